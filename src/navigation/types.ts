@@ -1,0 +1,51 @@
+import type { ReactNode } from "react";
+
+/** "ordinary": the platform's usual page transition; "slide": 200 ms linear, right to left. */
+export type Transition = "ordinary" | "slide" | "none";
+
+export interface PageSpec {
+  /** Only "/", "/play-ground" and "/select-task" carry a name. */
+  name?: string;
+  transition?: Transition;
+  build: () => ReactNode;
+}
+
+export interface DialogSpec {
+  /** A tap on the barrier closes the dialog with no result (default true). */
+  barrierDismissible?: boolean;
+  /** Accessible name of the dialog. */
+  label?: string;
+  build: () => ReactNode;
+}
+
+/** What an observer is told about a route. */
+export interface RouteInfo {
+  readonly name: string | undefined;
+  /** true for full-screen pages, false for dialogs and pop-ups. */
+  readonly isPage: boolean;
+}
+
+export interface NavigatorObserver {
+  didPush?(route: RouteInfo, previous: RouteInfo | undefined): void;
+  didReplace?(route: RouteInfo, old: RouteInfo | undefined): void;
+  didPop?(route: RouteInfo, current: RouteInfo | undefined): void;
+  didRemove?(route: RouteInfo, current: RouteInfo | undefined): void;
+}
+
+export interface Navigator {
+  /** Resolves with the value the page is popped with (undefined when none). */
+  push<R = unknown>(page: PageSpec): Promise<R | undefined>;
+  /** Replaces the top route; the replaced route's push resolves with `result`. */
+  pushReplacement<R = unknown>(page: PageSpec, result?: unknown): Promise<R | undefined>;
+  showDialog<R = unknown>(dialog: DialogSpec): Promise<R | undefined>;
+  /** Pops the top route (page or dialog) with `result`. */
+  pop(result?: unknown): void;
+  /** Pops routes until the one named `name` is on top. */
+  popUntil(name: string): void;
+  canPop(): boolean;
+  /**
+   * The system back action: closes the top dialog, or asks the top page's back handler, or pops.
+   * Returns false when there was nothing to pop (the platform may then leave the app).
+   */
+  handleSystemBack(): boolean;
+}

@@ -1,0 +1,196 @@
+/**
+ * Every outside facility the game uses, as one small interface each. Adapters live beside this
+ * file per target (web, native, node, memory); nothing above `platform/` imports an adapter.
+ * WebCrypto, fetch, crypto.randomUUID and Intl are the same everywhere and have no port.
+ */
+
+// ---------------------------------------------------------------- files
+
+/** An open file: whole reads, positioned writes, truncation. Paths are "/"-separated. */
+export interface FileHandle {
+  /** The file's whole content. */
+  readAll(): Promise<Uint8Array>;
+  /** Reads up to `length` bytes at `position`; fewer at the end of the file. */
+  read(position: number, length: number): Promise<Uint8Array>;
+  /** Writes all of `data` at `position`, growing the file as needed. */
+  write(data: Uint8Array, position: number): Promise<void>;
+  truncate(size: number): Promise<void>;
+  size(): Promise<number>;
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Held until released; refused while another holder (another tab or process) has it. */
+export interface FileLock {
+  release(): Promise<void>;
+}
+
+/** The application's documents directory; every path is relative to it. */
+export interface FilesPort {
+  /** Creates the directory and any missing parents. */
+  ensureDir(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Opens for reading and writing; creates an empty file when `create` is set. */
+  open(path: string, options?: { create?: boolean }): Promise<FileHandle>;
+  /** Renames, replacing `to` if it exists. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a file; a missing file is not an error. */
+  delete(path: string): Promise<void>;
+  /** Takes the exclusive lock named by `path`, or fails with `FileLockedError`. */
+  lock(path: string): Promise<FileLock>;
+}
+
+export class FileLockedError extends Error {
+  override name = "FileLockedError";
+  constructor(readonly path: string) {
+    super("the game is open in another tab");
+  }
+}
+
+// ---------------------------------------------------------------- secure store
+
+/** The platform's encrypted store of short texts. */
+export interface SecureStorePort {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------- connectivity
+
+export type LinkKind = "mobile" | "wifi" | "none" | "other";
+
+export interface ConnectivityPort {
+  linkKind(): Promise<LinkKind>;
+}
+
+// ---------------------------------------------------------------- cloud, analytics, crashes
+
+/** Options the cloud service is initialised with. */
+export interface CloudOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export interface CloudServicePort {
+  initialize(options: CloudOptions): Promise<void>;
+}
+
+export interface AnalyticsPort {
+  logScreenView(screenName: string): Promise<void>;
+}
+
+export interface CrashReporterPort {
+  /** Records a framework error as non-fatal. */
+  recordError(error: unknown, options?: { fatal?: boolean; reason?: string }): Promise<void>;
+}
+
+// ---------------------------------------------------------------- ads
+
+export interface AdRequestConfiguration {
+  testDeviceIds: readonly string[];
+}
+
+/** What an interstitial ad reports while it is shown. */
+export interface InterstitialReactions {
+  onShowed(): void;
+  onImpression(): void;
+  onDismissed(): void;
+  onFailedToShow(error: unknown): void;
+}
+
+export interface InterstitialAd {
+  readonly unitId: string;
+  setReactions(reactions: InterstitialReactions): void;
+  /** Asks the ad service to show the ad; rejects when the request itself fails. */
+  show(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export interface BannerReactions {
+  onLoaded(): void;
+  onFailedToLoad(error: unknown): void;
+  onOpened(): void;
+  onClosed(): void;
+}
+
+export interface BannerAd {
+  readonly unitId: string;
+  readonly width: number;
+  readonly height: number;
+  /** Starts loading; the outcome arrives through the reactions. */
+  load(): Promise<void>;
+  /**
+   * Puts the loaded ad into `container` (web) or over the web view's footer (native, which
+   * ignores the element). Called once the ad has loaded.
+   */
+  attach(container: HTMLElement): void;
+  dispose(): Promise<void>;
+}
+
+export interface AdsPort {
+  initialize(): Promise<void>;
+  setRequestConfiguration(configuration: AdRequestConfiguration): Promise<void>;
+  /** Resolves with a loaded ad, rejects when loading fails. */
+  loadInterstitial(unitId: string): Promise<InterstitialAd>;
+  createBanner(unitId: string, size: { width: number; height: number }, reactions: BannerReactions): BannerAd;
+}
+
+// ---------------------------------------------------------------- review, audio, status bar
+
+export interface ReviewPort {
+  requestReview(): Promise<void>;
+}
+
+export interface AudioPort {
+  /** Plays an asset ("sounds/...") on the one shared player, taking it over. */
+  play(assetPath: string): Promise<void>;
+}
+
+export interface StatusBarPort {
+  /** `color` is "#RRGGBB"; `lightIcons` true means light icons on a dark bar. */
+  set(color: string, lightIcons: boolean): Promise<void>;
+}
+
+// ---------------------------------------------------------------- system back
+
+export interface SystemBackPort {
+  /** Calls `handler` for every system back action (browser back, Android back). */
+  subscribe(handler: () => void): () => void;
+  /** Leaves the application where the platform allows it (native); a no-op elsewhere. */
+  exitApp(): void;
+}
+
+// ---------------------------------------------------------------- device
+
+export type OperatingSystem = "android" | "ios" | "macos" | "windows" | "linux" | "fuchsia" | "other";
+
+export interface DevicePort {
+  operatingSystem(): OperatingSystem;
+  /** Preferred languages, most preferred first (BCP 47 tags). */
+  languages(): readonly string[];
+  /** A locale the user chose earlier in this app, if any. */
+  savedLocale(): string | null;
+  prefersDark(): boolean;
+  prefersReducedMotion(): boolean;
+}
+
+// ---------------------------------------------------------------- the set
+
+/** One adapter per port, picked once at start-up. */
+export interface Platform {
+  files: FilesPort;
+  secureStore: SecureStorePort;
+  connectivity: ConnectivityPort;
+  cloud: CloudServicePort;
+  analytics: AnalyticsPort;
+  crashReporter: CrashReporterPort;
+  ads: AdsPort;
+  review: ReviewPort;
+  audio: AudioPort;
+  statusBar: StatusBarPort;
+  systemBack: SystemBackPort;
+  device: DevicePort;
+}
