@@ -1,0 +1,36 @@
+import { MODES, modeUpdatedAtKey } from "../models/mode";
+
+/** Keys of the box "game-data". No key is ever deleted. */
+export const BoxKeys = {
+  /** list of Task: every prompt of every mode */
+  tasks: "tasks",
+  /** DateTime of the first successful full download */
+  tasksUpdatedAt: "tasksUpdatedAt",
+  /** DateTime of the last download that covered the mode: "funUpdatedAt", ... */
+  modeUpdatedAt: modeUpdatedAtKey,
+  /** DateTime the disclaimer was last scheduled */
+  disclaimer: "disclaimer",
+  /** list of Player, roster order */
+  players: "players",
+  /** list of History, oldest first; the last is the current game */
+  history: "history",
+} as const;
+
+export const BOX_NAME = "game-data";
+export const BOX_DIRECTORY = "data";
+
+export const ALL_MODE_UPDATED_AT_KEYS: readonly string[] = MODES.map(modeUpdatedAtKey);
+
+/** Keys of the secure store; every value is text. */
+export const SecureKeys = {
+  /** the box key, Base64url of 32 bytes (44 characters) */
+  key: "key",
+  /** absent ("0"), then "1".."9" banners mounted, then the date-time text of the review request */
+  reviewed: "reviewed",
+  /** decimal count of ticked players */
+  selectedPlayers: "selectedPlayers",
+  /** the name of the chosen game mode */
+  selectedMode: "selectedMode",
+  /** decimal wheel index of the last roll */
+  selectedPlayer: "selected_player",
+} as const;
