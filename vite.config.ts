@@ -3,6 +3,6 @@ import { defineConfig } from "vite";
 
 export default defineConfig({
   plugins: [react()],
-  build: { target: "es2022", sourcemap: true },
+  build: { target: "es2022", sourcemap: true, assetsDir: "static" },
   worker: { format: "es" },
 });
