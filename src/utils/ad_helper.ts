@@ -1,0 +1,29 @@
+import { settings as buildSettings, type Settings } from "../config/settings";
+import type { OperatingSystem } from "../platform/ports";
+
+/** An operation that the running platform does not support. */
+export class UnsupportedError extends Error {
+  override name = "UnsupportedError";
+}
+
+/** The ad unit identifiers; only Android has any. */
+export class AdHelper {
+  private constructor() {}
+
+  /** One of the five banner units, drawn anew on every call. */
+  static bannerAdUnitId(os: OperatingSystem, s: Settings = buildSettings): string {
+    return AdHelper.#pick(os, s.bannerAdUnitIds);
+  }
+
+  /** One of the five interstitial units, drawn anew on every call. */
+  static interstitialAdUnitId(os: OperatingSystem, s: Settings = buildSettings): string {
+    return AdHelper.#pick(os, s.interstitialAdUnitIds);
+  }
+
+  static #pick(os: OperatingSystem, units: readonly string[]): string {
+    if (os !== "android") throw new UnsupportedError("Unsupported platform");
+    const unit = units[Math.floor(Math.random() * units.length)];
+    if (unit === undefined) throw new UnsupportedError("Unsupported platform");
+    return unit;
+  }
+}
