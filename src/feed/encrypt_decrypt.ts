@@ -1,0 +1,41 @@
+import { settings } from "../config/settings";
+import { DateTime } from "../models/date_time";
+import { encryptToken, tokenPlaintext, truncateKey } from "./token_cipher";
+
+/**
+ * The feed token: the clock in UTC milliseconds plus the shared shift, AES-256-CBC enciphered
+ * under a key and IV derived from the application identifier, as standard padded Base64.
+ */
+// biome-ignore lint/complexity/noStaticOnlyClass: a static helper group, like Utils
+export class EncryptDecrypt {
+  static #key: Uint8Array | undefined;
+  static #iv: Uint8Array | undefined;
+
+  /** 32 bytes: UTF-8 of `truncateKey(32)`, made once per run. */
+  static get key(): Uint8Array {
+    EncryptDecrypt.#key ??= new TextEncoder().encode(EncryptDecrypt.truncateKey(32));
+    return EncryptDecrypt.#key;
+  }
+
+  /** 16 bytes: UTF-8 of `truncateKey(16)`, made once per run; the same for every token. */
+  static get iv(): Uint8Array {
+    EncryptDecrypt.#iv ??= new TextEncoder().encode(EncryptDecrypt.truncateKey(16));
+    return EncryptDecrypt.#iv;
+  }
+
+  static truncateKey(length: number): string {
+    const s = settings;
+    return truncateKey(s.applicationIdentifier, s.keyFiller, length);
+  }
+
+  static encryptAES(text: string): string {
+    return encryptToken(text, EncryptDecrypt.key, EncryptDecrypt.iv);
+  }
+
+  /** The token for `now` (the current time by default), before URI-component encoding. */
+  static generateToken(now: DateTime = DateTime.now()): string {
+    // Epoch microseconds are the same instant whatever the zone flag or the device's zone.
+    const millis = now.toUtc().millisecondsSinceEpoch;
+    return EncryptDecrypt.encryptAES(tokenPlaintext(millis, settings.tokenShiftSeconds));
+  }
+}
