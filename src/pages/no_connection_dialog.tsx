@@ -1,0 +1,60 @@
+import type { CSSProperties, ReactNode } from "react";
+import { useNavigator } from "../navigation/hooks";
+import type { DialogSpec } from "../navigation/types";
+
+export const NO_CONNECTION_TITLE = "Error";
+export const NO_CONNECTION_TEXT = "Please check your internet connection and try again later.";
+
+const styles = {
+  box: {
+    background: "#252836",
+    color: "#FFFFFF",
+    borderRadius: 16,
+    padding: "24px 24px 8px",
+    maxWidth: 320,
+    fontFamily: "Poppins, sans-serif",
+  },
+  title: { margin: 0, fontSize: 22, fontWeight: 600 },
+  text: { margin: "16px 0 8px", fontSize: 15, lineHeight: 1.4 },
+  actions: { display: "flex", justifyContent: "flex-end" },
+  ok: {
+    background: "none",
+    border: "none",
+    color: "#009BF9",
+    font: "inherit",
+    fontWeight: 600,
+    padding: "12px 8px",
+    minWidth: 48,
+    minHeight: 48,
+    cursor: "pointer",
+  },
+} satisfies Record<string, CSSProperties>;
+
+/** The alert of a stale mode tapped while offline; "Ok" puts a new home screen in its place. */
+export function NoConnectionDialog({ homePage }: { homePage: () => ReactNode }) {
+  const navigator = useNavigator();
+  return (
+    <div style={styles.box}>
+      <h2 style={styles.title}>{NO_CONNECTION_TITLE}</h2>
+      <p style={styles.text}>{NO_CONNECTION_TEXT}</p>
+      <div style={styles.actions}>
+        <button
+          type="button"
+          style={styles.ok}
+          onClick={() => void navigator.pushReplacement({ transition: "ordinary", build: homePage })}
+        >
+          Ok
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** A tap beside the dialog just closes it. */
+export function noConnectionDialog(homePage: () => ReactNode): DialogSpec {
+  return {
+    barrierDismissible: true,
+    label: NO_CONNECTION_TITLE,
+    build: () => <NoConnectionDialog homePage={homePage} />,
+  };
+}
