@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { useNavigator } from "../navigation/hooks";
+import { useNavigator } from "../navigation";
 import type { DialogSpec } from "../navigation/types";
 
 export const NO_CONNECTION_TITLE = "Error";
