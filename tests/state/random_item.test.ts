@@ -5,7 +5,7 @@ import { chiSquare, chiSquareBound, expectUniform, tally } from "./chi_square";
 /** Makes the secure generator hand out these words, one per call, in order. */
 function scriptWords(words: number[]) {
   const queue = [...words];
-  return vi.spyOn(crypto, "getRandomValues").mockImplementation(<T extends ArrayBufferView | null>(a: T) => {
+  return vi.spyOn(crypto, "getRandomValues").mockImplementation((a) => {
     const next = queue.shift();
     if (next === undefined) throw new Error("script ran out of words");
     (a as unknown as Uint32Array)[0] = next;
