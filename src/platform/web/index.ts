@@ -1,0 +1,32 @@
+import type { Settings } from "../../config/settings";
+import type { Platform } from "../ports";
+import { DemoAds, NoAds } from "./ads";
+import { HtmlAudio } from "./audio";
+import { NavigatorConnectivity } from "./connectivity";
+import { ConsoleAnalytics, ConsoleCloud, ConsoleCrashReporter, ConsoleReview } from "./console_services";
+import { WebDevice } from "./device";
+import { OpfsFiles, requestPersistentStorage } from "./opfs_files";
+import { IndexedDbSecureStore } from "./secure_store";
+import { ThemeColorStatusBar } from "./status_bar";
+import { PopStateSystemBack } from "./system_back";
+
+/** The adapters of a browser (and of the preview). */
+export function webPlatform(settings: Settings): Platform {
+  requestPersistentStorage();
+  return {
+    files: new OpfsFiles(),
+    secureStore: new IndexedDbSecureStore(),
+    connectivity: new NavigatorConnectivity(),
+    cloud: new ConsoleCloud(),
+    analytics: new ConsoleAnalytics(),
+    crashReporter: new ConsoleCrashReporter(),
+    ads: settings.webAds === "demo" ? new DemoAds() : new NoAds(),
+    review: new ConsoleReview(),
+    audio: new HtmlAudio(),
+    statusBar: new ThemeColorStatusBar(),
+    systemBack: new PopStateSystemBack(),
+    device: new WebDevice(settings.osOverride),
+  } satisfies Platform;
+}
+
+export { osFromUserAgent, WebDevice } from "./device";
