@@ -11,8 +11,10 @@ export interface PageSpec {
 }
 
 export interface DialogSpec {
-  /** A tap on the barrier closes the dialog with no result (default true). */
+  /** A tap on the barrier (or Escape) closes the dialog with no result (default true). */
   barrierDismissible?: boolean;
+  /** CSS colour of the barrier; "transparent" for pop-up menus (default black at 54 %). */
+  barrierColor?: string;
   /** Accessible name of the dialog. */
   label?: string;
   build: () => ReactNode;
@@ -25,11 +27,11 @@ export interface RouteInfo {
   readonly isPage: boolean;
 }
 
+/** Told of every change of the stack; a route popped by popUntil is reported one by one. */
 export interface NavigatorObserver {
   didPush?(route: RouteInfo, previous: RouteInfo | undefined): void;
   didReplace?(route: RouteInfo, old: RouteInfo | undefined): void;
   didPop?(route: RouteInfo, current: RouteInfo | undefined): void;
-  didRemove?(route: RouteInfo, current: RouteInfo | undefined): void;
 }
 
 export interface Navigator {
@@ -38,9 +40,12 @@ export interface Navigator {
   /** Replaces the top route; the replaced route's push resolves with `result`. */
   pushReplacement<R = unknown>(page: PageSpec, result?: unknown): Promise<R | undefined>;
   showDialog<R = unknown>(dialog: DialogSpec): Promise<R | undefined>;
-  /** Pops the top route (page or dialog) with `result`. */
+  /** Pops the top route (page or dialog) with `result`. The first route is never popped. */
   pop(result?: unknown): void;
-  /** Pops routes until the one named `name` is on top. */
+  /**
+   * Pops routes until the one named `name` is on top. With no such route it stops at the first
+   * route, which stays.
+   */
   popUntil(name: string): void;
   canPop(): boolean;
   /**

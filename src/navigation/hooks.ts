@@ -1,0 +1,82 @@
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef } from "react";
+import type { BackHandler, NavigatorController, RouteEntry } from "./navigator_controller";
+import type { DialogSpec, Navigator, PageSpec } from "./types";
+
+export interface RouteContextValue {
+  readonly controller: NavigatorController;
+  readonly entry: RouteEntry;
+  /** This route is the top of the stack (no dialog or page above it). */
+  readonly isCurrent: boolean;
+}
+
+export const RouteContext = createContext<RouteContextValue | null>(null);
+
+export class NoNavigatorError extends Error {
+  override name = "NoNavigatorError";
+  constructor() {
+    super("no navigator route above this component");
+  }
+}
+
+function useRouteContext(): RouteContextValue {
+  const value = useContext(RouteContext);
+  if (!value) throw new NoNavigatorError();
+  return value;
+}
+
+/**
+ * The navigator as seen from one route. Once that route has left the stack, its calls are
+ * ignored (and resolve with nothing), so a late callback of a closed screen cannot pop or replace
+ * the screens of others.
+ */
+export function routeNavigator(controller: NavigatorController, entry: RouteEntry): Navigator {
+  const here = () => entry.status === "active";
+  const nothing = <R>() => Promise.resolve<R | undefined>(undefined);
+  return {
+    push: <R>(page: PageSpec) => (here() ? controller.push<R>(page) : nothing<R>()),
+    pushReplacement: <R>(page: PageSpec, result?: unknown) =>
+      here() ? controller.pushReplacement<R>(page, result) : nothing<R>(),
+    showDialog: <R>(dialog: DialogSpec) => (here() ? controller.showDialog<R>(dialog) : nothing<R>()),
+    pop: (result?: unknown) => {
+      if (here()) controller.pop(result);
+    },
+    popUntil: (name: string) => {
+      if (here()) controller.popUntil(name);
+    },
+    canPop: () => controller.canPop(),
+    handleSystemBack: () => controller.handleSystemBack(),
+  };
+}
+
+export function useNavigator(): Navigator {
+  const { controller, entry } = useRouteContext();
+  return useMemo(() => routeNavigator(controller, entry), [controller, entry]);
+}
+
+/** A check to run after awaiting something: is my route still on the stack? */
+export function useIsShown(): () => boolean {
+  const { entry } = useRouteContext();
+  return useCallback(() => entry.status === "active", [entry]);
+}
+
+/** True while my route is the top of the stack; the component redraws when that changes. */
+export function useRouteIsCurrent(): boolean {
+  return useRouteContext().isCurrent;
+}
+
+/**
+ * This route's answer to the system back action. With a handler, the handler runs instead of a
+ * pop (`() => {}` refuses); with null, the route is popped as usual.
+ */
+export function useSystemBack(handler: BackHandler | null): void {
+  const { controller, entry } = useRouteContext();
+  const ref = useRef<BackHandler>(() => {});
+  const active = handler !== null;
+  useLayoutEffect(() => {
+    if (handler) ref.current = handler;
+  });
+  useEffect(() => {
+    if (!active) return;
+    return controller.addBackHandler(entry, ref as { current: BackHandler });
+  }, [controller, entry, active]);
+}
