@@ -1,0 +1,64 @@
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { Box, BoxKey } from "../../src/storage/box_api";
+
+/** A Map-backed box that records the keys it is given, in order; reads return the object held. */
+export class RecordingBox implements Box {
+  readonly name = "game-data";
+  readonly isOpen = true;
+  readonly values = new Map<BoxKey, unknown>();
+  readonly puts: BoxKey[] = [];
+  failWrites = false;
+
+  constructor(initial: Iterable<readonly [BoxKey, unknown]> = []) {
+    for (const [k, v] of initial) this.values.set(k, v);
+  }
+
+  get<T = unknown>(key: BoxKey): T | undefined {
+    return this.values.get(key) as T | undefined;
+  }
+  containsKey(key: BoxKey): boolean {
+    return this.values.has(key);
+  }
+  keys(): BoxKey[] {
+    return [...this.values.keys()];
+  }
+  async put(key: BoxKey, value: unknown): Promise<void> {
+    this.values.set(key, value);
+    this.puts.push(key);
+    if (this.failWrites) throw new Error("disk full");
+  }
+  async putAll(entries: ReadonlyMap<BoxKey, unknown> | Readonly<Record<string, unknown>>): Promise<void> {
+    for (const [k, v] of entries instanceof Map ? entries : Object.entries(entries)) await this.put(k, v);
+  }
+  async close(): Promise<void> {}
+}
+
+export interface StubServer {
+  url: string;
+  /** Paths and queries of the requests received. */
+  requests: string[];
+  close(): Promise<void>;
+}
+
+/** A loopback HTTP server answering every request with `handler`, for answers the real one never gives. */
+export async function startStub(
+  handler: (req: IncomingMessage, res: ServerResponse) => void,
+): Promise<StubServer> {
+  const requests: string[] = [];
+  const server = createServer((req, res) => {
+    requests.push(req.url ?? "");
+    handler(req, res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
