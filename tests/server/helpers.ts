@@ -1,0 +1,78 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
+import { connect } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { DEFAULT_SETTINGS } from "../../src/config/settings";
+import { encryptToken, tokenIv, tokenKey, tokenPlaintext } from "../../src/feed/token_cipher";
+
+export const FIXTURE = join(import.meta.dirname, "fixtures", "prompts.json");
+export const ID = DEFAULT_SETTINGS.applicationIdentifier;
+
+/** A token as the app makes it, for now + `offsetMs`, optionally of another plaintext. */
+export function token(offsetMs = 0, plaintext?: string, identifier = ID): string {
+  const plain = plaintext ?? tokenPlaintext(Date.now() + offsetMs, DEFAULT_SETTINGS.tokenShiftSeconds);
+  return encryptToken(plain, tokenKey(identifier, "*"), tokenIv(identifier, "*"));
+}
+
+/** The feed query the app sends. */
+export function feedPath(modes: readonly string[] = [], t = token(), identifier = ID): string {
+  const m = modes.map((x) => `&modes%5B%5D=${x}`).join("");
+  return `/api/spinjinxes/tasks?app=app_orvanta&hl=en&identifier=${identifier}&token=${encodeURIComponent(t)}${m}`;
+}
+
+export interface Answer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+export function request(
+  base: string,
+  path: string,
+  method = "GET",
+  headers: Record<string, string> = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(`${base}${path}`, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: Buffer.concat(chunks).toString("utf8"),
+        }),
+      );
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+/** Sends a request line with raw bytes (which the HTTP client would refuse); returns the status. */
+export function rawStatus(base: string, target: Buffer): Promise<number> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => {
+      socket.write(
+        Buffer.concat([
+          Buffer.from("GET "),
+          target,
+          Buffer.from(" HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n"),
+        ]),
+      );
+    });
+    let head = "";
+    socket.on("data", (c: Buffer) => {
+      head += c.toString("latin1");
+    });
+    socket.on("end", () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0)));
+    socket.on("error", reject);
+  });
+}
+
+export function tempDir(): { dir: string; remove: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), "spinjinx-server-"));
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
