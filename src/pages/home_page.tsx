@@ -1,0 +1,119 @@
+import { useEffect, useRef } from "react";
+import type { GameModeRow } from "../common/constants";
+import { BoxKeys } from "../common/stored_keys";
+import { DateTime } from "../models/date_time";
+import { useIsShown, useNavigator, useSystemBack } from "../navigation";
+import type { DialogSpec } from "../navigation/types";
+import { useScope } from "../providers/hooks";
+import { gameDataBoxProvider } from "../providers/platform_providers";
+import { Utils } from "../utils/utils";
+import { AppBarHeading } from "../widgets/app_bar_heading";
+import { BorderedButton } from "../widgets/bordered_button";
+import { GameModes } from "../widgets/game_modes_list";
+import { TextWidget } from "../widgets/text_widget";
+import { gameModeTap } from "./game_mode_tap";
+import { PlayersPage } from "./players_page";
+import "./home_page.css";
+
+export const HOME_BACKGROUND = "#1F1D2B";
+export const TITLE_BAND = "#252836";
+export const DISCLAIMER_DELAY_MS = 200;
+export const DISCLAIMER_TITLE = "DISCLAIMER";
+export const DISCLAIMER_TEXT =
+  "Never do something to put yourself or anyone else in danger.\n Have a great fun!";
+
+const MICROS_PER_DAY = 86_400_000_000;
+
+/** Due with nothing stored, or a whole day or more apart from now, earlier or later. */
+export function isDisclaimerDue(stored: unknown, now: DateTime): boolean {
+  if (!(stored instanceof DateTime)) return true;
+  return Math.trunc(stored.microsecondsUntil(now) / MICROS_PER_DAY) !== 0;
+}
+
+export interface HomePageProps {
+  /** The clock; the device's by default. */
+  now?: () => DateTime;
+}
+
+/** The screen between games: the title band and the five game-mode cards. */
+export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
+  const scope = useScope();
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  // The home screen is the bottom of the stack: the system back does not leave it.
+  useSystemBack(() => {});
+
+  const disclaimer = useRef<"unchecked" | "due" | "shown" | "not-due">("unchecked");
+  useEffect(() => {
+    void Utils.setStatusBar(TITLE_BAND, true);
+    if (disclaimer.current === "unchecked") {
+      const box = scope.read(gameDataBoxProvider);
+      const at = now();
+      if (isDisclaimerDue(box.get(BoxKeys.disclaimer), at)) {
+        disclaimer.current = "due";
+        // Counted as shown once scheduled, however the dialog is then closed.
+        void box.put(BoxKeys.disclaimer, at).catch(() => {});
+      } else {
+        disclaimer.current = "not-due";
+      }
+    }
+    if (disclaimer.current !== "due") return;
+    const timer = setTimeout(() => {
+      disclaimer.current = "shown";
+      if (isShown()) void navigator.showDialog(disclaimerDialog());
+    }, DISCLAIMER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [scope, navigator, isShown, now]);
+
+  const onTap = (row: GameModeRow) =>
+    void gameModeTap(
+      {
+        scope,
+        navigator,
+        isShown,
+        playersPage: () => <PlayersPage />,
+        homePage: () => <HomePage />,
+      },
+      row,
+    );
+
+  return (
+    <div className="sj-home" style={{ background: HOME_BACKGROUND }} data-testid="home-page">
+      <header className="sj-home-band" style={{ background: TITLE_BAND }}>
+        <AppBarHeading text="Spinjinx" />
+      </header>
+      <main className="sj-home-body">
+        <GameModes onTap={onTap} />
+      </main>
+    </div>
+  );
+}
+
+export function disclaimerDialog(): DialogSpec {
+  return { label: DISCLAIMER_TITLE, barrierDismissible: true, build: () => <DisclaimerDialog /> };
+}
+
+function DisclaimerDialog() {
+  const navigator = useNavigator();
+  return (
+    <div className="sj-disclaimer" data-testid="disclaimer">
+      <TextWidget
+        text={DISCLAIMER_TITLE}
+        color="#FFFFFF"
+        fontSize={24}
+        fontWeight={700}
+        fontFamily="PoetsenOne"
+      />
+      <p className="sj-disclaimer-text">{DISCLAIMER_TEXT}</p>
+      <div className="sj-disclaimer-space" />
+      <BorderedButton
+        label="Ok"
+        color="#009BF9"
+        borderColor="#048BDD"
+        sound
+        onPressed={() => navigator.pop()}
+        testId="disclaimer-ok"
+      />
+    </div>
+  );
+}

@@ -1,0 +1,5 @@
+/** The address of a runtime asset given as "assets/…", under the app's base path. */
+export function assetUrl(path: string): string {
+  const base = import.meta.env?.BASE_URL ?? "/";
+  return `${base.endsWith("/") ? base : `${base}/`}${path.replace(/^\/+/, "")}`;
+}
