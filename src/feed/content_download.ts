@@ -4,8 +4,8 @@ import { modeUpdatedAtKey } from "../models/mode";
 import type { Task } from "../models/task";
 import type { ConnectivityPort } from "../platform/ports";
 import type { Box } from "../storage/box_api";
-import { hasConnection } from "../utils/connection";
 import { ApiUrlBuilder } from "./api_url_builder";
+import { hasConnection } from "./connectivity";
 import { decodeBody, parseTaskFeed } from "./task_feed";
 
 /** The part of `fetch` the feed uses: a plain GET, its status, one header and the body bytes. */
