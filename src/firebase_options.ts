@@ -1,8 +1,10 @@
 import { settings as buildSettings, type Settings } from "./config/settings";
 import type { CloudOptions, OperatingSystem } from "./platform/ports";
-import { UnsupportedError } from "./utils/ad_helper";
 
-export { UnsupportedError };
+/** An operation that the running platform does not support. */
+export class UnsupportedError extends Error {
+  override name = "UnsupportedError";
+}
 
 /** A platform the cloud service is known on, but for which no options were generated. */
 export class OptionsNotConfiguredError extends UnsupportedError {

@@ -1,4 +1,38 @@
 import { createRoot } from "react-dom/client";
+import { main } from "./app/startup";
+import { settings } from "./config/settings";
+import { UnsupportedError } from "./firebase_options";
+import { FileLockedError } from "./platform/ports";
+import { selectPlatform } from "./platform/select";
+import { BoxStore } from "./storage/box_store";
+import { Utils } from "./utils/utils";
 
-const root = document.getElementById("root");
-if (root) createRoot(root).render(<p>Spinjinx</p>);
+const ANDROID_ONLY = "Spinjinx runs on Android phones.";
+
+/** A line of plain text in place of the game, for the failures a user can act on. */
+function notice(text: string): void {
+  const p = document.createElement("p");
+  p.textContent = text;
+  p.style.cssText = "margin:0;padding:24px;font:16px/1.5 system-ui,sans-serif;color:#eee;text-align:center";
+  document.getElementById("root")?.replaceChildren(p);
+}
+
+async function boot(): Promise<void> {
+  const element = document.getElementById("root");
+  if (!element) throw new Error("the page has no #root element");
+  const platform = await selectPlatform(settings);
+  Utils.install(platform);
+  const result = await main({
+    platform,
+    settings,
+    createBoxStore: (files) => new BoxStore(files),
+    mount: (tree, handlers) => createRoot(element, handlers).render(tree),
+    errorEvents: window,
+    preview: settings.osOverride === "android" && !/Android/i.test(navigator.userAgent),
+  });
+  if (result.ok) return;
+  if (result.error instanceof UnsupportedError) notice(ANDROID_ONLY);
+  else if (result.error instanceof FileLockedError) notice(`Spinjinx cannot start: ${result.error.message}.`);
+}
+
+boot().catch((error: unknown) => console.error("Spinjinx could not start:", error));

@@ -1,10 +1,8 @@
 import { settings as buildSettings, type Settings } from "../config/settings";
+import { UnsupportedError } from "../firebase_options";
 import type { OperatingSystem } from "../platform/ports";
 
-/** An operation that the running platform does not support. */
-export class UnsupportedError extends Error {
-  override name = "UnsupportedError";
-}
+export { UnsupportedError };
 
 /** The ad unit identifiers; only Android has any. */
 export class AdHelper {

@@ -1,0 +1,157 @@
+import type { ErrorInfo, ReactNode } from "react";
+import { BOX_DIRECTORY, BOX_NAME, SecureKeys } from "../common/stored_keys";
+import type { Settings } from "../config/settings";
+import { DefaultFirebaseOptions } from "../firebase_options";
+import { HistoryAdapter } from "../models/history_adapter";
+import { PlayerAdapter } from "../models/player_adapter";
+import { TaskAdapter } from "../models/task_adapter";
+import type { FilesPort, Platform } from "../platform/ports";
+import { localeProvider } from "../providers/locale_provider";
+import { gameDataBoxProvider, platformProvider } from "../providers/platform_providers";
+import { override, ProviderScope } from "../providers/provider";
+import { AesCipher } from "../storage/aes_cipher";
+import type { Box } from "../storage/box_api";
+import type { TypeAdapter } from "../storage/type_registry";
+import { BoxKeyMissingError, decodeBase64Url, encodeBase64Url, newBoxKey } from "./box_key";
+import { initLocalisation } from "./localisation";
+import { rootTree } from "./root_tree";
+
+/** What start-up needs of the box store. */
+export interface BoxStoreLike {
+  registerAdapter<T extends object>(adapter: TypeAdapter<T>): void;
+  init(directory: string): Promise<void>;
+  openBox(name: string, options: { encryptionCipher: AesCipher }): Promise<Box>;
+}
+
+/** The framework's error reactions (React's root options), all routed to one recorder. */
+export interface FrameworkErrorHandlers {
+  onCaughtError(error: unknown, info: ErrorInfo): void;
+  onUncaughtError(error: unknown, info: ErrorInfo): void;
+  onRecoverableError(error: unknown, info: ErrorInfo): void;
+}
+
+export interface StartupDeps {
+  platform: Platform;
+  settings: Settings;
+  createBoxStore: (files: FilesPort) => BoxStoreLike;
+  /** Puts the tree on screen with the framework's error reactions set. */
+  mount: (root: ReactNode, handlers: FrameworkErrorHandlers) => void;
+  /** Where errors thrown in input handlers surface ('error', 'unhandledrejection'). */
+  errorEvents?: EventTarget;
+  /** Shows the preview line on the root. */
+  preview?: boolean;
+  /** Where start-up prints; the console by default. */
+  console?: Pick<Console, "error">;
+  /** Called as each step begins (1 to 13), for tests and tracing. */
+  onStep?: (step: number) => void;
+}
+
+export type StartupResult =
+  { ok: true; scope: ProviderScope; box: Box } | { ok: false; step: number; error: unknown };
+
+/**
+ * The start-up sequence. Each step runs only after the awaited ones before it have finished; a
+ * step that fails ends it there: nothing is mounted, and the failure is printed, not reported.
+ */
+export async function main(deps: StartupDeps): Promise<StartupResult> {
+  const { platform, settings } = deps;
+  const out = deps.console ?? console;
+  let step = 0;
+  const begin = (n: number) => {
+    step = n;
+    deps.onStep?.(n);
+  };
+  try {
+    begin(1); // the page is ready for platform calls once this module runs
+
+    begin(2);
+    const localisation = await initLocalisation(platform.device);
+
+    begin(3);
+    await platform.cloud.initialize(
+      DefaultFirebaseOptions.currentPlatform(platform.device.operatingSystem(), settings),
+    );
+
+    begin(4);
+    const handlers = installCrashReporting(platform, out, deps.errorEvents);
+
+    begin(5);
+    background(() => platform.ads.initialize());
+
+    begin(6);
+    background(() => platform.ads.setRequestConfiguration({ testDeviceIds: [...settings.testDeviceIds] }));
+
+    begin(7);
+    const stored = await platform.secureStore.read(SecureKeys.key);
+
+    if (stored === null) {
+      begin(8);
+      await platform.secureStore.write(SecureKeys.key, encodeBase64Url(newBoxKey()));
+    }
+
+    begin(9);
+    const keyText = await platform.secureStore.read(SecureKeys.key);
+    if (keyText === null) throw new BoxKeyMissingError();
+    const keyBytes = decodeBase64Url(keyText);
+
+    begin(10);
+    const store = deps.createBoxStore(platform.files);
+    store.registerAdapter(new PlayerAdapter());
+    store.registerAdapter(new TaskAdapter());
+    store.registerAdapter(new HistoryAdapter());
+
+    begin(11);
+    await store.init(BOX_DIRECTORY);
+
+    begin(12);
+    const box = await store.openBox(BOX_NAME, { encryptionCipher: new AesCipher(keyBytes) });
+
+    begin(13);
+    const scope = new ProviderScope([
+      override(platformProvider, platform),
+      override(gameDataBoxProvider, box),
+      override(localeProvider, localisation.currentLocale),
+    ]);
+    deps.mount(rootTree(localisation, scope, deps.preview ?? false), handlers);
+    return { ok: true, scope, box };
+  } catch (error) {
+    out.error(`Spinjinx could not start (step ${step}):`, error);
+    return { ok: false, step, error };
+  }
+}
+
+/** Started and left to finish; its failure is nobody's business. */
+function background(operation: () => Promise<unknown>): void {
+  try {
+    operation().catch(() => {});
+  } catch {
+    // failed before it started: as silent as failing later
+  }
+}
+
+/**
+ * From here on every framework error — React's three error reactions, and errors escaping input
+ * handlers — is printed and then recorded as non-fatal.
+ */
+function installCrashReporting(
+  platform: Platform,
+  out: Pick<Console, "error">,
+  events: EventTarget | undefined,
+): FrameworkErrorHandlers {
+  const record = (error: unknown, reason: string) => {
+    out.error(`Framework error (${reason}):`, error);
+    background(() => platform.crashReporter.recordError(error, { fatal: false, reason }));
+  };
+  events?.addEventListener("error", (event) => {
+    const e = event as ErrorEvent;
+    record(e.error ?? e.message, "uncaught error");
+  });
+  events?.addEventListener("unhandledrejection", (event) => {
+    record((event as PromiseRejectionEvent).reason, "unhandled rejection");
+  });
+  return {
+    onCaughtError: (error) => record(error, "caught while building"),
+    onUncaughtError: (error) => record(error, "uncaught while building"),
+    onRecoverableError: (error) => record(error, "recoverable"),
+  };
+}

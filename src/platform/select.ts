@@ -1,0 +1,23 @@
+import type { Settings } from "../config/settings";
+import type { Platform } from "./ports";
+
+/** What the native adapter set offers start-up. */
+export interface NativeModule {
+  isNativePlatform(): boolean;
+  nativePlatform(settings: Settings): Platform | Promise<Platform>;
+}
+
+// A glob, not a plain import: the build stays whole on a tree without the native side, and the
+// native plugins are fetched only when the app runs inside the native shell.
+const nativeModules = import.meta.glob<NativeModule>("./native/index.ts");
+
+/** Start-up's one choice of adapters: native inside the app shell, the browser's otherwise. */
+export async function selectPlatform(settings: Settings): Promise<Platform> {
+  const loadNative = nativeModules["./native/index.ts"];
+  if (loadNative) {
+    const native = await loadNative();
+    if (native.isNativePlatform()) return native.nativePlatform(settings);
+  }
+  const { webPlatform } = await import("./web/index");
+  return webPlatform(settings);
+}
