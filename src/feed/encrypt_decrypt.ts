@@ -32,8 +32,12 @@ export class EncryptDecrypt {
     return encryptToken(text, EncryptDecrypt.key, EncryptDecrypt.iv);
   }
 
-  /** The token for `now` (the current time by default), before URI-component encoding. */
-  static generateToken(now: DateTime = DateTime.now()): string {
+  /**
+   * The token for `now`, before URI-component encoding. By default the wall clock: the server
+   * judges the token against its own clock, and the high-resolution clock can fall behind the
+   * wall clock while a phone sleeps.
+   */
+  static generateToken(now: DateTime = DateTime.fromMilliseconds(Date.now(), true)): string {
     // Epoch microseconds are the same instant whatever the zone flag or the device's zone.
     const millis = now.toUtc().millisecondsSinceEpoch;
     return EncryptDecrypt.encryptAES(tokenPlaintext(millis, settings.tokenShiftSeconds));
