@@ -63,7 +63,7 @@ export async function gameModeTap(
       box,
       fetch: context.fetch ?? ((url, init) => fetch(url, init)),
       languageCode: readLanguageCode(scope),
-      now,
+      ...(context.now ? { now: context.now } : {}),
     },
     mode,
   );
