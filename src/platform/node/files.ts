@@ -1,0 +1,150 @@
+import { constants } from "node:fs";
+import * as fs from "node:fs/promises";
+import * as path from "node:path";
+import { type FileHandle, type FileLock, FileLockedError, type FilesPort } from "../ports";
+
+/**
+ * Files under a root directory, through `fs/promises`. The lock is a lock file created
+ * exclusively (`wx`) holding the owner's process id; a lock file left by a process that no
+ * longer runs (a crash) is taken over, so a crash never locks the box for good.
+ */
+export class NodeFiles implements FilesPort {
+  readonly #root: string;
+
+  constructor(root: string) {
+    this.#root = path.resolve(root);
+  }
+
+  #resolve(relative: string): string {
+    const full = path.resolve(this.#root, relative.replace(/^\/+/, ""));
+    if (full !== this.#root && !full.startsWith(this.#root + path.sep)) {
+      throw new Error(`Path outside the files root: ${relative}`);
+    }
+    return full;
+  }
+
+  async ensureDir(p: string): Promise<void> {
+    await fs.mkdir(this.#resolve(p), { recursive: true });
+  }
+
+  async exists(p: string): Promise<boolean> {
+    try {
+      await fs.access(this.#resolve(p), constants.F_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async open(p: string, options: { create?: boolean } = {}): Promise<FileHandle> {
+    const full = this.#resolve(p);
+    let handle: fs.FileHandle;
+    try {
+      handle = await fs.open(full, "r+");
+    } catch (e) {
+      if (!options.create || (e as NodeJS.ErrnoException).code !== "ENOENT") throw e;
+      // "a+" creates without truncating, should another opener race us; then reopen as "r+"
+      // so that positioned writes are honoured (append mode ignores the position on Linux).
+      await (await fs.open(full, "a+")).close();
+      handle = await fs.open(full, "r+");
+    }
+    return new NodeHandle(handle);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await fs.rename(this.#resolve(from), this.#resolve(to));
+  }
+
+  async delete(p: string): Promise<void> {
+    await fs.rm(this.#resolve(p), { force: true });
+  }
+
+  async lock(p: string): Promise<FileLock> {
+    const full = this.#resolve(p);
+    for (let attempt = 0; attempt < 2; attempt++) {
+      try {
+        const handle = await fs.open(full, "wx");
+        await handle.writeFile(`${process.pid}\n`);
+        await handle.close();
+        return new NodeLock(full);
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw e;
+        if (attempt > 0 || !(await isStale(full))) throw new FileLockedError(p);
+        await fs.rm(full, { force: true });
+      }
+    }
+    throw new FileLockedError(p);
+  }
+}
+
+/** A lock file whose owner is gone: unreadable pid, or no such process. */
+async function isStale(full: string): Promise<boolean> {
+  let text: string;
+  try {
+    text = await fs.readFile(full, "utf8");
+  } catch {
+    return false;
+  }
+  const pid = Number.parseInt(text.trim(), 10);
+  if (!Number.isInteger(pid) || pid <= 0) return text.trim() === "";
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === "ESRCH";
+  }
+}
+
+class NodeLock implements FileLock {
+  #held = true;
+  constructor(private readonly full: string) {}
+  async release(): Promise<void> {
+    if (!this.#held) return;
+    this.#held = false;
+    await fs.rm(this.full, { force: true });
+  }
+}
+
+class NodeHandle implements FileHandle {
+  constructor(private readonly handle: fs.FileHandle) {}
+
+  async readAll(): Promise<Uint8Array> {
+    // One positioned read of the whole file (readFile would start at the handle's position).
+    return this.read(0, (await this.handle.stat()).size);
+  }
+
+  async read(position: number, length: number): Promise<Uint8Array> {
+    const out = new Uint8Array(length);
+    let filled = 0;
+    while (filled < length) {
+      const { bytesRead } = await this.handle.read(out, filled, length - filled, position + filled);
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    return filled === length ? out : out.subarray(0, filled);
+  }
+
+  async write(data: Uint8Array, position: number): Promise<void> {
+    let done = 0;
+    while (done < data.length) {
+      const { bytesWritten } = await this.handle.write(data, done, data.length - done, position + done);
+      done += bytesWritten;
+    }
+  }
+
+  async truncate(size: number): Promise<void> {
+    await this.handle.truncate(size);
+  }
+
+  async size(): Promise<number> {
+    return (await this.handle.stat()).size;
+  }
+
+  async flush(): Promise<void> {
+    await this.handle.sync();
+  }
+
+  async close(): Promise<void> {
+    await this.handle.close();
+  }
+}

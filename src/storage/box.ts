@@ -1,0 +1,398 @@
+import type { FileHandle, FileLock, FilesPort } from "../platform/ports";
+import { AesCipher } from "./aes_cipher";
+import { BinaryWriter } from "./binary_writer";
+import type { Box, BoxKey } from "./box_api";
+import { BoxClosedError, CompactionError } from "./errors";
+import { appendEnciphered, checkKey, IV_LENGTH, parseFrames } from "./frame";
+import type { TypeRegistry } from "./type_registry";
+
+/** Superseded frames needed before compaction is considered (strictly more than this). */
+export const COMPACTION_MIN_SUPERSEDED = 60;
+/** …and superseded frames per live key (strictly more than this). */
+export const COMPACTION_MIN_RATIO = 0.15;
+/** Compaction copies raw frames through buffers of this size. */
+export const COMPACTION_BUFFER = 64_000;
+
+export const DATA_EXTENSION = ".box";
+export const COMPACTION_EXTENSION = ".boxc";
+export const LOCK_EXTENSION = ".lock";
+
+/** The latest frame of a key: its value, and where it is in the data file (null while pending). */
+interface Entry {
+  readonly key: BoxKey;
+  readonly value: unknown;
+  offset: number | null;
+  length: number;
+}
+
+/** One write operation still waiting for, or in, its append. */
+interface PendingWrite {
+  readonly entries: Entry[];
+  /** Each key's entry before this write, to put back if the append fails. */
+  readonly previous: Map<BoxKey, Entry | undefined>;
+  /** Keys whose earlier entry this write superseded (each counted once). */
+  readonly counted: Set<BoxKey>;
+}
+
+export interface BoxPaths {
+  data: string;
+  compaction: string;
+  lock: string;
+}
+
+export function boxPaths(directory: string, name: string): BoxPaths {
+  const base = directory ? `${directory.replace(/\/+$/, "")}/${name}` : name;
+  return {
+    data: base + DATA_EXTENSION,
+    compaction: base + COMPACTION_EXTENSION,
+    lock: base + LOCK_EXTENSION,
+  };
+}
+
+export interface OpenReport {
+  /** Frames read, valid ones only. */
+  frames: number;
+  /** Bytes cut from the end of the data file (0 when it was intact). */
+  cutBytes: number;
+}
+
+/**
+ * An open box: every live key's latest value in memory, one append-only data file of frames.
+ * Writes change memory at once and reach the file through a queue, one buffer per write, in
+ * call order. A failed append puts memory back and leaves the file as it was.
+ */
+export class FileBox implements Box {
+  readonly #files: FilesPort;
+  readonly #paths: BoxPaths;
+  readonly #cipher: AesCipher;
+  readonly #registry: TypeRegistry;
+  readonly #onClosed: (box: FileBox) => void;
+  #handle: FileHandle;
+  readonly #lock: FileLock;
+  #writePosition: number;
+  readonly #entries = new Map<BoxKey, Entry>();
+  /** The latest frame of each key that is in the data file (what compaction keeps). */
+  readonly #committed = new Map<BoxKey, Entry>();
+  readonly #pending: PendingWrite[] = [];
+  #superseded = 0;
+  #queue: Promise<unknown> = Promise.resolve();
+  #compacting = false;
+  #compactionFailed = false;
+  #closed = false;
+  /** What opening found; read by tools. */
+  readonly openReport: OpenReport;
+
+  private constructor(
+    readonly name: string,
+    init: {
+      files: FilesPort;
+      paths: BoxPaths;
+      cipher: AesCipher;
+      registry: TypeRegistry;
+      handle: FileHandle;
+      lock: FileLock;
+      writePosition: number;
+      onClosed: (box: FileBox) => void;
+      report: OpenReport;
+    },
+  ) {
+    this.#files = init.files;
+    this.#paths = init.paths;
+    this.#cipher = init.cipher;
+    this.#registry = init.registry;
+    this.#handle = init.handle;
+    this.#lock = init.lock;
+    this.#writePosition = init.writePosition;
+    this.#onClosed = init.onClosed;
+    this.openReport = init.report;
+  }
+
+  /** Opens (creating if needed) the box `name` in `directory`; `name` is already lower-cased. */
+  static async open(options: {
+    files: FilesPort;
+    directory: string;
+    name: string;
+    cipher: AesCipher;
+    registry: TypeRegistry;
+    onClosed: (box: FileBox) => void;
+  }): Promise<FileBox> {
+    const { files, directory, name } = options;
+    const paths = boxPaths(directory, name);
+    await files.ensureDir(directory);
+    // The lock comes first, so that a second instance never touches the files of a box in use
+    // (its compaction file above all).
+    const lock = await files.lock(paths.lock);
+    let handle: FileHandle | undefined;
+    try {
+      const hasData = await files.exists(paths.data);
+      const hasCompaction = await files.exists(paths.compaction);
+      if (hasData && hasCompaction) {
+        await files.delete(paths.compaction);
+      } else if (hasCompaction) {
+        console.log("Restoring compacted file.");
+        await files.rename(paths.compaction, paths.data);
+      }
+      handle = await files.open(paths.data, { create: true });
+      const bytes = await handle.readAll();
+      const parsed = await parseFrames(bytes, options.cipher, options.registry);
+      let cutBytes = 0;
+      if (parsed.corrupted) {
+        console.log("Recovering corrupted box.");
+        cutBytes = bytes.length - parsed.validLength;
+        if (parsed.validLength === 0) {
+          // Nothing readable at all (another key, or a foreign file): keep the bytes aside
+          // rather than destroy them, and start an empty box.
+          await handle.close();
+          handle = undefined;
+          await files.rename(paths.data, `${paths.data}.${Date.now()}.unreadable`);
+          handle = await files.open(paths.data, { create: true });
+        }
+        await handle.truncate(parsed.validLength);
+      }
+      const box = new FileBox(name, {
+        ...options,
+        paths,
+        handle,
+        lock,
+        writePosition: parsed.validLength,
+        report: { frames: parsed.frames.length, cutBytes },
+      });
+      for (const f of parsed.frames) {
+        const before = box.#entries.get(f.key);
+        if (before) box.#superseded++;
+        if (f.deleted) {
+          box.#entries.delete(f.key);
+          box.#committed.delete(f.key);
+        } else {
+          const entry: Entry = { key: f.key, value: f.value, offset: f.offset, length: f.length };
+          box.#entries.set(f.key, entry);
+          box.#committed.set(f.key, entry);
+        }
+      }
+      return box;
+    } catch (e) {
+      await handle?.close().catch(() => {});
+      await lock.release().catch(() => {});
+      throw e;
+    }
+  }
+
+  get isOpen(): boolean {
+    return !this.#closed;
+  }
+
+  /** Frames of the data file whose key has since been written again (or deleted). */
+  get supersededFrames(): number {
+    return this.#superseded;
+  }
+
+  /** The very object held, not a copy. */
+  get<T = unknown>(key: BoxKey): T | undefined {
+    this.#checkOpen();
+    return this.#entries.get(key)?.value as T | undefined;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    this.#checkOpen();
+    return this.#entries.has(key);
+  }
+
+  /** Whole-number keys ascending, then text keys in code-unit order. */
+  keys(): BoxKey[] {
+    this.#checkOpen();
+    return [...this.#entries.keys()].sort(compareKeys);
+  }
+
+  put(key: BoxKey, value: unknown): Promise<void> {
+    return this.putAll(new Map([[key, value]]));
+  }
+
+  putAll(entries: ReadonlyMap<BoxKey, unknown> | Readonly<Record<string, unknown>>): Promise<void> {
+    try {
+      this.#checkOpen();
+      const list: [BoxKey, unknown][] = entries instanceof Map ? [...entries] : Object.entries(entries);
+      for (const [key] of list) checkKey(key);
+      if (list.length === 0) return Promise.resolve();
+      const write: PendingWrite = { entries: [], previous: new Map(), counted: new Set() };
+      for (const [key, value] of list) {
+        const before = this.#entries.get(key);
+        const entry: Entry = { key, value, offset: null, length: 0 };
+        write.entries.push(entry);
+        write.previous.set(key, before);
+        if (before) {
+          write.counted.add(key);
+          this.#superseded++;
+        }
+        this.#entries.set(key, entry);
+      }
+      this.#pending.push(write);
+      return this.#enqueue(() => this.#append(write));
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  /** Waits for pending writes, closes the data file and releases the lock. */
+  async close(): Promise<void> {
+    this.#checkOpen();
+    this.#closed = true;
+    await this.#queue.catch(() => {});
+    try {
+      await this.#handle.close();
+      await this.#lock.release();
+      await this.#files.delete(this.#paths.lock);
+    } finally {
+      this.#onClosed(this);
+    }
+  }
+
+  #checkOpen(): void {
+    if (this.#closed) throw new BoxClosedError();
+  }
+
+  #enqueue<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.#queue.then(job);
+    this.#queue = run.catch(() => {});
+    return run;
+  }
+
+  async #append(write: PendingWrite): Promise<void> {
+    const start = this.#writePosition;
+    let written = 0;
+    try {
+      const buffer = await this.#encode(write.entries);
+      written = buffer.length;
+      await this.#handle.write(buffer, start);
+    } catch (e) {
+      this.#rollBack(write);
+      // Part of the buffer may have reached the file; the next write would overwrite it, but
+      // cutting it now leaves the file exactly as before.
+      if (written > 0) await this.#handle.truncate(start).catch(() => {});
+      throw e;
+    } finally {
+      this.#pending.splice(this.#pending.indexOf(write), 1);
+    }
+    let offset = start;
+    for (const entry of write.entries) {
+      entry.offset = offset;
+      offset += entry.length;
+      this.#committed.set(entry.key, entry);
+    }
+    this.#writePosition = offset;
+    await this.#maybeCompact();
+  }
+
+  /** Every frame of one write, one after another, into one buffer. */
+  async #encode(entries: Entry[]): Promise<Uint8Array> {
+    const plain = new BinaryWriter(this.#registry);
+    const enciphered: { iv: Uint8Array; data: Uint8Array }[] = [];
+    let size = 0;
+    for (const entry of entries) {
+      plain.reset();
+      plain.write(entry.value);
+      const iv = AesCipher.randomIv();
+      const data = await this.#cipher.encrypt(iv, plain.toBytes());
+      enciphered.push({ iv, data });
+      size += data.length + IV_LENGTH + 16;
+    }
+    const out = new BinaryWriter(undefined, Math.max(4096, size + 512));
+    entries.forEach((entry, i) => {
+      entry.length = appendEnciphered(out, entry.key, enciphered[i]!, this.#cipher.keyCheckValue);
+    });
+    return out.toBytes();
+  }
+
+  /** Puts back what a failed write replaced; a later pending write of the same key inherits it instead. */
+  #rollBack(write: PendingWrite): void {
+    for (const entry of write.entries) {
+      const key = entry.key;
+      const previous = write.previous.get(key);
+      if (this.#entries.get(key) === entry) {
+        if (write.counted.has(key)) this.#superseded--;
+        if (previous) this.#entries.set(key, previous);
+        else this.#entries.delete(key);
+        continue;
+      }
+      const later = this.#pending.find((w) => w !== write && w.previous.get(key) === entry);
+      if (!later) continue;
+      later.previous.set(key, previous);
+      // Two counts (this write over `previous`, the later one over this) become one: the later
+      // write over `previous`; or none when there was no `previous`.
+      this.#superseded--;
+      if (!write.counted.has(key)) later.counted.delete(key);
+    }
+  }
+
+  async #maybeCompact(): Promise<void> {
+    if (this.#compacting || this.#compactionFailed || this.#superseded === 0) return;
+    const live = this.#entries.size;
+    const ratio = live === 0 ? Number.POSITIVE_INFINITY : this.#superseded / live;
+    if (this.#superseded <= COMPACTION_MIN_SUPERSEDED || ratio <= COMPACTION_MIN_RATIO) return;
+    this.#compacting = true;
+    try {
+      await this.#compact();
+    } catch (e) {
+      this.#compactionFailed = true;
+      throw e;
+    } finally {
+      this.#compacting = false;
+    }
+  }
+
+  /** Rewrites the data file with only the latest frame of each key, copied as raw bytes. */
+  async #compact(): Promise<void> {
+    const files = this.#files;
+    const frames = [...this.#committed.values()].sort((a, b) => a.offset! - b.offset!);
+    const out = await files.open(this.#paths.compaction, { create: true });
+    const newOffsets: number[] = [];
+    let outPosition = 0;
+    try {
+      await out.truncate(0);
+      const buffer = new Uint8Array(COMPACTION_BUFFER);
+      let fill = 0;
+      for (const frame of frames) {
+        newOffsets.push(outPosition + fill);
+        let position = frame.offset!;
+        let remaining = frame.length;
+        while (remaining > 0) {
+          const n = Math.min(remaining, COMPACTION_BUFFER - fill);
+          const chunk = await this.#handle.read(position, n);
+          if (chunk.length < n) throw new CompactionError("Could not compact box: Unexpected EOF.");
+          buffer.set(chunk, fill);
+          fill += n;
+          position += n;
+          remaining -= n;
+          if (fill === COMPACTION_BUFFER) {
+            await out.write(buffer, outPosition);
+            outPosition += fill;
+            fill = 0;
+          }
+        }
+      }
+      if (fill > 0) await out.write(buffer.subarray(0, fill), outPosition);
+      outPosition += fill;
+      await out.flush();
+    } finally {
+      await out.close();
+    }
+    await this.#handle.close();
+    try {
+      await files.rename(this.#paths.compaction, this.#paths.data);
+    } finally {
+      // Reopened whether or not the rename went through: the data file is either the new one
+      // or untouched.
+      this.#handle = await files.open(this.#paths.data, { create: true });
+    }
+    frames.forEach((frame, i) => {
+      frame.offset = newOffsets[i]!;
+    });
+    this.#writePosition = outPosition;
+    this.#superseded = this.#pending.reduce((n, w) => n + w.counted.size, 0);
+  }
+}
+
+function compareKeys(a: BoxKey, b: BoxKey): number {
+  if (typeof a === "number") return typeof b === "number" ? a - b : -1;
+  if (typeof b === "number") return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}

@@ -1,0 +1,165 @@
+import { AesCipher } from "./aes_cipher";
+import { BinaryReader, type RecordCodecSource } from "./binary_reader";
+import type { BinaryWriter } from "./binary_writer";
+import type { BoxKey } from "./box_api";
+import { crc32 } from "./crc32";
+import { InvalidBoxKeyError, UnsupportedKeyTypeError } from "./errors";
+
+/*
+ * A data file is zero or more frames back to back, no header; numbers little-endian.
+ *
+ *   offset  size    field
+ *   0       4       L: length of the whole frame, this field and the checksum included
+ *   4       1       key kind: 0 = whole-number key, 1 = text key
+ *   5       4       kind 0: the key, unsigned 32-bit
+ *   5       1       kind 1: n, the key's UTF-8 byte count (0 to 255)
+ *   6       n       kind 1: the key in UTF-8
+ *   +0      16      IV                      } absent in a deletion frame, whose key is
+ *   +16     16 × m  AES-256-CBC(value), m≥1 } followed directly by the checksum
+ *   L − 4   4       CRC-32 of bytes [0, L − 4), continued from the key check value
+ *
+ * The key check value is the CRC-32 of SHA-256(box key), so a frame written under one key fails
+ * its checksum under any other.
+ */
+
+export const KEY_KIND_INT = 0;
+export const KEY_KIND_STRING = 1;
+export const IV_LENGTH = 16;
+const MIN_FRAME = 8;
+const MAX_UINT32 = 0xffffffff;
+const encoder = new TextEncoder();
+
+/** Refuses a key the format cannot hold, before anything is changed or written. */
+export function checkKey(key: unknown): asserts key is BoxKey {
+  if (typeof key === "number") {
+    if (!Number.isInteger(key) || key < 0 || key > MAX_UINT32) {
+      throw new InvalidBoxKeyError(`A whole-number key must lie in 0 to 4294967295, got ${key}.`);
+    }
+  } else if (typeof key === "string") {
+    // At most 3 UTF-8 bytes per UTF-16 unit, so short keys need no encoding to be sure.
+    if (key.length > 85) {
+      const n = encoder.encode(key).length;
+      if (n > 255) throw keyTooLong(n);
+    }
+  } else {
+    throw new InvalidBoxKeyError(`Box keys are texts or whole numbers, got ${typeof key}.`);
+  }
+}
+
+function keyTooLong(bytes: number): InvalidBoxKeyError {
+  return new InvalidBoxKeyError(`A text key may have at most 255 bytes of UTF-8, this one has ${bytes}.`);
+}
+
+/** Appends one frame: the value's plaintext is enciphered under `cipher` with a fresh IV. */
+export async function appendFrame(
+  out: BinaryWriter,
+  key: BoxKey,
+  plaintext: Uint8Array | null,
+  cipher: AesCipher,
+): Promise<number> {
+  const ciphertext = plaintext === null ? null : await cipherOf(plaintext, cipher);
+  return appendEnciphered(out, key, ciphertext, cipher.keyCheckValue);
+}
+
+async function cipherOf(
+  plaintext: Uint8Array,
+  cipher: AesCipher,
+): Promise<{ iv: Uint8Array; data: Uint8Array }> {
+  const iv = AesCipher.randomIv();
+  return { iv, data: await cipher.encrypt(iv, plaintext) };
+}
+
+/** Appends one frame whose value is already enciphered (null: a deletion frame); returns L. */
+export function appendEnciphered(
+  out: BinaryWriter,
+  key: BoxKey,
+  value: { iv: Uint8Array; data: Uint8Array } | null,
+  keyCheckValue: number,
+): number {
+  const start = out.length;
+  out.writeUint32(0);
+  if (typeof key === "number") {
+    out.writeByte(KEY_KIND_INT);
+    out.writeUint32(key);
+  } else {
+    out.writeByte(KEY_KIND_STRING);
+    const lengthAt = out.length;
+    out.writeByte(0);
+    out.writeString(key, false);
+    const n = out.length - lengthAt - 1;
+    if (n > 255) throw keyTooLong(n);
+    out.toBytes()[lengthAt] = n;
+  }
+  if (value) {
+    out.writeBytes(value.iv);
+    out.writeBytes(value.data);
+  }
+  const length = out.length - start + 4;
+  out.setUint32(start, length);
+  out.writeUint32(crc32(keyCheckValue, out.toBytes(), start, out.length));
+  return length;
+}
+
+export interface ParsedFrame {
+  key: BoxKey;
+  /** Absent in a deletion frame. */
+  value?: unknown;
+  deleted: boolean;
+  offset: number;
+  length: number;
+}
+
+export interface ParseResult {
+  frames: ParsedFrame[];
+  /** Where the first invalid frame starts, or the file's length when every frame is valid. */
+  validLength: number;
+  /** A frame was invalid: torn, too short, or its checksum failed. */
+  corrupted: boolean;
+}
+
+/**
+ * Parses a whole data file. Invalid frames stop the parse (the caller cuts the file there);
+ * a frame whose checksum matched but whose key or value does not decode fails with the
+ * format's error.
+ */
+export async function parseFrames(
+  bytes: Uint8Array,
+  cipher: AesCipher,
+  codecs: RecordCodecSource,
+): Promise<ParseResult> {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const kcv = cipher.keyCheckValue;
+  const frames: ParsedFrame[] = [];
+  let offset = 0;
+  while (offset < bytes.length) {
+    const remaining = bytes.length - offset;
+    if (remaining < 4) break;
+    const length = view.getUint32(offset, true);
+    if (length < MIN_FRAME || length > remaining) break;
+    const bodyEnd = offset + length - 4;
+    if (crc32(kcv, bytes, offset, bodyEnd) !== view.getUint32(bodyEnd, true)) break;
+    frames.push(await decodeFrame(bytes, offset, length, cipher, codecs));
+    offset += length;
+  }
+  return { frames, validLength: offset, corrupted: offset < bytes.length };
+}
+
+async function decodeFrame(
+  bytes: Uint8Array,
+  offset: number,
+  length: number,
+  cipher: AesCipher,
+  codecs: RecordCodecSource,
+): Promise<ParsedFrame> {
+  const reader = new BinaryReader(bytes, undefined, offset + 4, offset + length - 4);
+  const kind = reader.readByte();
+  let key: BoxKey;
+  if (kind === KEY_KIND_INT) key = reader.readUint32();
+  else if (kind === KEY_KIND_STRING) key = reader.readString(reader.readByte());
+  else throw new UnsupportedKeyTypeError();
+  if (reader.availableBytes === 0) return { key, deleted: true, offset, length };
+  const iv = reader.viewBytes(IV_LENGTH);
+  const plaintext = await cipher.decrypt(iv, reader.viewBytes(reader.availableBytes));
+  const value = new BinaryReader(plaintext, codecs).read();
+  return { key, value, deleted: false, offset, length };
+}

@@ -1,0 +1,40 @@
+import { HistoryAdapter } from "../../src/models/history_adapter";
+import { PlayerAdapter } from "../../src/models/player_adapter";
+import { TaskAdapter } from "../../src/models/task_adapter";
+import { MemoryFiles } from "../../src/platform/memory/files";
+import { AesCipher } from "../../src/storage/aes_cipher";
+import type { FileBox } from "../../src/storage/box";
+import { BoxStore } from "../../src/storage/box_store";
+
+export const KEY = Uint8Array.from({ length: 32 }, (_, i) => i * 7 + 1);
+export const OTHER_KEY = Uint8Array.from({ length: 32 }, (_, i) => 255 - i);
+export const DATA_PATH = "data/game-data.box";
+
+export function hex(bytes: Uint8Array): string {
+  return [...bytes].map((b) => b.toString(16).padStart(2, "0")).join(" ");
+}
+
+export function fromHex(text: string): Uint8Array {
+  return Uint8Array.from(text.trim().split(/\s+/), (h) => Number.parseInt(h, 16));
+}
+
+/** A store on `files` with the game's three codecs, initialised at "data". */
+export async function storeOn(files: MemoryFiles): Promise<BoxStore> {
+  const store = new BoxStore(files);
+  store.registerAdapter(new PlayerAdapter());
+  store.registerAdapter(new TaskAdapter());
+  store.registerAdapter(new HistoryAdapter());
+  await store.init("data");
+  return store;
+}
+
+/** Opens "game-data" on `files` (a fresh store each time, as a restarted app would). */
+export async function openBox(files: MemoryFiles, key: Uint8Array = KEY): Promise<FileBox> {
+  const store = await storeOn(files);
+  return store.openFileBox("game-data", { encryptionCipher: new AesCipher(key) });
+}
+
+/** What a restarted process finds: the same files, no locks. */
+export function restart(files: MemoryFiles): MemoryFiles {
+  return new MemoryFiles(files.snapshot());
+}
