@@ -183,6 +183,34 @@ describe("answers that write nothing", () => {
   });
 });
 
+describe("the answer's charset", () => {
+  const PROMPT = "Qu’est-ce que tu préfères ?";
+  const feed = (task: string) => JSON.stringify({ tasks: [{ id: 1, type: "truth", task, modes: "fun" }] });
+
+  it.each([
+    ["JSON without a charset is UTF-8", "application/json", Buffer.from(feed(PROMPT), "utf8"), PROMPT],
+    [
+      "a named ISO-8859-1 is honoured",
+      "application/json; charset=iso-8859-1",
+      Buffer.from(feed("préfères"), "latin1"),
+      "préfères",
+    ],
+    ["no Content-Type falls back to ISO-8859-1", undefined, Buffer.from(feed("é"), "utf8"), "Ã©"],
+  ])("%s", async (_, contentType, body, task) => {
+    const stub = await startStub((_, res) => {
+      if (contentType) res.setHeader("Content-Type", contentType);
+      res.end(body);
+    });
+    try {
+      const box = new RecordingBox();
+      expect(await refreshMode(deps(box, stub.url), "fun")).toBe("stored");
+      expect(box.get<Task[]>("tasks")!.map((t) => t.task)).toEqual([task]);
+    } finally {
+      await stub.close();
+    }
+  });
+});
+
 describe("isStale", () => {
   const NOW = DateTime.fromMicroseconds(1_800_000_000_000_000);
   const ago = (micros: number) => NOW.addMicroseconds(-micros);
