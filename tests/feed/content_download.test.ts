@@ -8,7 +8,7 @@ import { type FeedDeps, fullDownload, isStale, refreshMode } from "../../src/fee
 import { DateTime } from "../../src/models/date_time";
 import { Task } from "../../src/models/task";
 import type { ConnectivityPort, LinkKind } from "../../src/platform/ports";
-import { RecordingBox, type StubServer, startStub } from "./helpers";
+import { openGameData, RecordingBox, reopenGameData, type StubServer, startStub } from "./helpers";
 
 const SEED = fileURLToPath(new URL("./fixtures/prompts.json", import.meta.url));
 const MODE_KEYS = ["funUpdatedAt", "softUpdatedAt", "hotUpdatedAt", "hardUpdatedAt", "extremeUpdatedAt"];
@@ -74,6 +74,21 @@ describe("full download from the task server", () => {
     const times = ["tasksUpdatedAt", ...MODE_KEYS].map((k) => box.get(k));
     expect(times).toEqual(d.stamps.slice(1));
     expect(times.every((t) => t instanceof DateTime && !t.isUtc)).toBe(true);
+  });
+
+  it("reaches the box file: a restart finds the prompts and the six times", async () => {
+    const { box, files } = await openGameData();
+    const d = { ...deps(new RecordingBox()), box };
+    expect(await fullDownload({ ...d, connectivity: link("mobile") })).toBe("stored");
+    const reopened = await reopenGameData(files);
+    const tasks = reopened.get<Task[]>("tasks")!;
+    expect(tasks.map((t) => t.task)).toEqual(box.get<Task[]>("tasks")!.map((t) => t.task));
+    expect(tasks[0]).toBeInstanceOf(Task);
+    for (const key of ["tasksUpdatedAt", ...MODE_KEYS]) {
+      expect(reopened.get<DateTime>(key)?.millisecondsSinceEpoch).toBe(
+        box.get<DateTime>(key)!.millisecondsSinceEpoch,
+      );
+    }
   });
 
   it("does nothing without a connection, and never asks the server", async () => {
@@ -172,12 +187,15 @@ describe("answers that write nothing", () => {
       res.setHeader("content-type", "application/json");
       handler(req, res);
     };
+    const { box, files } = await openGameData();
     const before = [new Task({ id: "keep", type: "dare", task: "kept", modes: "hot" })];
-    const box = new RecordingBox([["tasks", before]]);
-    const d = { ...deps(box, stub.url), ...(timeoutMs ? { timeoutMs } : {}) };
+    await box.put("tasks", before);
+    const writes = files.writes;
+    const d = { ...deps(new RecordingBox(), stub.url), box, ...(timeoutMs ? { timeoutMs } : {}) };
     expect(await fullDownload({ ...d, connectivity: link("wifi") })).toBe("failed");
     expect(await refreshMode(d, "hot")).toBe("failed");
-    expect(box.puts).toEqual([]);
+    expect(files.writes).toBe(writes);
+    expect(box.keys()).toEqual(["tasks"]);
     expect(box.get("tasks")).toBe(before);
     expect(before.map((t) => t.task)).toEqual(["kept"]);
   });
