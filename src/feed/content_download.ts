@@ -25,8 +25,10 @@ export interface FeedDeps {
   languageCode: string;
   /** The task server's base address; the build's setting by default. */
   baseUrl?: string;
-  /** A clock for the token and the stored times (tests); by default the token reads the wall
-   * clock and the stored times the device's clock. */
+  /**
+   * A clock for the token and the stored times (tests); by default the token reads the wall
+   * clock and the stored times the device's clock.
+   */
   now?: () => DateTime;
   /** A request that has not answered by then is given up; 20 s by default. */
   timeoutMs?: number;
