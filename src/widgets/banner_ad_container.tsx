@@ -70,7 +70,12 @@ export function BannerAdContainer() {
   }, [showing, ad]);
 
   return (
-    <aside className="sj-banner-footer" aria-label="Advertisement" data-testid="banner-ad">
+    <aside
+      className="sj-banner-footer"
+      style={{ height: BANNER_SIZE.height }}
+      aria-label="Advertisement"
+      data-testid="banner-ad"
+    >
       {showing && (
         <div
           ref={slot}

@@ -1,0 +1,60 @@
+import { render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { BOX_NAME } from "../../src/common/stored_keys";
+import { HistoryAdapter } from "../../src/models/history_adapter";
+import { PlayerAdapter } from "../../src/models/player_adapter";
+import { TaskAdapter } from "../../src/models/task_adapter";
+import { NavigatorController, NavigatorHost } from "../../src/navigation";
+import { MemoryFiles } from "../../src/platform/memory/files";
+import { memoryPlatform } from "../../src/platform/memory/platform";
+import { ProviderScopeView } from "../../src/providers/hooks";
+import { gameDataBoxProvider, platformProvider } from "../../src/providers/platform_providers";
+import { override, ProviderScope } from "../../src/providers/provider";
+import { AesCipher } from "../../src/storage/aes_cipher";
+import type { Box, BoxKey } from "../../src/storage/box_api";
+import { BoxStore } from "../../src/storage/box_store";
+import { Utils } from "../../src/utils/utils";
+
+const KEY = new Uint8Array(32).fill(7);
+
+async function openBox(files: MemoryFiles): Promise<Box> {
+  const store = new BoxStore(files);
+  store.registerAdapter(new PlayerAdapter());
+  store.registerAdapter(new TaskAdapter());
+  store.registerAdapter(new HistoryAdapter());
+  await store.init("data");
+  return store.openBox(BOX_NAME, { encryptionCipher: new AesCipher(KEY) });
+}
+
+export interface ScreenOptions {
+  box?: Iterable<readonly [BoxKey, unknown]>;
+  secure?: Iterable<readonly [string, string]>;
+  dark?: boolean;
+}
+
+/** A screen on a real box over memory files, with memory adapters installed in `Utils`. */
+export async function showScreen(build: () => ReactNode, options: ScreenOptions = {}) {
+  const files = new MemoryFiles();
+  const platform = memoryPlatform({ files });
+  platform.device.dark = options.dark ?? false;
+  for (const [k, v] of options.secure ?? []) platform.secureStore.values.set(k, v);
+  const box = await openBox(files);
+  for (const [k, v] of options.box ?? []) await box.put(k, v);
+  Utils.install(platform);
+  const scope = new ProviderScope([override(platformProvider, platform), override(gameDataBoxProvider, box)]);
+  const first = { transition: "none" as const, build };
+  const nav = new NavigatorController(first, { reducedMotion: () => true });
+  const view = render(
+    <ProviderScopeView scope={scope}>
+      <NavigatorHost initialPage={first} controller={nav} />
+    </ProviderScopeView>,
+  );
+  /** What a restart would read back from the file. */
+  const reopened = async () => {
+    await box.close();
+    return openBox(files);
+  };
+  return { platform, box, scope, nav, view, reopened };
+}
+
+export const tick = (ms = 0) => new Promise<void>((r) => setTimeout(r, ms));
