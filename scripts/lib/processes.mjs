@@ -1,0 +1,116 @@
+// Starting and stopping the task server and finding ports, for `npm start` and the browser tests.
+import { spawn } from "node:child_process";
+import { createRequire } from "node:module";
+import { connect, createServer } from "node:net";
+import { fileURLToPath } from "node:url";
+
+export const ROOT = fileURLToPath(new URL("../..", import.meta.url));
+export const LOOPBACK = "127.0.0.1";
+
+/** True when nothing listens on `port` and we may bind it. */
+export function portIsFree(port, host = LOOPBACK) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once("error", () => resolve(false));
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(true)));
+  });
+}
+
+/** A port the system says is free right now. */
+export function freePort(host = LOOPBACK) {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen({ port: 0, host, exclusive: true }, () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function accepts(port, host) {
+  return new Promise((resolve) => {
+    const socket = connect({ port, host });
+    socket.once("connect", () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once("error", () => resolve(false));
+  });
+}
+
+/** Prefixes each line a child prints, so two programs' output can be told apart. */
+function relay(stream, prefix, sink) {
+  let rest = "";
+  stream.setEncoding("utf8");
+  stream.on("data", (chunk) => {
+    const lines = (rest + chunk).split("\n");
+    rest = lines.pop() ?? "";
+    for (const line of lines) sink(`${prefix}${line}`);
+  });
+  stream.on("end", () => {
+    if (rest) sink(`${prefix}${rest}`);
+  });
+}
+
+/**
+ * Starts the task server (`server/main.ts`) on loopback and resolves once it accepts connections.
+ * `log` gets each line it prints; `env` is added to this process's environment.
+ */
+export async function startTaskServer({ port, env = {}, log = console.log, readyMs = 30_000 }) {
+  const tsx = createRequire(import.meta.url).resolve("tsx/cli");
+  const child = spawn(process.execPath, [tsx, "server/main.ts"], {
+    cwd: ROOT,
+    env: { ...process.env, ...env, HOST: LOOPBACK, PORT: String(port) },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  const output = [];
+  const sink = (line) => {
+    output.push(line);
+    log(line);
+  };
+  relay(child.stdout, "[server] ", sink);
+  relay(child.stderr, "[server] ", sink);
+  const exited = new Promise((resolve) => child.once("exit", (code, signal) => resolve({ code, signal })));
+
+  const deadline = Date.now() + readyMs;
+  let gone;
+  exited.then((how) => {
+    gone = how;
+  });
+  while (!(await accepts(port, LOOPBACK))) {
+    if (gone) {
+      throw new Error(`the task server stopped before it was ready (exit ${gone.code ?? gone.signal})`);
+    }
+    if (Date.now() > deadline) {
+      child.kill("SIGKILL");
+      throw new Error(`the task server did not listen on port ${port} within ${readyMs / 1000} s`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    url: `http://${LOOPBACK}:${port}`,
+    child,
+    output,
+    exited,
+    stop: () => stopChild(child, exited),
+  };
+}
+
+/** Asks a child to stop, and kills it when it has not stopped after `graceMs`. */
+export async function stopChild(child, exited, graceMs = 5_000) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  child.kill("SIGTERM");
+  const timer = setTimeout(() => child.kill("SIGKILL"), graceMs);
+  await exited;
+  clearTimeout(timer);
+}
+
+/** The variables the game is built with for the local preview and the browser tests. */
+export function previewEnv(taskServerUrl) {
+  return {
+    VITE_OS_OVERRIDE: "android",
+    VITE_WEB_ADS: "demo",
+    VITE_TASK_SERVER_BASE_URL: taskServerUrl,
+  };
+}
