@@ -2,13 +2,13 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { type BoxStoreLike, main, type StartupDeps } from "../../src/app/startup";
 import { DEFAULT_SETTINGS } from "../../src/config/settings";
 import { UnsupportedError } from "../../src/firebase_options";
+import { MemoryFiles } from "../../src/platform/memory/files";
 import { memoryPlatform } from "../../src/platform/memory/platform";
 import type { OperatingSystem } from "../../src/platform/ports";
 import { localeProvider } from "../../src/providers/locale_provider";
 import { gameDataBoxProvider, platformProvider } from "../../src/providers/platform_providers";
 import type { Box } from "../../src/storage/box_api";
 import { BoxStore } from "../../src/storage/box_store";
-import { TinyFiles } from "./tiny_files";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -191,7 +191,7 @@ describe("framework errors", () => {
 });
 
 describe("the box key across starts", () => {
-  async function start(files: TinyFiles, platform = memoryPlatform({ files })) {
+  async function start(files: MemoryFiles, platform = memoryPlatform({ files })) {
     const result = await main({
       platform,
       settings: DEFAULT_SETTINGS,
@@ -204,7 +204,7 @@ describe("the box key across starts", () => {
   }
 
   it("is created once as 44 Base64url characters and reused, keeping what the box holds", async () => {
-    const files = new TinyFiles();
+    const files = new MemoryFiles();
     const first = await start(files);
     const key = first.platform.secureStore.values.get("key")!;
     expect(key).toMatch(/^[A-Za-z0-9_-]{43}=$/);
@@ -219,7 +219,7 @@ describe("the box key across starts", () => {
   });
 
   it("opens an empty box under a new key when the key was lost but the file remains", async () => {
-    const files = new TinyFiles();
+    const files = new MemoryFiles();
     const first = await start(files);
     const oldKey = first.platform.secureStore.values.get("key");
     await first.box.put("players", ["lost"]);

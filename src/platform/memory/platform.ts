@@ -1,4 +1,4 @@
-import type { FilesPort, Platform } from "../ports";
+import type { Platform } from "../ports";
 import { MemoryAds } from "./ads";
 import { MemoryAnalytics } from "./analytics";
 import { MemoryAudio } from "./audio";
@@ -6,6 +6,7 @@ import { MemoryCloud } from "./cloud";
 import { MemoryConnectivity } from "./connectivity";
 import { MemoryCrashReporter } from "./crash_reporter";
 import { MemoryDevice } from "./device";
+import { MemoryFiles } from "./files";
 import { MemoryReview } from "./review";
 import { MemorySecureStore } from "./secure_store";
 import { MemoryStatusBar } from "./status_bar";
@@ -13,6 +14,7 @@ import { MemorySystemBack } from "./system_back";
 
 /** The memory adapters with their concrete types, so tests can script and inspect them. */
 export interface MemoryPlatform extends Platform {
+  files: MemoryFiles;
   secureStore: MemorySecureStore;
   connectivity: MemoryConnectivity;
   cloud: MemoryCloud;
@@ -26,24 +28,12 @@ export interface MemoryPlatform extends Platform {
   device: MemoryDevice;
 }
 
-class NoFiles implements FilesPort {
-  #fail(): never {
-    throw new Error("this test platform has no files adapter; pass one to memoryPlatform");
-  }
-  ensureDir = async () => this.#fail();
-  exists = async () => this.#fail();
-  open = async () => this.#fail();
-  rename = async () => this.#fail();
-  delete = async () => this.#fail();
-  lock = async () => this.#fail();
-}
-
 /** A whole platform of fresh memory adapters; `overrides` replace single ports. */
 export function memoryPlatform<O extends Partial<Platform> = Record<never, never>>(
   overrides?: O,
 ): Omit<MemoryPlatform, keyof O> & O {
-  const base: Omit<MemoryPlatform, "files"> & { files: FilesPort } = {
-    files: new NoFiles(),
+  const base: MemoryPlatform = {
+    files: new MemoryFiles(),
     secureStore: new MemorySecureStore(),
     connectivity: new MemoryConnectivity(),
     cloud: new MemoryCloud(),
