@@ -19,10 +19,13 @@ export class DateTime {
     return DateTime.fromMicroseconds(Math.trunc(millis) * 1000, isUtc);
   }
 
-  /** The current local time; microseconds come from the high-resolution clock. */
+  /**
+   * The current local time. The wall clock gives the milliseconds (the monotonic clock can lag it
+   * after the phone sleeps); the monotonic clock's fraction gives the microseconds.
+   */
   static now(): DateTime {
-    const micros = Math.trunc((performance.timeOrigin + performance.now()) * 1000);
-    return new DateTime(micros, false);
+    const fraction = Math.trunc((performance.now() % 1) * 1000);
+    return new DateTime(Date.now() * 1000 + fraction, false);
   }
 
   get millisecondsSinceEpoch(): number {

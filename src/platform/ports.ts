@@ -4,6 +4,10 @@
  * WebCrypto, fetch, crypto.randomUUID and Intl are the same everywhere and have no port.
  */
 
+import type { CloudOptions, OperatingSystem } from "../config/platform_types";
+
+export type { CloudOptions, OperatingSystem };
+
 // ---------------------------------------------------------------- files
 
 /** An open file: whole reads, positioned writes, truncation. Paths are "/"-separated. */
@@ -65,14 +69,6 @@ export interface ConnectivityPort {
 
 // ---------------------------------------------------------------- cloud, analytics, crashes
 
-/** Options the cloud service is initialised with. */
-export interface CloudOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-}
 
 export interface CloudServicePort {
   initialize(options: CloudOptions): Promise<void>;
@@ -165,7 +161,6 @@ export interface SystemBackPort {
 
 // ---------------------------------------------------------------- device
 
-export type OperatingSystem = "android" | "ios" | "macos" | "windows" | "linux" | "fuchsia" | "other";
 
 export interface DevicePort {
   operatingSystem(): OperatingSystem;
