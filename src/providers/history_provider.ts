@@ -31,11 +31,15 @@ export class NoGameStartedError extends Error {
 export class HistoriesNotifier extends StateNotifier<History[]> {
   constructor(private readonly box: Box) {
     super([]);
-    void this.loadHistories();
+    this.#load();
   }
 
   /** The box answers from memory: the state is set when this returns. */
   async loadHistories(): Promise<void> {
+    this.#load();
+  }
+
+  #load(): void {
     const stored = this.box.get<unknown>(BoxKeys.history);
     this.setState(Array.isArray(stored) ? (stored as History[]) : []);
   }
