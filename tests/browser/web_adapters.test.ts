@@ -1,0 +1,196 @@
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Harness } from "./fixture/harness";
+
+// The web adapters in a real Chromium: the origin private file system through the worker, the
+// lock between two tabs, and the secure store's bytes at rest.
+
+declare const harness: Harness;
+
+const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+let server: ViteDevServer;
+let browser: Browser;
+let context: BrowserContext;
+let base: string;
+
+beforeAll(async () => {
+  server = await createServer({
+    configFile: false,
+    root: process.cwd(),
+    logLevel: "silent",
+    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+    worker: { format: "es" },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === "string") throw new Error("the test server has no port");
+  base = `http://127.0.0.1:${address.port}/tests/browser/fixture/index.html`;
+  browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
+  });
+  context = await browser.newContext();
+}, 30_000);
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await server?.close();
+});
+
+async function tab(): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(base);
+  await page.waitForFunction(() => document.title === "ready");
+  return page;
+}
+
+const KEY = Array.from({ length: 32 }, (_, i) => i * 7);
+
+describe("web adapters in Chromium", () => {
+  it("write, read, truncate, rename and delete files in the origin private file system", async () => {
+    const page = await tab();
+    const result = await page.evaluate(async () => {
+      const files = new harness.OpfsFiles();
+      await files.ensureDir("t/deep");
+      const f = await files.open("t/deep/a.bin", { create: true });
+      await f.write(new Uint8Array([1, 2, 3]), 0);
+      await f.write(new Uint8Array([9]), 5);
+      const whole = [...(await f.readAll())];
+      const part = [...(await f.read(1, 3))];
+      const tail = [...(await f.read(4, 10))];
+      await f.truncate(2);
+      await f.flush();
+      const size = await f.size();
+      await f.close();
+      const other = await files.open("t/deep/b.bin", { create: true });
+      await other.write(new Uint8Array([7, 7, 7, 7]), 0);
+      await other.close();
+      await files.rename("t/deep/a.bin", "t/deep/b.bin");
+      const renamed = await files.open("t/deep/b.bin");
+      const afterRename = [...(await renamed.readAll())];
+      await renamed.close();
+      const existsA = await files.exists("t/deep/a.bin");
+      await files.delete("t/deep/b.bin");
+      await files.delete("t/deep/never.bin");
+      let missing = "";
+      await files.open("t/deep/never.bin").catch((e: Error) => (missing = e.name));
+      let climbing = "";
+      await files.open("../x").catch((e: Error) => (climbing = e.name));
+      return {
+        whole,
+        part,
+        tail,
+        size,
+        afterRename,
+        existsA,
+        existsB: await files.exists("t/deep/b.bin"),
+        missing,
+        climbing,
+      };
+    });
+    expect(result).toEqual({
+      whole: [1, 2, 3, 0, 0, 9],
+      part: [2, 3, 0],
+      tail: [0, 9],
+      size: 2,
+      afterRename: [1, 2],
+      existsA: false,
+      existsB: false,
+      missing: "NotFoundError",
+      climbing: "InvalidPathError",
+    });
+    await page.close();
+  });
+
+  it("refuse the box to a second tab, which writes nothing, and keep it over a reload", async () => {
+    const first = await tab();
+    const open = (page: Page) =>
+      page.evaluate(async (key) => {
+        try {
+          const store = new harness.BoxStore(new harness.OpfsFiles());
+          await store.init("locked");
+          const box = await store.openBox("game-data", { encryptionCipher: new harness.AesCipher(key) });
+          (window as unknown as { box: typeof box }).box = box;
+          return { players: box.get("players") ?? null };
+        } catch (e) {
+          return { refused: `${(e as Error).name}: ${(e as Error).message}` };
+        }
+      }, KEY);
+    const fileSize = (page: Page) =>
+      page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const dir = await root.getDirectoryHandle("locked");
+        let total = 0;
+        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
+          total += (await (await dir.getFileHandle(name)).getFile()).size;
+        }
+        return total;
+      });
+
+    expect(await open(first)).toEqual({ players: null });
+    await first.evaluate(() =>
+      (window as unknown as { box: { put(k: string, v: unknown): Promise<void> } }).box.put("players", [
+        "Ana",
+        "Bo",
+      ]),
+    );
+    const before = await fileSize(first);
+
+    const second = await tab();
+    expect(await open(second)).toEqual({ refused: "FileLockedError: the game is open in another tab" });
+    expect(await fileSize(second)).toBe(before);
+    await second.close();
+
+    await first.reload();
+    await first.waitForFunction(() => document.title === "ready");
+    expect(await open(first)).toEqual({ players: ["Ana", "Bo"] });
+    await first.close();
+  });
+
+  it("keep secure-store values enciphered at rest under a key the page cannot export", async () => {
+    const page = await tab();
+    const secret = "Zm9vYmFyLXNlY3JldC1ib3gta2V5LXRleHQtNDQ=";
+    const seen = await page.evaluate(async (value) => {
+      await new harness.IndexedDbSecureStore().write("key", value);
+      const readBack = await new harness.IndexedDbSecureStore().read("key");
+      const missing = await new harness.IndexedDbSecureStore().read("reviewed");
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open("spinjinx-secure-store");
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      const get = <T>(store: string, key: string) =>
+        new Promise<T>((resolve, reject) => {
+          const r = db.transaction(store).objectStore(store).get(key);
+          r.onsuccess = () => resolve(r.result as T);
+          r.onerror = () => reject(r.error);
+        });
+      const raw = await get<{ iv: Uint8Array; data: ArrayBuffer }>("values", "key");
+      const cryptoKey = await get<CryptoKey>("keys", "values-key");
+      db.close();
+      const atRest = new TextDecoder("latin1").decode(new Uint8Array(raw.data));
+      return {
+        readBack,
+        missing,
+        plainAtRest: atRest.includes(value) || JSON.stringify(raw).includes(value),
+        ivLength: raw.iv.length,
+        extractable: cryptoKey.extractable,
+      };
+    }, secret);
+    expect(seen).toEqual({
+      readBack: secret,
+      missing: null,
+      plainAtRest: false,
+      ivLength: 12,
+      extractable: false,
+    });
+
+    await page.reload();
+    await page.waitForFunction(() => document.title === "ready");
+    expect(await page.evaluate(() => new harness.IndexedDbSecureStore().read("key"))).toBe(secret);
+    await page.close();
+  });
+});
