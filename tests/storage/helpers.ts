@@ -15,7 +15,8 @@ export function hex(bytes: Uint8Array): string {
 }
 
 export function fromHex(text: string): Uint8Array {
-  return Uint8Array.from(text.trim().split(/\s+/), (h) => Number.parseInt(h, 16));
+  const t = text.trim();
+  return t === "" ? new Uint8Array(0) : Uint8Array.from(t.split(/\s+/), (h) => Number.parseInt(h, 16));
 }
 
 /** A store on `files` with the game's three codecs, initialised at "data". */

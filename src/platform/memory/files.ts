@@ -10,6 +10,8 @@ interface WriteFault {
   remaining: number;
   /** Bytes of the failing write that still reach the file. */
   keepBytes: number;
+  /** Consecutive writes to fail, from the first failing one. */
+  times: number;
 }
 
 /**
@@ -30,10 +32,13 @@ export class MemoryFiles implements FilesPort {
     for (const [path, bytes] of initial ?? []) this.setFile(path, bytes);
   }
 
-  /** Fails the `n`th write from now (1 = the next), letting its first `keepBytes` bytes land. */
-  failWrite(n: number, keepBytes = 0): void {
+  /**
+   * Fails the `n`th write from now (1 = the next), letting its first `keepBytes` bytes land;
+   * `times` > 1 fails that many writes in a row.
+   */
+  failWrite(n: number, keepBytes = 0, times = 1): void {
     if (!Number.isInteger(n) || n < 1) throw new RangeError(`write number must be 1 or more, got ${n}`);
-    this.#writeFault = { remaining: n, keepBytes };
+    this.#writeFault = { remaining: n, keepBytes, times };
   }
 
   /** Fails the next `count` renames. */
@@ -132,7 +137,8 @@ export class MemoryFiles implements FilesPort {
     const fault = this.#writeFault;
     if (!fault) return null;
     if (--fault.remaining > 0) return null;
-    this.#writeFault = undefined;
+    fault.remaining = 1;
+    if (--fault.times <= 0) this.#writeFault = undefined;
     return fault.keepBytes;
   }
 }

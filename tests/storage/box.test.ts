@@ -1,0 +1,379 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DateTime } from "../../src/models/date_time";
+import { History } from "../../src/models/history";
+import { Player } from "../../src/models/player";
+import { Task } from "../../src/models/task";
+import { MemoryFiles } from "../../src/platform/memory/files";
+import { FileLockedError } from "../../src/platform/ports";
+import { AesCipher } from "../../src/storage/aes_cipher";
+import { BoxStore } from "../../src/storage/box_store";
+import { BoxClosedError, BoxStoreError, InvalidBoxKeyError } from "../../src/storage/errors";
+import { DATA_PATH, KEY, OTHER_KEY, openBox, restart, storeOn } from "./helpers";
+
+const COMPACTION_PATH = "data/game-data.boxc";
+
+let log: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  log = vi.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+function length(files: MemoryFiles): number {
+  return files.file(DATA_PATH)?.length ?? -1;
+}
+
+/** Reopens from what is on "disk" and returns every key's value. */
+async function reopened(files: MemoryFiles): Promise<Record<string, unknown>> {
+  const box = await openBox(restart(files));
+  return Object.fromEntries(box.keys().map((k) => [k, box.get(k)]));
+}
+
+describe("opening", () => {
+  it("creates the directory, an empty data file and the lock file", async () => {
+    const files = new MemoryFiles();
+    const box = await openBox(files);
+    expect(box.keys()).toEqual([]);
+    expect(files.paths()).toEqual(["data/game-data.box", "data/game-data.lock"]);
+    expect(length(files)).toBe(0);
+  });
+
+  it("lower-cases the name and yields the open box on a second open", async () => {
+    const store = await storeOn(new MemoryFiles());
+    const cipher = new AesCipher(KEY);
+    const [a, b] = await Promise.all([
+      store.openBox("Game-Data", { encryptionCipher: cipher }),
+      store.openBox("game-data", { encryptionCipher: cipher }),
+    ]);
+    expect(a).toBe(b);
+    expect(store.box("GAME-DATA")).toBe(a);
+    expect(a.name).toBe("game-data");
+  });
+
+  it("fails with a store error before init, and for a box never opened", async () => {
+    const store = new BoxStore(new MemoryFiles());
+    await expect(store.openBox("game-data", { encryptionCipher: new AesCipher(KEY) })).rejects.toThrow(
+      /init/,
+    );
+    expect(() => store.box("game-data")).toThrow(BoxStoreError);
+    expect(() => store.box("game-data")).toThrow(/openBox/);
+  });
+
+  it("refuses a second holder of the lock, and frees it on close", async () => {
+    const files = new MemoryFiles();
+    const box = await openBox(files);
+    await expect(openBox(files)).rejects.toThrow(FileLockedError);
+    await box.close();
+    expect(files.paths()).toEqual([DATA_PATH]);
+    await expect(openBox(files)).resolves.toBeDefined();
+  });
+
+  it("opens a file written under another key empty, keeping its bytes aside", async () => {
+    const files = new MemoryFiles();
+    await (await openBox(files)).put("players", [new Player({ name: "A" })]);
+    const bytes = files.file(DATA_PATH)!;
+    const again = restart(files);
+    const box = await openBox(again, OTHER_KEY);
+    expect(box.keys()).toEqual([]);
+    expect(again.file(DATA_PATH)).toEqual(new Uint8Array(0));
+    const aside = again.paths().find((p) => p.endsWith(".unreadable"))!;
+    expect(again.file(aside)).toEqual(bytes);
+    expect(log).toHaveBeenCalledWith("Recovering corrupted box.");
+  });
+});
+
+describe("reading and writing", () => {
+  it("serves the very object written, before and after the write lands", async () => {
+    const box = await openBox(new MemoryFiles());
+    const players = [new Player({ name: "A" })];
+    const done = box.put("players", players);
+    expect(box.get("players")).toBe(players);
+    await done;
+    expect(box.get("players")).toBe(players);
+  });
+
+  it("reopens with every value, records and times intact", async () => {
+    const files = new MemoryFiles();
+    const box = await openBox(files);
+    const start = DateTime.fromMicroseconds(1_700_000_000_123_456);
+    await box.putAll({
+      tasks: [new Task({ id: "1", type: "truth", modes: "fun", task: "Say it" })],
+      tasksUpdatedAt: start,
+      history: [new History({ id: "h", startTime: start, endTime: start, points: new Map([["p", 2]]) })],
+    });
+    await box.put(3, "three");
+    const back = await reopened(files);
+    expect(Object.keys(back)).toEqual(["3", "history", "tasks", "tasksUpdatedAt"]);
+    expect(back.tasks).toEqual([new Task({ id: "1", type: "truth", modes: "fun", task: "Say it" })]);
+    expect((back.tasksUpdatedAt as DateTime).microsecondsSinceEpoch).toBe(1_700_000_000_123_000);
+    expect((back.history as History[])[0]!.points).toEqual(new Map([["p", 2]]));
+  });
+
+  it("orders keys whole numbers first, then texts by code unit", async () => {
+    const box = await openBox(new MemoryFiles());
+    await box.putAll(
+      new Map<string | number, unknown>([
+        ["b", 1],
+        [10, 1],
+        ["B", 1],
+        [2, 1],
+        ["a", 1],
+      ]),
+    );
+    expect(box.keys()).toEqual([2, 10, "B", "a", "b"]);
+  });
+
+  it("writes one buffer per write operation, in call order", async () => {
+    const files = new MemoryFiles();
+    const box = await openBox(files);
+    const writes = files.writes;
+    const calls = [box.putAll({ a: 1, b: 2, c: 3 }), box.put("a", 4), box.put("b", 5)];
+    await Promise.all(calls);
+    expect(files.writes - writes).toBe(3);
+    expect(await reopened(files)).toEqual({ a: 4, b: 5, c: 3 });
+  });
+
+  it("refuses a text key of 256 bytes before changing anything", async () => {
+    const files = new MemoryFiles();
+    const box = await openBox(files);
+    const writes = files.writes;
+    await expect(box.putAll({ ok: 1, ["x".repeat(256)]: 2 })).rejects.toThrow(InvalidBoxKeyError);
+    expect(box.keys()).toEqual([]);
+    expect(files.writes).toBe(writes);
+    await box.put("y".repeat(255), 1);
+    expect(await reopened(files)).toEqual({ ["y".repeat(255)]: 1 });
+  });
+
+  it("fails every operation on a closed box with the format's message", async () => {
+    const box = await openBox(new MemoryFiles());
+    await box.close();
+    expect(box.isOpen).toBe(false);
+    for (const op of [() => box.get("a"), () => box.keys(), () => box.containsKey("a")]) {
+      expect(op).toThrow("Box has already been closed.");
+    }
+    await expect(box.put("a", 1)).rejects.toThrow(BoxClosedError);
+    await expect(box.close()).rejects.toThrow("Box has already been closed.");
+  });
+
+  it("rolls back a value that cannot be encoded, leaving the file as it was", async () => {
+    const files = new MemoryFiles();
+    const box = await openBox(files);
+    await box.put("a", 1);
+    const before = files.file(DATA_PATH);
+    await expect(box.put("a", new (class Gadget {})())).rejects.toThrow(/unknown type: Gadget/);
+    expect(box.get("a")).toBe(1);
+    expect(files.file(DATA_PATH)).toEqual(before);
+  });
+});
+
+describe("crash safety", () => {
+  /** Three write operations of the game's kinds, to replay against faults. */
+  const operations: ((box: Awaited<ReturnType<typeof openBox>>) => Promise<void>)[] = [
+    (box) => box.put("players", [new Player({ id: "1", name: "Ann" })]),
+    (box) =>
+      box.putAll({
+        players: [new Player({ id: "1", name: "Ann" }), new Player({ id: "2" })],
+        disclaimer: DateTime.fromMilliseconds(5),
+      }),
+    (box) => box.put("history", [new History({ id: "h", points: new Map([["1", 0]]) })]),
+    (box) => box.put("disclaimer", DateTime.fromMilliseconds(9)),
+  ];
+
+  it.each([1, 2, 3, 4])(
+    "a failed write %i leaves memory and file as before it, and later writes work",
+    async (n) => {
+      for (const keep of [0, 7]) {
+        const files = new MemoryFiles();
+        const box = await openBox(files);
+        for (let i = 1; i < n; i++) await operations[i - 1]!(box);
+        const file = files.file(DATA_PATH);
+        const memory = Object.fromEntries(box.keys().map((k) => [k, box.get(k)]));
+        files.failWrite(1, keep);
+        await expect(operations[n - 1]!(box)).rejects.toThrow(/injected/);
+        expect(Object.fromEntries(box.keys().map((k) => [k, box.get(k)]))).toEqual(memory);
+        expect(files.file(DATA_PATH)).toEqual(file);
+        await box.put("after", true);
+        expect(await reopened(files)).toEqual({ ...memory, after: true });
+      }
+    },
+  );
+
+  it("hands the earlier value to a pending write of the same key when the first one fails", async () => {
+    const files = new MemoryFiles();
+    const box = await openBox(files);
+    await box.put("k", "old");
+    files.failWrite(1, 0, 2);
+    const first = box.put("k", "first");
+    const second = box.put("k", "second");
+    const seenAfterFirst = first.catch(() => box.get("k"));
+    const firstFailed = expect(first).rejects.toThrow(/injected/);
+    const secondFailed = expect(second).rejects.toThrow(/injected/);
+    await firstFailed;
+    await secondFailed;
+    expect(await seenAfterFirst).toBe("second");
+    expect(box.get("k")).toBe("old");
+    expect(box.supersededFrames).toBe(0);
+    expect(await reopened(files)).toEqual({ k: "old" });
+  });
+
+  it("removes a new key again when its only write fails, even behind a pending one", async () => {
+    const files = new MemoryFiles();
+    const box = await openBox(files);
+    files.failWrite(1);
+    const first = box.put("new", 1);
+    const second = box.put("new", 2);
+    await expect(first).rejects.toThrow();
+    await second;
+    expect(box.supersededFrames).toBe(0);
+    expect(await reopened(files)).toEqual({ new: 2 });
+  });
+
+  it("opens a file cut at every byte offset with exactly the frames before the cut", async () => {
+    const files = new MemoryFiles();
+    const box = await openBox(files);
+    const ends: number[] = [];
+    for (const [k, v] of [
+      ["a", 1],
+      ["b", [new Player({ name: "P" })]],
+      ["a", "x".repeat(40)],
+      [7, null],
+    ] as const) {
+      await box.put(k, v);
+      ends.push(length(files));
+    }
+    const whole = files.file(DATA_PATH)!;
+    const expected = [
+      {},
+      { a: 1 },
+      { a: 1, b: [new Player({ name: "P" })] },
+      { a: "x".repeat(40), b: [new Player({ name: "P" })] },
+    ];
+    for (let cut = 0; cut < whole.length; cut++) {
+      const frames = ends.filter((e) => e <= cut).length;
+      const cutFiles = new MemoryFiles(new Map([[DATA_PATH, whole.subarray(0, cut)]]));
+      const opened = await openBox(cutFiles);
+      expect(Object.fromEntries(opened.keys().map((k) => [k, opened.get(k)]))).toEqual(expected[frames]);
+      expect(length(cutFiles)).toBe(frames === 0 ? 0 : ends[frames - 1]);
+    }
+  });
+
+  it("drops intact frames after a damaged one", async () => {
+    const files = new MemoryFiles();
+    const box = await openBox(files);
+    await box.put("a", 1);
+    const end = length(files);
+    await box.put("b", 2);
+    await box.put("c", 3);
+    const bytes = files.file(DATA_PATH)!;
+    bytes[end + 8]! ^= 1;
+    files.setFile(DATA_PATH, bytes);
+    expect(await reopened(files)).toEqual({ a: 1 });
+    expect(log).toHaveBeenCalledWith("Recovering corrupted box.");
+  });
+});
+
+describe("compaction", () => {
+  /** A box with ten keys, one frame each, then `rewrites` writes replacing existing keys. */
+  async function rewritten(rewrites: number) {
+    const files = new MemoryFiles();
+    const box = await openBox(files);
+    for (let i = 0; i < 10; i++) await box.put(`k${i}`, i);
+    for (let i = 0; i < rewrites; i++) await box.put(`k${i % 10}`, `v${i}`);
+    return { files, box };
+  }
+
+  it("does not compact at 60 superseded frames", async () => {
+    const { files, box } = await rewritten(60);
+    expect(box.supersededFrames).toBe(60);
+    expect(length(files)).toBe(70 * frameLength(files, 70));
+  });
+
+  it("compacts at the 61st, keeping one frame per live key in last-write order", async () => {
+    const { files, box } = await rewritten(61);
+    expect(box.supersededFrames).toBe(0);
+    expect(length(files)).toBe(10 * frameLength(files, 10));
+    const back = await openBox(restart(files));
+    expect(back.supersededFrames).toBe(0);
+    expect(back.keys().map((k) => back.get(k))).toEqual([
+      "v60",
+      "v51",
+      "v52",
+      "v53",
+      "v54",
+      "v55",
+      "v56",
+      "v57",
+      "v58",
+      "v59",
+    ]);
+    // The box goes on appending after the compacted frames.
+    await box.put("new", 1);
+    expect((await reopened(files)).new).toBe(1);
+  });
+
+  it("never leaves the compaction file behind after success", async () => {
+    const { files } = await rewritten(61);
+    expect(files.file(COMPACTION_PATH)).toBeUndefined();
+  });
+
+  it("leaves the data file untouched when the rename fails, and tries no second compaction", async () => {
+    const { files, box } = await rewritten(60);
+    const before = files.file(DATA_PATH)!;
+    files.failRename();
+    await expect(box.put("k0", "x")).rejects.toThrow(/injected rename/);
+    expect(box.get("k0")).toBe("x");
+    const grown = files.file(DATA_PATH)!;
+    expect(grown.subarray(0, before.length)).toEqual(before);
+    for (let i = 0; i < 70; i++) await box.put("k1", i);
+    expect(box.supersededFrames).toBe(131);
+    expect((await reopened(files)).k0).toBe("x");
+  });
+
+  it("fails with Unexpected EOF when the data file is shorter than its frames, and compacts no more", async () => {
+    const files = new MemoryFiles();
+    const box = await openBox(files);
+    for (let i = 0; i < 10; i++) await box.put(`k${i}`, i);
+    for (let i = 0; i < 60; i++) await box.put(`k${i % 10}`, `v${i}`);
+    // Something outside the box cuts its file just after the append that triggers compaction.
+    const take = files.takeWrite.bind(files);
+    files.takeWrite = () => {
+      files.takeWrite = take;
+      queueMicrotask(() => files.setFile(DATA_PATH, files.file(DATA_PATH)!.subarray(0, 100)));
+      return take();
+    };
+    const cut = expect(box.put("k0", "x")).rejects.toThrow("Could not compact box: Unexpected EOF.");
+    await cut;
+    expect(files.file(DATA_PATH)!.length).toBe(100);
+    await expect(box.put("k0", "y")).resolves.toBeUndefined();
+    expect(box.supersededFrames).toBe(62);
+  });
+
+  it("leaves a compaction file alone while another instance holds the box", async () => {
+    const files = new MemoryFiles();
+    await openBox(files);
+    files.setFile(COMPACTION_PATH, Uint8Array.of(1, 2, 3));
+    await expect(openBox(files)).rejects.toThrow(FileLockedError);
+    expect(files.file(COMPACTION_PATH)).toEqual(Uint8Array.of(1, 2, 3));
+  });
+
+  it.each([
+    ["beside the data file", true],
+    ["alone", false],
+  ])("recovers an interrupted compaction with the compaction file %s", async (_, keepData) => {
+    const { files } = await rewritten(60);
+    const expected = await reopened(files);
+    const snapshot = files.snapshot();
+    const data = snapshot.get(DATA_PATH)!;
+    snapshot.set(COMPACTION_PATH, keepData ? data.subarray(0, 17) : data);
+    if (!keepData) snapshot.delete(DATA_PATH);
+    const after = new MemoryFiles(snapshot);
+    const box = await openBox(after);
+    expect(Object.fromEntries(box.keys().map((k) => [k, box.get(k)]))).toEqual(expected);
+    expect(after.file(COMPACTION_PATH)).toBeUndefined();
+    if (!keepData) expect(log).toHaveBeenCalledWith("Restoring compacted file.");
+  });
+});
+
+/** Every frame of these tests has the same size: the file's length over its frame count. */
+function frameLength(files: MemoryFiles, frames: number): number {
+  return (files.file(DATA_PATH)?.length ?? 0) / frames;
+}
