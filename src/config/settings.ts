@@ -155,8 +155,9 @@ function validate(s: Settings): void {
 }
 
 function buildEnv(): Env {
-  const meta = import.meta as ImportMeta & { env?: Env };
-  if (meta.env) return meta.env;
+  // Spelt out in full: the bundler fills in only the literal `import.meta.env`.
+  const env = import.meta.env as Env | undefined;
+  if (env) return env;
   return typeof process !== "undefined" ? (process.env as Env) : {};
 }
 
