@@ -2,6 +2,7 @@ import { HistoryAdapter } from "../../src/models/history_adapter";
 import { PlayerAdapter } from "../../src/models/player_adapter";
 import { TaskAdapter } from "../../src/models/task_adapter";
 import { MemoryFiles } from "../../src/platform/memory/files";
+import type { FilesPort } from "../../src/platform/ports";
 import { AesCipher } from "../../src/storage/aes_cipher";
 import type { FileBox } from "../../src/storage/box";
 import { BoxStore } from "../../src/storage/box_store";
@@ -20,7 +21,7 @@ export function fromHex(text: string): Uint8Array {
 }
 
 /** A store on `files` with the game's three codecs, initialised at "data". */
-export async function storeOn(files: MemoryFiles): Promise<BoxStore> {
+export async function storeOn(files: FilesPort): Promise<BoxStore> {
   const store = new BoxStore(files);
   store.registerAdapter(new PlayerAdapter());
   store.registerAdapter(new TaskAdapter());

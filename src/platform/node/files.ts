@@ -28,8 +28,9 @@ export class NodeFiles implements FilesPort {
   }
 
   async exists(p: string): Promise<boolean> {
+    const full = this.#resolve(p);
     try {
-      await fs.access(this.#resolve(p), constants.F_OK);
+      await fs.access(full, constants.F_OK);
       return true;
     } catch {
       return false;
