@@ -1,0 +1,93 @@
+import { type Browser, chromium, type Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+// The real entry page in Chromium: an Android phone starts the game with its box in the origin
+// private file system and finds it again after a reload; a desktop browser gets a plain notice.
+
+const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+const ANDROID_UA =
+  "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36";
+const DESKTOP_UA =
+  "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36";
+
+let server: ViteDevServer;
+let browser: Browser;
+let url: string;
+
+beforeAll(async () => {
+  server = await createServer({
+    root: process.cwd(),
+    logLevel: "silent",
+    server: { host: "127.0.0.1", port: 0, hmr: false },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === "string") throw new Error("the test server has no port");
+  url = `http://127.0.0.1:${address.port}/`;
+  browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
+  });
+}, 30_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function phone(userAgent = ANDROID_UA) {
+  const context = await browser.newContext({ userAgent, viewport: { width: 412, height: 915 } });
+  // No task server here: downloads fail at once, as they do offline.
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  return context;
+}
+
+const screens = (page: Page) => page.evaluate(() => window.__spinjinxAnalytics ?? []);
+
+const boxFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const out: Record<string, number> = {};
+    const dir = await root.getDirectoryHandle("data").catch(() => null);
+    if (!dir) return out;
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      out[name] = (await (await dir.getFileHandle(name)).getFile()).size;
+    }
+    return out;
+  });
+
+describe("the game in a browser", () => {
+  it("starts on an Android phone with the box in OPFS, and a reload reopens the same box", async () => {
+    const context = await phone();
+    const page = await context.newPage();
+    await page.goto(url);
+    await expect.poll(() => screens(page), { timeout: 10_000 }).toEqual(["/"]);
+    await expect.poll(async () => Object.keys(await boxFiles(page))).toContain("game-data.box");
+    const before = (await boxFiles(page))["game-data.box"] ?? 0;
+    expect(await page.getByText("Preview: running as Android").count()).toBe(0);
+
+    await page.reload();
+    await expect.poll(() => screens(page), { timeout: 10_000 }).toEqual(["/"]);
+    const after = await boxFiles(page);
+    // Opened under the same key: nothing was set aside as unreadable, nothing was lost.
+    expect(Object.keys(after).filter((n) => n.includes("unreadable"))).toEqual([]);
+    expect(after["game-data.box"]).toBeGreaterThanOrEqual(before);
+
+    const second = await context.newPage();
+    await second.goto(url);
+    await second.getByText("the game is open in another tab").waitFor({ timeout: 10_000 });
+    expect(await screens(second)).toEqual([]);
+    await context.close();
+  });
+
+  it("stops on a desktop browser with a plain notice", async () => {
+    const context = await phone(DESKTOP_UA);
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByText("Spinjinx runs on Android phones.").waitFor({ timeout: 10_000 });
+    expect(await screens(page)).toEqual([]);
+    expect(await boxFiles(page)).toEqual({});
+    await context.close();
+  });
+});
