@@ -1,0 +1,15 @@
+// What the global setup hands to the test files.
+declare module "vitest" {
+  export interface ProvidedContext {
+    /** The built game, served by the preview server ("http://127.0.0.1:port/"). */
+    appUrl: string;
+    /** The task server the game was built against ("http://127.0.0.1:port"). */
+    taskServerUrl: string;
+    /** The shared browser; each test opens its own context on it. */
+    browserWsEndpoint: string;
+    /** Folder of screenshots and other artifacts. */
+    artifactsDir: string;
+  }
+}
+
+export {};

@@ -1,0 +1,72 @@
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium } from "playwright-core";
+import { build, preview } from "vite";
+import type { TestProject } from "vitest/node";
+import { freePort, LOOPBACK, previewEnv, ROOT, startTaskServer } from "../../scripts/lib/processes.mjs";
+import "./env";
+
+export const ARTIFACTS_DIR = join(ROOT, "e2e-artifacts");
+const CHROMIUM = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
+
+/**
+ * Builds the game with the preview's variables, starts the real task server on a fresh database
+ * and the preview server, each on a free loopback port, and one headless Chromium; stops them all
+ * after the run.
+ */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const work = mkdtempSync(join(tmpdir(), "spinjinx-e2e-"));
+  rmSync(ARTIFACTS_DIR, { recursive: true, force: true });
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const stops: (() => Promise<unknown>)[] = [];
+  const teardown = async () => {
+    for (const stop of stops.reverse()) await stop().catch((e: unknown) => console.error("e2e teardown:", e));
+    rmSync(work, { recursive: true, force: true });
+  };
+
+  try {
+    const serverPort = await freePort();
+    const serverLog: string[] = [];
+    const taskServer = await startTaskServer({
+      port: serverPort,
+      env: { PROMPTS_DB: join(work, "prompts.db"), NODE_ENV: "test" },
+      log: (line: string) => serverLog.push(line),
+    });
+    stops.push(() => taskServer.stop());
+
+    const outDir = join(work, "dist");
+    Object.assign(process.env, previewEnv(taskServer.url));
+    await build({ root: ROOT, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+
+    const appPort = await freePort();
+    const server = await preview({
+      root: ROOT,
+      logLevel: "warn",
+      build: { outDir },
+      preview: { host: LOOPBACK, port: appPort, strictPort: true, open: false },
+    });
+    stops.push(() => server.close());
+
+    const browser = await chromium.launchServer({
+      executablePath: CHROMIUM,
+      headless: true,
+      // The sandbox needs user namespaces, which a root session in a container lacks.
+      chromiumSandbox: process.getuid?.() !== 0,
+      args: ["--disable-dev-shm-usage"],
+    });
+    stops.push(() => browser.close());
+
+    project.provide("appUrl", `http://${LOOPBACK}:${appPort}/`);
+    project.provide("taskServerUrl", taskServer.url);
+    project.provide("browserWsEndpoint", browser.wsEndpoint());
+    project.provide("artifactsDir", ARTIFACTS_DIR);
+  } catch (error) {
+    await teardown();
+    if (error instanceof Error && /Failed to launch|ENOENT/.test(error.message)) {
+      throw new Error(`Chromium could not start from ${CHROMIUM} (set CHROMIUM_PATH): ${error.message}`);
+    }
+    throw error;
+  }
+  return teardown;
+}

@@ -1,0 +1,77 @@
+import { join } from "node:path";
+import { type Browser, type BrowserContext, chromium, devices, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeEach, inject, type TestContext } from "vitest";
+import { AppPage } from "./app_page";
+import "./env";
+
+/** The phone every test runs on: an Android phone's screen, touch and browser. */
+export const PHONE = devices["Pixel 7"];
+
+let browser: Promise<Browser> | undefined;
+function sharedBrowser(): Promise<Browser> {
+  browser ??= chromium.connect(inject("browserWsEndpoint"));
+  return browser;
+}
+afterAll(async () => {
+  if (browser) await (await browser).close();
+  browser = undefined;
+});
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  app: AppPage;
+  /** Uncaught errors, console errors, failed requests and error responses, in order. */
+  errors: string[];
+  /** Saves a screenshot as e2e-artifacts/<name>.png. */
+  screenshot(name: string): Promise<string>;
+}
+
+const fileSafe = (text: string) => text.replace(/[^\w.-]+/g, "_").slice(0, 120);
+
+/**
+ * A fresh phone (new browser context: empty storage) for each test of the file, closed after it;
+ * a failing test leaves a screenshot named after it in e2e-artifacts/.
+ */
+export function usePhone(): { readonly current: Phone } {
+  let phone: Phone | undefined;
+  beforeEach(async () => {
+    const context = await (await sharedBrowser()).newContext({ ...PHONE, baseURL: inject("appUrl") });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
+    // The browser asks for /favicon.ico by itself when the page names no icon; that is not the game's.
+    const ours = (url: string) => new URL(url).pathname !== "/favicon.ico";
+    page.on("console", (m) => {
+      const url = m.location().url;
+      if (m.type() === "error" && ours(url || "about:blank")) errors.push(`console: ${m.text()} (${url})`);
+    });
+    page.on("requestfailed", (r) =>
+      errors.push(`request failed: ${r.url()} ${r.failure()?.errorText ?? ""}`),
+    );
+    page.on("response", (r) => {
+      if (r.status() >= 400 && ours(r.url())) errors.push(`response ${r.status()}: ${r.url()}`);
+    });
+    const screenshot = async (name: string) => {
+      const path = join(inject("artifactsDir"), `${fileSafe(name)}.png`);
+      // Finite animations are run to their end, so that a page caught mid-transition looks settled.
+      await page.screenshot({ path, fullPage: true, animations: "disabled" });
+      return path;
+    };
+    phone = { context, page, app: new AppPage(page, inject("appUrl")), errors, screenshot };
+  });
+  afterEach(async (ctx: TestContext) => {
+    if (!phone) return;
+    if (ctx.task.result?.state === "fail") {
+      await phone.screenshot(`failed-${ctx.task.name}`).catch(() => {});
+    }
+    await phone.context.close();
+    phone = undefined;
+  });
+  return {
+    get current(): Phone {
+      if (!phone) throw new Error("the phone exists only inside a test");
+      return phone;
+    },
+  };
+}
