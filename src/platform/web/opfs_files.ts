@@ -64,8 +64,9 @@ class OpfsFileHandle implements FileHandle {
   }
 
   write(data: Uint8Array, position: number): Promise<void> {
-    // A copy crosses to the worker: the caller keeps its buffer.
-    return this.channel.call({ op: "write", handle: this.handle, data: data.slice(), position });
+    // A copy is handed over to the worker (moved, not cloned again); the caller keeps its buffer.
+    const copy = data.slice();
+    return this.channel.call({ op: "write", handle: this.handle, data: copy, position }, [copy.buffer]);
   }
 
   truncate(size: number): Promise<void> {
