@@ -1,0 +1,5 @@
+package com.spinjinx.truthanddare;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
