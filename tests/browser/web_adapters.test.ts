@@ -191,6 +191,27 @@ describe("web adapters in Chromium", () => {
     await page.reload();
     await page.waitForFunction(() => document.title === "ready");
     expect(await page.evaluate(() => new harness.IndexedDbSecureStore().read("key"))).toBe(secret);
+
+    // The browser loses its sealing key: the value counts as absent rather than stopping reads.
+    const afterLoss = await page.evaluate(async () => {
+      await new Promise<void>((resolve, reject) => {
+        const r = indexedDB.open("spinjinx-secure-store");
+        r.onsuccess = () => {
+          const tx = r.result.transaction("keys", "readwrite");
+          tx.objectStore("keys").clear();
+          tx.oncomplete = () => {
+            r.result.close();
+            resolve();
+          };
+        };
+        r.onerror = () => reject(r.error);
+      });
+      const store = new harness.IndexedDbSecureStore();
+      const lost = await store.read("key");
+      await store.write("key", "fresh");
+      return [lost, await store.read("key")];
+    });
+    expect(afterLoss).toEqual([null, "fresh"]);
     await page.close();
   });
 });

@@ -89,10 +89,12 @@ describe("system back", () => {
     await vi.waitFor(() => expect(calls).toEqual(["a"]));
     expect((history.state as Record<string, unknown>).spinjinxBackGuard).toBe(true);
     expect(history.length).toBe(depth);
+    // Nobody listening: going back is the browser's own again, no guard comes back.
     stop();
     history.back();
     await new Promise((r) => setTimeout(r, 20));
     expect(calls).toEqual(["a"]);
+    expect(history.state?.spinjinxBackGuard).toBeUndefined();
   });
 });
 

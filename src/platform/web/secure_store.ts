@@ -60,7 +60,10 @@ export class IndexedDbSecureStore implements SecureStorePort {
         sealed.data,
       );
     } catch {
-      throw new SecureStoreError(`the stored value of "${key}" cannot be deciphered`);
+      // The browser has lost the key it was sealed with: the value is gone, as if never stored.
+      // Failing instead would stop every later start at the first read.
+      console.warn(`secure store: the value of "${key}" can no longer be read and counts as absent`);
+      return null;
     }
     return new TextDecoder().decode(plain);
   }

@@ -17,6 +17,7 @@ export class PopStateSystemBack implements SystemBackPort {
   subscribe(handler: () => void): () => void {
     const entry = () => handler();
     this.#handlers.add(entry);
+    if (this.#installed) this.#pushGuard();
     this.#install();
     return () => {
       this.#handlers.delete(entry);
@@ -39,11 +40,14 @@ export class PopStateSystemBack implements SystemBackPort {
     this.#installed = true;
     this.#pushGuard();
     this.win.addEventListener("popstate", () => {
-      if (this.#guardOnTop()) return; // a forward move onto the guard
+      // A forward move onto the guard, or nobody listening: let the browser have its way.
+      if (this.#guardOnTop() || this.#handlers.size === 0) return;
       this.#pushGuard();
       for (const handler of [...this.#handlers]) handler();
     });
-    const restore = () => this.#pushGuard();
+    const restore = () => {
+      if (this.#handlers.size > 0) this.#pushGuard();
+    };
     this.win.addEventListener("pointerdown", restore, { capture: true, passive: true });
     this.win.addEventListener("keydown", restore, { capture: true, passive: true });
   }
