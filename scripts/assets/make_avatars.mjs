@@ -39,7 +39,8 @@ const femaleHairBack = [
   (c) => `<path d="M27 48c0-17 10-27 23-27s23 10 23 27v30H27z" fill="${c}"/>`,
   (c) => `<path d="M28 46c0-15 10-25 22-25s22 10 22 25v16c-4 3-8 4-12 3H40c-4 1-8 0-12-3z" fill="${c}"/>`,
   (c) => `<g fill="${c}"><circle cx="50" cy="17" r="9"/><path d="M29 46c0-15 9-24 21-24s21 9 21 24z"/></g>`,
-  (c) => `<g fill="${c}"><path d="M29 46c0-15 9-24 21-24s21 9 21 24z"/><path d="M68 36c10 4 12 18 6 30-2-9-5-16-10-20z"/></g>`,
+  (c) =>
+    `<g fill="${c}"><path d="M29 46c0-15 9-24 21-24s21 9 21 24z"/><path d="M68 36c10 4 12 18 6 30-2-9-5-16-10-20z"/></g>`,
   (c) =>
     `<g fill="${c}"><circle cx="32" cy="40" r="9"/><circle cx="68" cy="40" r="9"/><circle cx="30" cy="54" r="8"/><circle cx="70" cy="54" r="8"/><circle cx="31" cy="66" r="7"/><circle cx="69" cy="66" r="7"/><path d="M29 46c0-15 9-24 21-24s21 9 21 24z"/></g>`,
 ];
@@ -92,14 +93,18 @@ function avatar(gender, k) {
   parts.push(`<path d="M20 100c2-16 14-25 30-25s28 9 30 25z" fill="${shirt}"/>`);
   parts.push(`<path d="M44 66h12v12a6 6 0 0 1-12 0z" fill="${skin}"/>`);
   // Head and ears.
-  parts.push(`<ellipse cx="31" cy="52" rx="4" ry="5.5" fill="${skin}"/><ellipse cx="69" cy="52" rx="4" ry="5.5" fill="${skin}"/>`);
+  parts.push(
+    `<ellipse cx="31" cy="52" rx="4" ry="5.5" fill="${skin}"/><ellipse cx="69" cy="52" rx="4" ry="5.5" fill="${skin}"/>`,
+  );
   parts.push(`<ellipse cx="50" cy="50" rx="19" ry="21" fill="${skin}"/>`);
   parts.push(gender === "female" ? femaleFringe[style](hair) : maleHair[style](hair));
   parts.push(eyes(eyeKind, ink));
   parts.push(
     `<path d="M38 44.5c2-1.4 5-1.6 7-.6M55 43.9c2-1 5-.8 7 .6" stroke="${hair}" stroke-width="1.8" stroke-linecap="round" fill="none"/>`,
   );
-  parts.push(`<circle cx="38" cy="57" r="3" fill="#FF7A8A" opacity=".35"/><circle cx="62" cy="57" r="3" fill="#FF7A8A" opacity=".35"/>`);
+  parts.push(
+    `<circle cx="38" cy="57" r="3" fill="#FF7A8A" opacity=".35"/><circle cx="62" cy="57" r="3" fill="#FF7A8A" opacity=".35"/>`,
+  );
   if (freckles) {
     parts.push(
       `<g fill="#A0522D" opacity=".45"><circle cx="39" cy="55" r=".8"/><circle cx="41.5" cy="56.5" r=".8"/><circle cx="61" cy="55" r=".8"/><circle cx="58.5" cy="56.5" r=".8"/></g>`,
@@ -107,7 +112,9 @@ function avatar(gender, k) {
   }
   parts.push(mouth(mouthKind, ink));
   if (gender === "male" && k % 4 === 3) {
-    parts.push(`<path d="M33 56c2 14 9 19 17 19s15-5 17-19c-4 5-9 6-17 6s-13-1-17-6z" fill="${hair}" opacity=".9"/>`);
+    parts.push(
+      `<path d="M33 56c2 14 9 19 17 19s15-5 17-19c-4 5-9 6-17 6s-13-1-17-6z" fill="${hair}" opacity=".9"/>`,
+    );
     parts.push(mouth(2, "#FFFFFF"));
   }
   if (glasses) {
@@ -116,7 +123,9 @@ function avatar(gender, k) {
     );
   }
   if (gender === "female" && k % 3 === 1) {
-    parts.push(`<circle cx="31" cy="59" r="1.8" fill="#F9C501"/><circle cx="69" cy="59" r="1.8" fill="#F9C501"/>`);
+    parts.push(
+      `<circle cx="31" cy="59" r="1.8" fill="#F9C501"/><circle cx="69" cy="59" r="1.8" fill="#F9C501"/>`,
+    );
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100" viewBox="0 0 100 100">${parts.join("")}</svg>\n`;
 }
