@@ -162,7 +162,7 @@ export class NavigatorController implements Navigator {
     old.cancelTimer();
     this.#entries.push(entry);
     this.#startEntrance(entry);
-    if (entry.entered) this.#unmount(old);
+    if (entry.entered) this.#dropReplaced(entry);
     this.#publish();
     old.settle(result);
     this.#notify((o) => o.didReplace?.(entry.info, old.info));
@@ -217,7 +217,7 @@ export class NavigatorController implements Navigator {
     if (entry.entered || entry.status !== "active") return;
     entry.entered = true;
     entry.cancelTimer();
-    for (const e of this.#entries) if (e.status === "replaced" && entry.replacing === e) this.#unmount(e);
+    this.#dropReplaced(entry);
     this.#publish();
   }
 
@@ -261,11 +261,16 @@ export class NavigatorController implements Navigator {
   #leave(entry: RouteEntry, result: unknown): void {
     entry.status = "exiting";
     entry.cancelTimer();
-    // A page that never finished entering leaves the one it replaced below it: drop that now.
-    for (const e of this.#entries) if (e.status === "replaced" && entry.replacing === e) this.#unmount(e);
+    // A page that never finished entering still has the one it replaced below it: drop that now.
+    this.#dropReplaced(entry);
     if (entry.transition === "none" || this.#reducedMotion()) this.#unmount(entry);
     else entry.schedule(transitionMs(entry.transition) + TIMER_MARGIN_MS, () => this.exitEnded(entry));
     entry.settle(result);
+  }
+
+  /** Unmounts the routes `entry` took the place of (a chain, when replacements came quickly). */
+  #dropReplaced(entry: RouteEntry): void {
+    for (let e = entry.replacing; e && e.status === "replaced"; e = e.replacing) this.#unmount(e);
   }
 
   #unmount(entry: RouteEntry): void {

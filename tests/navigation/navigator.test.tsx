@@ -394,4 +394,14 @@ describe("transitions", () => {
     act(() => vi.advanceTimersByTime(400));
     expect(screen.queryByText("splash 0")).toBeNull();
   });
+
+  it("replacements in quick succession leave only the last route mounted", () => {
+    vi.useFakeTimers();
+    const { nav, run } = setup(page("splash", "/"), false);
+    run(() => nav.pushReplacement({ ...page("home"), transition: "ordinary" }));
+    run(() => nav.pushReplacement({ ...page("again"), transition: "slide" }));
+    act(() => vi.advanceTimersByTime(400));
+    expect(document.querySelectorAll("[data-route-kind]")).toHaveLength(1);
+    expect(screen.getByText("again 0")).toBeTruthy();
+  });
 });
