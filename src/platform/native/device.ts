@@ -1,0 +1,30 @@
+import { Capacitor } from "@capacitor/core";
+import type { DevicePort, OperatingSystem } from "../ports";
+import { WebDevice } from "../web/device";
+
+/** The web view's device answers, with the operating system the native shell reports. */
+export class NativeDevice implements DevicePort {
+  constructor(private readonly web: DevicePort = new WebDevice(undefined)) {}
+
+  operatingSystem(): OperatingSystem {
+    const platform = Capacitor.getPlatform();
+    if (platform === "android" || platform === "ios") return platform;
+    return this.web.operatingSystem();
+  }
+
+  languages(): readonly string[] {
+    return this.web.languages();
+  }
+
+  savedLocale(): string | null {
+    return this.web.savedLocale();
+  }
+
+  prefersDark(): boolean {
+    return this.web.prefersDark();
+  }
+
+  prefersReducedMotion(): boolean {
+    return this.web.prefersReducedMotion();
+  }
+}

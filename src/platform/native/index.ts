@@ -1,0 +1,42 @@
+import { Capacitor } from "@capacitor/core";
+import type { Settings } from "../../config/settings";
+import type { Platform } from "../ports";
+import { HtmlAudio } from "../web/audio";
+import { OpfsFiles, requestPersistentStorage } from "../web/opfs_files";
+import { NativeAds } from "./ads";
+import { NativeAnalytics } from "./analytics";
+import { NativeCloud } from "./cloud";
+import { NativeConnectivity } from "./connectivity";
+import { NativeCrashReporter } from "./crash_reporter";
+import { NativeDevice } from "./device";
+import { NativeReview } from "./review";
+import { NativeSecureStore } from "./secure_store";
+import { NativeStatusBar } from "./status_bar";
+import { NativeSystemBack } from "./system_back";
+
+/** True inside the Android (or any native) shell, false in a browser. */
+export function isNativePlatform(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+/**
+ * The adapters of the native shell. Files and audio are the web view's own (it has the origin
+ * private file system and HTML audio); no service worker is registered here.
+ */
+export function nativePlatform(settings: Settings): Platform {
+  requestPersistentStorage();
+  return {
+    files: new OpfsFiles(),
+    secureStore: new NativeSecureStore(),
+    connectivity: new NativeConnectivity(),
+    cloud: new NativeCloud(),
+    analytics: new NativeAnalytics(),
+    crashReporter: new NativeCrashReporter(),
+    ads: new NativeAds(settings.testDeviceIds),
+    review: new NativeReview(),
+    audio: new HtmlAudio(),
+    statusBar: new NativeStatusBar(),
+    systemBack: new NativeSystemBack(),
+    device: new NativeDevice(),
+  } satisfies Platform;
+}
