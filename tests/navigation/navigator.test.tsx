@@ -386,6 +386,27 @@ describe("transitions", () => {
     expect(screen.queryByText("a 0")).toBeNull();
   });
 
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])("follows the system's reduced-motion setting (%s) by default", (reduce, leftMounted) => {
+    vi.useFakeTimers();
+    const matchMedia = vi.fn((query: string) => ({ matches: reduce && query.includes("reduce") }));
+    vi.stubGlobal("matchMedia", matchMedia);
+    try {
+      const nav = new NavigatorController(page("home"));
+      render(<NavigatorHost initialPage={page("home")} controller={nav} />);
+      act(() => {
+        nav.push({ ...page("a"), transition: "slide" });
+      });
+      act(() => nav.pop());
+      expect(screen.queryAllByText("a 0")).toHaveLength(leftMounted);
+      expect(matchMedia).toHaveBeenCalledWith("(prefers-reduced-motion: reduce)");
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("a replaced page stays under its successor until that one has entered", () => {
     vi.useFakeTimers();
     const { nav, run } = setup(page("splash", "/"), false);
