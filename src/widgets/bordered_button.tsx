@@ -85,11 +85,12 @@ function useScaleDown(
     const outer = fit.current;
     const inner = button.current;
     if (!outer || !inner || typeof ResizeObserver === "undefined") return;
+    // Zoom rather than a transform, so that the layout shrinks with the drawing.
     const update = () => {
+      inner.style.zoom = "";
       const room = outer.clientWidth;
       const natural = inner.offsetWidth;
-      const scale = room > 0 && natural > room ? room / natural : 1;
-      inner.style.transform = scale < 1 ? `scale(${scale})` : "";
+      if (room > 0 && natural > room) inner.style.zoom = String(room / natural);
     };
     const observer = new ResizeObserver(update);
     observer.observe(outer);

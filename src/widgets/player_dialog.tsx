@@ -108,8 +108,11 @@ export function PlayerDialog() {
         testId="player-gender"
       />
 
+      <span className="sj-player-dialog-label" aria-hidden="true">
+        Avatar
+      </span>
       <fieldset className="sj-avatar-set">
-        <legend className="sj-player-dialog-label">Avatar</legend>
+        <legend className="sj-visually-hidden">Avatar</legend>
         <div className="sj-avatar-grid">
           {Array.from({ length: AVATARS_PER_GENDER }, (_, k) => (
             <button
