@@ -89,14 +89,10 @@ export class BinaryReader {
     this.#offset = end;
     if (byteCount <= 64) {
       // Short ASCII is the common case in records and cheaper than a decoder call.
-      let s = "";
       let i = start;
-      for (; i < end; i++) {
-        const c = bytes[i]!;
-        if (c >= 0x80) break;
-        s += String.fromCharCode(c);
-      }
-      if (i === end) return s;
+      while (i < end && bytes[i]! < 0x80) i++;
+      if (i === end)
+        return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
     }
     try {
       return decoder.decode(bytes.subarray(start, end));

@@ -10,7 +10,7 @@ import { AesCipher } from "../../src/storage/aes_cipher";
 import { run } from "../../tools/box_cli";
 import { KEY, OTHER_KEY, storeOn } from "./helpers";
 
-const key = Buffer.from(KEY).toString("base64url") + "=";
+const key = `${Buffer.from(KEY).toString("base64url")}=`;
 let dir: string;
 let file: string;
 

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm, utimes, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -41,14 +41,23 @@ describe("NodeFiles", () => {
   });
 
   it.each([
-    ["a process that no longer runs", "2147483646\n"],
-    ["an empty lock file", ""],
-  ])("takes over a lock file left by %s", async (_, content) => {
+    ["a process that no longer runs", true, "2147483646\n", 0],
+    ["an owner that left it empty long ago", true, "", 60],
+    ["an owner that may be writing its pid right now", false, "", 0],
+    ["this very process", false, `${process.pid}\n`, 60],
+  ])("a lock file of %s is taken over: %s", async (_, takenOver, content, ageSeconds) => {
     const files = new NodeFiles(root);
     await files.ensureDir("data");
-    await writeFile(join(root, "data/game-data.lock"), content);
-    await open(files);
-    expect(await readFile(join(root, "data/game-data.lock"), "utf8")).toBe(`${process.pid}\n`);
+    const lockPath = join(root, "data/game-data.lock");
+    await writeFile(lockPath, content);
+    const then = new Date(Date.now() - ageSeconds * 1000);
+    await utimes(lockPath, then, then);
+    if (takenOver) {
+      await open(files);
+      expect(await readFile(lockPath, "utf8")).toBe(`${process.pid}\n`);
+    } else {
+      await expect(open(files)).rejects.toThrow(FileLockedError);
+    }
   });
 
   it("writes at a position and reads short at the end", async () => {

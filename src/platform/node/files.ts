@@ -78,16 +78,21 @@ export class NodeFiles implements FilesPort {
   }
 }
 
-/** A lock file whose owner is gone: unreadable pid, or no such process. */
+/** An empty lock file younger than this may be one whose owner is writing its pid right now. */
+const EMPTY_LOCK_GRACE_MS = 5_000;
+
+/** A lock file whose owner is gone: its process no longer runs, or it stayed empty. */
 async function isStale(full: string): Promise<boolean> {
   let text: string;
+  let age: number;
   try {
     text = await fs.readFile(full, "utf8");
+    age = Date.now() - (await fs.stat(full)).mtimeMs;
   } catch {
     return false;
   }
   const pid = Number.parseInt(text.trim(), 10);
-  if (!Number.isInteger(pid) || pid <= 0) return text.trim() === "";
+  if (!Number.isInteger(pid) || pid <= 0) return text.trim() === "" && age > EMPTY_LOCK_GRACE_MS;
   try {
     process.kill(pid, 0);
     return false;
