@@ -1,5 +1,5 @@
 import { render } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { type ReactNode, StrictMode } from "react";
 import { BOX_NAME } from "../../src/common/stored_keys";
 import { HistoryAdapter } from "../../src/models/history_adapter";
 import { PlayerAdapter } from "../../src/models/player_adapter";
@@ -30,6 +30,8 @@ export interface ScreenOptions {
   box?: Iterable<readonly [BoxKey, unknown]>;
   secure?: Iterable<readonly [string, string]>;
   dark?: boolean;
+  /** Render under StrictMode, which runs every effect twice on mount, as development builds do. */
+  strict?: boolean;
 }
 
 /** A screen on a real box over memory files, with memory adapters installed in `Utils`. */
@@ -44,11 +46,12 @@ export async function showScreen(build: () => ReactNode, options: ScreenOptions 
   const scope = new ProviderScope([override(platformProvider, platform), override(gameDataBoxProvider, box)]);
   const first = { transition: "none" as const, build };
   const nav = new NavigatorController(first, { reducedMotion: () => true });
-  const view = render(
+  const tree = (
     <ProviderScopeView scope={scope}>
       <NavigatorHost initialPage={first} controller={nav} />
-    </ProviderScopeView>,
+    </ProviderScopeView>
   );
+  const view = render(options.strict ? <StrictMode>{tree}</StrictMode> : tree);
   /** What a restart would read back from the file. */
   const reopened = async () => {
     await box.close();

@@ -33,6 +33,12 @@ describe("HomePage disclaimer", () => {
     expect(box.get("disclaimer")).toBe(due ? now : stored);
   });
 
+  it("comes once under StrictMode's repeated effects", async () => {
+    await showScreen(() => <HomePage />, { strict: true });
+    await act(() => tick(250));
+    expect(screen.getAllByTestId("disclaimer")).toHaveLength(1);
+  });
+
   it("shows its title, both lines and Ok, which closes it", async () => {
     await showScreen(() => <HomePage />);
     await act(() => tick(250));

@@ -144,6 +144,13 @@ describe("player rows", () => {
     expect(box.get<Player[]>("players")!.map((p) => p.name)).toEqual(["P0"]);
   });
 
+  it("the footer banner counts one mount, also under StrictMode", async () => {
+    const t = await showScreen(() => <PlayersPage />, { strict: true });
+    await act(() => tick(10));
+    expect(t.platform.secureStore.values.get("reviewed")).toBe("1");
+    expect(t.platform.ads.banners.filter((b) => !b.disposed)).toHaveLength(1);
+  });
+
   it("an empty roster shows how to add players", async () => {
     await playersScreen([]);
     expect(screen.getByText('Tap on "+ Add New Player" to add Players.')).toBeTruthy();
