@@ -79,15 +79,22 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
 
   return (
     <div className="sj-home" style={{ background: HOME_BACKGROUND }} data-testid="home-page">
-      <header className="sj-home-band" style={{ background: TITLE_BAND }}>
-        <AppBarHeading text="Spinjinx" />
-      </header>
+      <HomePage.appBar />
       <main className="sj-home-body">
         <GameModes onTap={onTap} />
       </main>
     </div>
   );
 }
+
+/** The title band. */
+HomePage.appBar = function HomeAppBar() {
+  return (
+    <header className="sj-home-band" style={{ background: TITLE_BAND }}>
+      <AppBarHeading text="Spinjinx" />
+    </header>
+  );
+};
 
 export function disclaimerDialog(): DialogSpec {
   return { label: DISCLAIMER_TITLE, barrierDismissible: true, build: () => <DisclaimerDialog /> };

@@ -37,3 +37,6 @@ export function GameModeItem({ index, onTap }: GameModeItemProps) {
     </button>
   );
 }
+
+/** The fill of a card's rounded rectangle for one colour entry of the table. */
+GameModeItem.decoratedBox = decoratedBox;
