@@ -173,6 +173,7 @@ export class FileBox implements Box {
     } catch (e) {
       await handle?.close().catch(() => {});
       await lock.release().catch(() => {});
+      await files.delete(paths.lock).catch(() => {});
       throw e;
     }
   }
@@ -295,7 +296,8 @@ export class FileBox implements Box {
       enciphered.push({ iv, data });
       size += data.length + IV_LENGTH + 16;
     }
-    const out = new BinaryWriter(undefined, Math.max(4096, size + 512));
+    const out = new BinaryWriter();
+    out.reserve(size + entries.length * 264);
     entries.forEach((entry, i) => {
       entry.length = appendEnciphered(out, entry.key, enciphered[i]!, this.#cipher.keyCheckValue);
     });

@@ -7,6 +7,7 @@ import { MemoryFiles } from "../../src/platform/memory/files";
 import { FileLockedError } from "../../src/platform/ports";
 import { AesCipher } from "../../src/storage/aes_cipher";
 import { BoxStore } from "../../src/storage/box_store";
+import { crc32 } from "../../src/storage/crc32";
 import { BoxClosedError, BoxStoreError, InvalidBoxKeyError } from "../../src/storage/errors";
 import { DATA_PATH, KEY, OTHER_KEY, openBox, restart, storeOn } from "./helpers";
 
@@ -78,6 +79,38 @@ describe("opening", () => {
     const aside = again.paths().find((p) => p.endsWith(".unreadable"))!;
     expect(again.file(aside)).toEqual(bytes);
     expect(log).toHaveBeenCalledWith("Recovering corrupted box.");
+  });
+});
+
+describe("opening damaged data", () => {
+  /** A frame with a valid checksum around `body` (key and value bytes). */
+  function checksummed(body: number[]): Uint8Array {
+    const frame = new Uint8Array(body.length + 8);
+    const view = new DataView(frame.buffer);
+    view.setUint32(0, frame.length, true);
+    frame.set(body, 4);
+    view.setUint32(
+      frame.length - 4,
+      crc32(new AesCipher(KEY).keyCheckValue, frame, 0, frame.length - 4),
+      true,
+    );
+    return frame;
+  }
+
+  it.each([
+    ["a key kind of 5", [5, 0, 0, 0, 0], "Unsupported key type. Frame might be corrupted."],
+    ["a vector cut short", [1, 1, 0x61, 1, 2, 3], "Not enough bytes available."],
+    [
+      "a ciphertext that is no whole block",
+      [1, 0, ...new Array(16).fill(0), 1, 2, 3],
+      "Invalid or corrupted pad block",
+    ],
+  ])("fails the open on a checksummed frame with %s, and lets go of the box", async (_, body, message) => {
+    const files = new MemoryFiles(new Map([[DATA_PATH, checksummed(body)]]));
+    await expect(openBox(files)).rejects.toThrow(message);
+    expect(files.paths()).toEqual([DATA_PATH]);
+    files.setFile(DATA_PATH, new Uint8Array(0));
+    await expect(openBox(files)).resolves.toBeDefined();
   });
 });
 
