@@ -75,7 +75,7 @@ vi.mock("@capacitor-community/admob", async (importOriginal) => ({
   AdMob: plugin.AdMob,
 }));
 
-const { NativeAds, NativeAdError } = await import("../../src/platform/native/ads");
+const { NativeAds, NativeAdError, NativeInterstitialAd } = await import("../../src/platform/native/ads");
 const { AdNotifier } = await import("../../src/providers/ad_provider");
 
 const native = plugin.state;
@@ -184,7 +184,8 @@ describe("interstitials with the ad state holder", () => {
 
     expect(continuation).toHaveBeenCalledTimes(1);
     expect(native.count("showInterstitial")).toBe(1);
-    expect((ad as { disposed: boolean }).disposed).toBe(disposed);
+    expect(ad).toBeInstanceOf(NativeInterstitialAd);
+    expect((ad as InstanceType<typeof NativeInterstitialAd>).disposed).toBe(disposed);
     expect(native.count("prepareInterstitial") - loadsBefore).toBe(reloads);
   });
 
