@@ -220,7 +220,12 @@ export function labelFontSize(count: number): number {
 export function fitLabel(text: string, fontSize: number): string {
   const room = Math.floor((LABEL_OUTER - LABEL_INNER) / (fontSize * 0.6));
   const chars = Array.from(text);
-  return chars.length <= room ? text : `${chars.slice(0, Math.max(1, room - 1)).join("")}…`;
+  return chars.length <= room
+    ? text
+    : `${chars
+        .slice(0, Math.max(1, room - 1))
+        .join("")
+        .trimEnd()}…`;
 }
 
 function WheelSlices({ items }: { items: readonly FortuneWheelItem[] }) {
