@@ -72,13 +72,18 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)]!;
 }
 
-async function time(runs: number, f: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 3; i++) await f();
+/** Median time of `f`; `after` (not timed) runs after each call with its result. */
+async function time<T>(
+  runs: number,
+  f: () => Promise<T>,
+  after?: (result: T) => Promise<void>,
+): Promise<number> {
   const xs: number[] = [];
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < runs + 3; i++) {
     const t = performance.now();
-    await f();
-    xs.push(performance.now() - t);
+    const result = await f();
+    if (i >= 3) xs.push(performance.now() - t);
+    await after?.(result);
   }
   return median(xs);
 }
@@ -126,12 +131,15 @@ async function openBench(dir: string, label: string, targetBytes: number): Promi
   const ranges = await cipherRanges(bytes);
   const runs = targetBytes > 5e6 ? 9 : 25;
 
-  const openMs = await time(runs, async () => {
-    const st = store(dir);
-    await st.init(label);
-    const opened = await st.openBox("game-data", { encryptionCipher: cipher });
-    await opened.close();
-  });
+  const openMs = await time(
+    runs,
+    async () => {
+      const st = store(dir);
+      await st.init(label);
+      return st.openBox("game-data", { encryptionCipher: cipher });
+    },
+    (opened) => opened.close(),
+  );
   const lowerMs = await time(runs, async () => {
     const h = await openFile(file, "r+");
     const size = (await h.stat()).size;

@@ -12,6 +12,41 @@ const MAX_DEPTH = 1000;
 
 const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
+const fromCodes = String.fromCharCode;
+
+/** `length` (0 to 8) ASCII bytes at `at` as a text, with no intermediate array. */
+function shortAscii(b: Uint8Array, at: number, length: number): string {
+  switch (length) {
+    case 0:
+      return "";
+    case 1:
+      return fromCodes(b[at]!);
+    case 2:
+      return fromCodes(b[at]!, b[at + 1]!);
+    case 3:
+      return fromCodes(b[at]!, b[at + 1]!, b[at + 2]!);
+    case 4:
+      return fromCodes(b[at]!, b[at + 1]!, b[at + 2]!, b[at + 3]!);
+    case 5:
+      return fromCodes(b[at]!, b[at + 1]!, b[at + 2]!, b[at + 3]!, b[at + 4]!);
+    case 6:
+      return fromCodes(b[at]!, b[at + 1]!, b[at + 2]!, b[at + 3]!, b[at + 4]!, b[at + 5]!);
+    case 7:
+      return fromCodes(b[at]!, b[at + 1]!, b[at + 2]!, b[at + 3]!, b[at + 4]!, b[at + 5]!, b[at + 6]!);
+    default:
+      return fromCodes(
+        b[at]!,
+        b[at + 1]!,
+        b[at + 2]!,
+        b[at + 3]!,
+        b[at + 4]!,
+        b[at + 5]!,
+        b[at + 6]!,
+        b[at + 7]!,
+      );
+  }
+}
+
 /** Reads the value encoding written by `BinaryWriter` from a byte range. */
 export class BinaryReader {
   readonly #bytes: Uint8Array;
@@ -87,12 +122,12 @@ export class BinaryReader {
     const start = this.#offset;
     const end = start + byteCount;
     this.#offset = end;
-    if (byteCount <= 64) {
-      // Short ASCII is the common case in records and cheaper than a decoder call.
+    if (byteCount <= 8) {
+      // Short texts are most of a record's fields ("truth", "fun", "male"); building them from
+      // char codes costs a fraction of a decoder call. Anything not ASCII goes to the decoder.
       let i = start;
       while (i < end && bytes[i]! < 0x80) i++;
-      if (i === end)
-        return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+      if (i === end) return shortAscii(bytes, start, byteCount);
     }
     try {
       return decoder.decode(bytes.subarray(start, end));
@@ -109,12 +144,11 @@ export class BinaryReader {
 
   /** One value, tag first. */
   read(): unknown {
+    // A reader whose read failed is dropped, so the depth needs no unwinding on errors.
     if (++this.#depth > MAX_DEPTH) throw new ValueCodecError("Stored value nested too deeply.");
-    try {
-      return this.#readTagged(this.readByte());
-    } finally {
-      this.#depth--;
-    }
+    const value = this.#readTagged(this.readByte());
+    this.#depth--;
+    return value;
   }
 
   #readTagged(tag: number): unknown {

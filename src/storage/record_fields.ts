@@ -8,7 +8,8 @@ import { ValueCodecError } from "./errors";
  * record does not have are dropped, missing ones stay undefined.
  */
 export function readFields(reader: BinaryReader, fieldCount: number): unknown[] {
-  const fields = new Array<unknown>(fieldCount);
+  const fields: unknown[] = [];
+  for (let i = 0; i < fieldCount; i++) fields.push(undefined);
   const n = reader.readByte();
   for (let i = 0; i < n; i++) {
     const index = reader.readByte();
