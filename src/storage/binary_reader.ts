@@ -1,14 +1,11 @@
 import { DateTime } from "../models/date_time";
 import { NotEnoughBytesError, TypeRegistryError, ValueCodecError } from "./errors";
-import { Tag } from "./value_tags";
+import { MAX_NESTING, Tag } from "./value_tags";
 
 /** What the reader needs from the codec registry: the codec for a record's type id. */
 export interface RecordCodecSource {
   readerFor(typeId: number): { read(reader: BinaryReader): unknown } | undefined;
 }
-
-/** Lists, maps and records inside one another; deeper data is damaged, not ours. */
-const MAX_DEPTH = 1000;
 
 const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
@@ -145,7 +142,7 @@ export class BinaryReader {
   /** One value, tag first. */
   read(): unknown {
     // A reader whose read failed is dropped, so the depth needs no unwinding on errors.
-    if (++this.#depth > MAX_DEPTH) throw new ValueCodecError("Stored value nested too deeply.");
+    if (++this.#depth > MAX_NESTING) throw new ValueCodecError("Stored value nested too deeply.");
     const value = this.#readTagged(this.readByte());
     this.#depth--;
     return value;

@@ -1,7 +1,7 @@
 import { DateTime } from "../models/date_time";
 import { TypeRegistryError, ValueCodecError } from "./errors";
 import { TypedList } from "./typed_list";
-import { Tag } from "./value_tags";
+import { MAX_NESTING, Tag } from "./value_tags";
 
 /** What the writer needs from the codec registry: the codec for a value that is none of its own kinds. */
 export interface RecordCodecLookup {
@@ -11,6 +11,8 @@ export interface RecordCodecLookup {
 }
 
 const INITIAL_SIZE = 4096;
+/** Containers inside one another; the leaf inside the deepest one makes the reader's count. */
+const MAX_DEPTH = MAX_NESTING - 1;
 const encoder = new TextEncoder();
 
 /**
@@ -22,6 +24,7 @@ export class BinaryWriter {
   #buffer: Uint8Array;
   #view: DataView;
   #offset = 0;
+  #depth = 0;
 
   constructor(
     private readonly codecs?: RecordCodecLookup,
@@ -42,6 +45,7 @@ export class BinaryWriter {
 
   reset(): void {
     this.#offset = 0;
+    this.#depth = 0;
   }
 
   /** Makes room for `count` more bytes. */
@@ -139,8 +143,14 @@ export class BinaryWriter {
         this.#writeBigInt(value);
         return;
       case "object":
-        if (value === null) this.writeByte(Tag.null);
-        else this.#writeObject(value);
+        if (value === null) {
+          this.writeByte(Tag.null);
+          return;
+        }
+        if (++this.#depth > MAX_DEPTH)
+          throw new ValueCodecError("Value nested too deeply to store (does it contain itself?).");
+        this.#writeObject(value);
+        this.#depth--;
         return;
       default:
         throw unknownType(typeof value);

@@ -19,3 +19,9 @@ export const Tag = {
   dateTimeWithZone: 18,
   firstRecord: 32,
 } as const;
+
+/**
+ * Values read inside one another at most (lists, maps, records, and the innermost leaf). The
+ * writer stops one short of it, so that whatever it writes reads back.
+ */
+export const MAX_NESTING = 1000;

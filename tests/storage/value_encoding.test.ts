@@ -130,6 +130,16 @@ describe("value encoding", () => {
     );
   });
 
+  it("refuses a value that contains itself instead of overflowing the stack", () => {
+    const list: unknown[] = [];
+    list.push(list);
+    expect(() => encode(list)).toThrow(ValueCodecError);
+    let deep: unknown = "leaf";
+    for (let i = 0; i < 999; i++) deep = [deep];
+    expect(decode(encode(deep))).toEqual(deep);
+    expect(() => encode([deep])).toThrow(ValueCodecError);
+  });
+
   it("grows its buffer past the first 4096 bytes without losing any", () => {
     const big = Uint8Array.from({ length: 10_000 }, (_, i) => i % 251);
     expect(decode(encode([big, "tail"]))).toEqual([big, "tail"]);
