@@ -58,6 +58,15 @@ export interface StageOptions {
   reducedMotion?: boolean;
 }
 
+async function openBox(files: MemoryFiles) {
+  const store = new BoxStore(files);
+  store.registerAdapter(new PlayerAdapter());
+  store.registerAdapter(new TaskAdapter());
+  store.registerAdapter(new HistoryAdapter());
+  await store.init("data");
+  return store.openBox(BOX_NAME, { encryptionCipher: new AesCipher(new Uint8Array(32).fill(3)) });
+}
+
 /**
  * The app on a real box over memory files, memory adapters in `Utils`, a stand-in players screen
  * at the bottom of the stack. Routes come and go at once (no animations).
@@ -67,12 +76,7 @@ export async function stage(options: StageOptions = {}) {
   const platform = memoryPlatform({ files });
   platform.device.reducedMotion = options.reducedMotion ?? false;
   for (const [k, v] of options.secure ?? []) platform.secureStore.values.set(k, v);
-  const store = new BoxStore(files);
-  store.registerAdapter(new PlayerAdapter());
-  store.registerAdapter(new TaskAdapter());
-  store.registerAdapter(new HistoryAdapter());
-  await store.init("data");
-  const box = await store.openBox(BOX_NAME, { encryptionCipher: new AesCipher(new Uint8Array(32).fill(3)) });
+  const box = await openBox(files);
   const roster = options.roster ?? players(3);
   await box.put("players", roster);
   if (options.tasks) await box.put("tasks", options.tasks);
@@ -137,6 +141,11 @@ export async function stage(options: StageOptions = {}) {
     act(() => nav.popUntil(PLAY_GROUND_ROUTE));
     await tick();
   };
+  /** What a restart would read back from the file. */
+  const reopened = async () => {
+    await box.close();
+    return openBox(files);
+  };
   const adsShown = () => platform.ads.interstitials.reduce((n, ad) => n + ad.showCalls, 0);
   const secureWrites = (key: string) => platform.secureStore.calls.filter((c) => c === `write ${key}`).length;
   const lastHistory = () => scope.read(historiesProvider).state.at(-1);
@@ -159,5 +168,6 @@ export async function stage(options: StageOptions = {}) {
     lastHistory,
     adsShown,
     secureWrites,
+    reopened,
   };
 }
