@@ -1,4 +1,4 @@
-import { AesCipher } from "./aes_cipher";
+import type { AesCipher } from "./aes_cipher";
 import { BinaryReader, type RecordCodecSource } from "./binary_reader";
 import type { BinaryWriter } from "./binary_writer";
 import type { BoxKey } from "./box_api";
@@ -48,25 +48,6 @@ export function checkKey(key: unknown): asserts key is BoxKey {
 
 function keyTooLong(bytes: number): InvalidBoxKeyError {
   return new InvalidBoxKeyError(`A text key may have at most 255 bytes of UTF-8, this one has ${bytes}.`);
-}
-
-/** Appends one frame: the value's plaintext is enciphered under `cipher` with a fresh IV. */
-export async function appendFrame(
-  out: BinaryWriter,
-  key: BoxKey,
-  plaintext: Uint8Array | null,
-  cipher: AesCipher,
-): Promise<number> {
-  const ciphertext = plaintext === null ? null : await cipherOf(plaintext, cipher);
-  return appendEnciphered(out, key, ciphertext, cipher.keyCheckValue);
-}
-
-async function cipherOf(
-  plaintext: Uint8Array,
-  cipher: AesCipher,
-): Promise<{ iv: Uint8Array; data: Uint8Array }> {
-  const iv = AesCipher.randomIv();
-  return { iv, data: await cipher.encrypt(iv, plaintext) };
 }
 
 /** Appends one frame whose value is already enciphered (null: a deletion frame); returns L. */
