@@ -200,7 +200,7 @@ export function FortuneWheel({
 
 const R = 100;
 const LABEL_OUTER = 0.9 * R;
-const LABEL_INNER = 0.2 * R;
+const LABEL_INNER = 0.14 * R;
 
 /** Point at `deg` clockwise from the top, on the circle of radius r. */
 function polar(deg: number, r: number): [number, number] {
@@ -218,7 +218,7 @@ export function labelFontSize(count: number): number {
 
 /** The label cut to the room along the radius, with an ellipsis when cut. */
 export function fitLabel(text: string, fontSize: number): string {
-  const room = Math.floor((LABEL_OUTER - LABEL_INNER) / (fontSize * 0.6));
+  const room = Math.floor((LABEL_OUTER - LABEL_INNER) / (fontSize * 0.56));
   const chars = Array.from(text);
   return chars.length <= room
     ? text

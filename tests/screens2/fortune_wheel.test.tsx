@@ -71,7 +71,7 @@ describe("drawing", () => {
 
   it.each([
     ["Ann", 10, "Ann"],
-    ["A very long name indeed", 13, "A very…"],
+    ["A very long name indeed", 13, "A very lo…"],
     ["Bartholomew", 8, "Bartholomew"],
   ])("fits label %j at size %i", (text, size, shown) => {
     expect(fitLabel(text, size)).toBe(shown);
