@@ -17,7 +17,7 @@ import { PlayerAdapter } from "../../src/models/player_adapter";
 import { Task } from "../../src/models/task";
 import { TaskAdapter } from "../../src/models/task_adapter";
 import { NodeFiles } from "../../src/platform/node/files";
-import { AesCipher } from "../../src/storage/aes_cipher";
+import { AesCipher, WEBCRYPTO_THRESHOLD } from "../../src/storage/aes_cipher";
 import { BinaryReader } from "../../src/storage/binary_reader";
 import { BinaryWriter } from "../../src/storage/binary_writer";
 import { BoxStore } from "../../src/storage/box_store";
@@ -72,6 +72,8 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)]!;
 }
 
+const WARMUP = 10;
+
 /** Median time of `f`; `after` (not timed) runs after each call with its result. */
 async function time<T>(
   runs: number,
@@ -79,10 +81,10 @@ async function time<T>(
   after?: (result: T) => Promise<void>,
 ): Promise<number> {
   const xs: number[] = [];
-  for (let i = 0; i < runs + 3; i++) {
+  for (let i = 0; i < runs + WARMUP; i++) {
     const t = performance.now();
     const result = await f();
-    if (i >= 3) xs.push(performance.now() - t);
+    if (i >= WARMUP) xs.push(performance.now() - t);
     await after?.(result);
   }
   return median(xs);
@@ -191,7 +193,7 @@ async function cipherComparison(): Promise<void> {
   const key = await crypto.subtle.importKey("raw", KEY, "AES-CBC", false, ["encrypt", "decrypt"]);
   const iv = new Uint8Array(16);
   const rows: string[] = [];
-  for (const size of [256, 4096, 32 * 1024, 256 * 1024, 4 * 1024 * 1024]) {
+  for (const size of [256, 4096, 8192, 16 * 1024, 32 * 1024, 256 * 1024, 4 * 1024 * 1024]) {
     const data = new Uint8Array(size).map((_, i) => i);
     const ct = new Uint8Array(await crypto.subtle.encrypt({ name: "AES-CBC", iv }, key, data));
     const reps = Math.max(5, Math.min(400, Math.floor(2e7 / size)));
@@ -201,7 +203,9 @@ async function cipherComparison(): Promise<void> {
       `${String(size).padStart(8)} B: WebCrypto ${web.toFixed(3)} ms, JS ${js.toFixed(3)} ms, JS÷WebCrypto ${(js / web).toFixed(2)}`,
     );
   }
-  console.log(`AES-CBC decipher (threshold for WebCrypto: 32 KiB)\n  ${rows.join("\n  ")}`);
+  console.log(
+    `AES-CBC decipher (WebCrypto from ${WEBCRYPTO_THRESHOLD / 1024} KiB up)\n  ${rows.join("\n  ")}`,
+  );
 }
 
 async function crcComparison(): Promise<void> {

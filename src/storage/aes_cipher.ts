@@ -9,7 +9,7 @@ const BLOCK = 16;
  * Below this size the synchronous JS cipher wins (WebCrypto pays tens of microseconds per call);
  * above it WebCrypto's native AES is several times faster. Measured by bench/box/run.ts.
  */
-export const WEBCRYPTO_THRESHOLD = 32 * 1024;
+export const WEBCRYPTO_THRESHOLD = 16 * 1024;
 
 /**
  * AES-256-CBC with PKCS#7 padding under the box key, and the key check value that seeds every
