@@ -117,16 +117,18 @@ export function LeaderboardPage() {
           <p className="sj-leaderboard-none">{NO_SCORES_TEXT}</p>
         )}
       </header>
-      <ol className="sj-leaderboard-list" aria-label="Ranking">
-        {ranked.slice(1).map((r) => (
-          <LeaderboardListItem
-            key={r.player.id ?? r.rank}
-            player={r.player}
-            points={r.points}
-            rank={r.rank}
-          />
-        ))}
-      </ol>
+      <main className="sj-leaderboard-list">
+        <ol aria-label="Ranking">
+          {ranked.slice(1).map((r) => (
+            <LeaderboardListItem
+              key={r.player.id ?? r.rank}
+              player={r.player}
+              points={r.points}
+              rank={r.rank}
+            />
+          ))}
+        </ol>
+      </main>
       <BannerAdContainer />
     </div>
   );
