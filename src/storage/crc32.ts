@@ -20,36 +20,52 @@ function makeTables(): Int32Array {
   return t;
 }
 
+const T0 = TABLES.subarray(0, 256);
+const T1 = TABLES.subarray(256, 512);
+const T2 = TABLES.subarray(512, 768);
+const T3 = TABLES.subarray(768, 1024);
+const T4 = TABLES.subarray(1024, 1280);
+const T5 = TABLES.subarray(1280, 1536);
+const T6 = TABLES.subarray(1536, 1792);
+const T7 = TABLES.subarray(1792, 2048);
+const T8 = TABLES.subarray(2048, 2304);
+const T9 = TABLES.subarray(2304, 2560);
+const T10 = TABLES.subarray(2560, 2816);
+const T11 = TABLES.subarray(2816, 3072);
+const T12 = TABLES.subarray(3072, 3328);
+const T13 = TABLES.subarray(3328, 3584);
+const T14 = TABLES.subarray(3584, 3840);
+const T15 = TABLES.subarray(3840, 4096);
+
 /**
  * The CRC-32 of `data[start, end)`, continued from `crc` (the CRC-32 of the bytes before; 0 to
  * start afresh), so `crc32(crc32(0, a), b)` is the CRC-32 of `a` followed by `b`.
  */
 export function crc32(crc: number, data: Uint8Array, start = 0, end = data.length): number {
-  const t = TABLES;
   let c = ~crc;
   let i = start;
   const end16 = end - ((end - i) & 15);
   while (i < end16) {
-    const a = c ^ (data[i]! | (data[i + 1]! << 8) | (data[i + 2]! << 16) | (data[i + 3]! << 24));
+    c ^= data[i]! | (data[i + 1]! << 8) | (data[i + 2]! << 16) | (data[i + 3]! << 24);
     c =
-      t[3840 + (a & 0xff)]! ^
-      t[3584 + ((a >>> 8) & 0xff)]! ^
-      t[3328 + ((a >>> 16) & 0xff)]! ^
-      t[3072 + (a >>> 24)]! ^
-      t[2816 + data[i + 4]!]! ^
-      t[2560 + data[i + 5]!]! ^
-      t[2304 + data[i + 6]!]! ^
-      t[2048 + data[i + 7]!]! ^
-      t[1792 + data[i + 8]!]! ^
-      t[1536 + data[i + 9]!]! ^
-      t[1280 + data[i + 10]!]! ^
-      t[1024 + data[i + 11]!]! ^
-      t[768 + data[i + 12]!]! ^
-      t[512 + data[i + 13]!]! ^
-      t[256 + data[i + 14]!]! ^
-      t[data[i + 15]!]!;
+      T15[c & 0xff]! ^
+      T14[(c >>> 8) & 0xff]! ^
+      T13[(c >>> 16) & 0xff]! ^
+      T12[c >>> 24]! ^
+      T11[data[i + 4]!]! ^
+      T10[data[i + 5]!]! ^
+      T9[data[i + 6]!]! ^
+      T8[data[i + 7]!]! ^
+      T7[data[i + 8]!]! ^
+      T6[data[i + 9]!]! ^
+      T5[data[i + 10]!]! ^
+      T4[data[i + 11]!]! ^
+      T3[data[i + 12]!]! ^
+      T2[data[i + 13]!]! ^
+      T1[data[i + 14]!]! ^
+      T0[data[i + 15]!]!;
     i += 16;
   }
-  while (i < end) c = t[(c ^ data[i++]!) & 0xff]! ^ (c >>> 8);
+  while (i < end) c = T0[(c ^ data[i++]!) & 0xff]! ^ (c >>> 8);
   return ~c >>> 0;
 }
