@@ -162,6 +162,16 @@ describe("a spin", () => {
     expect(t.secureWrites(SecureKeys.selectedPlayer)).toBe(before + 1);
   });
 
+  it("gives the turn to the player under the pointer when the store kept an older game's index", async () => {
+    const t = await stage({ roster: players(3), secure: [[SecureKeys.selectedPlayer, "7"]] });
+    await t.openGame();
+    t.platform.secureStore.failWritesWith = new Error("store locked");
+    rolls.push(1);
+    await t.spin();
+    expect(t.topName()).toBe("/select-task");
+    expect(turnPlayer()).toBe("B");
+  });
+
   it("does not open the choice when the playground has closed before the end was handled", async () => {
     const t = await stage();
     await t.openGame();
