@@ -13,7 +13,8 @@ import {
 import type { SystemBackPort } from "../platform/ports";
 import { RouteContext } from "./hooks";
 import { NavigatorController, type RouteEntry, type RouteStatus } from "./navigator_controller";
-import { animationClass, NAVIGATION_CSS, ROUTE_ANIMATIONS } from "./transitions";
+import { animationClass, ROUTE_ANIMATIONS } from "./transitions";
+import "./navigation.css";
 import type { NavigatorObserver, PageSpec } from "./types";
 
 export interface NavigatorHostProps {
@@ -55,7 +56,6 @@ export function NavigatorHost({ initialPage, observers, systemBack, controller: 
 
   return (
     <div className="sj-nav-host">
-      <style>{NAVIGATION_CSS}</style>
       {snapshot.entries.map((entry, i) => (
         <RouteView
           key={entry.id}
