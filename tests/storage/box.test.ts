@@ -12,6 +12,8 @@ import { BoxClosedError, BoxStoreError, InvalidBoxKeyError } from "../../src/sto
 import { DATA_PATH, KEY, OTHER_KEY, openBox, restart, storeOn } from "./helpers";
 
 const COMPACTION_PATH = "data/game-data.boxc";
+/** A frame of the compaction tests: length, kind, "kN", IV, one cipher block, checksum. */
+const FRAME = 4 + 1 + 1 + 2 + 16 + 16 + 4;
 
 let log: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -317,13 +319,13 @@ describe("compaction", () => {
   it("does not compact at 60 superseded frames", async () => {
     const { files, box } = await rewritten(60);
     expect(box.supersededFrames).toBe(60);
-    expect(length(files)).toBe(70 * frameLength(files, 70));
+    expect(length(files)).toBe(70 * FRAME);
   });
 
   it("compacts at the 61st, keeping one frame per live key in last-write order", async () => {
     const { files, box } = await rewritten(61);
     expect(box.supersededFrames).toBe(0);
-    expect(length(files)).toBe(10 * frameLength(files, 10));
+    expect(length(files)).toBe(10 * FRAME);
     const back = await openBox(restart(files));
     expect(back.supersededFrames).toBe(0);
     expect(back.keys().map((k) => back.get(k))).toEqual([
@@ -341,6 +343,21 @@ describe("compaction", () => {
     // The box goes on appending after the compacted frames.
     await box.put("new", 1);
     expect((await reopened(files)).new).toBe(1);
+  });
+
+  it("keeps a key's last written frame through compaction when a pending rewrite of it then fails", async () => {
+    const { files, box } = await rewritten(60);
+    // Writes from now: the append that triggers compaction, the compaction file, the pending put.
+    files.failWrite(3);
+    const compacting = box.put("k0", "compacted");
+    const pending = box.put("k1", "lost");
+    await compacting;
+    await expect(pending).rejects.toThrow(/injected/);
+    expect(box.get("k1")).toBe("v51");
+    expect(box.supersededFrames).toBe(0);
+    expect(length(files)).toBe(10 * FRAME);
+    await box.put("k2", "after");
+    expect(await reopened(files)).toMatchObject({ k0: "compacted", k1: "v51", k2: "after", k9: "v59" });
   });
 
   it("never leaves the compaction file behind after success", async () => {
@@ -405,8 +422,3 @@ describe("compaction", () => {
     if (!keepData) expect(log).toHaveBeenCalledWith("Restoring compacted file.");
   });
 });
-
-/** Every frame of these tests has the same size: the file's length over its frame count. */
-function frameLength(files: MemoryFiles, frames: number): number {
-  return (files.file(DATA_PATH)?.length ?? 0) / frames;
-}
