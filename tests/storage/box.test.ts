@@ -9,7 +9,7 @@ import { AesCipher } from "../../src/storage/aes_cipher";
 import { BoxStore } from "../../src/storage/box_store";
 import { crc32 } from "../../src/storage/crc32";
 import { BoxClosedError, BoxStoreError, InvalidBoxKeyError } from "../../src/storage/errors";
-import { DATA_PATH, KEY, OTHER_KEY, openBox, restart, storeOn } from "./helpers";
+import { DATA_PATH, hex, KEY, OTHER_KEY, openBox, restart, storeOn } from "./helpers";
 
 const COMPACTION_PATH = "data/game-data.boxc";
 /** A frame of the compaction tests: length, kind, "kN", IV, one cipher block, checksum. */
@@ -323,7 +323,8 @@ describe("compaction", () => {
   });
 
   it("compacts at the 61st, keeping one frame per live key in last-write order", async () => {
-    const { files, box } = await rewritten(61);
+    const { files, box } = await rewritten(60);
+    await box.put("k0", "v60");
     expect(box.supersededFrames).toBe(0);
     expect(length(files)).toBe(10 * FRAME);
     const back = await openBox(restart(files));
@@ -358,6 +359,19 @@ describe("compaction", () => {
     expect(length(files)).toBe(10 * FRAME);
     await box.put("k2", "after");
     expect(await reopened(files)).toMatchObject({ k0: "compacted", k1: "v51", k2: "after", k9: "v59" });
+  });
+
+  it("copies frames byte for byte, without enciphering them again", async () => {
+    const { files, box } = await rewritten(60);
+    const frames = (bytes: Uint8Array) =>
+      Array.from({ length: bytes.length / FRAME }, (_, i) => hex(bytes.subarray(i * FRAME, (i + 1) * FRAME)));
+    const before = files.file(DATA_PATH)!;
+    await box.put("k0", "v60");
+    const compacted = frames(files.file(DATA_PATH)!);
+    const old = frames(before);
+    // k1..k9, in the order of their last writes, are the old file's last nine frames; then k0.
+    expect(compacted).toHaveLength(10);
+    expect(compacted.slice(0, 9)).toEqual(old.slice(-9));
   });
 
   it("never leaves the compaction file behind after success", async () => {
