@@ -1,8 +1,14 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv } from "vite";
+import { readSettings } from "./src/config/settings.js";
+import { pwa } from "./vite_pwa.js";
 
-export default defineConfig({
-  plugins: [react()],
-  build: { target: "es2022", sourcemap: true, assetsDir: "static" },
-  worker: { format: "es" },
+export default defineConfig(({ mode }) => {
+  // The variables the app itself sees (import.meta.env), so the policy names the same task server.
+  const settings = readSettings(loadEnv(mode, process.cwd(), "VITE_"));
+  return {
+    plugins: [react(), pwa({ taskServerBaseUrl: settings.taskServerBaseUrl, publicDir: "public" })],
+    build: { target: "es2022", sourcemap: true, assetsDir: "static" },
+    worker: { format: "es" },
+  };
 });

@@ -3,7 +3,8 @@ import { main } from "./app/startup";
 import { settings } from "./config/settings";
 import { UnsupportedError } from "./firebase_options";
 import { FileLockedError } from "./platform/ports";
-import { selectPlatform } from "./platform/select";
+import { isNativeShell, selectPlatform } from "./platform/select";
+import { registerServiceWorker } from "./platform/web/service_worker_registration";
 import { BoxStore } from "./storage/box_store";
 import { Utils } from "./utils/utils";
 
@@ -30,7 +31,11 @@ async function boot(): Promise<void> {
     errorEvents: window,
     preview: settings.osOverride === "android" && !/Android/i.test(navigator.userAgent),
   });
-  if (result.ok) return;
+  if (result.ok) {
+    // Offline starts for the browser build only; the native shell has its files on the device.
+    if (import.meta.env.PROD && !(await isNativeShell())) void registerServiceWorker();
+    return;
+  }
   if (result.error instanceof UnsupportedError) notice(ANDROID_ONLY);
   else if (result.error instanceof FileLockedError) notice(`Spinjinx cannot start: ${result.error.message}.`);
 }

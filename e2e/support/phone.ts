@@ -23,8 +23,24 @@ export interface Phone {
   app: AppPage;
   /** Uncaught errors, console errors, failed requests and error responses, in order. */
   errors: string[];
+  /** Every request the game sent to the task server, answered or not, in order. */
+  feedRequests: FeedRequest[];
   /** Saves a screenshot as e2e-artifacts/<name>.png. */
   screenshot(name: string): Promise<string>;
+}
+
+export interface FeedRequest {
+  url: URL;
+  /** The answer's status, or null while none has come (or when the request failed). */
+  status: number | null;
+}
+
+export interface PhoneOptions {
+  /**
+   * The system's reduced-motion setting, which the game follows: with "reduce" a spin of the
+   * wheel is a short run, so that a test can play many turns.
+   */
+  reducedMotion?: "reduce" | "no-preference";
 }
 
 const fileSafe = (text: string) => text.replace(/[^\w.-]+/g, "_").slice(0, 120);
@@ -33,12 +49,31 @@ const fileSafe = (text: string) => text.replace(/[^\w.-]+/g, "_").slice(0, 120);
  * A fresh phone (new browser context: empty storage) for each test of the file, closed after it;
  * a failing test leaves a screenshot named after it in e2e-artifacts/.
  */
-export function usePhone(): { readonly current: Phone } {
+export function usePhone(options: PhoneOptions = {}): { readonly current: Phone } {
   let phone: Phone | undefined;
   beforeEach(async () => {
-    const context = await (await sharedBrowser()).newContext({ ...PHONE, baseURL: inject("appUrl") });
+    const context = await (await sharedBrowser()).newContext({
+      ...PHONE,
+      baseURL: inject("appUrl"),
+      reducedMotion: options.reducedMotion ?? "no-preference",
+    });
     const page = await context.newPage();
     const errors: string[] = [];
+    const feedOrigin = new URL(inject("taskServerUrl")).origin;
+    const feedRequests: FeedRequest[] = [];
+    const pending = new Map<unknown, FeedRequest>();
+    // On the context, so that requests of every page of the phone (and of a reload) count.
+    context.on("request", (r) => {
+      const url = new URL(r.url());
+      if (url.origin !== feedOrigin) return;
+      const entry: FeedRequest = { url, status: null };
+      feedRequests.push(entry);
+      pending.set(r, entry);
+    });
+    context.on("response", (r) => {
+      const entry = pending.get(r.request());
+      if (entry) entry.status = r.status();
+    });
     page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
     // The browser asks for /favicon.ico by itself when the page names no icon; that is not the game's.
     const ours = (url: string) => new URL(url).pathname !== "/favicon.ico";
@@ -58,7 +93,7 @@ export function usePhone(): { readonly current: Phone } {
       await page.screenshot({ path, fullPage: true, animations: "disabled" });
       return path;
     };
-    phone = { context, page, app: new AppPage(page, inject("appUrl")), errors, screenshot };
+    phone = { context, page, app: new AppPage(page, inject("appUrl")), errors, feedRequests, screenshot };
   });
   afterEach(async (ctx: TestContext) => {
     if (!phone) return;

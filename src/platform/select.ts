@@ -21,3 +21,9 @@ export async function selectPlatform(settings: Settings): Promise<Platform> {
   const { webPlatform } = await import("./web/index");
   return webPlatform(settings);
 }
+
+/** Whether the game runs inside the native app shell (which serves its own files, offline too). */
+export async function isNativeShell(): Promise<boolean> {
+  const loadNative = nativeModules["./native/index.ts"];
+  return loadNative ? (await loadNative()).isNativePlatform() : false;
+}

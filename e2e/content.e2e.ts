@@ -1,0 +1,98 @@
+import { describe, expect, inject, it } from "vitest";
+import { BoxKeys } from "../src/common/stored_keys";
+import { DateTime } from "../src/models/date_time";
+import { MODES } from "../src/models/mode";
+import type { Task } from "../src/models/task";
+import { readStoredBox } from "./support/device_storage";
+import { usePhone } from "./support/phone";
+import { Screens } from "./support/screens";
+
+const FEED_PATH = "/api/spinjinxes/tasks";
+
+/** Waits until `n` feed requests have been answered. */
+async function answered(requests: { status: number | null }[], n: number): Promise<void> {
+  await expect.poll(() => requests.filter((r) => r.status !== null).length, { timeout: 15_000 }).toBe(n);
+}
+
+// The prompts' road from the task server to the deck of a game, on a real phone's storage.
+describe("prompt download", () => {
+  const phone = usePhone();
+
+  it("downloads every mode on the first start, keeps it across a reload and does not ask again", async () => {
+    const { page, app, errors, feedRequests, screenshot } = phone.current;
+    const screens = new Screens(page, app);
+    await app.open();
+    // The splash screen gives way at once; the disclaimer of the first start follows.
+    await screens.home().root.waitFor();
+    await page.getByTestId("disclaimer").waitFor();
+    await screenshot("first-start-disclaimer");
+    await answered(feedRequests, 1);
+    const [full] = feedRequests;
+    expect(full?.url.pathname).toBe(FEED_PATH);
+    expect(full?.status).toBe(200);
+    // A full download names no mode, so that the answer covers them all.
+    expect(full?.url.searchParams.getAll("modes")).toEqual([]);
+    expect(full?.url.searchParams.get("hl")).toBe("en");
+
+    await page.reload();
+    await screens.home().root.waitFor();
+    // The disclaimer was shown less than a day ago: none now.
+    await page.waitForTimeout(400);
+    await expect(page.getByTestId("disclaimer").count()).resolves.toBe(0);
+    const box = await readStoredBox(page, app.url);
+    const tasks = box.get<Task[]>(BoxKeys.tasks) ?? [];
+    expect(tasks.length).toBeGreaterThan(0);
+    for (const mode of MODES) {
+      expect(tasks.some((t) => t.modes?.includes(mode))).toBe(true);
+    }
+    const times = [BoxKeys.tasksUpdatedAt, ...MODES.map((m) => `${m}UpdatedAt`)];
+    expect(times.map((k) => box.get(k) instanceof DateTime)).toEqual(times.map(() => true));
+    expect(feedRequests).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ["the task server is down", "server-down"],
+    ["the phone has no connection", "offline"],
+  ] as const)(
+    "starts to home at once with no message when %s, and downloads at the next start",
+    async (_, how) => {
+      const { page, app, context, errors, feedRequests, screenshot } = phone.current;
+      const screens = new Screens(page, app);
+      const feed = `${inject("taskServerUrl")}/**`;
+      if (how === "server-down") {
+        await context.route(feed, (route) => route.abort("connectionrefused"));
+      } else {
+        // The game's own page must load, so the link is cut for the game alone, until told back.
+        await page.addInitScript(() => {
+          if (sessionStorage.getItem("e2e-online") === null) {
+            Object.defineProperty(navigator, "onLine", { configurable: true, get: () => false });
+          }
+        });
+      }
+      const home = await screens.start();
+      await screenshot(`first-start-${how}`);
+      await page.waitForTimeout(500);
+      await expect(page.getByRole("dialog").count()).resolves.toBe(0);
+      await expect(home.card("fun").isVisible()).resolves.toBe(true);
+      expect(feedRequests.filter((r) => r.status === 200)).toEqual([]);
+      // Without a connection nothing is even tried; with a dead server the one request fails.
+      expect(feedRequests).toHaveLength(how === "offline" ? 0 : 1);
+      if (how === "server-down") {
+        // The browser's own report of the refused request, and nothing from the game.
+        expect(errors.length).toBeGreaterThan(0);
+        expect(errors.filter((e) => !e.includes(FEED_PATH))).toEqual([]);
+        errors.length = 0;
+        await context.unroute(feed);
+      } else {
+        await page.evaluate(() => sessionStorage.setItem("e2e-online", "yes"));
+      }
+
+      await page.reload();
+      await screens.home().root.waitFor();
+      await answered(feedRequests, 1);
+      expect(feedRequests.filter((r) => r.status === 200)).toHaveLength(1);
+      expect(errors).toEqual([]);
+    },
+  );
+});
