@@ -69,7 +69,6 @@ export interface ConnectivityPort {
 
 // ---------------------------------------------------------------- cloud, analytics, crashes
 
-
 export interface CloudServicePort {
   initialize(options: CloudOptions): Promise<void>;
 }
@@ -160,7 +159,6 @@ export interface SystemBackPort {
 }
 
 // ---------------------------------------------------------------- device
-
 
 export interface DevicePort {
   operatingSystem(): OperatingSystem;
