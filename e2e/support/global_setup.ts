@@ -37,7 +37,15 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
     const outDir = join(work, "dist");
     Object.assign(process.env, previewEnv(taskServer.url));
-    await build({ root: ROOT, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    // Vitest sets NODE_ENV to "test", which would make this a development build (React's
+    // development bundle, no service worker): the phone gets what users get.
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = "production";
+    try {
+      await build({ root: ROOT, mode: "production", logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    } finally {
+      process.env.NODE_ENV = nodeEnv;
+    }
 
     const appPort = await freePort();
     const server = await preview({
