@@ -3,19 +3,30 @@ import type { PromptDb, PromptRecord } from "./prompt_db";
 
 /**
  * The feed's JSON bodies, one per set of requested modes, built on first use and kept until the
- * database changes. At most 32 mode sets exist, so the cache is bounded.
+ * database changes. At most 32 mode sets exist, so the cache is bounded. Changes made by other
+ * processes (the CLI) are looked for at most every `recheckMs`, which keeps the SQLite call off
+ * most requests.
  */
 export class FeedBodies {
   private version: string | undefined;
+  private checkedAt = Number.NEGATIVE_INFINITY;
   private items: { mask: number; json: string }[] = [];
   private readonly bodies = new Map<number, Buffer>();
 
-  constructor(private readonly db: PromptDb) {}
+  constructor(
+    private readonly db: PromptDb,
+    private readonly recheckMs = 100,
+    private readonly now: () => number = performance.now.bind(performance),
+  ) {}
 
   /** The body for `modes`, or for every mode when null. Hidden prompts are left out. */
   body(modes: readonly ModeName[] | null): Buffer {
-    const version = this.db.version();
-    if (version !== this.version) this.reload(version);
+    const now = this.now();
+    if (now - this.checkedAt >= this.recheckMs) {
+      this.checkedAt = now;
+      const version = this.db.version();
+      if (version !== this.version) this.reload(version);
+    }
     const mask = modes === null ? ALL : maskOf(modes);
     let body = this.bodies.get(mask);
     if (body === undefined) {

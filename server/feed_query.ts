@@ -1,4 +1,4 @@
-import { isModeName, MODES, type ModeName } from "../src/models/mode";
+import { MODES, type ModeName } from "../src/models/mode";
 
 /** The parameters of one feed request. */
 export interface FeedQuery {
@@ -24,37 +24,69 @@ function clip(s: string): string {
   return s.length > 32 ? `${s.slice(0, 29)}...` : s;
 }
 
+function decodeRange(search: string, from: number, to: number): string {
+  const raw = search.slice(from, to);
+  const percent = search.indexOf("%", from);
+  return percent >= 0 && percent < to ? decodeURIComponent(raw) : raw;
+}
+
+// The names the app sends, as it writes them, recognised without decoding them.
+const PREFIXES: readonly [string, string][] = [
+  ["app=", "app"],
+  ["hl=", "hl"],
+  ["identifier=", "identifier"],
+  ["token=", "token"],
+  ["modes%5B%5D=", "modes[]"],
+];
+const PREFIX_LENGTH = new Map(PREFIXES.map(([p, name]) => [name, p.length]));
+
+function knownName(search: string, at: number): string | undefined {
+  for (const [prefix, name] of PREFIXES) if (search.startsWith(prefix, at)) return name;
+  return undefined;
+}
+
 /**
  * Parses the query text (after "?"). Percent-escapes must decode to UTF-8; "+" stays a plus
  * sign, as Base64 tokens may carry one. Unknown parameters are ignored.
  */
 export function parseFeedQuery(search: string): FeedQuery {
   if (search.length > MAX_QUERY_LENGTH) throw new FeedQueryError("query too long");
-  const single = new Map<string, string>();
-  const modes = new Set<ModeName>();
+  const single: Partial<Record<(typeof SINGLE)[number], string>> = {};
+  let modeMask = 0;
   let modeParams = 0;
-  for (const part of search.split("&")) {
-    if (part === "") continue;
-    const eq = part.indexOf("=");
-    let name: string;
-    let value: string;
-    try {
-      name = decodeURIComponent(eq < 0 ? part : part.slice(0, eq));
-      value = eq < 0 ? "" : decodeURIComponent(part.slice(eq + 1));
-    } catch {
-      throw new FeedQueryError("malformed percent-encoding in the query");
+  let start = 0;
+  while (start <= search.length) {
+    let end = search.indexOf("&", start);
+    if (end < 0) end = search.length;
+    if (end > start) {
+      let name = knownName(search, start);
+      let value: string;
+      try {
+        if (name !== undefined) {
+          value = decodeRange(search, start + (PREFIX_LENGTH.get(name) as number), end);
+        } else {
+          const eq = search.indexOf("=", start);
+          const split = eq >= 0 && eq < end;
+          name = decodeRange(search, start, split ? eq : end);
+          value = split ? decodeRange(search, eq + 1, end) : "";
+        }
+      } catch {
+        throw new FeedQueryError("malformed percent-encoding in the query");
+      }
+      if (name === "modes[]") {
+        if (++modeParams > MAX_MODE_PARAMS) throw new FeedQueryError("too many modes[] parameters");
+        const index = (MODES as readonly string[]).indexOf(value);
+        if (index < 0) throw new FeedQueryError(`unknown mode ${JSON.stringify(clip(value))}`);
+        modeMask |= 1 << index;
+      } else if (name === "app" || name === "hl" || name === "identifier" || name === "token") {
+        if (single[name] !== undefined) throw new FeedQueryError(`repeated parameter "${name}"`);
+        single[name] = value;
+      }
     }
-    if (name === "modes[]") {
-      if (++modeParams > MAX_MODE_PARAMS) throw new FeedQueryError("too many modes[] parameters");
-      if (!isModeName(value)) throw new FeedQueryError(`unknown mode ${JSON.stringify(clip(value))}`);
-      modes.add(value);
-    } else if ((SINGLE as readonly string[]).includes(name)) {
-      if (single.has(name)) throw new FeedQueryError(`repeated parameter "${name}"`);
-      single.set(name, value);
-    }
+    start = end + 1;
   }
-  const required = (name: string): string => {
-    const v = single.get(name);
+  const required = (name: "app" | "identifier" | "token"): string => {
+    const v = single[name];
     if (v === undefined || v === "") throw new FeedQueryError(`missing parameter "${name}"`);
     return v;
   };
@@ -62,7 +94,7 @@ export function parseFeedQuery(search: string): FeedQuery {
     app: required("app"),
     identifier: required("identifier"),
     token: required("token"),
-    hl: single.get("hl") ?? "en",
-    modes: modeParams === 0 ? null : MODES.filter((m) => modes.has(m)),
+    hl: single.hl ?? "en",
+    modes: modeParams === 0 ? null : MODES.filter((_, i) => (modeMask & (1 << i)) !== 0),
   };
 }

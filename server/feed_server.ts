@@ -59,29 +59,45 @@ function errorBody(message: string): Buffer {
   return Buffer.from(JSON.stringify({ error: message }), "utf8");
 }
 
+/** The first Origin header, read without building the whole header object. */
+function originOf(req: IncomingMessage): string | undefined {
+  const raw = req.rawHeaders;
+  for (let i = 0; i < raw.length; i += 2) {
+    const name = raw[i] as string;
+    if (name.length === 6 && name.toLowerCase() === "origin") return raw[i + 1];
+  }
+  return undefined;
+}
+
 /** The request handler of the feed; every answer is JSON, every bad input a 4xx. */
 export function createFeedHandler(
   deps: FeedHandlerDeps,
 ): (req: IncomingMessage, res: ServerResponse) => void {
   const { bodies, tokens, cors, identifier } = deps;
 
+  // Flat header lists and a scan of the raw headers: the per-request cost is what the feed's
+  // throughput is made of.
   const send = (
     req: IncomingMessage,
     res: ServerResponse,
     status: number,
     body: Buffer,
-    extra?: OutgoingHttpHeaders,
+    extra?: string[],
   ) => {
-    const headers: OutgoingHttpHeaders = {
-      "content-type": JSON_TYPE,
-      "content-length": body.length,
-      "cache-control": "no-store",
-      "x-content-type-options": "nosniff",
-      ...extra,
-    };
-    const origin = req.headers.origin;
-    if (cors.allows(origin)) headers["access-control-allow-origin"] = origin;
-    if (origin !== undefined) headers.vary = "Origin";
+    const headers = [
+      "content-type",
+      JSON_TYPE,
+      "content-length",
+      String(body.length),
+      "x-content-type-options",
+      "nosniff",
+    ];
+    if (extra !== undefined) headers.push(...extra);
+    const origin = originOf(req);
+    if (origin !== undefined) {
+      headers.push("vary", "Origin");
+      if (cors.allows(origin)) headers.push("access-control-allow-origin", origin);
+    }
     res.writeHead(status, headers);
     res.end(body);
   };
@@ -90,7 +106,7 @@ export function createFeedHandler(
     res: ServerResponse,
     status: number,
     message: string,
-    extra?: OutgoingHttpHeaders,
+    extra?: string[],
   ) => send(req, res, status, errorBody(message), extra);
 
   return (req, res) => {
@@ -101,7 +117,7 @@ export function createFeedHandler(
       if (path !== FEED_PATH) return fail(req, res, 404, "not found");
 
       if (req.method === "OPTIONS") {
-        const origin = req.headers.origin;
+        const origin = originOf(req);
         const headers: OutgoingHttpHeaders = { allow: ALLOWED_METHODS, "content-length": 0 };
         if (origin !== undefined) headers.vary = "Origin";
         if (cors.allows(origin)) {
@@ -118,7 +134,7 @@ export function createFeedHandler(
         return;
       }
       if (req.method !== "GET" && req.method !== "HEAD") {
-        return fail(req, res, 405, "method not allowed", { allow: ALLOWED_METHODS });
+        return fail(req, res, 405, "method not allowed", ["allow", ALLOWED_METHODS]);
       }
 
       const query = parseFeedQuery(q < 0 ? "" : target.slice(q + 1));
@@ -127,7 +143,7 @@ export function createFeedHandler(
       // One message for every refusal, so the answer tells nothing about why.
       if (tokens.check(query.token) !== "ok") return fail(req, res, 401, "token refused");
       // Only English prompts exist, so every language falls back to it.
-      send(req, res, 200, bodies.body(query.modes), { "content-language": "en" });
+      send(req, res, 200, bodies.body(query.modes));
     } catch (e) {
       if (e instanceof FeedQueryError) return fail(req, res, 400, e.message);
       deps.logError(`feed request failed: ${(e as Error).stack ?? String(e)}`);

@@ -1,5 +1,5 @@
 import type { Settings } from "../src/config/settings";
-import { decryptToken, TokenCipherError, tokenIv, tokenKey } from "../src/feed/token_cipher";
+import { TokenCipherError, TokenDecipher, tokenIv, tokenKey } from "../src/feed/token_cipher";
 
 export type TokenVerdict = "ok" | "undecipherable" | "malformed" | "stale";
 
@@ -8,8 +8,7 @@ export type TokenVerdict = "ok" | "undecipherable" | "malformed" | "stale";
  * request plus the shared shift, within the tolerance of this server's clock.
  */
 export class TokenChecker {
-  private readonly key: Uint8Array;
-  private readonly iv: Uint8Array;
+  private readonly decipher: TokenDecipher;
   private readonly shiftMs: number;
 
   constructor(
@@ -17,15 +16,17 @@ export class TokenChecker {
     private readonly toleranceMs: number,
     private readonly now: () => number = Date.now,
   ) {
-    this.key = tokenKey(settings.applicationIdentifier, settings.keyFiller);
-    this.iv = tokenIv(settings.applicationIdentifier, settings.keyFiller);
+    this.decipher = new TokenDecipher(
+      tokenKey(settings.applicationIdentifier, settings.keyFiller),
+      tokenIv(settings.applicationIdentifier, settings.keyFiller),
+    );
     this.shiftMs = settings.tokenShiftSeconds * 1000;
   }
 
   check(token: string): TokenVerdict {
     let plain: string;
     try {
-      plain = decryptToken(token, this.key, this.iv);
+      plain = this.decipher.decrypt(token);
     } catch (e) {
       if (e instanceof TokenCipherError) return "undecipherable";
       throw e;

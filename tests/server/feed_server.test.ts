@@ -76,22 +76,27 @@ describe("feed answer", () => {
       expect(modes.length === 0 || modes.some((m) => String(t.modes).includes(m))).toBe(true);
   });
 
-  it.each([["hl=en"], ["hl=de"], ["hl="], [""]])("answers in English for %j", async (hl) => {
-    const path = feedPath().replace("hl=en", hl);
-    const a = await request(base, path);
+  it.each([["hl=de"], ["hl="], [""], [`hl=${"x".repeat(300)}`]])("answers in English for %j", async (hl) => {
+    const english = await request(base, feedPath());
+    const a = await request(base, feedPath().replace("hl=en", hl));
     expect(a.status).toBe(200);
-    expect(a.headers["content-language"]).toBe("en");
+    expect(a.body).toBe(english.body);
   });
 
-  it("sees prompts hidden by another connection (the CLI) at once", async () => {
+  it("sees prompts hidden by another connection (the CLI) within a tenth of a second", async () => {
+    const settle = () => new Promise((r) => setTimeout(r, 150));
     const before = await tasks(feedPath(["fun"]));
     const cli = PromptDb.open(dbPath);
     cli.setHiddenFlag(2, true);
+    await settle();
     const hidden = await tasks(feedPath(["fun"]));
+    const all = await tasks(feedPath());
     cli.setHiddenFlag(2, false);
     cli.close();
+    await settle();
     expect(before.map((t) => t.id)).toEqual([1, 2]);
     expect(hidden.map((t) => t.id)).toEqual([1]);
+    expect(all.map((t) => t.id)).toEqual([1, 3, 4, 5]);
     expect((await tasks(feedPath(["fun"]))).map((t) => t.id)).toEqual([1, 2]);
   });
 

@@ -1,9 +1,11 @@
 import { createCipheriv, createDecipheriv } from "node:crypto";
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
   decryptToken,
   encryptToken,
   TokenCipherError,
+  TokenDecipher,
   tokenIv,
   tokenKey,
   tokenPlaintext,
@@ -89,5 +91,48 @@ describe("token cipher", () => {
     const token = encryptToken("1766007265123", wrongKey, iv);
     expect(() => nodeDecrypt(token)).toThrow();
     expect(() => decryptToken(token, key, iv)).toThrow(TokenCipherError);
+  });
+});
+
+describe("TokenDecipher", () => {
+  const decipher = new TokenDecipher(key, iv);
+
+  it("agrees with node:crypto on any cipher text: same plaintext, or a refusal where node refuses", () => {
+    const blocks = fc
+      .integer({ min: 1, max: 4 })
+      .chain((n) => fc.uint8Array({ minLength: 16 * n, maxLength: 16 * n }));
+    fc.assert(
+      fc.property(blocks, (bytes) => {
+        const token = Buffer.from(bytes).toString("base64");
+        let expected: Buffer | undefined;
+        try {
+          const d = createDecipheriv("aes-256-cbc", key, iv);
+          expected = Buffer.concat([d.update(bytes), d.final()]);
+        } catch {
+          expected = undefined;
+        }
+        const utf8 = expected && new TextDecoder("utf-8", { fatal: false }).decode(expected);
+        const valid = expected !== undefined && Buffer.from(utf8 ?? "", "utf8").equals(expected);
+        if (valid) expect(decipher.decrypt(token)).toBe(utf8);
+        else expect(() => decipher.decrypt(token)).toThrow(TokenCipherError);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it("reads any text node:crypto enciphers, and keeps working after refusals", () => {
+    fc.assert(
+      fc.property(fc.string({ maxLength: 70 }), (plain) => {
+        expect(() => decipher.decrypt("AAAA")).toThrow(TokenCipherError);
+        expect(decipher.decrypt(nodeEncrypt(new TextEncoder().encode(plain)))).toBe(plain);
+      }),
+    );
+  });
+
+  it.each([
+    ["a short key", new Uint8Array(16), iv],
+    ["a short IV", key, new Uint8Array(8)],
+  ])("refuses %s", (_name, k, v) => {
+    expect(() => new TokenDecipher(k, v)).toThrow(RangeError);
   });
 });
