@@ -7,7 +7,7 @@ import { FeedBodies } from "./feed_bodies";
 import { FeedQueryError, parseFeedQuery } from "./feed_query";
 import { PromptDb } from "./prompt_db";
 import { parsePromptFile } from "./prompt_rows";
-import { DEFAULT_CORS_ORIGINS } from "./server_settings";
+import { DEFAULT_CORS_ORIGINS, DEFAULT_SEED_FILE } from "./server_settings";
 import { TokenChecker } from "./token_check";
 
 export const FEED_PATH = "/api/spinjinxes/tasks";
@@ -21,7 +21,7 @@ export interface FeedServerOptions {
   dbPath: string;
   /** The token settings shared with the app. */
   settings?: Pick<Settings, "applicationIdentifier" | "keyFiller" | "tokenShiftSeconds">;
-  /** Loaded when the database holds no prompt yet; null never seeds. */
+  /** Loaded when the database holds no prompt yet (default server/data/prompts.json); null never seeds. */
   seedFile?: string | null;
   tokenToleranceMs?: number;
   corsOrigins?: readonly string[];
@@ -159,7 +159,7 @@ export async function startServer(options: FeedServerOptions): Promise<RunningFe
   const db = PromptDb.open(options.dbPath);
   let seeded: number;
   try {
-    seeded = seedIfEmpty(db, options.seedFile === undefined ? null : options.seedFile);
+    seeded = seedIfEmpty(db, options.seedFile === undefined ? DEFAULT_SEED_FILE : options.seedFile);
   } catch (e) {
     db.close();
     throw e;
