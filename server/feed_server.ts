@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { settings as appSettings, type Settings } from "../src/config/settings";
+import { readSettings, type Settings } from "../src/config/settings";
 import { CorsPolicy } from "./cors";
 import { FeedBodies } from "./feed_bodies";
 import { FeedQueryError, parseFeedQuery } from "./feed_query";
@@ -155,7 +155,8 @@ export function createFeedHandler(
 
 /** Opens the database (seeding it when empty) and serves the feed until `close`. */
 export async function startServer(options: FeedServerOptions): Promise<RunningFeedServer> {
-  const token = options.settings ?? appSettings;
+  // Read here, not at import, so that a bad variable is a start-up error with its message.
+  const token = options.settings ?? readSettings(process.env);
   const db = PromptDb.open(options.dbPath);
   let seeded: number;
   try {

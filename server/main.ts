@@ -1,9 +1,11 @@
-import { readSettings } from "../src/config/settings";
-import { startServer } from "./feed_server";
 import { readServerSettings } from "./server_settings";
 
 // Start-up faults (bad settings, unreadable seed, busy port) end the process with their message.
 async function main(): Promise<void> {
+  // Loaded here: the settings module checks the environment as it loads, and its complaint
+  // belongs in the message below, not in a stack trace.
+  const { readSettings } = await import("../src/config/settings");
+  const { startServer } = await import("./feed_server");
   const settings = readSettings(process.env);
   const server = readServerSettings(process.env);
   const running = await startServer({
@@ -16,7 +18,12 @@ async function main(): Promise<void> {
     corsOrigins: server.corsOrigins,
     corsLoopback: server.corsLoopback,
   });
-  const seeded = running.seeded > 0 ? `, ${running.seeded} seeded` : "";
+  const seeded =
+    running.seeded > 0
+      ? `, ${running.seeded} seeded`
+      : running.prompts === 0
+        ? `; the feed is empty, nothing to seed from ${server.seedFile}`
+        : "";
   console.log(`task server on ${running.url}: ${running.prompts} prompts in ${server.dbPath}${seeded}`);
 
   const stop = () => {
