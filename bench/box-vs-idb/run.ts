@@ -1,0 +1,61 @@
+// The box store (OPFS adapter, enciphered) against IndexedDB (idb) holding the same records, in
+// Chromium: open with every value in memory, and the write of a game's start. Prints medians and
+// the ratio IndexedDB / box (above 1: the box is faster; the goal is 3 or more).
+// Usage: npm run bench:box-vs-idb [-- tasks players games rounds]
+import { chromium } from "playwright-core";
+import { createServer } from "vite";
+import type { Figures, Sizes } from "./fixture/bench_page";
+
+const [tasks = 635, players = 20, games = 30, rounds = 15] = process.argv.slice(2).map(Number);
+const sizes: Sizes = { tasks, players, games, rounds };
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 0 ? Number.NaN : ((s[(s.length - 1) >> 1] ?? 0) + (s[s.length >> 1] ?? 0)) / 2;
+};
+
+const server = await createServer({
+  configFile: false,
+  root: process.cwd(),
+  logLevel: "silent",
+  server: { host: "127.0.0.1", port: 0, hmr: false },
+  optimizeDeps: { noDiscovery: true, include: ["idb"] },
+  worker: { format: "es" },
+});
+await server.listen();
+const address = server.httpServer?.address();
+if (!address || typeof address === "string") throw new Error("the bench server has no port");
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
+  args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
+});
+try {
+  const page = await browser.newPage();
+  await page.goto(`http://127.0.0.1:${address.port}/bench/box-vs-idb/fixture/index.html`);
+  await page.waitForFunction(() => document.title === "ready", null, { timeout: 60_000 });
+  // One warm-up round, so that module compilation and the worker's start are not timed.
+  await page.evaluate((s) => (window as unknown as { runBench(s: Sizes): Promise<Figures> }).runBench(s), {
+    ...sizes,
+    rounds: 1,
+  });
+  const f = await page.evaluate(
+    (s) => (window as unknown as { runBench(s: Sizes): Promise<Figures> }).runBench(s),
+    sizes,
+  );
+  const ms = (x: number) => `${x.toFixed(2)} ms`;
+  const open = [median(f.boxOpenMs), median(f.idbOpenMs)] as const;
+  const write = [median(f.boxWriteMs), median(f.idbWriteMs)] as const;
+  console.log(
+    `records: ${tasks} prompts, ${players} players, ${games} past games; box file ${(f.boxFileBytes / 1024).toFixed(1)} KiB; median of ${rounds} rounds`,
+  );
+  console.log(
+    `open, every value in memory: box ${ms(open[0])}, IndexedDB ${ms(open[1])}, ratio idb/box ${(open[1] / open[0]).toFixed(2)}`,
+  );
+  console.log(`  of which reading the file's bytes through the adapter: ${ms(median(f.fileReadMs))}`);
+  console.log(
+    `game-start write:            box ${ms(write[0])}, IndexedDB ${ms(write[1])}, ratio idb/box ${(write[1] / write[0]).toFixed(2)}`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+}
