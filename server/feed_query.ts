@@ -24,6 +24,12 @@ function clip(s: string): string {
   return s.length > 32 ? `${s.slice(0, 29)}...` : s;
 }
 
+function required(single: Partial<Record<string, string>>, name: string): string {
+  const v = single[name];
+  if (v === undefined || v === "") throw new FeedQueryError(`missing parameter "${name}"`);
+  return v;
+}
+
 function decodeRange(search: string, from: number, to: number): string {
   const raw = search.slice(from, to);
   const percent = search.indexOf("%", from);
@@ -85,15 +91,10 @@ export function parseFeedQuery(search: string): FeedQuery {
     }
     start = end + 1;
   }
-  const required = (name: "app" | "identifier" | "token"): string => {
-    const v = single[name];
-    if (v === undefined || v === "") throw new FeedQueryError(`missing parameter "${name}"`);
-    return v;
-  };
   return {
-    app: required("app"),
-    identifier: required("identifier"),
-    token: required("token"),
+    app: required(single, "app"),
+    identifier: required(single, "identifier"),
+    token: required(single, "token"),
     hl: single.hl ?? "en",
     modes: modeParams === 0 ? null : MODES.filter((_, i) => (modeMask & (1 << i)) !== 0),
   };
