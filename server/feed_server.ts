@@ -118,7 +118,7 @@ export function createFeedHandler(
 
       if (req.method === "OPTIONS") {
         const origin = originOf(req);
-        const headers: OutgoingHttpHeaders = { allow: ALLOWED_METHODS, "content-length": 0 };
+        const headers: OutgoingHttpHeaders = { allow: ALLOWED_METHODS };
         if (origin !== undefined) headers.vary = "Origin";
         if (cors.allows(origin)) {
           headers["access-control-allow-origin"] = origin;
