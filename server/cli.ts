@@ -130,6 +130,11 @@ export function runCli(argv: readonly string[], io: CliIo): number {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  // `list | head` closes the pipe early; that ends the listing, it is not a fault.
+  process.stdout.on("error", (e: NodeJS.ErrnoException) => {
+    if (e.code === "EPIPE") process.exit(0);
+    throw e;
+  });
   process.exitCode = runCli(process.argv.slice(2), {
     env: process.env,
     out: (l) => console.log(l),
