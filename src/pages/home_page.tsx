@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { lazy, Suspense, useEffect, useRef } from "react";
 import type { GameModeRow } from "../common/constants";
 import { BoxKeys } from "../common/stored_keys";
 import { DateTime } from "../models/date_time";
@@ -12,8 +12,17 @@ import { BorderedButton } from "../widgets/bordered_button";
 import { GameModes } from "../widgets/game_modes_list";
 import { TextWidget } from "../widgets/text_widget";
 import { gameModeTap } from "./game_mode_tap";
-import { PlayersPage } from "./players_page";
 import "./home_page.css";
+
+// The players screen and every screen after it come in a chunk of their own, fetched once home is
+// up, so that the first screen does not wait for the code of the game.
+const loadPlayersPage = () => import("./players_page");
+const PlayersPage = lazy(() => loadPlayersPage().then((m) => ({ default: m.PlayersPage })));
+
+function preloadPlayersPage(): () => void {
+  const timer = setTimeout(() => void loadPlayersPage().catch(() => {}), 0);
+  return () => clearTimeout(timer);
+}
 
 export const HOME_BACKGROUND = "#1F1D2B";
 export const TITLE_BAND = "#252836";
@@ -43,6 +52,8 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
   // The home screen is the bottom of the stack: the system back does not leave it.
   useSystemBack(() => {});
 
+  useEffect(preloadPlayersPage, []);
+
   const disclaimer = useRef<"unchecked" | "due" | "shown" | "not-due">("unchecked");
   useEffect(() => {
     void Utils.setStatusBar(TITLE_BAND, true);
@@ -71,7 +82,11 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
         scope,
         navigator,
         isShown,
-        playersPage: () => <PlayersPage />,
+        playersPage: () => (
+          <Suspense fallback={null}>
+            <PlayersPage />
+          </Suspense>
+        ),
         homePage: () => <HomePage />,
       },
       row,
