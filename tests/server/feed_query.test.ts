@@ -1,5 +1,8 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { FeedQueryError, parseFeedQuery } from "../../server/feed_query";
+import { TokenChecker } from "../../server/token_check";
+import { DEFAULT_SETTINGS } from "../../src/config/settings";
 
 const base = "app=app_orvanta&hl=en&identifier=com.spinjinx.truthanddare&token=ab%2Bc%2F%3D%3D";
 
@@ -37,5 +40,51 @@ describe("parseFeedQuery", () => {
   ])("refuses %s", (_name, query, message) => {
     expect(() => parseFeedQuery(query)).toThrow(FeedQueryError);
     expect(() => parseFeedQuery(query)).toThrow(message);
+  });
+});
+
+describe("any input", () => {
+  // Pieces that make parsers trip: separators, escapes good and bad, the names the server knows.
+  const piece = fc.oneof(
+    fc.constantFrom(
+      "&",
+      "=",
+      "%",
+      "%5B%5D",
+      "%E0%A4",
+      "%FF",
+      "%zz",
+      "+",
+      "modes[]=",
+      "modes%5B%5D=",
+      "token=",
+      "app=",
+    ),
+    fc.string({ unit: "binary", maxLength: 8 }),
+  );
+  const query = fc.array(piece, { maxLength: 40 }).map((parts) => parts.join(""));
+
+  it("is read or refused with FeedQueryError, nothing else", () => {
+    fc.assert(
+      fc.property(query, (q) => {
+        try {
+          parseFeedQuery(base + q);
+        } catch (e) {
+          expect(e).toBeInstanceOf(FeedQueryError);
+        }
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it("gives the token check a verdict for any token text, never an exception", () => {
+    const checker = new TokenChecker(DEFAULT_SETTINGS, 600_000);
+    const token = fc.oneof(fc.string({ unit: "binary", maxLength: 64 }), fc.base64String({ maxLength: 64 }));
+    fc.assert(
+      fc.property(token, (t) => {
+        expect(["undecipherable", "malformed", "stale", "ok"]).toContain(checker.check(t));
+      }),
+      { numRuns: 3000 },
+    );
   });
 });
