@@ -1,6 +1,16 @@
 import type { BinaryReader } from "../storage/binary_reader";
 import type { BinaryWriter } from "../storage/binary_writer";
-import { dateTimeField, mapField, readFields, textField } from "../storage/record_fields";
+import {
+  beginLayout,
+  dateTimeField,
+  layoutDateTime,
+  layoutText,
+  layoutTextIntMap,
+  mapField,
+  readFields,
+  readRecord,
+  textField,
+} from "../storage/record_fields";
 import type { TypeAdapter } from "../storage/type_registry";
 import { History } from "./history";
 
@@ -22,12 +32,32 @@ export class HistoryAdapter implements TypeAdapter<History> {
   }
 
   read(reader: BinaryReader): History {
-    const f = readFields(reader, 4);
-    return new History({
-      id: textField("History", "id", f[0]),
-      startTime: dateTimeField("History", "startTime", f[1]),
-      endTime: dateTimeField("History", "endTime", f[2]),
-      points: mapField<string, number>("History", "points", f[3]),
-    });
+    return readRecord(reader, readOwnLayout, readAnyLayout);
   }
+
+  /** Reads any layout (fields in any order, repeated, unknown or missing); `read` falls back to it. */
+  readAnyLayout(reader: BinaryReader): History {
+    return readAnyLayout(reader);
+  }
+}
+
+/** Exactly what `write` produces, with points of text keys and whole numbers, field by field. */
+function readOwnLayout(reader: BinaryReader): History {
+  beginLayout(reader, 4);
+  const h = new History();
+  h.id = layoutText(reader, 0);
+  h.startTime = layoutDateTime(reader, 1);
+  h.endTime = layoutDateTime(reader, 2);
+  h.points = layoutTextIntMap(reader, 3);
+  return h;
+}
+
+function readAnyLayout(reader: BinaryReader): History {
+  const f = readFields(reader, 4);
+  return new History({
+    id: textField("History", "id", f[0]),
+    startTime: dateTimeField("History", "startTime", f[1]),
+    endTime: dateTimeField("History", "endTime", f[2]),
+    points: mapField<string, number>("History", "points", f[3]),
+  });
 }

@@ -1,6 +1,6 @@
 import type { BinaryReader } from "../storage/binary_reader";
 import type { BinaryWriter } from "../storage/binary_writer";
-import { readFields, textField } from "../storage/record_fields";
+import { beginLayout, layoutText, readFields, readRecord, textField } from "../storage/record_fields";
 import type { TypeAdapter } from "../storage/type_registry";
 import { Player } from "./player";
 
@@ -24,13 +24,34 @@ export class PlayerAdapter implements TypeAdapter<Player> {
   }
 
   read(reader: BinaryReader): Player {
-    const f = readFields(reader, 5);
-    return new Player({
-      id: textField("Player", "id", f[0]),
-      name: textField("Player", "name", f[1]),
-      gender: textField("Player", "gender", f[2]),
-      avatar: textField("Player", "avatar", f[3]),
-      backgroundColor: textField("Player", "backgroundColor", f[4]),
-    });
+    return readRecord(reader, readOwnLayout, readAnyLayout);
   }
+
+  /** Reads any layout (fields in any order, repeated, unknown or missing); `read` falls back to it. */
+  readAnyLayout(reader: BinaryReader): Player {
+    return readAnyLayout(reader);
+  }
+}
+
+/** Exactly what `write` produces, field by field. */
+function readOwnLayout(reader: BinaryReader): Player {
+  beginLayout(reader, 5);
+  const p = new Player();
+  p.id = layoutText(reader, 0);
+  p.name = layoutText(reader, 1);
+  p.gender = layoutText(reader, 2);
+  p.avatar = layoutText(reader, 3);
+  p.backgroundColor = layoutText(reader, 4);
+  return p;
+}
+
+function readAnyLayout(reader: BinaryReader): Player {
+  const f = readFields(reader, 5);
+  return new Player({
+    id: textField("Player", "id", f[0]),
+    name: textField("Player", "name", f[1]),
+    gender: textField("Player", "gender", f[2]),
+    avatar: textField("Player", "avatar", f[3]),
+    backgroundColor: textField("Player", "backgroundColor", f[4]),
+  });
 }

@@ -1,6 +1,14 @@
 import type { BinaryReader } from "../storage/binary_reader";
 import type { BinaryWriter } from "../storage/binary_writer";
-import { flagField, readFields, textField } from "../storage/record_fields";
+import {
+  beginLayout,
+  flagField,
+  layoutFlag,
+  layoutText,
+  readFields,
+  readRecord,
+  textField,
+} from "../storage/record_fields";
 import type { TypeAdapter } from "../storage/type_registry";
 import { Task } from "./task";
 
@@ -28,15 +36,38 @@ export class TaskAdapter implements TypeAdapter<Task> {
   }
 
   read(reader: BinaryReader): Task {
-    const f = readFields(reader, 7);
-    return new Task({
-      id: textField("Task", "id", f[0]),
-      type: textField("Task", "type", f[1]),
-      modes: textField("Task", "modes", f[2]),
-      task: textField("Task", "task", f[3]),
-      isFor: textField("Task", "isFor", f[4]),
-      isForCouple: flagField("Task", "isForCouple", f[5]),
-      isHidden: flagField("Task", "isHidden", f[6]),
-    });
+    return readRecord(reader, readOwnLayout, readAnyLayout);
   }
+
+  /** Reads any layout (fields in any order, repeated, unknown or missing); `read` falls back to it. */
+  readAnyLayout(reader: BinaryReader): Task {
+    return readAnyLayout(reader);
+  }
+}
+
+/** Exactly what `write` produces, field by field; boxes opened at start-up hold thousands. */
+function readOwnLayout(reader: BinaryReader): Task {
+  beginLayout(reader, 7);
+  const t = new Task();
+  t.id = layoutText(reader, 0);
+  t.type = layoutText(reader, 1);
+  t.modes = layoutText(reader, 2);
+  t.task = layoutText(reader, 3);
+  t.isFor = layoutText(reader, 4);
+  t.isForCouple = layoutFlag(reader, 5);
+  t.isHidden = layoutFlag(reader, 6);
+  return t;
+}
+
+function readAnyLayout(reader: BinaryReader): Task {
+  const f = readFields(reader, 7);
+  return new Task({
+    id: textField("Task", "id", f[0]),
+    type: textField("Task", "type", f[1]),
+    modes: textField("Task", "modes", f[2]),
+    task: textField("Task", "task", f[3]),
+    isFor: textField("Task", "isFor", f[4]),
+    isForCouple: flagField("Task", "isForCouple", f[5]),
+    isHidden: flagField("Task", "isHidden", f[6]),
+  });
 }

@@ -1,5 +1,6 @@
 import { DateTime } from "../models/date_time";
 import { NotEnoughBytesError, TypeRegistryError, ValueCodecError } from "./errors";
+import { TextDecoding } from "./text_decoding";
 import { MAX_NESTING, Tag } from "./value_tags";
 
 /** What the reader needs from the codec registry: the codec for a record's type id. */
@@ -7,50 +8,15 @@ export interface RecordCodecSource {
   readerFor(typeId: number): { read(reader: BinaryReader): unknown } | undefined;
 }
 
-const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
-
-const fromCodes = String.fromCharCode;
-
-/** `length` (0 to 8) ASCII bytes at `at` as a text, with no intermediate array. */
-function shortAscii(b: Uint8Array, at: number, length: number): string {
-  switch (length) {
-    case 0:
-      return "";
-    case 1:
-      return fromCodes(b[at]!);
-    case 2:
-      return fromCodes(b[at]!, b[at + 1]!);
-    case 3:
-      return fromCodes(b[at]!, b[at + 1]!, b[at + 2]!);
-    case 4:
-      return fromCodes(b[at]!, b[at + 1]!, b[at + 2]!, b[at + 3]!);
-    case 5:
-      return fromCodes(b[at]!, b[at + 1]!, b[at + 2]!, b[at + 3]!, b[at + 4]!);
-    case 6:
-      return fromCodes(b[at]!, b[at + 1]!, b[at + 2]!, b[at + 3]!, b[at + 4]!, b[at + 5]!);
-    case 7:
-      return fromCodes(b[at]!, b[at + 1]!, b[at + 2]!, b[at + 3]!, b[at + 4]!, b[at + 5]!, b[at + 6]!);
-    default:
-      return fromCodes(
-        b[at]!,
-        b[at + 1]!,
-        b[at + 2]!,
-        b[at + 3]!,
-        b[at + 4]!,
-        b[at + 5]!,
-        b[at + 6]!,
-        b[at + 7]!,
-      );
-  }
-}
-
 /** Reads the value encoding written by `BinaryWriter` from a byte range. */
 export class BinaryReader {
   readonly #bytes: Uint8Array;
   readonly #view: DataView;
+  readonly #start: number;
   #offset: number;
   readonly #end: number;
   #depth = 0;
+  #texts: TextDecoding | undefined;
 
   constructor(
     bytes: Uint8Array,
@@ -60,6 +26,7 @@ export class BinaryReader {
   ) {
     this.#bytes = bytes;
     this.#view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.#start = start;
     this.#offset = start;
     this.#end = end;
   }
@@ -70,6 +37,17 @@ export class BinaryReader {
 
   get availableBytes(): number {
     return this.#end - this.#offset;
+  }
+
+  /** Values being read inside one another right now (a codec's record counts as one). */
+  get depth(): number {
+    return this.#depth;
+  }
+
+  /** Moves back to `offset`, read earlier, so that a codec can read a record again another way. */
+  rewind(offset: number): void {
+    if (offset > this.#offset || offset < this.#start) throw new RangeError(`Cannot rewind to ${offset}.`);
+    this.#offset = offset;
   }
 
   #need(count: number): void {
@@ -119,18 +97,8 @@ export class BinaryReader {
     const start = this.#offset;
     const end = start + byteCount;
     this.#offset = end;
-    if (byteCount <= 8) {
-      // Short texts are most of a record's fields ("truth", "fun", "male"); building them from
-      // char codes costs a fraction of a decoder call. Anything not ASCII goes to the decoder.
-      let i = start;
-      while (i < end && bytes[i]! < 0x80) i++;
-      if (i === end) return shortAscii(bytes, start, byteCount);
-    }
-    try {
-      return decoder.decode(bytes.subarray(start, end));
-    } catch {
-      throw new ValueCodecError("Malformed UTF-8 in a stored text.");
-    }
+    this.#texts ??= new TextDecoding(bytes);
+    return this.#texts.text(start, end);
   }
 
   readDateTime(isUtc: boolean): DateTime {
@@ -162,8 +130,11 @@ export class BinaryReader {
         return this.readString(this.readUint32());
       case Tag.byteList:
         return this.viewBytes(this.readUint32()).slice();
-      case Tag.intList:
-        return this.#list(() => this.readInt(), 8);
+      case Tag.intList: {
+        const out: number[] = [];
+        for (let i = this.#count(8); i > 0; i--) out.push(this.readInt());
+        return out;
+      }
       case Tag.doubleList: {
         const count = this.readUint32();
         this.#need(count * 8);
@@ -171,12 +142,21 @@ export class BinaryReader {
         for (let i = 0; i < count; i++) out[i] = this.readDouble();
         return out;
       }
-      case Tag.boolList:
-        return this.#list(() => this.readBool(), 1);
-      case Tag.stringList:
-        return this.#list(() => this.readString(this.readUint32()), 4);
-      case Tag.list:
-        return this.#list(() => this.read(), 1);
+      case Tag.boolList: {
+        const out: boolean[] = [];
+        for (let i = this.#count(1); i > 0; i--) out.push(this.readBool());
+        return out;
+      }
+      case Tag.stringList: {
+        const out: string[] = [];
+        for (let i = this.#count(4); i > 0; i--) out.push(this.readString(this.readUint32()));
+        return out;
+      }
+      case Tag.list: {
+        const out: unknown[] = [];
+        for (let i = this.#count(1); i > 0; i--) out.push(this.read());
+        return out;
+      }
       case Tag.map: {
         const count = this.readUint32();
         this.#need(count * 2);
@@ -212,12 +192,14 @@ export class BinaryReader {
     }
   }
 
-  /** A list of `count` items; `minSize` bytes per item are checked up front, so a huge count fails fast. */
-  #list<T>(item: () => T, minSize: number): T[] {
+  /**
+   * A list's item count; `minSize` bytes per item are checked up front, so a huge count fails
+   * fast. (Plain loops over the items, not a callback: optimised code that inlines a per-read
+   * closure is thrown away whenever that closure is collected.)
+   */
+  #count(minSize: number): number {
     const count = this.readUint32();
     this.#need(count * minSize);
-    const out = new Array<T>(count);
-    for (let i = 0; i < count; i++) out[i] = item();
-    return out;
+    return count;
   }
 }

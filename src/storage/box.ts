@@ -124,13 +124,15 @@ export class FileBox implements Box {
     const lock = await files.lock(paths.lock);
     let handle: FileHandle | undefined;
     try {
-      const hasData = await files.exists(paths.data);
-      const hasCompaction = await files.exists(paths.compaction);
-      if (hasData && hasCompaction) {
-        await files.delete(paths.compaction);
-      } else if (hasCompaction) {
-        console.log("Restoring compacted file.");
-        await files.rename(paths.compaction, paths.data);
+      // The data file is looked for only when a compaction file is there: one call fewer in the
+      // usual case, which costs a worker round trip on some platforms.
+      if (await files.exists(paths.compaction)) {
+        if (await files.exists(paths.data)) {
+          await files.delete(paths.compaction);
+        } else {
+          console.log("Restoring compacted file.");
+          await files.rename(paths.compaction, paths.data);
+        }
       }
       handle = await files.open(paths.data, { create: true });
       const bytes = await handle.readAll();

@@ -1,0 +1,124 @@
+import { ValueCodecError } from "./errors";
+
+const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+const fromCodes = String.fromCharCode;
+
+/**
+ * Below this many bytes a substring is a copy anyway (engines share the parent's characters only
+ * from about 13 up), so short texts are built from char codes, through a cache.
+ */
+const SHORT = 13;
+/** An ASCII run is decoded as one text when it reaches this far past the text asked for. */
+const RUN_AHEAD = 64;
+/** At most this many bytes per run: a kept text keeps its whole run alive. */
+const RUN_SPAN = 64 * 1024;
+
+const SLOTS = 1024;
+/** Recent short ASCII texts by a hash of their bytes: a box repeats its kinds, modes and names. */
+const recent: (string | undefined)[] = new Array(SLOTS).fill(undefined);
+/** Reused argument lists for `fromCharCode`, one per length. */
+const argLists: number[][] = Array.from({ length: SHORT }, (_, n) => new Array<number>(n).fill(0));
+
+/**
+ * The texts of one byte range. Texts are read in order, so an ASCII text is decoded together
+ * with the ASCII bytes after it (for record lists, often the following records' texts too) in
+ * one decoder call, and the following texts inside that run become substrings of it, which
+ * costs a fraction of a decoder call each and shares the characters.
+ */
+export class TextDecoding {
+  #run = "";
+  #runStart = 0;
+  #runEnd = 0;
+
+  constructor(private readonly bytes: Uint8Array) {}
+
+  /** The UTF-8 text of `bytes[start, end)`; malformed UTF-8 is refused. */
+  text(start: number, end: number): string {
+    const bytes = this.bytes;
+    const n = end - start;
+    if (n < SHORT) return shortText(bytes, start, end);
+    if (start >= this.#runStart && end <= this.#runEnd) {
+      return this.#run.substring(start - this.#runStart, end - this.#runStart);
+    }
+    let i = start;
+    while (i < end && bytes[i]! < 0x80) i++;
+    if (i < end) return utf8(bytes, start, end);
+    const limit = Math.min(bytes.length, start + RUN_SPAN);
+    while (i < limit && bytes[i]! < 0x80) i++;
+    if (i - end < RUN_AHEAD) return utf8(bytes, start, end);
+    this.#run = utf8(bytes, start, i);
+    this.#runStart = start;
+    this.#runEnd = i;
+    return this.#run.substring(0, n);
+  }
+}
+
+function utf8(bytes: Uint8Array, start: number, end: number): string {
+  try {
+    return decoder.decode(bytes.subarray(start, end));
+  } catch {
+    throw new ValueCodecError("Malformed UTF-8 in a stored text.");
+  }
+}
+
+function shortText(bytes: Uint8Array, start: number, end: number): string {
+  const n = end - start;
+  let h = n;
+  let i = start;
+  for (; i < end; i++) {
+    const b = bytes[i]!;
+    if (b >= 0x80) return utf8(bytes, start, end);
+    h = (Math.imul(h, 31) + b) | 0;
+  }
+  const slot = (h ^ (h >>> 13)) & (SLOTS - 1);
+  const hit = recent[slot];
+  if (hit !== undefined && hit.length === n && sameAscii(hit, bytes, start)) return hit;
+  let text: string;
+  if (n <= 8) {
+    text = shortAscii(bytes, start, n);
+  } else {
+    const args = argLists[n]!;
+    for (let k = 0; k < n; k++) args[k] = bytes[start + k]!;
+    text = fromCodes.apply(null, args);
+  }
+  recent[slot] = text;
+  return text;
+}
+
+function sameAscii(text: string, bytes: Uint8Array, start: number): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) !== bytes[start + i]) return false;
+  return true;
+}
+
+/** `length` (0 to 8) ASCII bytes at `at` as a text, with no intermediate array. */
+function shortAscii(b: Uint8Array, at: number, length: number): string {
+  switch (length) {
+    case 0:
+      return "";
+    case 1:
+      return fromCodes(b[at]!);
+    case 2:
+      return fromCodes(b[at]!, b[at + 1]!);
+    case 3:
+      return fromCodes(b[at]!, b[at + 1]!, b[at + 2]!);
+    case 4:
+      return fromCodes(b[at]!, b[at + 1]!, b[at + 2]!, b[at + 3]!);
+    case 5:
+      return fromCodes(b[at]!, b[at + 1]!, b[at + 2]!, b[at + 3]!, b[at + 4]!);
+    case 6:
+      return fromCodes(b[at]!, b[at + 1]!, b[at + 2]!, b[at + 3]!, b[at + 4]!, b[at + 5]!);
+    case 7:
+      return fromCodes(b[at]!, b[at + 1]!, b[at + 2]!, b[at + 3]!, b[at + 4]!, b[at + 5]!, b[at + 6]!);
+    default:
+      return fromCodes(
+        b[at]!,
+        b[at + 1]!,
+        b[at + 2]!,
+        b[at + 3]!,
+        b[at + 4]!,
+        b[at + 5]!,
+        b[at + 6]!,
+        b[at + 7]!,
+      );
+  }
+}
