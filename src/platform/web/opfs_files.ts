@@ -112,7 +112,15 @@ export class OpfsFiles implements FilesPort {
       | LockManagerLike
       | undefined,
     private readonly lockPrefix = "spinjinx:",
-  ) {}
+  ) {
+    // The worker boots (fetch, evaluate, root directory) while start-up does its other steps;
+    // should it fail to start here, the first call tries again and reports why.
+    try {
+      this.#channel = new OpfsChannel(this.makeWorker());
+    } catch {
+      this.#channel = undefined;
+    }
+  }
 
   get #worker(): OpfsChannel {
     this.#channel ??= new OpfsChannel(this.makeWorker());

@@ -32,8 +32,19 @@ const scope = self as unknown as WorkerScope;
 const handles = new Map<number, { path: string; access: SyncAccessHandle }>();
 let nextHandle = 1;
 
-async function root(): Promise<OpfsDirectoryHandle> {
-  return (await navigator.storage.getDirectory()) as unknown as OpfsDirectoryHandle;
+let rootHandle: Promise<OpfsDirectoryHandle> | undefined;
+
+/** The origin's root directory, asked for once (it never changes) and from the worker's start. */
+function root(): Promise<OpfsDirectoryHandle> {
+  if (!rootHandle) {
+    const asked = navigator.storage.getDirectory() as unknown as Promise<OpfsDirectoryHandle>;
+    rootHandle = asked;
+    // A failed request is not kept: the next call asks again.
+    asked.catch(() => {
+      if (rootHandle === asked) rootHandle = undefined;
+    });
+  }
+  return rootHandle;
 }
 
 async function directory(segments: readonly string[], create: boolean): Promise<OpfsDirectoryHandle> {
@@ -183,3 +194,4 @@ let queue: Promise<void> = Promise.resolve();
 scope.onmessage = (event) => {
   queue = queue.then(() => answer(event.data));
 };
+root().catch(() => {});
