@@ -3,13 +3,11 @@
 // an interactive home screen. Prints medians and the ratios LCP / 2.5 s, TBT / 200 ms and
 // first-load JavaScript (gzip) / 80 KiB; at or below 1 is within budget.
 // Usage: npm run bench:startup [-- runs]
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { type BrowserContext, chromium, devices } from "playwright-core";
-import { build, preview } from "vite";
-import { freePort, LOOPBACK, previewEnv, ROOT, startTaskServer } from "../../scripts/lib/processes.mjs";
+import { type BrowserContext, devices } from "playwright-core";
+import { withBuiltGame } from "./built_game";
 
 const RUNS = Number(process.argv[2] ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -26,34 +24,7 @@ interface Run {
   scripts: Map<string, number>;
 }
 
-const work = mkdtempSync(join(tmpdir(), "spinjinx-startup-"));
-const stops: (() => Promise<unknown>)[] = [];
-try {
-  const taskServer = await startTaskServer({
-    port: await freePort(),
-    env: { PROMPTS_DB: join(work, "prompts.db"), NODE_ENV: "production" },
-    log: () => {},
-  });
-  stops.push(() => taskServer.stop());
-  const outDir = join(work, "dist");
-  Object.assign(process.env, previewEnv(taskServer.url), { NODE_ENV: "production" });
-  await build({ root: ROOT, mode: "production", logLevel: "warn", build: { outDir, emptyOutDir: true } });
-  const port = await freePort();
-  const server = await preview({
-    root: ROOT,
-    logLevel: "warn",
-    build: { outDir },
-    preview: { host: LOOPBACK, port, strictPort: true },
-  });
-  stops.push(() => server.close());
-  const url = `http://${LOOPBACK}:${port}/`;
-
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
-    args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
-  });
-  stops.push(() => browser.close());
-
+await withBuiltGame(async ({ url, outDir, browser }) => {
   async function start(context: BrowserContext): Promise<Run> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -144,7 +115,4 @@ try {
     `first-load JavaScript: ${(jsGzip / 1024).toFixed(1)} KiB gzip (ratio ${(jsGzip / BUDGET.jsBytes).toFixed(2)})`,
   );
   for (const p of parts) console.log(`  ${p}`);
-} finally {
-  for (const stop of stops.reverse()) await stop().catch(() => {});
-  rmSync(work, { recursive: true, force: true });
-}
+});
