@@ -8,8 +8,8 @@ const fromCodes = String.fromCharCode;
  * from about 13 up), so short texts are built from char codes, through a cache.
  */
 const SHORT = 13;
-/** An ASCII run is decoded as one text when it reaches this far past the text asked for. */
-const RUN_AHEAD = 64;
+/** An ASCII run is decoded as one text when it reaches far enough past the text asked for to hold another. */
+const RUN_AHEAD = 16;
 /** At most this many bytes per run: a kept text keeps its whole run alive. */
 const RUN_SPAN = 64 * 1024;
 
