@@ -13,11 +13,11 @@ import { BorderedButton } from "../widgets/bordered_button";
 import { PlayerDialog } from "../widgets/player_dialog";
 import { Players } from "../widgets/players_list";
 import { PlayGroundPage } from "./play_ground_page";
+import { PLAY_GROUND_ROUTE } from "./task_page";
 import "./players_page.css";
 
 export const PLAYERS_HEADING = "Who is playing?";
 export const MIN_PLAYERS_TEXT = "Minimum 2 players are required to start the game!";
-export const PLAY_GROUND_ROUTE = "/play-ground";
 const HEADER = "#252836";
 
 /**
