@@ -111,7 +111,8 @@ describe("retargeting a running spin", () => {
               : { from: 0, to: finalRotation(0, k, n, 100), startedAt: now, durationMs: 5000 };
             // Never backwards from where the wheel stands.
             expect(next.from).toBeCloseTo(motion ? rotationAt(motion, now) : 0, 6);
-            expect(next.to - next.from).toBeGreaterThanOrEqual(100 * 360);
+            // At least the full turns; a rounding of the last bit of a large rotation aside.
+            expect(next.to - next.from).toBeGreaterThanOrEqual(100 * 360 - 1e-9);
             motion = next;
             last = k;
           }
