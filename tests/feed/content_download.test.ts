@@ -8,7 +8,8 @@ import { type FeedDeps, fullDownload, isStale, refreshMode } from "../../src/fee
 import { DateTime } from "../../src/models/date_time";
 import { Task } from "../../src/models/task";
 import type { ConnectivityPort, LinkKind } from "../../src/platform/ports";
-import { openGameData, RecordingBox, reopenGameData, type StubServer, startStub } from "./helpers";
+import { BoxDouble } from "../state/box_double";
+import { openGameData, reopenGameData, type StubServer, startStub } from "./helpers";
 
 const SEED = fileURLToPath(new URL("./fixtures/prompts.json", import.meta.url));
 const MODE_KEYS = ["funUpdatedAt", "softUpdatedAt", "hotUpdatedAt", "hardUpdatedAt", "extremeUpdatedAt"];
@@ -32,7 +33,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function deps(box: RecordingBox, baseUrl = server.url): FeedDeps & { stamps: DateTime[] } {
+function deps(box: BoxDouble, baseUrl = server.url): FeedDeps & { stamps: DateTime[] } {
   const stamps: DateTime[] = [];
   return {
     box,
@@ -50,7 +51,7 @@ function deps(box: RecordingBox, baseUrl = server.url): FeedDeps & { stamps: Dat
 
 describe("full download from the task server", () => {
   it("stores every visible prompt, then the six times, in that order", async () => {
-    const box = new RecordingBox([["tasks", [new Task({ id: "old", type: "dare", task: "gone" })]]]);
+    const box = new BoxDouble([["tasks", [new Task({ id: "old", type: "dare", task: "gone" })]]]);
     const d = deps(box);
     expect(await fullDownload({ ...d, connectivity: link("wifi") })).toBe("stored");
 
@@ -78,7 +79,7 @@ describe("full download from the task server", () => {
 
   it("reaches the box file: a restart finds the prompts and the six times", async () => {
     const { box, files } = await openGameData();
-    const d = { ...deps(new RecordingBox()), box };
+    const d = { ...deps(new BoxDouble()), box };
     expect(await fullDownload({ ...d, connectivity: link("mobile") })).toBe("stored");
     const reopened = await reopenGameData(files);
     const tasks = reopened.get<Task[]>("tasks")!;
@@ -94,7 +95,7 @@ describe("full download from the task server", () => {
   it("does nothing without a connection, and never asks the server", async () => {
     const stub = await startStub((_, res) => res.end("{}"));
     try {
-      const box = new RecordingBox();
+      const box = new BoxDouble();
       expect(await fullDownload({ ...deps(box, stub.url), connectivity: link("none") })).toBe("offline");
       expect(box.puts).toEqual([]);
       expect(stub.requests).toEqual([]);
@@ -104,7 +105,7 @@ describe("full download from the task server", () => {
   });
 
   it("reports a box that refuses the writes as failed", async () => {
-    const box = new RecordingBox();
+    const box = new BoxDouble();
     box.failWrites = true;
     expect(await fullDownload({ ...deps(box), connectivity: link("other") })).toBe("failed");
   });
@@ -119,7 +120,7 @@ describe("refresh of one mode from the task server", () => {
   ];
 
   it("replaces the mode's prompts and those naming no mode, keeping the rest in order", async () => {
-    const box = new RecordingBox([
+    const box = new BoxDouble([
       ["tasks", stored()],
       ["tasksUpdatedAt", DateTime.fromMilliseconds(1)],
     ]);
@@ -135,7 +136,7 @@ describe("refresh of one mode from the task server", () => {
   });
 
   it("starts from an empty list when nothing is stored", async () => {
-    const box = new RecordingBox();
+    const box = new BoxDouble();
     expect(await refreshMode(deps(box), "soft")).toBe("stored");
     expect(box.get<Task[]>("tasks")!.map((t) => t.task)).toEqual(["Sing a song."]);
   });
@@ -191,7 +192,7 @@ describe("answers that write nothing", () => {
     const before = [new Task({ id: "keep", type: "dare", task: "kept", modes: "hot" })];
     await box.put("tasks", before);
     const writes = files.writes;
-    const d = { ...deps(new RecordingBox(), stub.url), box, ...(timeoutMs ? { timeoutMs } : {}) };
+    const d = { ...deps(new BoxDouble(), stub.url), box, ...(timeoutMs ? { timeoutMs } : {}) };
     expect(await fullDownload({ ...d, connectivity: link("wifi") })).toBe("failed");
     expect(await refreshMode(d, "hot")).toBe("failed");
     expect(files.writes).toBe(writes);
@@ -220,7 +221,7 @@ describe("the answer's charset", () => {
       res.end(body);
     });
     try {
-      const box = new RecordingBox();
+      const box = new BoxDouble();
       expect(await refreshMode(deps(box, stub.url), "fun")).toBe("stored");
       expect(box.get<Task[]>("tasks")!.map((t) => t.task)).toEqual([task]);
     } finally {

@@ -19,7 +19,7 @@ import { ProviderScopeView } from "../../src/providers/hooks";
 import { gameDataBoxProvider, platformProvider } from "../../src/providers/platform_providers";
 import { override, ProviderScope } from "../../src/providers/provider";
 import { Utils } from "../../src/utils/utils";
-import { RecordingBox } from "./helpers";
+import { BoxDouble } from "../state/box_double";
 
 afterEach(cleanup);
 
@@ -55,7 +55,7 @@ function setup({ stored, link = "wifi" }: { stored?: DateTime; link?: LinkKind }
   const platform = memoryPlatform();
   platform.connectivity.kind = link;
   Utils.install(platform);
-  const box = new RecordingBox(stored ? [["hotUpdatedAt", stored]] : []);
+  const box = new BoxDouble(stored ? [["hotUpdatedAt", stored]] : []);
   const scope = new ProviderScope([override(platformProvider, platform), override(gameDataBoxProvider, box)]);
   const first = { name: "/", transition: "none" as const, build: () => <Home label="home 1" /> };
   const nav = new NavigatorController(first, { reducedMotion: () => true });

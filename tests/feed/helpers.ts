@@ -5,7 +5,7 @@ import { PlayerAdapter } from "../../src/models/player_adapter";
 import { TaskAdapter } from "../../src/models/task_adapter";
 import { MemoryFiles } from "../../src/platform/memory/files";
 import { AesCipher } from "../../src/storage/aes_cipher";
-import type { Box, BoxKey } from "../../src/storage/box_api";
+import type { Box } from "../../src/storage/box_api";
 import { BoxStore } from "../../src/storage/box_store";
 
 const KEY = Uint8Array.from({ length: 32 }, (_, i) => i * 11 + 3);
@@ -23,38 +23,6 @@ export async function openGameData(files = new MemoryFiles()): Promise<{ box: Bo
 /** The box as a restarted app finds it: the same bytes, a fresh store. */
 export async function reopenGameData(files: MemoryFiles): Promise<Box> {
   return (await openGameData(new MemoryFiles(files.snapshot()))).box;
-}
-
-/** A Map-backed box that records the keys it is given, in order; reads return the object held. */
-export class RecordingBox implements Box {
-  readonly name = "game-data";
-  readonly isOpen = true;
-  readonly values = new Map<BoxKey, unknown>();
-  readonly puts: BoxKey[] = [];
-  failWrites = false;
-
-  constructor(initial: Iterable<readonly [BoxKey, unknown]> = []) {
-    for (const [k, v] of initial) this.values.set(k, v);
-  }
-
-  get<T = unknown>(key: BoxKey): T | undefined {
-    return this.values.get(key) as T | undefined;
-  }
-  containsKey(key: BoxKey): boolean {
-    return this.values.has(key);
-  }
-  keys(): BoxKey[] {
-    return [...this.values.keys()];
-  }
-  async put(key: BoxKey, value: unknown): Promise<void> {
-    this.values.set(key, value);
-    this.puts.push(key);
-    if (this.failWrites) throw new Error("disk full");
-  }
-  async putAll(entries: ReadonlyMap<BoxKey, unknown> | Readonly<Record<string, unknown>>): Promise<void> {
-    for (const [k, v] of entries instanceof Map ? entries : Object.entries(entries)) await this.put(k, v);
-  }
-  async close(): Promise<void> {}
 }
 
 export interface StubServer {

@@ -12,7 +12,7 @@ import { ProviderScopeView } from "../../src/providers/hooks";
 import { localeProvider } from "../../src/providers/locale_provider";
 import { gameDataBoxProvider, platformProvider } from "../../src/providers/platform_providers";
 import { override, ProviderScope } from "../../src/providers/provider";
-import { RecordingBox } from "./helpers";
+import { BoxDouble } from "../state/box_double";
 
 vi.mock("../../src/pages/home_page", () => ({ HomePage: () => <p>home</p> }));
 
@@ -21,7 +21,7 @@ afterEach(cleanup);
 function setup({ downloaded, link = "wifi" }: { downloaded: boolean; link?: LinkKind }) {
   const platform = memoryPlatform();
   platform.connectivity.kind = link;
-  const box = new RecordingBox(downloaded ? [["tasksUpdatedAt", DateTime.now()]] : []);
+  const box = new BoxDouble(downloaded ? [["tasksUpdatedAt", DateTime.now()]] : []);
   const scope = new ProviderScope([
     override(platformProvider, platform),
     override(gameDataBoxProvider, box),
