@@ -1,6 +1,6 @@
 import { settings } from "../config/settings";
 import { DateTime } from "../models/date_time";
-import { encryptToken, tokenPlaintext, truncateKey } from "./token_cipher";
+import { encryptToken, tokenIv, tokenKey, tokenPlaintext, truncateKey } from "./token_cipher";
 
 /**
  * The feed token: the clock in UTC milliseconds plus the shared shift, AES-256-CBC enciphered
@@ -13,13 +13,13 @@ export class EncryptDecrypt {
 
   /** 32 bytes: UTF-8 of `truncateKey(32)`, made once per run. */
   static get key(): Uint8Array {
-    EncryptDecrypt.#key ??= new TextEncoder().encode(EncryptDecrypt.truncateKey(32));
+    EncryptDecrypt.#key ??= tokenKey(settings.applicationIdentifier, settings.keyFiller);
     return EncryptDecrypt.#key;
   }
 
   /** 16 bytes: UTF-8 of `truncateKey(16)`, made once per run; the same for every token. */
   static get iv(): Uint8Array {
-    EncryptDecrypt.#iv ??= new TextEncoder().encode(EncryptDecrypt.truncateKey(16));
+    EncryptDecrypt.#iv ??= tokenIv(settings.applicationIdentifier, settings.keyFiller);
     return EncryptDecrypt.#iv;
   }
 
