@@ -3,7 +3,6 @@ import type { DevicePort } from "../platform/ports";
 /** The locales the game has translations for; the program reads no translated texts itself. */
 export const SUPPORTED_LOCALES: readonly string[] = ["en"];
 export const FALLBACK_LOCALE = "en";
-export const TRANSLATIONS_PATH = "assets/translations";
 
 export interface Localisation {
   readonly supportedLocales: readonly string[];

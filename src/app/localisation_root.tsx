@@ -1,9 +1,10 @@
-import { createContext, type ReactNode, useContext, useEffect } from "react";
+import { type ReactNode, useEffect } from "react";
 import type { Localisation } from "./localisation";
 
-const LocalisationContext = createContext<Localisation | null>(null);
-
-/** Supplies the current locale to everything below it and marks the document's language. */
+/**
+ * Marks the document's language. The screens read the locale through `localeProvider`, which
+ * start-up sets from the same localisation.
+ */
 export function LocalisationRoot({
   localisation,
   children,
@@ -14,11 +15,5 @@ export function LocalisationRoot({
   useEffect(() => {
     if (typeof document !== "undefined") document.documentElement.lang = localisation.currentLocale;
   }, [localisation.currentLocale]);
-  return <LocalisationContext.Provider value={localisation}>{children}</LocalisationContext.Provider>;
-}
-
-export function useLocalisation(): Localisation {
-  const value = useContext(LocalisationContext);
-  if (!value) throw new Error("no localisation root above this component");
-  return value;
+  return children;
 }
