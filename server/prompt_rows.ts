@@ -1,4 +1,4 @@
-import { MODES, type ModeName } from "../src/models/mode";
+import { MODES } from "../src/models/mode";
 
 export type PromptType = "truth" | "dare";
 export type PromptAudience = "all" | "male" | "female";
@@ -40,11 +40,6 @@ export function canonicalModes(text: string): string | undefined {
   const names = text.split(",").map((m) => m.trim());
   if (names.some((m) => !(MODES as readonly string[]).includes(m))) return undefined;
   return MODES.filter((m) => names.includes(m)).join(",");
-}
-
-/** The modes a canonical modes text names. */
-export function modesOf(canonical: string): ModeName[] {
-  return MODES.filter((m) => canonical.split(",").includes(m));
 }
 
 function describe(v: unknown): string {
