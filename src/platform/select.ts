@@ -11,10 +11,18 @@ export interface NativeModule {
 // native plugins are fetched only when the app runs inside the native shell.
 const nativeModules = import.meta.glob<NativeModule>("./native/index.ts");
 
+/**
+ * The native shell puts its bridge (`window.Capacitor`) on the page before any of our scripts run;
+ * without it this is a browser, and the native chunk is not even fetched.
+ */
+function nativeBridgeOnPage(): boolean {
+  return typeof (globalThis as { Capacitor?: unknown }).Capacitor === "object";
+}
+
 /** Start-up's one choice of adapters: native inside the app shell, the browser's otherwise. */
 export async function selectPlatform(settings: Settings): Promise<Platform> {
   const loadNative = nativeModules["./native/index.ts"];
-  if (loadNative) {
+  if (loadNative && nativeBridgeOnPage()) {
     const native = await loadNative();
     if (native.isNativePlatform()) return native.nativePlatform(settings);
   }
@@ -25,5 +33,5 @@ export async function selectPlatform(settings: Settings): Promise<Platform> {
 /** Whether the game runs inside the native app shell (which serves its own files, offline too). */
 export async function isNativeShell(): Promise<boolean> {
   const loadNative = nativeModules["./native/index.ts"];
-  return loadNative ? (await loadNative()).isNativePlatform() : false;
+  return loadNative && nativeBridgeOnPage() ? (await loadNative()).isNativePlatform() : false;
 }
