@@ -1,22 +1,15 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { HistoryAdapter } from "../../src/models/history_adapter";
-import { PlayerAdapter } from "../../src/models/player_adapter";
-import { TaskAdapter } from "../../src/models/task_adapter";
 import { MemoryFiles } from "../../src/platform/memory/files";
 import { AesCipher } from "../../src/storage/aes_cipher";
 import type { Box } from "../../src/storage/box_api";
-import { BoxStore } from "../../src/storage/box_store";
+import { storeOn } from "../storage/helpers";
 
 const KEY = Uint8Array.from({ length: 32 }, (_, i) => i * 11 + 3);
 
 /** The real "game-data" box on memory files, opened as start-up opens it. */
 export async function openGameData(files = new MemoryFiles()): Promise<{ box: Box; files: MemoryFiles }> {
-  const store = new BoxStore(files);
-  store.registerAdapter(new PlayerAdapter());
-  store.registerAdapter(new TaskAdapter());
-  store.registerAdapter(new HistoryAdapter());
-  await store.init("data");
+  const store = await storeOn(files);
   return { box: await store.openBox("game-data", { encryptionCipher: new AesCipher(KEY) }), files };
 }
 

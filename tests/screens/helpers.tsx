@@ -1,9 +1,6 @@
 import { render } from "@testing-library/react";
 import { type ReactNode, StrictMode } from "react";
 import { BOX_NAME } from "../../src/common/stored_keys";
-import { HistoryAdapter } from "../../src/models/history_adapter";
-import { PlayerAdapter } from "../../src/models/player_adapter";
-import { TaskAdapter } from "../../src/models/task_adapter";
 import { NavigatorController, NavigatorHost } from "../../src/navigation";
 import { MemoryFiles } from "../../src/platform/memory/files";
 import { memoryPlatform } from "../../src/platform/memory/platform";
@@ -12,17 +9,13 @@ import { gameDataBoxProvider, platformProvider } from "../../src/providers/platf
 import { override, ProviderScope } from "../../src/providers/provider";
 import { AesCipher } from "../../src/storage/aes_cipher";
 import type { Box, BoxKey } from "../../src/storage/box_api";
-import { BoxStore } from "../../src/storage/box_store";
 import { Utils } from "../../src/utils/utils";
+import { storeOn } from "../storage/helpers";
 
 const KEY = new Uint8Array(32).fill(7);
 
 async function openBox(files: MemoryFiles): Promise<Box> {
-  const store = new BoxStore(files);
-  store.registerAdapter(new PlayerAdapter());
-  store.registerAdapter(new TaskAdapter());
-  store.registerAdapter(new HistoryAdapter());
-  await store.init("data");
+  const store = await storeOn(files);
   return store.openBox(BOX_NAME, { encryptionCipher: new AesCipher(KEY) });
 }
 

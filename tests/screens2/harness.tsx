@@ -1,10 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { BOX_NAME } from "../../src/common/stored_keys";
-import { HistoryAdapter } from "../../src/models/history_adapter";
 import { Player } from "../../src/models/player";
-import { PlayerAdapter } from "../../src/models/player_adapter";
 import { Task } from "../../src/models/task";
-import { TaskAdapter } from "../../src/models/task_adapter";
 import { NavigatorController, NavigatorHost } from "../../src/navigation";
 import { PLAY_GROUND_ROUTE, PlayGroundPage } from "../../src/pages/play_ground_page";
 import { MemoryFiles } from "../../src/platform/memory/files";
@@ -17,8 +14,8 @@ import { playersProvider, selectedPlayersProvider } from "../../src/providers/pl
 import { override, ProviderScope } from "../../src/providers/provider";
 import { AesCipher } from "../../src/storage/aes_cipher";
 import type { BoxKey } from "../../src/storage/box_api";
-import { BoxStore } from "../../src/storage/box_store";
 import { Utils } from "../../src/utils/utils";
+import { storeOn } from "../storage/helpers";
 
 /** happy-dom has no TransitionEvent: a plain event carrying the property's name. */
 export function transitionEnd(target: Element, propertyName = "transform"): void {
@@ -59,11 +56,7 @@ export interface StageOptions {
 }
 
 async function openBox(files: MemoryFiles) {
-  const store = new BoxStore(files);
-  store.registerAdapter(new PlayerAdapter());
-  store.registerAdapter(new TaskAdapter());
-  store.registerAdapter(new HistoryAdapter());
-  await store.init("data");
+  const store = await storeOn(files);
   return store.openBox(BOX_NAME, { encryptionCipher: new AesCipher(new Uint8Array(32).fill(3)) });
 }
 

@@ -1,8 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { HistoryAdapter } from "../../src/models/history_adapter";
-import { PlayerAdapter } from "../../src/models/player_adapter";
 import { Task } from "../../src/models/task";
-import { TaskAdapter } from "../../src/models/task_adapter";
 import { MemoryFiles } from "../../src/platform/memory/files";
 import { DaresNotifier, daresProvider } from "../../src/providers/dare_provider";
 import { historiesProvider } from "../../src/providers/history_provider";
@@ -12,17 +9,13 @@ import { override, ProviderScope } from "../../src/providers/provider";
 import { truthsProvider } from "../../src/providers/truth_provider";
 import { AesCipher } from "../../src/storage/aes_cipher";
 import type { Box } from "../../src/storage/box_api";
-import { BoxStore } from "../../src/storage/box_store";
+import { storeOn } from "../storage/helpers";
 
 const KEY = Uint8Array.from({ length: 32 }, (_, i) => 3 * i + 11);
 
 /** One run of the game on `files`: a fresh store, the box opened as start-up does, one scope. */
 async function run(files: MemoryFiles): Promise<{ box: Box; scope: ProviderScope }> {
-  const store = new BoxStore(files);
-  store.registerAdapter(new PlayerAdapter());
-  store.registerAdapter(new TaskAdapter());
-  store.registerAdapter(new HistoryAdapter());
-  await store.init("data");
+  const store = await storeOn(files);
   const box = await store.openBox("game-data", { encryptionCipher: new AesCipher(KEY) });
   return { box, scope: new ProviderScope([override(gameDataBoxProvider, box)]) };
 }
