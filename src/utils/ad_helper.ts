@@ -1,3 +1,4 @@
+import { randomItem } from "../common/random_item";
 import { settings as buildSettings, type Settings } from "../config/settings";
 import { UnsupportedError } from "../firebase_options";
 import type { OperatingSystem } from "../platform/ports";
@@ -19,9 +20,7 @@ export class AdHelper {
   }
 
   static #pick(os: OperatingSystem, units: readonly string[]): string {
-    if (os !== "android") throw new UnsupportedError("Unsupported platform");
-    const unit = units[Math.floor(Math.random() * units.length)];
-    if (unit === undefined) throw new UnsupportedError("Unsupported platform");
-    return unit;
+    if (os !== "android" || units.length === 0) throw new UnsupportedError("Unsupported platform");
+    return randomItem(units);
   }
 }
