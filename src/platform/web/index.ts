@@ -28,5 +28,3 @@ export function webPlatform(settings: Settings): Platform {
     device: new WebDevice(settings.osOverride),
   } satisfies Platform;
 }
-
-export { osFromUserAgent, WebDevice } from "./device";
