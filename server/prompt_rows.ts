@@ -1,4 +1,4 @@
-import { MODES } from "../src/models/mode";
+import { isModeName, MODES } from "../src/models/mode";
 
 export type PromptType = "truth" | "dare";
 export type PromptAudience = "all" | "male" | "female";
@@ -38,7 +38,7 @@ const KEYS = new Set(["type", "modes", "task", "is_for", "is_for_couple", "is_hi
  */
 export function canonicalModes(text: string): string | undefined {
   const names = text.split(",").map((m) => m.trim());
-  if (names.some((m) => !(MODES as readonly string[]).includes(m))) return undefined;
+  if (!names.every(isModeName)) return undefined;
   return MODES.filter((m) => names.includes(m)).join(",");
 }
 
