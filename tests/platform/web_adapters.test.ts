@@ -8,6 +8,16 @@ import { InvalidPathError, pathSegments } from "../../src/platform/web/opfs_prot
 import { ThemeColorStatusBar } from "../../src/platform/web/status_bar";
 import { PopStateSystemBack } from "../../src/platform/web/system_back";
 
+/** Banner reactions that record their calls. */
+function bannerReactions() {
+  return {
+    onLoaded: vi.fn(),
+    onFailedToLoad: vi.fn(),
+    onOpened: vi.fn(),
+    onClosed: vi.fn(),
+  } satisfies BannerReactions;
+}
+
 afterEach(() => {
   document.body.replaceChildren();
   vi.useRealTimers();
@@ -123,13 +133,8 @@ describe("demo ads", () => {
 
   it("load a 320×50 banner after a delay and attach it to the footer", async () => {
     vi.useFakeTimers();
-    const loaded = vi.fn();
-    const r: BannerReactions = {
-      onLoaded: loaded,
-      onFailedToLoad: vi.fn(),
-      onOpened: vi.fn(),
-      onClosed: vi.fn(),
-    };
+    const r = bannerReactions();
+    const loaded = r.onLoaded;
     const banner = new DemoAds(300, document).createBanner("unit", { width: 320, height: 50 }, r);
     await banner.load();
     expect(loaded).not.toHaveBeenCalled();
@@ -143,13 +148,8 @@ describe("demo ads", () => {
 
   it("a banner disposed while loading never reports loaded", async () => {
     vi.useFakeTimers();
-    const loaded = vi.fn();
-    const r: BannerReactions = {
-      onLoaded: loaded,
-      onFailedToLoad: vi.fn(),
-      onOpened: vi.fn(),
-      onClosed: vi.fn(),
-    };
+    const r = bannerReactions();
+    const loaded = r.onLoaded;
     const banner = new DemoAds(300, document).createBanner("unit", { width: 320, height: 50 }, r);
     await banner.load();
     await banner.dispose();
@@ -162,13 +162,8 @@ describe("no ads", () => {
   it("never load an interstitial or a banner", async () => {
     const ads = new NoAds();
     await expect(ads.loadInterstitial("unit")).rejects.toThrow();
-    const failed = vi.fn();
-    const r: BannerReactions = {
-      onLoaded: vi.fn(),
-      onFailedToLoad: failed,
-      onOpened: vi.fn(),
-      onClosed: vi.fn(),
-    };
+    const r = bannerReactions();
+    const failed = r.onFailedToLoad;
     await ads.createBanner("unit", { width: 320, height: 50 }, r).load();
     await Promise.resolve();
     expect(failed).toHaveBeenCalledOnce();
