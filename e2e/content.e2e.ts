@@ -3,6 +3,7 @@ import { BoxKeys } from "../src/common/stored_keys";
 import { DateTime } from "../src/models/date_time";
 import { MODES } from "../src/models/mode";
 import type { Task } from "../src/models/task";
+import { seriousViolations } from "./support/axe";
 import { readStoredBox } from "./support/device_storage";
 import { usePhone } from "./support/phone";
 import { Screens } from "./support/screens";
@@ -31,7 +32,7 @@ describe("prompt download", () => {
     expect(full?.url.pathname).toBe(FEED_PATH);
     expect(full?.status).toBe(200);
     // A full download names no mode, so that the answer covers them all.
-    expect(full?.url.searchParams.getAll("modes")).toEqual([]);
+    expect(full?.url.searchParams.getAll("modes[]")).toEqual([]);
     expect(full?.url.searchParams.get("hl")).toBe("en");
 
     await page.reload();
@@ -95,4 +96,44 @@ describe("prompt download", () => {
       expect(errors).toEqual([]);
     },
   );
+
+  it("a stale mode tapped without a connection brings the alert, and with one refreshes that mode alone", async () => {
+    const { page, app, errors, feedRequests, screenshot } = phone.current;
+    const screens = new Screens(page, app);
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, "onLine", { configurable: true, get: () => false });
+    });
+    const home = await screens.start();
+    // Nothing was ever downloaded, so every mode is stale.
+    await home.card("hot").click();
+    const alert = app.dialog();
+    await alert.getByText("Please check your internet connection and try again later.").waitFor();
+    await expect(alert.getByRole("heading").innerText()).resolves.toBe("Error");
+    await screenshot("no-connection-dialog");
+    await expect(seriousViolations(page)).resolves.toEqual([]);
+    await alert.getByRole("button", { name: "Ok" }).click();
+    await alert.waitFor({ state: "detached" });
+    // "Ok" puts a new home screen in the dialog's place, above the first one.
+    await expect(page.locator('[data-route-kind="page"] [data-testid="home-page"]').count()).resolves.toBe(2);
+    await expect(page.getByTestId("players-page").count()).resolves.toBe(0);
+    expect(feedRequests).toEqual([]);
+
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, "onLine", { configurable: true, get: () => true });
+    });
+    await screens.home().chooseMode("hot");
+    await answered(feedRequests, 1);
+    expect(feedRequests.map((r) => [r.status, r.url.searchParams.getAll("modes[]")])).toEqual([
+      [200, ["hot"]],
+    ]);
+    // The refresh stored that mode's prompts alone and its time; the full download is still due.
+    await page.waitForTimeout(500);
+    const box = await readStoredBox(page, app.url);
+    const tasks = box.get<Task[]>(BoxKeys.tasks) ?? [];
+    expect(tasks.length).toBeGreaterThan(0);
+    expect(tasks.filter((t) => !t.modes?.includes("hot"))).toEqual([]);
+    expect(box.get("hotUpdatedAt")).toBeInstanceOf(DateTime);
+    expect([BoxKeys.tasksUpdatedAt, "funUpdatedAt"].map((k) => box.get(k))).toEqual([undefined, undefined]);
+    expect(errors).toEqual([]);
+  });
 });
