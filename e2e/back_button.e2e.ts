@@ -78,4 +78,16 @@ describe("back button", () => {
     ]);
     expect(errors).toEqual([]);
   });
+
+  it("closes the first start's disclaimer and leaves home in place", async () => {
+    const { page, app, errors } = phone.current;
+    const screens = new Screens(page, app);
+    await app.open();
+    await page.getByTestId("disclaimer").waitFor();
+    await app.systemBack();
+    await page.getByTestId("disclaimer").waitFor({ state: "detached" });
+    await app.waitForRoute(null, "page");
+    await expect(screens.home().root.isVisible()).resolves.toBe(true);
+    expect(errors).toEqual([]);
+  });
 });
