@@ -75,3 +75,83 @@ export class HexColor extends Color {
     super(parseHex(digits, text).value);
   }
 }
+
+/** Light text for dark backgrounds. */
+export const LIGHT_INK = "#FFFFFF";
+/** The light theme's body text colour, for light backgrounds. */
+export const DARK_INK = "rgba(0, 0, 0, 0.87)";
+export type Ink = typeof LIGHT_INK | typeof DARK_INK;
+
+type Rgb = readonly [number, number, number];
+
+const INKS: Readonly<Record<Ink, { rgb: Rgb; opacity: number }>> = {
+  [LIGHT_INK]: { rgb: [255, 255, 255], opacity: 1 },
+  [DARK_INK]: { rgb: [0, 0, 0], opacity: 0.87 },
+};
+
+function linear(channel: number): number {
+  const c = channel / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+function luminance(rgb: Rgb): number {
+  return 0.2126 * linear(rgb[0]) + 0.7152 * linear(rgb[1]) + 0.0722 * linear(rgb[2]);
+}
+
+/** `top` laid over `base` at `top`'s opacity (times `opacity`); the result is opaque. */
+export function blendOver(top: Color, base: Color, opacity = 1): Color {
+  const a = top.opacity * opacity;
+  const mix = (t: number, b: number) => Math.round(t * a + b * (1 - a));
+  return Color.fromArgb(0xff, mix(top.red, base.red), mix(top.green, base.green), mix(top.blue, base.blue));
+}
+
+/**
+ * The contrast ratio (1 to 21) of a text colour of the given opacity on an opaque background.
+ * A translucent text is seen blended over that background, so it is measured blended.
+ */
+export function contrastRatio(text: Rgb, textOpacity: number, background: Color): number {
+  const bg: Rgb = [background.red, background.green, background.blue];
+  const seen = (i: 0 | 1 | 2) => text[i] * textOpacity + bg[i] * (1 - textOpacity);
+  const a = luminance([seen(0), seen(1), seen(2)]);
+  const b = luminance(bg);
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+/** The contrast of one of the two inks on an opaque background. */
+export function inkContrast(ink: Ink, background: Color): number {
+  const { rgb, opacity } = INKS[ink];
+  return contrastRatio(rgb, opacity, background);
+}
+
+/**
+ * Whichever of white or the body text's black reads better everywhere on the given
+ * backgrounds (the higher of their lowest contrasts); white on a tie or an empty list.
+ */
+export function readableTextColorOver(backgrounds: readonly Color[]): Ink {
+  let best: Ink = LIGHT_INK;
+  let bestScore = -1;
+  for (const ink of [LIGHT_INK, DARK_INK] as const) {
+    const score = Math.min(...backgrounds.map((bg) => inkContrast(ink, bg)));
+    if (score > bestScore) {
+      best = ink;
+      bestScore = score;
+    }
+  }
+  return best;
+}
+
+/** The text colour for a player's colour text; a damaged text counts as grey. */
+export function readableTextColor(hex: string): Ink {
+  let color: Color;
+  try {
+    color = toColor(hex);
+  } catch {
+    color = toColor("#808080");
+  }
+  return readableTextColorOver([color.withAlpha(0xff)]);
+}
+
+/** "light" or "dark", for styles that follow the ink (shadows, tinted icons). */
+export function inkTone(ink: Ink): "light" | "dark" {
+  return ink === LIGHT_INK ? "light" : "dark";
+}
