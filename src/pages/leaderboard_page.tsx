@@ -5,6 +5,15 @@ import { useNavigator, useSystemBack } from "../navigation";
 import { historiesProvider } from "../providers/history_provider";
 import { useRead, useWatch } from "../providers/hooks";
 import { type PlayersNotifier, playersProvider } from "../providers/player_provider";
+import {
+  blendOver,
+  type Color,
+  type Ink,
+  inkTone,
+  LIGHT_INK,
+  readableTextColorOver,
+  toColor,
+} from "../utils/colors";
 import { Utils } from "../utils/utils";
 import { AppBarHeading } from "../widgets/app_bar_heading";
 import { assetUrl } from "../widgets/asset_url";
@@ -48,6 +57,24 @@ export function rankedPlayers(entries: readonly [string, number][], roster: Play
   return out;
 }
 
+/** The header band's colour at a fraction (0 top, 1 bottom) of its height, on the screen. */
+function bandShade(player: Player, fraction: number): Color {
+  return blendOver(toColor(playerCss(player)), toColor(TURN_BACKGROUND), 1 - 0.4 * fraction);
+}
+
+// Where the texts stand on the band, as fractions of its height: the top bar in the first
+// quarter, the leader's three lines from about a third to nine tenths.
+const BAR_SPAN = [0, 0.25];
+const LEADER_SPAN = [0.3, 0.45, 0.6, 0.75, 0.9];
+
+/** The text colours of the header band for a leader: the top bar's, and the leader's lines'. */
+export function headerInks(player: Player): { bar: Ink; leader: Ink } {
+  return {
+    bar: readableTextColorOver(BAR_SPAN.map((f) => bandShade(player, f))),
+    leader: readableTextColorOver(LEADER_SPAN.map((f) => bandShade(player, f))),
+  };
+}
+
 /** The players of the game in progress, ranked by their points. */
 export function LeaderboardPage() {
   const navigator = useNavigator();
@@ -73,6 +100,9 @@ export function LeaderboardPage() {
     leave();
   };
 
+  const inks: { bar: Ink; leader: Ink } = leader
+    ? headerInks(leader.player)
+    : { bar: LIGHT_INK, leader: LIGHT_INK };
   const headerBackground = leader
     ? `linear-gradient(to bottom, ${leaderColor}, ${playerCss(leader.player, 0.6)})`
     : "#252836";
@@ -80,7 +110,7 @@ export function LeaderboardPage() {
   return (
     <div className="sj-leaderboard" style={{ background: TURN_BACKGROUND }} data-testid="leaderboard-page">
       <header className="sj-leaderboard-header" style={{ background: headerBackground }}>
-        <div className="sj-leaderboard-bar">
+        <div className="sj-leaderboard-bar" style={{ color: inks.bar }} data-ink={inkTone(inks.bar)}>
           <button
             type="button"
             className="sj-leaderboard-back"
@@ -91,7 +121,7 @@ export function LeaderboardPage() {
             <img src={assetUrl("assets/images/arrow-left.svg")} alt="" width={24} height={24} />
           </button>
           <div className="sj-leaderboard-heading">
-            <AppBarHeading text={LEADERBOARD_HEADING} />
+            <AppBarHeading text={LEADERBOARD_HEADING} color={inks.bar} />
           </div>
         </div>
         {leader ? (
@@ -103,7 +133,11 @@ export function LeaderboardPage() {
               width={112}
               height={112}
             />
-            <div className="sj-leaderboard-leader-texts">
+            <div
+              className="sj-leaderboard-leader-texts"
+              style={{ color: inks.leader }}
+              data-ink={inkTone(inks.leader)}
+            >
               <span className="sj-leaderboard-first">#1</span>
               <span className="sj-leaderboard-leader-name" data-testid="leader-name">
                 {leader.player.name ?? ""}

@@ -9,6 +9,7 @@ import { historiesProvider } from "../providers/history_provider";
 import { useRead, useScope } from "../providers/hooks";
 import { platformProvider } from "../providers/platform_providers";
 import { EmptyDeckError, truthsProvider } from "../providers/truth_provider";
+import { inkTone, readableTextColor } from "../utils/colors";
 import { Utils } from "../utils/utils";
 import { BannerAdContainer } from "../widgets/banner_ad_container";
 import { BorderedButton, BUTTON_GREEN, BUTTON_RED } from "../widgets/bordered_button";
@@ -57,10 +58,15 @@ export function endTurn(navigator: Navigator): void {
   navigator.popUntil(PLAY_GROUND_ROUTE);
 }
 
-/** The player's band at the top of both turn screens. */
+/** The player's band at the top of both turn screens, its texts in white or black as reads best. */
 export function TurnBand({ player, line }: { player: Player; line: string }) {
+  const ink = readableTextColor(player.backgroundColor ?? "");
   return (
-    <header className="sj-turn-band" style={{ background: playerCss(player) }}>
+    <header
+      className="sj-turn-band"
+      style={{ background: playerCss(player), color: ink }}
+      data-ink={inkTone(ink)}
+    >
       <h1 className="sj-turn-name" data-testid="turn-player">
         {player.name ?? ""}
       </h1>
