@@ -1,15 +1,10 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 
-/**
- * Findings left standing on purpose, each narrowed to its rule and elements. Both are the game's
- * fixed colours, kept as they are (and reported), not a fault of one screen: white labels on the
- * green, blue and red button faces, and white texts on the player's own colour in the turn
- * screens' band and card (some colours of the player palette are light).
- */
+/** Findings left standing on purpose, each narrowed to its rule and elements. */
 const KNOWN: { rule: string; target: RegExp }[] = [
-  { rule: "color-contrast", target: /\.sj-bordered-face$/ },
-  { rule: "color-contrast", target: /\.sj-turn-(?:name|line)(?:\[[^\]]*\])?$|\.sj-task-text$/ },
+  // The prompt card's text is white on the player's colour by the product's rule, light colours too.
+  { rule: "color-contrast", target: /\.sj-task-text$/ },
 ];
 
 /** The serious and critical findings of axe on what the page shows now, one line each. */
