@@ -24,6 +24,12 @@ export interface FileHandle {
   close(): Promise<void>;
 }
 
+/** A file just opened, with its whole content as it was read. */
+export interface OpenedFile {
+  handle: FileHandle;
+  bytes: Uint8Array;
+}
+
 /** Held until released; refused while another holder (another tab or process) has it. */
 export interface FileLock {
   release(): Promise<void>;
@@ -36,6 +42,11 @@ export interface FilesPort {
   exists(path: string): Promise<boolean>;
   /** Opens for reading and writing; creates an empty file when `create` is set. */
   open(path: string, options?: { create?: boolean }): Promise<FileHandle>;
+  /**
+   * Optional fast path: `open` and `readAll` in one step (one worker round trip where files live
+   * in a worker). Null when the file does not exist and `create` is not set.
+   */
+  openWithContent?(path: string, options?: { create?: boolean }): Promise<OpenedFile | null>;
   /** Renames, replacing `to` if it exists. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing file is not an error. */

@@ -6,10 +6,17 @@ import { InvalidKeyLengthError, InvalidPadBlockError } from "./errors";
 const BLOCK = 16;
 
 /**
- * Below this size the synchronous JS cipher wins (WebCrypto pays tens of microseconds per call);
- * above it WebCrypto's native AES is several times faster. Measured by bench/box/run.ts.
+ * Below this size the synchronous JS cipher wins, above it WebCrypto's native AES does; where
+ * the two cross depends on the engine. Node's WebCrypto pays tens of microseconds per call
+ * (16 KiB, bench/box/run.ts); Chromium's a few, so the JS cipher is slower there from about
+ * 1 KiB on (bench/box-vs-idb/cipher_switch.ts).
  */
-export const WEBCRYPTO_THRESHOLD = 16 * 1024;
+export const NODE_WEBCRYPTO_THRESHOLD = 16 * 1024;
+export const BROWSER_WEBCRYPTO_THRESHOLD = 1024;
+export const WEBCRYPTO_THRESHOLD =
+  typeof (globalThis as { process?: { versions?: { node?: unknown } } }).process?.versions?.node === "string"
+    ? NODE_WEBCRYPTO_THRESHOLD
+    : BROWSER_WEBCRYPTO_THRESHOLD;
 
 /**
  * AES-256-CBC with PKCS#7 padding under the box key, and the key check value that seeds every

@@ -1,4 +1,4 @@
-import type { FileHandle, FileLock, FilesPort } from "../platform/ports";
+import type { FileHandle, FileLock, FilesPort, OpenedFile } from "../platform/ports";
 import { AesCipher } from "./aes_cipher";
 import { BinaryWriter } from "./binary_writer";
 import type { Box, BoxKey } from "./box_api";
@@ -124,18 +124,9 @@ export class FileBox implements Box {
     const lock = await files.lock(paths.lock);
     let handle: FileHandle | undefined;
     try {
-      // The data file is looked for only when a compaction file is there: one call fewer in the
-      // usual case, which costs a worker round trip on some platforms.
-      if (await files.exists(paths.compaction)) {
-        if (await files.exists(paths.data)) {
-          await files.delete(paths.compaction);
-        } else {
-          console.log("Restoring compacted file.");
-          await files.rename(paths.compaction, paths.data);
-        }
-      }
-      handle = await files.open(paths.data, { create: true });
-      const bytes = await handle.readAll();
+      const opened = await openDataFile(files, paths);
+      handle = opened.handle;
+      const bytes = opened.bytes;
       const parsed = await parseFrames(bytes, options.cipher, options.registry);
       let cutBytes = 0;
       if (parsed.corrupted) {
@@ -392,6 +383,53 @@ export class FileBox implements Box {
     });
     this.#writePosition = outPosition;
     this.#superseded = this.#pending.reduce((n, w) => n + w.counted.size, 0);
+  }
+}
+
+/**
+ * The data file, open, with its bytes; a compaction file left by an interrupted compaction is
+ * settled first: dropped when the data file is there, else it becomes the data file.
+ */
+async function openDataFile(files: FilesPort, paths: BoxPaths): Promise<OpenedFile> {
+  if (!files.openWithContent) {
+    // The data file is looked for only when a compaction file is there: one call fewer in the
+    // usual case.
+    if (await files.exists(paths.compaction))
+      await settleCompaction(files, paths, await files.exists(paths.data));
+    const handle = await files.open(paths.data, { create: true });
+    try {
+      return { handle, bytes: await handle.readAll() };
+    } catch (e) {
+      await handle.close().catch(() => {});
+      throw e;
+    }
+  }
+  // Both asked at once: where files live in a worker, the usual open is one round trip. The data
+  // file is not created here, since an empty one would make a compaction file look superseded.
+  const [compaction, data] = await Promise.allSettled([
+    files.exists(paths.compaction),
+    files.openWithContent(paths.data),
+  ]);
+  let opened = data.status === "fulfilled" ? data.value : null;
+  try {
+    if (compaction.status === "rejected") throw compaction.reason;
+    if (data.status === "rejected") throw data.reason;
+    if (compaction.value) await settleCompaction(files, paths, opened !== null);
+    opened ??= await files.openWithContent(paths.data, { create: true });
+    if (!opened) throw new Error(`Could not create ${paths.data}.`);
+    return opened;
+  } catch (e) {
+    await opened?.handle.close().catch(() => {});
+    throw e;
+  }
+}
+
+async function settleCompaction(files: FilesPort, paths: BoxPaths, dataExists: boolean): Promise<void> {
+  if (dataExists) {
+    await files.delete(paths.compaction);
+  } else {
+    console.log("Restoring compacted file.");
+    await files.rename(paths.compaction, paths.data);
   }
 }
 

@@ -1,4 +1,4 @@
-import { type FileHandle, type FileLock, FileLockedError, type FilesPort } from "../ports";
+import { type FileHandle, type FileLock, FileLockedError, type FilesPort, type OpenedFile } from "../ports";
 
 /** A write failure injected by a test. */
 export class InjectedFaultError extends Error {
@@ -93,6 +93,12 @@ export class MemoryFiles implements FilesPort {
       this.#files.set(p, { buf: new Uint8Array(0), len: 0 });
     }
     return new MemoryHandle(this, p);
+  }
+
+  async openWithContent(path: string, options: { create?: boolean } = {}): Promise<OpenedFile | null> {
+    if (!options.create && !this.#files.has(normalize(path))) return null;
+    const handle = await this.open(path, options);
+    return { handle, bytes: await handle.readAll() };
   }
 
   async rename(from: string, to: string): Promise<void> {

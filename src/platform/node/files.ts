@@ -1,7 +1,7 @@
 import { constants } from "node:fs";
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
-import { type FileHandle, type FileLock, FileLockedError, type FilesPort } from "../ports";
+import { type FileHandle, type FileLock, FileLockedError, type FilesPort, type OpenedFile } from "../ports";
 
 /**
  * Files under a root directory, through `fs/promises`. The lock is a lock file created
@@ -50,6 +50,22 @@ export class NodeFiles implements FilesPort {
       handle = await fs.open(full, "r+");
     }
     return new NodeHandle(handle);
+  }
+
+  async openWithContent(p: string, options: { create?: boolean } = {}): Promise<OpenedFile | null> {
+    let handle: FileHandle;
+    try {
+      handle = await this.open(p, options);
+    } catch (e) {
+      if (!options.create && (e as NodeJS.ErrnoException).code === "ENOENT") return null;
+      throw e;
+    }
+    try {
+      return { handle, bytes: await handle.readAll() };
+    } catch (e) {
+      await handle.close().catch(() => {});
+      throw e;
+    }
   }
 
   async rename(from: string, to: string): Promise<void> {

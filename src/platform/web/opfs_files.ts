@@ -1,4 +1,4 @@
-import { type FileHandle, type FileLock, FileLockedError, type FilesPort } from "../ports";
+import { type FileHandle, type FileLock, FileLockedError, type FilesPort, type OpenedFile } from "../ports";
 import { type OpfsCall, type OpfsReply, type OpfsRequest, pathSegments } from "./opfs_protocol";
 
 /** An error the worker sent back, with its name kept. */
@@ -139,6 +139,16 @@ export class OpfsFiles implements FilesPort {
     const channel = this.#worker;
     const handle = await channel.call<number>({ op: "open", path, create: options?.create ?? false });
     return new OpfsFileHandle(channel, handle);
+  }
+
+  async openWithContent(path: string, options?: { create?: boolean }): Promise<OpenedFile | null> {
+    const channel = this.#worker;
+    const opened = await channel.call<{ handle: number; bytes: Uint8Array } | null>({
+      op: "openRead",
+      path,
+      create: options?.create ?? false,
+    });
+    return opened && { handle: new OpfsFileHandle(channel, opened.handle), bytes: opened.bytes };
   }
 
   rename(from: string, to: string): Promise<void> {

@@ -3,6 +3,8 @@ export type OpfsRequest =
   | { op: "ensureDir"; path: string }
   | { op: "exists"; path: string }
   | { op: "open"; path: string; create: boolean }
+  /** Opens and reads the whole file in one step: `{ handle, bytes }`, or null for a missing file. */
+  | { op: "openRead"; path: string; create: boolean }
   | { op: "readAll"; handle: number }
   | { op: "read"; handle: number; position: number; length: number }
   | { op: "write"; handle: number; data: Uint8Array; position: number }

@@ -47,10 +47,31 @@ function root(): Promise<OpfsDirectoryHandle> {
   return rootHandle;
 }
 
-async function directory(segments: readonly string[], create: boolean): Promise<OpfsDirectoryHandle> {
-  let dir = await root();
-  for (const name of segments) dir = await dir.getDirectoryHandle(name, { create });
-  return dir;
+// Each lookup is a round trip to the browser's file system service; a box's open would otherwise
+// walk its directory again for every call. Handles name paths, so they stay right across moves made
+// elsewhere; one whose entry was removed (another tab, site data cleared) fails with NotFoundError,
+// on which the caches are dropped and the call is tried once more from the root.
+const directories = new Map<string, Promise<OpfsDirectoryHandle>>();
+const fileHandles = new Map<string, OpfsFileHandle>();
+
+function forgetAll(): void {
+  directories.clear();
+  fileHandles.clear();
+}
+
+function directory(segments: readonly string[], create: boolean): Promise<OpfsDirectoryHandle> {
+  if (segments.length === 0) return root();
+  const key = segments.join("/");
+  const known = directories.get(key);
+  if (known) return known;
+  const asked = directory(segments.slice(0, -1), create).then((parent) =>
+    parent.getDirectoryHandle(segments[segments.length - 1]!, { create }),
+  );
+  directories.set(key, asked);
+  asked.catch(() => {
+    if (directories.get(key) === asked) directories.delete(key);
+  });
+  return asked;
 }
 
 async function parentOf(path: string, create = false): Promise<{ dir: OpfsDirectoryHandle; name: string }> {
@@ -59,10 +80,36 @@ async function parentOf(path: string, create = false): Promise<{ dir: OpfsDirect
   return { dir: await directory(segments, create), name };
 }
 
+async function fileHandle(path: string, create: boolean): Promise<OpfsFileHandle> {
+  const key = pathSegments(path).join("/");
+  const known = fileHandles.get(key);
+  if (known) return known;
+  const { dir, name } = await parentOf(path);
+  const file = await dir.getFileHandle(name, { create });
+  fileHandles.set(key, file);
+  return file;
+}
+
+function forgetFile(path: string): void {
+  fileHandles.delete(pathSegments(path).join("/"));
+}
+
 function isNotFound(error: unknown): boolean {
   return (
     error instanceof DOMException && (error.name === "NotFoundError" || error.name === "TypeMismatchError")
   );
+}
+
+/** Runs `step` on the cached handles; a handle gone stale costs one more try from the root. */
+async function fresh<T>(step: () => Promise<T>): Promise<T> {
+  const cached = directories.size > 0 || fileHandles.size > 0;
+  try {
+    return await step();
+  } catch (error) {
+    if (!cached || !isNotFound(error)) throw error;
+    forgetAll();
+    return step();
+  }
 }
 
 function access(handle: number) {
@@ -71,46 +118,68 @@ function access(handle: number) {
   return entry.access;
 }
 
+async function openAccess(path: string, create: boolean): Promise<number> {
+  const handle = await fresh(async () => {
+    const file = await fileHandle(path, create);
+    try {
+      return await file.createSyncAccessHandle();
+    } catch (error) {
+      // Another tab holds the file's only access handle.
+      if (error instanceof DOMException && error.name === "NoModificationAllowedError") {
+        throw Object.assign(new Error("the game is open in another tab"), { name: "FileLockedError", path });
+      }
+      if (isNotFound(error)) forgetFile(path);
+      throw error;
+    }
+  });
+  const id = nextHandle++;
+  handles.set(id, { path, access: handle });
+  return id;
+}
+
+function readAll(h: SyncAccessHandle): Uint8Array {
+  const buffer = new Uint8Array(h.getSize());
+  const n = buffer.length === 0 ? 0 : h.read(buffer, { at: 0 });
+  return n === buffer.length ? buffer : buffer.subarray(0, n);
+}
+
 async function run(request: OpfsRequest): Promise<unknown> {
   switch (request.op) {
     case "ensureDir":
       await directory(pathSegments(request.path), true);
       return undefined;
     case "exists":
+      // A miss is the usual answer here (the box asks after its compaction file), so it is not
+      // tried again from the root: a stale directory would say "absent" just the same.
       try {
-        const { dir, name } = await parentOf(request.path);
-        await dir.getFileHandle(name);
+        await fileHandle(request.path, false);
         return true;
       } catch (error) {
         if (isNotFound(error)) return false;
         throw error;
       }
-    case "open": {
-      const { dir, name } = await parentOf(request.path);
-      const file = await dir.getFileHandle(name, { create: request.create });
-      let handle: SyncAccessHandle;
+    case "open":
+      return openAccess(request.path, request.create);
+    case "openRead": {
+      let id: number;
       try {
-        handle = await file.createSyncAccessHandle();
+        id = await openAccess(request.path, request.create);
       } catch (error) {
-        // Another tab holds the file's only access handle.
-        if (error instanceof DOMException && error.name === "NoModificationAllowedError") {
-          throw Object.assign(new Error("the game is open in another tab"), {
-            name: "FileLockedError",
-            path: request.path,
-          });
-        }
+        if (!request.create && isNotFound(error)) return null;
         throw error;
       }
-      const id = nextHandle++;
-      handles.set(id, { path: request.path, access: handle });
-      return id;
+      const h = access(id);
+      try {
+        return { handle: id, bytes: readAll(h) };
+      } catch (error) {
+        // The page never learns of this handle: close it, or the file stays taken.
+        handles.delete(id);
+        h.close();
+        throw error;
+      }
     }
-    case "readAll": {
-      const h = access(request.handle);
-      const buffer = new Uint8Array(h.getSize());
-      const n = h.read(buffer, { at: 0 });
-      return n === buffer.length ? buffer : buffer.subarray(0, n);
-    }
+    case "readAll":
+      return readAll(access(request.handle));
     case "read": {
       const h = access(request.handle);
       const available = Math.max(0, Math.min(request.length, h.getSize() - request.position));
@@ -144,21 +213,26 @@ async function run(request: OpfsRequest): Promise<unknown> {
       }
       return undefined;
     }
-    case "rename": {
-      const from = await parentOf(request.from);
-      const to = await parentOf(request.to);
-      const file = await from.dir.getFileHandle(from.name);
-      try {
-        await file.move(to.dir, to.name);
-      } catch (error) {
-        // Some engines refuse to move onto an existing file: replace it explicitly.
-        if (!(error instanceof DOMException) || error.name === "NotFoundError") throw error;
-        await to.dir.removeEntry(to.name);
-        await file.move(to.dir, to.name);
-      }
+    case "rename":
+      await fresh(async () => {
+        const from = await parentOf(request.from);
+        const to = await parentOf(request.to);
+        const file = await from.dir.getFileHandle(from.name);
+        forgetFile(request.from);
+        forgetFile(request.to);
+        try {
+          await file.move(to.dir, to.name);
+        } catch (error) {
+          // Some engines refuse to move onto an existing file: replace it explicitly.
+          if (!(error instanceof DOMException) || error.name === "NotFoundError") throw error;
+          await to.dir.removeEntry(to.name);
+          await file.move(to.dir, to.name);
+        }
+      });
       return undefined;
-    }
     case "delete":
+      // Not tried again from the root: under a stale directory the file is gone already.
+      forgetFile(request.path);
       try {
         const { dir, name } = await parentOf(request.path);
         await dir.removeEntry(name);
@@ -175,7 +249,9 @@ async function answer(call: OpfsCall): Promise<void> {
   const transfer: Transferable[] = [];
   try {
     const value = await run(request as OpfsRequest);
-    if (value instanceof Uint8Array) transfer.push(value.buffer as ArrayBuffer);
+    // The bytes read are moved to the page, never copied.
+    const bytes = value instanceof Uint8Array ? value : (value as { bytes?: unknown } | null)?.bytes;
+    if (bytes instanceof Uint8Array) transfer.push(bytes.buffer as ArrayBuffer);
     reply = { id, ok: true, value };
   } catch (error) {
     const e = error instanceof Error ? error : new Error(String(error));
