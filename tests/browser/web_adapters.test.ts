@@ -105,6 +105,86 @@ describe("web adapters in Chromium", () => {
     await page.close();
   });
 
+  it("open and read in one message, look up side by side without losing the order of changes", async () => {
+    const page = await tab();
+    const result = await page.evaluate(async () => {
+      const files = new harness.OpfsFiles();
+      await files.ensureDir("one-step");
+      const missing = await files.openWithContent("one-step/a.bin");
+      const created = (await files.openWithContent("one-step/a.bin", { create: true }))!;
+      await created.handle.write(Uint8Array.of(5, 6), 0);
+      await created.handle.close();
+      const opened = (await files.openWithContent("one-step/a.bin"))!;
+      const bytes = [...opened.bytes];
+      let second = "";
+      await files.openWithContent("one-step/a.bin").catch((e: Error) => (second = e.name));
+      await opened.handle.close();
+      // Sent together: each lookup answers for the files as they were when it was asked.
+      const [beforeCreate, , afterCreate, beforeDelete, , afterDelete] = await Promise.all([
+        files.exists("one-step/b.bin"),
+        files.open("one-step/b.bin", { create: true }).then((h) => h.close()),
+        files.exists("one-step/b.bin"),
+        files.exists("one-step/a.bin"),
+        files.delete("one-step/a.bin"),
+        files.exists("one-step/a.bin"),
+      ]);
+      return { missing, bytes, second, beforeCreate, afterCreate, beforeDelete, afterDelete };
+    });
+    expect(result).toEqual({
+      missing: null,
+      bytes: [5, 6],
+      second: "FileLockedError",
+      beforeCreate: false,
+      afterCreate: true,
+      beforeDelete: true,
+      afterDelete: false,
+    });
+    await page.close();
+  });
+
+  it("find files and directories again after something else removed or replaced them", async () => {
+    const page = await tab();
+    const result = await page.evaluate(async () => {
+      const files = new harness.OpfsFiles();
+      const write = async (path: string, bytes: number[], by = files) => {
+        const h = await by.open(path, { create: true });
+        await h.truncate(0);
+        await h.write(Uint8Array.from(bytes), 0);
+        await h.close();
+      };
+      const read = async (path: string) => {
+        const h = await files.open(path);
+        const bytes = [...(await h.readAll())];
+        await h.close();
+        return bytes;
+      };
+      await files.ensureDir("stale/deep");
+      await write("stale/deep/a.bin", [1]);
+      await read("stale/deep/a.bin");
+      // Another tab (its own worker) replaces the file, then removes it.
+      const other = new harness.OpfsFiles();
+      await write("stale/deep/a.bin", [2, 2], other);
+      const replaced = await read("stale/deep/a.bin");
+      await other.delete("stale/deep/a.bin");
+      const existsAfterDelete = await files.exists("stale/deep/a.bin");
+      let reopen = "";
+      await files.open("stale/deep/a.bin").catch((e: Error) => (reopen = e.name));
+      // The whole directory goes (site data cleared, say): ensuring it again brings it back.
+      const root = await navigator.storage.getDirectory();
+      await root.removeEntry("stale", { recursive: true });
+      await files.ensureDir("stale/deep");
+      await write("stale/deep/b.bin", [3]);
+      return { replaced, existsAfterDelete, reopen, recreated: await read("stale/deep/b.bin") };
+    });
+    expect(result).toEqual({
+      replaced: [2, 2],
+      existsAfterDelete: false,
+      reopen: "NotFoundError",
+      recreated: [3],
+    });
+    await page.close();
+  });
+
   it("refuse the box to a second tab, which writes nothing, and keep it over a reload", async () => {
     const first = await tab();
     const open = (page: Page) =>

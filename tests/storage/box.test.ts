@@ -21,6 +21,12 @@ beforeEach(() => {
 });
 afterEach(() => log.mockRestore());
 
+/** The same files as an adapter without the optional one-step open. */
+function withoutOneStepOpen(files: MemoryFiles): MemoryFiles {
+  (files as { openWithContent?: unknown }).openWithContent = undefined;
+  return files;
+}
+
 function length(files: MemoryFiles): number {
   return files.file(DATA_PATH)?.length ?? -1;
 }
@@ -68,6 +74,21 @@ describe("opening", () => {
     await box.close();
     expect(files.paths()).toEqual([DATA_PATH]);
     await expect(openBox(files)).resolves.toBeDefined();
+  });
+
+  it.each([
+    ["the compaction check", "exists"],
+    ["the one-step open", "openWithContent"],
+  ] as const)("fails the open when %s fails, letting go of the box and of the file", async (_, method) => {
+    const files = new MemoryFiles();
+    await (await openBox(files)).put("players", [new Player({ name: "A" })]);
+    const again = restart(files);
+    const spy = vi.spyOn(again, method).mockRejectedValueOnce(new Error("the disk went away"));
+    await expect(openBox(again)).rejects.toThrow("the disk went away");
+    spy.mockRestore();
+    expect(again.paths()).toEqual([DATA_PATH]);
+    const box = await openBox(again);
+    expect(box.get<Player[]>("players")![0]!.name).toBe("A");
   });
 
   it("opens a file written under another key empty, keeping its bytes aside", async () => {
@@ -420,9 +441,11 @@ describe("compaction", () => {
   });
 
   it.each([
-    ["beside the data file", true],
-    ["alone", false],
-  ])("recovers an interrupted compaction with the compaction file %s", async (_, keepData) => {
+    ["beside the data file", "one-step open", true],
+    ["alone", "one-step open", false],
+    ["beside the data file", "open and readAll", true],
+    ["alone", "open and readAll", false],
+  ])("recovers an interrupted compaction with the compaction file %s (%s)", async (_, how, keepData) => {
     const { files } = await rewritten(60);
     const expected = await reopened(files);
     const snapshot = files.snapshot();
@@ -430,6 +453,7 @@ describe("compaction", () => {
     snapshot.set(COMPACTION_PATH, keepData ? data.subarray(0, 17) : data);
     if (!keepData) snapshot.delete(DATA_PATH);
     const after = new MemoryFiles(snapshot);
+    if (how === "open and readAll") withoutOneStepOpen(after);
     const box = await openBox(after);
     expect(Object.fromEntries(box.keys().map((k) => [k, box.get(k)]))).toEqual(expected);
     expect(after.file(COMPACTION_PATH)).toBeUndefined();

@@ -48,15 +48,16 @@ function root(): Promise<OpfsDirectoryHandle> {
 }
 
 // Each lookup is a round trip to the browser's file system service; a box's open would otherwise
-// walk its directory again for every call. Handles name paths, so they stay right across moves made
-// elsewhere; one whose entry was removed (another tab, site data cleared) fails with NotFoundError,
-// on which the caches are dropped and the call is tried once more from the root.
+// walk its directory again for every call. Directory handles are kept; file handles are not, as
+// one kept across a removal of its directory can still give an access handle whose writes land
+// nowhere. A kept directory that was removed (site data cleared, another tab) fails with
+// NotFoundError, on which the cache is dropped and the call is tried once more from the root.
 const directories = new Map<string, Promise<OpfsDirectoryHandle>>();
-const fileHandles = new Map<string, OpfsFileHandle>();
+/** Directories the page asked to exist: an open that creates brings them back if removed since. */
+const ensured = new Set<string>();
 
 function forgetAll(): void {
   directories.clear();
-  fileHandles.clear();
 }
 
 function directory(segments: readonly string[], create: boolean): Promise<OpfsDirectoryHandle> {
@@ -80,18 +81,11 @@ async function parentOf(path: string, create = false): Promise<{ dir: OpfsDirect
   return { dir: await directory(segments, create), name };
 }
 
-async function fileHandle(path: string, create: boolean): Promise<OpfsFileHandle> {
-  const key = pathSegments(path).join("/");
-  const known = fileHandles.get(key);
-  if (known) return known;
-  const { dir, name } = await parentOf(path);
-  const file = await dir.getFileHandle(name, { create });
-  fileHandles.set(key, file);
-  return file;
-}
-
-function forgetFile(path: string): void {
-  fileHandles.delete(pathSegments(path).join("/"));
+async function fileHandle(path: string, create: boolean, again = false): Promise<OpfsFileHandle> {
+  const segments = pathSegments(path);
+  const name = segments.pop()!;
+  const dir = await directory(segments, again && create && ensured.has(segments.join("/")));
+  return dir.getFileHandle(name, { create });
 }
 
 function isNotFound(error: unknown): boolean {
@@ -101,14 +95,14 @@ function isNotFound(error: unknown): boolean {
 }
 
 /** Runs `step` on the cached handles; a handle gone stale costs one more try from the root. */
-async function fresh<T>(step: () => Promise<T>): Promise<T> {
-  const cached = directories.size > 0 || fileHandles.size > 0;
+async function fresh<T>(step: (again: boolean) => Promise<T>): Promise<T> {
+  const cached = directories.size > 0;
   try {
-    return await step();
+    return await step(false);
   } catch (error) {
     if (!cached || !isNotFound(error)) throw error;
     forgetAll();
-    return step();
+    return step(true);
   }
 }
 
@@ -119,8 +113,8 @@ function access(handle: number) {
 }
 
 async function openAccess(path: string, create: boolean): Promise<number> {
-  const handle = await fresh(async () => {
-    const file = await fileHandle(path, create);
+  const handle = await fresh(async (again) => {
+    const file = await fileHandle(path, create, again);
     try {
       return await file.createSyncAccessHandle();
     } catch (error) {
@@ -128,7 +122,6 @@ async function openAccess(path: string, create: boolean): Promise<number> {
       if (error instanceof DOMException && error.name === "NoModificationAllowedError") {
         throw Object.assign(new Error("the game is open in another tab"), { name: "FileLockedError", path });
       }
-      if (isNotFound(error)) forgetFile(path);
       throw error;
     }
   });
@@ -147,6 +140,7 @@ async function run(request: OpfsRequest): Promise<unknown> {
   switch (request.op) {
     case "ensureDir":
       await directory(pathSegments(request.path), true);
+      ensured.add(pathSegments(request.path).join("/"));
       return undefined;
     case "exists":
       // A miss is the usual answer here (the box asks after its compaction file), so it is not
@@ -218,8 +212,6 @@ async function run(request: OpfsRequest): Promise<unknown> {
         const from = await parentOf(request.from);
         const to = await parentOf(request.to);
         const file = await from.dir.getFileHandle(from.name);
-        forgetFile(request.from);
-        forgetFile(request.to);
         try {
           await file.move(to.dir, to.name);
         } catch (error) {
@@ -232,7 +224,6 @@ async function run(request: OpfsRequest): Promise<unknown> {
       return undefined;
     case "delete":
       // Not tried again from the root: under a stale directory the file is gone already.
-      forgetFile(request.path);
       try {
         const { dir, name } = await parentOf(request.path);
         await dir.removeEntry(name);
@@ -265,9 +256,37 @@ async function answer(call: OpfsCall): Promise<void> {
   scope.postMessage(reply, transfer);
 }
 
-// One request at a time, in arrival order: a write never overtakes the open or the truncate before it.
+/** Whether a request can change which files exist (what an `exists` in flight looks at). */
+function changesEntries(request: OpfsRequest): boolean {
+  switch (request.op) {
+    case "rename":
+    case "delete":
+      return true;
+    case "open":
+    case "openRead":
+      return request.create;
+    default:
+      return false;
+  }
+}
+
+// Requests run one at a time, in arrival order: a write never overtakes the open or the truncate
+// before it. A lookup (`exists`) changes nothing, so what follows it need not wait for its answer
+// (the box asks for its compaction file and opens its data file in one go) unless it creates,
+// moves or removes a file.
 let queue: Promise<void> = Promise.resolve();
+let lookups: Promise<unknown> = Promise.resolve();
 scope.onmessage = (event) => {
-  queue = queue.then(() => answer(event.data));
+  const call = event.data;
+  if (call.op === "exists") {
+    const looked = queue.then(() => answer(call));
+    lookups = Promise.all([lookups, looked]);
+  } else if (changesEntries(call)) {
+    const after = Promise.all([queue, lookups]);
+    lookups = Promise.resolve();
+    queue = after.then(() => answer(call));
+  } else {
+    queue = queue.then(() => answer(call));
+  }
 };
 root().catch(() => {});
