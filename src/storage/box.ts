@@ -118,12 +118,20 @@ export class FileBox implements Box {
   }): Promise<FileBox> {
     const { files, directory, name } = options;
     const paths = boxPaths(directory, name);
-    await files.ensureDir(directory);
-    // The lock comes first, so that a second instance never touches the files of a box in use
-    // (its compaction file above all).
-    const lock = await files.lock(paths.lock);
+    // The directory is made while the lock is asked for (taking it touches no file of the box).
+    const directoryMade = files.ensureDir(directory);
+    let lock: FileLock;
+    try {
+      // The lock comes first, so that a second instance never touches the files of a box in use
+      // (its compaction file above all).
+      lock = await files.lock(paths.lock);
+    } catch (e) {
+      await directoryMade.catch(() => {});
+      throw e;
+    }
     let handle: FileHandle | undefined;
     try {
+      await directoryMade;
       const opened = await openDataFile(files, paths);
       handle = opened.handle;
       const bytes = opened.bytes;

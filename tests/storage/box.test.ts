@@ -77,6 +77,7 @@ describe("opening", () => {
   });
 
   it.each([
+    ["making the directory", "ensureDir"],
     ["the compaction check", "exists"],
     ["the one-step open", "openWithContent"],
   ] as const)("fails the open when %s fails, letting go of the box and of the file", async (_, method) => {

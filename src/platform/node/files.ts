@@ -80,7 +80,7 @@ export class NodeFiles implements FilesPort {
     const full = this.#resolve(p);
     for (let attempt = 0; attempt < 2; attempt++) {
       try {
-        const handle = await fs.open(full, "wx");
+        const handle = await createExclusive(full);
         await handle.writeFile(`${process.pid}\n`);
         await handle.close();
         return new NodeLock(full);
@@ -91,6 +91,18 @@ export class NodeFiles implements FilesPort {
       }
     }
     throw new FileLockedError(p);
+  }
+}
+
+/** Creates `full` only if absent, making its directory first when missing (the box asks for its
+ * lock while that directory is being made). */
+async function createExclusive(full: string): Promise<fs.FileHandle> {
+  try {
+    return await fs.open(full, "wx");
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== "ENOENT") throw e;
+    await fs.mkdir(path.dirname(full), { recursive: true });
+    return fs.open(full, "wx");
   }
 }
 
