@@ -60,6 +60,10 @@ async function measure(page: Page, label: string): Promise<void> {
   console.log(
     `  game-start write:            box ${ms(write[0])}, IndexedDB ${ms(write[1])}, ratio idb/box ${(write[1] / write[0]).toFixed(2)}`,
   );
+  const next = [median(f.boxNextWriteMs), median(f.idbNextWriteMs)] as const;
+  console.log(
+    `  a later write in the game:   box ${ms(next[0])}, IndexedDB ${ms(next[1])}, ratio idb/box ${(next[1] / next[0]).toFixed(2)}`,
+  );
 }
 
 // A profile on disk is what the installed app and the phone's web view have; an off-the-record

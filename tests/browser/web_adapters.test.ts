@@ -230,6 +230,41 @@ describe("web adapters in Chromium", () => {
     await first.close();
   });
 
+  it("encipher box values alike on both sides of the switch to WebCrypto, refusing bad padding", async () => {
+    const page = await tab();
+    const result = await page.evaluate(async (key) => {
+      const cipher = new harness.AesCipher(key);
+      const rows = [];
+      for (const size of [0, 15, 1008, 1024, 20_000]) {
+        // Ends in 0: the whole blocks of this text, without the padding block, have a bad pad.
+        const plain = Uint8Array.from({ length: size }, (_, i) => (i === size - 1 ? 0 : (i * 31 + 7) & 0xff));
+        const iv = harness.AesCipher.randomIv();
+        const sealed = await cipher.encrypt(iv, plain);
+        const same = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((x, i) => x === b[i]);
+        let refused = "";
+        if (size > 0 && size % 16 === 0) {
+          await cipher.decrypt(iv, sealed.slice(0, size)).catch((e: Error) => (refused = e.name));
+        }
+        rows.push({
+          size,
+          matchesJs: same(sealed, cipher.encryptSync(iv, plain)),
+          roundTrip: same(await cipher.decrypt(iv, sealed), plain),
+          refused,
+        });
+      }
+      return { threshold: harness.WEBCRYPTO_THRESHOLD, rows };
+    }, KEY);
+    expect(result.threshold).toBe(1024);
+    expect(result.rows).toEqual([
+      { size: 0, matchesJs: true, roundTrip: true, refused: "" },
+      { size: 15, matchesJs: true, roundTrip: true, refused: "" },
+      { size: 1008, matchesJs: true, roundTrip: true, refused: "InvalidPadBlockError" },
+      { size: 1024, matchesJs: true, roundTrip: true, refused: "InvalidPadBlockError" },
+      { size: 20_000, matchesJs: true, roundTrip: true, refused: "InvalidPadBlockError" },
+    ]);
+    await page.close();
+  });
+
   it("keep secure-store values enciphered at rest under a key the page cannot export", async () => {
     const page = await tab();
     const secret = "Zm9vYmFyLXNlY3JldC1ib3gta2V5LXRleHQtNDQ=";
