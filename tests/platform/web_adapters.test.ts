@@ -73,7 +73,7 @@ describe("file paths", () => {
   });
 
   it("splits a relative path", () => {
-    expect(pathSegments("data/game-data.hive")).toEqual(["data", "game-data.hive"]);
+    expect(pathSegments("data/game-data.box")).toEqual(["data", "game-data.box"]);
   });
 });
 
