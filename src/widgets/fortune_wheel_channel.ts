@@ -7,10 +7,6 @@ export class WheelIndexChannel {
   #closed = false;
   #last: number | undefined;
 
-  get closed(): boolean {
-    return this.#closed;
-  }
-
   /** The latest index handed over, if any. */
   get last(): number | undefined {
     return this.#last;
