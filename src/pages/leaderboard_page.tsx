@@ -20,6 +20,7 @@ import { assetUrl } from "../widgets/asset_url";
 import { BannerAdContainer } from "../widgets/banner_ad_container";
 import { LeaderboardListItem, playerCss } from "../widgets/leaderboard_list_item";
 import { STATUS_BAR_BLACK, TURN_BACKGROUND } from "./task_page";
+import "../widgets/icon_button.css";
 import "./leaderboard_page.css";
 
 export const LEADERBOARD_HEADING = "Leaderboard";
@@ -113,7 +114,7 @@ export function LeaderboardPage() {
         <div className="sj-leaderboard-bar" style={{ color: inks.bar }} data-ink={inkTone(inks.bar)}>
           <button
             type="button"
-            className="sj-leaderboard-back"
+            className="sj-icon-button sj-leaderboard-back"
             aria-label="Back"
             data-testid="leaderboard-back"
             onClick={back}

@@ -23,6 +23,7 @@ import { RollButton } from "../widgets/roll_button";
 import { LeaderboardPage } from "./leaderboard_page";
 import { SELECT_TASK_ROUTE, SelectTaskPage } from "./select_task_page";
 import { STATUS_BAR_BLACK } from "./task_page";
+import "../widgets/icon_button.css";
 import "./play_ground_page.css";
 
 export { PLAY_GROUND_ROUTE } from "./task_page";
@@ -167,7 +168,7 @@ export function PlayGroundPage({ spinDurationMs }: PlayGroundPageProps = {}) {
       <header className="sj-play-ground-bar">
         <button
           type="button"
-          className="sj-play-ground-icon"
+          className="sj-icon-button sj-play-ground-icon"
           aria-label="Back"
           data-testid="play-ground-back"
           onClick={back}
@@ -179,7 +180,7 @@ export function PlayGroundPage({ spinDurationMs }: PlayGroundPageProps = {}) {
         </div>
         <button
           type="button"
-          className="sj-play-ground-icon sj-play-ground-cup"
+          className="sj-icon-button sj-play-ground-icon sj-play-ground-cup"
           aria-label="Leaderboard"
           data-testid="leaderboard-button"
           onClick={openLeaderboard}

@@ -14,6 +14,7 @@ import { PlayerDialog } from "../widgets/player_dialog";
 import { Players } from "../widgets/players_list";
 import { PlayGroundPage } from "./play_ground_page";
 import { PLAY_GROUND_ROUTE } from "./task_page";
+import "../widgets/icon_button.css";
 import "./players_page.css";
 
 export const PLAYERS_HEADING = "Who is playing?";
@@ -78,7 +79,7 @@ export function PlayersPage() {
       <header className="sj-players-header" style={{ background: HEADER }}>
         <button
           type="button"
-          className="sj-header-icon"
+          className="sj-icon-button sj-header-icon"
           aria-label="Back"
           data-testid="players-back"
           onClick={back}
@@ -91,7 +92,7 @@ export function PlayersPage() {
         <div className="sj-header-actions">
           <button
             type="button"
-            className="sj-header-icon"
+            className="sj-icon-button sj-header-icon"
             aria-label="Add New Player"
             data-testid="add-player"
             onClick={addPlayer}
@@ -100,7 +101,7 @@ export function PlayersPage() {
           </button>
           <button
             type="button"
-            className="sj-header-icon sj-start"
+            className="sj-icon-button sj-header-icon sj-start"
             aria-label="Start"
             data-testid="start-game"
             onClick={() => void start()}
