@@ -1,7 +1,7 @@
 import type { CapacitorConfig } from "@capacitor/cli";
 
 // The Android shell around the built web app. `CAP_WEB_DIR` lets the sync check in the test chain
-// run on a tree that has not been built (tests/native/cap_sync_check.mjs); real builds use dist/.
+// run on a tree that has not been built (tests/platform/native/cap-sync-check.mjs); real builds use dist/.
 const config: CapacitorConfig = {
   appId: "com.spinjinx.truthanddare",
   appName: "Spinjinx",

@@ -1,7 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
 import { readSettings } from "./src/config/settings.js";
-import { pwa } from "./vite_pwa.js";
+import { pwa } from "./vite-pwa.js";
 
 export default defineConfig(({ mode }) => {
   // The variables the app itself sees (import.meta.env), so the policy names the same task server.

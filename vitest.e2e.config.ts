@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     include: ["e2e/**/*.e2e.ts"],
     environment: "node",
-    globalSetup: ["e2e/support/global_setup.ts"],
+    globalSetup: ["e2e/support/global-setup.ts"],
     pool: "forks",
     maxWorkers: 1,
     fileParallelism: false,

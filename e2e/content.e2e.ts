@@ -1,10 +1,10 @@
 import { describe, expect, inject, it } from "vitest";
-import { BoxKeys } from "../src/common/stored_keys";
-import { DateTime } from "../src/models/date_time";
+import { BoxKeys } from "../src/common/stored-keys";
+import { DateTime } from "../src/models/date-time";
 import { MODES } from "../src/models/mode";
 import type { Task } from "../src/models/task";
 import { seriousViolations } from "./support/axe";
-import { readStoredBox } from "./support/device_storage";
+import { readStoredBox } from "./support/device-storage";
 import { usePhone } from "./support/phone";
 import { Screens } from "./support/screens";
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { BoxKeys } from "../src/common/stored_keys";
+import { BoxKeys } from "../src/common/stored-keys";
 import type { History } from "../src/models/history";
 import type { Player } from "../src/models/player";
-import { readStoredBox } from "./support/device_storage";
+import { readStoredBox } from "./support/device-storage";
 import { type Phone, usePhone } from "./support/phone";
 import { type PlayGroundScreen, Screens } from "./support/screens";
 

@@ -3,9 +3,9 @@ import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Env } from "../src/config/settings";
 import { isModeName, MODES } from "../src/models/mode";
-import { PromptDb, PromptDbError } from "./prompt_db";
-import { PROMPT_TYPES, PromptFileError, type PromptType, parsePromptFile } from "./prompt_rows";
-import { readServerSettings, ServerSettingsError } from "./server_settings";
+import { PromptDb, PromptDbError } from "./prompt-db";
+import { PROMPT_TYPES, PromptFileError, type PromptType, parsePromptFile } from "./prompt-rows";
+import { readServerSettings, ServerSettingsError } from "./server-settings";
 
 export const USAGE = `usage: npm run prompts -- <command>
   import FILE                       add the prompts of a JSON file, skipping exact duplicates

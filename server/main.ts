@@ -1,11 +1,11 @@
-import { readServerSettings } from "./server_settings";
+import { readServerSettings } from "./server-settings";
 
 // Start-up faults (bad settings, unreadable seed, busy port) end the process with their message.
 async function main(): Promise<void> {
   // Loaded here: the settings module checks the environment as it loads, and its complaint
   // belongs in the message below, not in a stack trace.
   const { readSettings } = await import("../src/config/settings");
-  const { startServer } = await import("./feed_server");
+  const { startServer } = await import("./feed-server");
   const settings = readSettings(process.env);
   const server = readServerSettings(process.env);
   const running = await startServer({

@@ -1,11 +1,11 @@
 import { createRoot } from "react-dom/client";
 import { main } from "./app/startup";
 import { settings } from "./config/settings";
-import { UnsupportedError } from "./firebase_options";
+import { UnsupportedError } from "./firebase-options";
 import { FileLockedError } from "./platform/ports";
 import { isNativeShell, selectPlatform } from "./platform/select";
-import { registerServiceWorker } from "./platform/web/service_worker_registration";
-import { BoxStore } from "./storage/box_store";
+import { registerServiceWorker } from "./platform/web/service-worker-registration";
+import { BoxStore } from "./storage/box-store";
 import { Utils } from "./utils/utils";
 
 const ANDROID_ONLY = "Spinjinx runs on Android phones.";

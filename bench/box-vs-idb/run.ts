@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { createServer } from "vite";
-import type { Figures, Sizes } from "./fixture/bench_page";
+import type { Figures, Sizes } from "./fixture/bench-page";
 
 const [tasks = 635, players = 20, games = 30, rounds = 15] = process.argv.slice(2).map(Number);
 const sizes: Sizes = { tasks, players, games, rounds };

@@ -7,11 +7,11 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "no
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
-import { PromptDb } from "../../server/prompt_db";
-import { type PromptInput, parsePromptFile } from "../../server/prompt_rows";
-import { DEFAULT_SEED_FILE } from "../../server/server_settings";
+import { PromptDb } from "../../server/prompt-db";
+import { type PromptInput, parsePromptFile } from "../../server/prompt-rows";
+import { DEFAULT_SEED_FILE } from "../../server/server-settings";
 import { DEFAULT_SETTINGS } from "../../src/config/settings";
-import { encryptToken, tokenIv, tokenKey, tokenPlaintext } from "../../src/feed/token_cipher";
+import { encryptToken, tokenIv, tokenKey, tokenPlaintext } from "../../src/feed/token-cipher";
 import { MODES } from "../../src/models/mode";
 import { pacedLatency } from "./paced";
 

@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { startServer } from "../../server/feed_server";
+import { startServer } from "../../server/feed-server";
 
 const [kind, file] = process.argv.slice(2);
 // A normal exit, so that --cpu-prof can write its profile.

@@ -5,9 +5,9 @@
 // is 0.99 or more. The main thread's requestAnimationFrame count is printed beside it.
 // Usage: npm run bench:wheel [-- spins]
 import { devices } from "playwright-core";
-import { AppPage } from "../../e2e/support/app_page";
+import { AppPage } from "../../e2e/support/app-page";
 import { Screens } from "../../e2e/support/screens";
-import { withBuiltGame } from "../startup/built_game";
+import { withBuiltGame } from "../startup/built-game";
 
 const SPINS = Number(process.argv[2] ?? 3);
 const CPU_SLOWDOWN = 4;

@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, devices, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeEach, inject, type TestContext } from "vitest";
-import { AppPage } from "./app_page";
+import { AppPage } from "./app-page";
 import "./env";
 
 /** The phone every test runs on: an Android phone's screen, touch and browser. */

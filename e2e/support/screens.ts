@@ -1,5 +1,5 @@
 import type { Locator, Page } from "playwright-core";
-import type { AppPage } from "./app_page";
+import type { AppPage } from "./app-page";
 
 // One object per screen of the game, reached through the screens' data-testid markers; each
 // action waits for the screen it leads to. Texts a player reads are checked by the tests.

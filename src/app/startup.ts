@@ -1,20 +1,20 @@
 import type { ErrorInfo, ReactNode } from "react";
-import { BOX_DIRECTORY, BOX_NAME, SecureKeys } from "../common/stored_keys";
+import { BOX_DIRECTORY, BOX_NAME, SecureKeys } from "../common/stored-keys";
 import type { Settings } from "../config/settings";
-import { DefaultFirebaseOptions } from "../firebase_options";
-import { HistoryAdapter } from "../models/history_adapter";
-import { PlayerAdapter } from "../models/player_adapter";
-import { TaskAdapter } from "../models/task_adapter";
+import { DefaultFirebaseOptions } from "../firebase-options";
+import { HistoryAdapter } from "../models/history-adapter";
+import { PlayerAdapter } from "../models/player-adapter";
+import { TaskAdapter } from "../models/task-adapter";
 import type { FilesPort, Platform } from "../platform/ports";
-import { localeProvider } from "../providers/locale_provider";
-import { gameDataBoxProvider, platformProvider } from "../providers/platform_providers";
+import { localeProvider } from "../providers/locale-provider";
+import { gameDataBoxProvider, platformProvider } from "../providers/platform-providers";
 import { override, ProviderScope } from "../providers/provider";
-import { AesCipher } from "../storage/aes_cipher";
-import type { Box } from "../storage/box_api";
-import type { TypeAdapter } from "../storage/type_registry";
-import { BoxKeyMissingError, decodeBase64Url, encodeBase64Url, newBoxKey } from "./box_key";
+import { AesCipher } from "../storage/aes-cipher";
+import type { Box } from "../storage/box-api";
+import type { TypeAdapter } from "../storage/type-registry";
+import { BoxKeyMissingError, decodeBase64Url, encodeBase64Url, newBoxKey } from "./box-key";
 import { initLocalisation } from "./localisation";
-import { rootTree } from "./root_tree";
+import { rootTree } from "./root-tree";
 
 /** What start-up needs of the box store. */
 export interface BoxStoreLike {

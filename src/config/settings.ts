@@ -1,4 +1,4 @@
-import type { CloudOptions, OperatingSystem } from "./platform_types";
+import type { CloudOptions, OperatingSystem } from "./platform-types";
 
 /**
  * Every fixed value of the game that is a setting, with its default. The app overrides them at

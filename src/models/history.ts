@@ -1,4 +1,4 @@
-import type { DateTime } from "./date_time";
+import type { DateTime } from "./date-time";
 
 /** The scores of one game. `points` maps a player id to that player's points, in insertion order. */
 export class History {

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef } from "react";
-import type { BackHandler, NavigatorController, RouteEntry } from "./navigator_controller";
+import type { BackHandler, NavigatorController, RouteEntry } from "./navigator-controller";
 import type { DialogSpec, Navigator, PageSpec } from "./types";
 
 export interface RouteContextValue {

@@ -5,8 +5,8 @@ export {
   useRouteIsCurrent,
   useSystemBack,
 } from "./hooks";
-export { NavigatorController, type NavigatorOptions } from "./navigator_controller";
-export { NavigatorHost, type NavigatorHostProps } from "./navigator_host";
+export { NavigatorController, type NavigatorOptions } from "./navigator-controller";
+export { NavigatorHost, type NavigatorHostProps } from "./navigator-host";
 export type {
   DialogSpec,
   Navigator,

@@ -4,7 +4,7 @@
  * WebCrypto, fetch, crypto.randomUUID and Intl are the same everywhere and have no port.
  */
 
-import type { CloudOptions, OperatingSystem } from "../config/platform_types";
+import type { CloudOptions, OperatingSystem } from "../config/platform-types";
 
 export type { CloudOptions, OperatingSystem };
 

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
 import type { Provider, ProviderScope } from "./provider";
-import type { StateNotifier } from "./state_notifier";
+import type { StateNotifier } from "./state-notifier";
 
 const ScopeContext = createContext<ProviderScope | null>(null);
 

@@ -1,10 +1,10 @@
 import type { FileHandle, FileLock, FilesPort, OpenedFile } from "../platform/ports";
-import { AesCipher } from "./aes_cipher";
-import { BinaryWriter } from "./binary_writer";
-import type { Box, BoxKey } from "./box_api";
+import { AesCipher } from "./aes-cipher";
+import { BinaryWriter } from "./binary-writer";
+import type { Box, BoxKey } from "./box-api";
 import { BoxClosedError, CompactionError } from "./errors";
 import { appendEnciphered, checkKey, IV_LENGTH, parseFrames } from "./frame";
-import type { TypeRegistry } from "./type_registry";
+import type { TypeRegistry } from "./type-registry";
 
 /** Superseded frames needed before compaction is considered (strictly more than this). */
 export const COMPACTION_MIN_SUPERSEDED = 60;

@@ -1,7 +1,7 @@
-import type { AesCipher } from "./aes_cipher";
-import { BinaryReader, type RecordCodecSource } from "./binary_reader";
-import type { BinaryWriter } from "./binary_writer";
-import type { BoxKey } from "./box_api";
+import type { AesCipher } from "./aes-cipher";
+import { BinaryReader, type RecordCodecSource } from "./binary-reader";
+import type { BinaryWriter } from "./binary-writer";
+import type { BoxKey } from "./box-api";
 import { crc32 } from "./crc32";
 import { InvalidBoxKeyError, UnsupportedKeyTypeError } from "./errors";
 

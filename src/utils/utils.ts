@@ -1,4 +1,4 @@
-import { SecureKeys } from "../common/stored_keys";
+import { SecureKeys } from "../common/stored-keys";
 import type { Platform } from "../platform/ports";
 import { hasConnection } from "./connection";
 

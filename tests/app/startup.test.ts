@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type BoxStoreLike, main, type StartupDeps } from "../../src/app/startup";
 import { DEFAULT_SETTINGS } from "../../src/config/settings";
-import { UnsupportedError } from "../../src/firebase_options";
+import { UnsupportedError } from "../../src/firebase-options";
 import { MemoryFiles } from "../../src/platform/memory/files";
 import { memoryPlatform } from "../../src/platform/memory/platform";
 import type { OperatingSystem } from "../../src/platform/ports";
-import { localeProvider } from "../../src/providers/locale_provider";
-import { gameDataBoxProvider, platformProvider } from "../../src/providers/platform_providers";
-import type { Box } from "../../src/storage/box_api";
-import { BoxStore } from "../../src/storage/box_store";
+import { localeProvider } from "../../src/providers/locale-provider";
+import { gameDataBoxProvider, platformProvider } from "../../src/providers/platform-providers";
+import type { Box } from "../../src/storage/box-api";
+import { BoxStore } from "../../src/storage/box-store";
 
 afterEach(() => vi.restoreAllMocks());
 

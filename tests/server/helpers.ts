@@ -4,7 +4,7 @@ import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { DEFAULT_SETTINGS } from "../../src/config/settings";
-import { encryptToken, tokenIv, tokenKey, tokenPlaintext } from "../../src/feed/token_cipher";
+import { encryptToken, tokenIv, tokenKey, tokenPlaintext } from "../../src/feed/token-cipher";
 
 export const FIXTURE = join(import.meta.dirname, "fixtures", "prompts.json");
 export const ID = DEFAULT_SETTINGS.applicationIdentifier;

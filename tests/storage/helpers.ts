@@ -1,11 +1,11 @@
-import { HistoryAdapter } from "../../src/models/history_adapter";
-import { PlayerAdapter } from "../../src/models/player_adapter";
-import { TaskAdapter } from "../../src/models/task_adapter";
+import { HistoryAdapter } from "../../src/models/history-adapter";
+import { PlayerAdapter } from "../../src/models/player-adapter";
+import { TaskAdapter } from "../../src/models/task-adapter";
 import { MemoryFiles } from "../../src/platform/memory/files";
 import type { FilesPort } from "../../src/platform/ports";
-import { AesCipher } from "../../src/storage/aes_cipher";
+import { AesCipher } from "../../src/storage/aes-cipher";
 import type { FileBox } from "../../src/storage/box";
-import { BoxStore } from "../../src/storage/box_store";
+import { BoxStore } from "../../src/storage/box-store";
 
 export const KEY = Uint8Array.from({ length: 32 }, (_, i) => i * 7 + 1);
 export const OTHER_KEY = Uint8Array.from({ length: 32 }, (_, i) => 255 - i);

@@ -4,13 +4,13 @@ import { MemoryAnalytics } from "./analytics";
 import { MemoryAudio } from "./audio";
 import { MemoryCloud } from "./cloud";
 import { MemoryConnectivity } from "./connectivity";
-import { MemoryCrashReporter } from "./crash_reporter";
+import { MemoryCrashReporter } from "./crash-reporter";
 import { MemoryDevice } from "./device";
 import { MemoryFiles } from "./files";
 import { MemoryReview } from "./review";
-import { MemorySecureStore } from "./secure_store";
-import { MemoryStatusBar } from "./status_bar";
-import { MemorySystemBack } from "./system_back";
+import { MemorySecureStore } from "./secure-store";
+import { MemoryStatusBar } from "./status-bar";
+import { MemorySystemBack } from "./system-back";
 
 /** The memory adapters with their concrete types, so tests can script and inspect them. */
 export interface MemoryPlatform extends Platform {

@@ -2,17 +2,17 @@ import { Capacitor } from "@capacitor/core";
 import type { Settings } from "../../config/settings";
 import type { Platform } from "../ports";
 import { HtmlAudio } from "../web/audio";
-import { OpfsFiles, requestPersistentStorage } from "../web/opfs_files";
+import { OpfsFiles, requestPersistentStorage } from "../web/opfs-files";
 import { NativeAds } from "./ads";
 import { NativeAnalytics } from "./analytics";
 import { NativeCloud } from "./cloud";
 import { NativeConnectivity } from "./connectivity";
-import { NativeCrashReporter } from "./crash_reporter";
+import { NativeCrashReporter } from "./crash-reporter";
 import { NativeDevice } from "./device";
 import { NativeReview } from "./review";
-import { NativeSecureStore } from "./secure_store";
-import { NativeStatusBar } from "./status_bar";
-import { NativeSystemBack } from "./system_back";
+import { NativeSecureStore } from "./secure-store";
+import { NativeStatusBar } from "./status-bar";
+import { NativeSystemBack } from "./system-back";
 
 /** True inside the Android (or any native) shell, false in a browser. */
 export function isNativePlatform(): boolean {

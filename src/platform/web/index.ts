@@ -3,12 +3,12 @@ import type { Platform } from "../ports";
 import { DemoAds, NoAds } from "./ads";
 import { HtmlAudio } from "./audio";
 import { NavigatorConnectivity } from "./connectivity";
-import { ConsoleAnalytics, ConsoleCloud, ConsoleCrashReporter, ConsoleReview } from "./console_services";
+import { ConsoleAnalytics, ConsoleCloud, ConsoleCrashReporter, ConsoleReview } from "./console-services";
 import { WebDevice } from "./device";
-import { OpfsFiles, requestPersistentStorage } from "./opfs_files";
-import { IndexedDbSecureStore } from "./secure_store";
-import { ThemeColorStatusBar } from "./status_bar";
-import { PopStateSystemBack } from "./system_back";
+import { OpfsFiles, requestPersistentStorage } from "./opfs-files";
+import { IndexedDbSecureStore } from "./secure-store";
+import { ThemeColorStatusBar } from "./status-bar";
+import { PopStateSystemBack } from "./system-back";
 
 /** The adapters of a browser (and of the preview). */
 export function webPlatform(settings: Settings): Platform {

@@ -1,0 +1,204 @@
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import Database from "better-sqlite3";
+import { MODES, type ModeName } from "../src/models/mode";
+import type { PromptAudience, PromptInput, PromptType } from "./prompt-rows";
+
+/** One stored prompt. */
+export interface PromptRecord extends PromptInput {
+  id: number;
+}
+
+export interface PromptFilter {
+  mode?: ModeName | undefined;
+  type?: PromptType | undefined;
+}
+
+export interface PromptStats {
+  total: number;
+  hidden: number;
+  /** Visible prompts per mode and type; a prompt of two modes counts in both. */
+  byMode: Record<ModeName, Record<PromptType, number>>;
+}
+
+export class PromptDbError extends Error {
+  override name = "PromptDbError";
+}
+
+const SCHEMA_VERSION = 1;
+
+// "modes" holds canonical comma lists ("fun,soft"), so ",modes," contains ",M," exactly when the
+// prompt belongs to M. Equal rows, hidden or not, are the same prompt: a re-import skips them.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS prompts (
+  id            INTEGER PRIMARY KEY,
+  type          TEXT    NOT NULL CHECK (type IN ('truth', 'dare')),
+  modes         TEXT    NOT NULL CHECK (modes <> ''),
+  task          TEXT    NOT NULL CHECK (task <> ''),
+  is_for        TEXT    NOT NULL CHECK (is_for IN ('all', 'male', 'female')),
+  is_for_couple INTEGER NOT NULL CHECK (is_for_couple IN (0, 1)),
+  is_hidden     INTEGER NOT NULL DEFAULT 0 CHECK (is_hidden IN (0, 1)),
+  UNIQUE (type, modes, task, is_for, is_for_couple)
+);
+`;
+
+interface Row {
+  id: number;
+  type: PromptType;
+  modes: string;
+  task: string;
+  is_for: PromptAudience;
+  is_for_couple: number;
+  is_hidden: number;
+}
+
+function record(r: Row): PromptRecord {
+  return {
+    id: r.id,
+    type: r.type,
+    modes: r.modes,
+    task: r.task,
+    isFor: r.is_for,
+    isForCouple: r.is_for_couple === 1,
+    isHidden: r.is_hidden === 1,
+  };
+}
+
+/** The prompt database: one SQLite file in WAL mode, parameterised statements only. */
+export class PromptDb {
+  private readonly db: Database.Database;
+  private localWrites = 0;
+  private readonly dataVersion: Database.Statement<[], number>;
+  private readonly insert: Database.Statement<[Record<string, unknown>]>;
+  private readonly setHidden: Database.Statement<[number, number]>;
+  private readonly byId: Database.Statement<[number], Row>;
+
+  private constructor(db: Database.Database) {
+    this.db = db;
+    this.dataVersion = db.prepare<[], number>("PRAGMA data_version").pluck();
+    this.insert = db.prepare(
+      `INSERT INTO prompts (type, modes, task, is_for, is_for_couple, is_hidden)
+       VALUES (@type, @modes, @task, @isFor, @isForCouple, @isHidden)
+       ON CONFLICT DO NOTHING`,
+    );
+    this.setHidden = db.prepare("UPDATE prompts SET is_hidden = ? WHERE id = ?");
+    this.byId = db.prepare<[number], Row>("SELECT * FROM prompts WHERE id = ?");
+  }
+
+  /** Opens (creating when missing) the database at `path`; ":memory:" for a private one. */
+  static open(path: string): PromptDb {
+    if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
+    let db: Database.Database;
+    try {
+      db = new Database(path);
+    } catch (e) {
+      throw new PromptDbError(`cannot open the prompt database ${path}: ${(e as Error).message}`);
+    }
+    try {
+      db.pragma("journal_mode = WAL");
+      db.pragma("busy_timeout = 5000");
+      const version = db.pragma("user_version", { simple: true }) as number;
+      if (version > SCHEMA_VERSION) {
+        throw new PromptDbError(`${path} was written by a newer server (schema ${version})`);
+      }
+      db.exec(SCHEMA);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    } catch (e) {
+      db.close();
+      if (e instanceof PromptDbError) throw e;
+      throw new PromptDbError(`${path} is not a prompt database: ${(e as Error).message}`);
+    }
+    return new PromptDb(db);
+  }
+
+  /**
+   * A number that changes whenever the prompts may have changed, by this connection or by another
+   * process (the CLI writing while the server runs).
+   */
+  version(): string {
+    return `${this.dataVersion.get()}:${this.localWrites}`;
+  }
+
+  /** Adds the rows in one transaction; rows equal to a stored one are skipped. */
+  importRows(rows: readonly PromptInput[]): { added: number; skipped: number } {
+    const run = this.db.transaction((list: readonly PromptInput[]) => {
+      let added = 0;
+      for (const p of list) {
+        added += this.insert.run({
+          type: p.type,
+          modes: p.modes,
+          task: p.task,
+          isFor: p.isFor,
+          isForCouple: p.isForCouple ? 1 : 0,
+          isHidden: p.isHidden ? 1 : 0,
+        }).changes;
+      }
+      return added;
+    });
+    const added = run(rows);
+    this.localWrites++;
+    return { added, skipped: rows.length - added };
+  }
+
+  count(): number {
+    return this.db.prepare<[], number>("SELECT count(*) FROM prompts").pluck().get() ?? 0;
+  }
+
+  get(id: number): PromptRecord | undefined {
+    const r = this.byId.get(id);
+    return r && record(r);
+  }
+
+  /** Prompts in id order, hidden ones included, optionally of one mode and one type. */
+  list(filter: PromptFilter = {}): PromptRecord[] {
+    return this.db
+      .prepare<[{ mode: string | null; type: string | null }], Row>(
+        `SELECT * FROM prompts
+         WHERE (@mode IS NULL OR ',' || modes || ',' LIKE '%,' || @mode || ',%')
+           AND (@type IS NULL OR type = @type)
+         ORDER BY id`,
+      )
+      .all({ mode: filter.mode ?? null, type: filter.type ?? null })
+      .map(record);
+  }
+
+  /** Visible prompts in id order. */
+  visible(): PromptRecord[] {
+    return this.db
+      .prepare<[], Row>("SELECT * FROM prompts WHERE is_hidden = 0 ORDER BY id")
+      .all()
+      .map(record);
+  }
+
+  /** Sets a prompt's hidden flag; false when it already had that value. */
+  setHiddenFlag(id: number, hidden: boolean): boolean {
+    const p = this.get(id);
+    if (p === undefined) throw new PromptDbError(`no prompt with id ${id}`);
+    if (p.isHidden === hidden) return false;
+    this.setHidden.run(hidden ? 1 : 0, id);
+    this.localWrites++;
+    return true;
+  }
+
+  stats(): PromptStats {
+    const byMode = Object.fromEntries(MODES.map((m) => [m, { truth: 0, dare: 0 }])) as PromptStats["byMode"];
+    let hidden = 0;
+    let total = 0;
+    for (const r of this.db.prepare<[], Row>("SELECT type, modes, is_hidden FROM prompts").iterate()) {
+      total++;
+      if (r.is_hidden === 1) {
+        hidden++;
+        continue;
+      }
+      for (const m of r.modes.split(",")) {
+        const counts = byMode[m as ModeName];
+        if (counts) counts[r.type]++;
+      }
+    }
+    return { total, hidden, byMode };
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}

@@ -1,0 +1,48 @@
+import "./theme.css";
+import { useEffect, useState } from "react";
+import { NavigatorHost } from "../navigation";
+import type { PageSpec } from "../navigation/types";
+import { SplashPage } from "../pages/splash-page";
+import { adProvider } from "../providers/ad-provider";
+import { useRead } from "../providers/hooks";
+import { platformProvider } from "../providers/platform-providers";
+import { ScreenViewObserver } from "./screen-view-observer";
+
+export const APP_TITLE = "Spinjinx";
+export const PREVIEW_TEXT = "Preview: running as Android";
+
+export interface SpinjinxAppProps {
+  /** The first page; the splash screen under "/" unless a test gives another. */
+  initialPage?: PageSpec;
+  /** Shows the preview line: the desktop preview runs as the Android app. */
+  preview?: boolean;
+}
+
+const SPLASH: PageSpec = { name: "/", build: () => <SplashPage /> };
+
+/** The root of the screens: title, theme, screen-view reporting and the page stack. */
+export function SpinjinxApp({ initialPage = SPLASH, preview = false }: SpinjinxAppProps) {
+  const platform = useRead(platformProvider);
+  const ads = useRead(adProvider);
+  const [observer] = useState(() => new ScreenViewObserver(platform.analytics));
+
+  // Every build asks for an ad, so one is ready for the first turns.
+  useEffect(() => {
+    ads.loadInterstitialAd();
+  });
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+
+  return (
+    <div className="sj-app">
+      <NavigatorHost initialPage={initialPage} observers={[observer]} systemBack={platform.systemBack} />
+      {preview && (
+        <div className="sj-preview-banner" aria-hidden="true">
+          {PREVIEW_TEXT}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,119 @@
+import { ALL_MODE_UPDATED_AT_KEYS, BoxKeys } from "../common/stored-keys";
+import { DateTime } from "../models/date-time";
+import { modeUpdatedAtKey } from "../models/mode";
+import type { Task } from "../models/task";
+import type { ConnectivityPort } from "../platform/ports";
+import type { Box } from "../storage/box-api";
+import { ApiUrlBuilder } from "./api-url-builder";
+import { hasConnection } from "./connectivity";
+import { decodeBody, parseTaskFeed } from "./task-feed";
+
+/** The part of `fetch` the feed uses: a plain GET, its status, one header and the body bytes. */
+export type FetchLike = (
+  url: string,
+  init: { signal: AbortSignal },
+) => Promise<{
+  status: number;
+  headers: { get(name: string): string | null };
+  arrayBuffer(): Promise<ArrayBuffer>;
+}>;
+
+export interface FeedDeps {
+  box: Box;
+  fetch: FetchLike;
+  /** Sent as "hl". */
+  languageCode: string;
+  /** The task server's base address; the build's setting by default. */
+  baseUrl?: string;
+  /**
+   * A clock for the token and the stored times (tests); by default the token reads the wall
+   * clock and the stored times the device's clock.
+   */
+  now?: () => DateTime;
+  /** A request that has not answered by then is given up; 20 s by default. */
+  timeoutMs?: number;
+}
+
+/**
+ * How a download ended. Nobody is told of a failure (the caller does not wait); the outcome is
+ * for tests and tools.
+ */
+export type DownloadOutcome = "stored" | "offline" | "failed";
+
+export const DOWNLOAD_TIMEOUT_MS = 20_000;
+
+const MICROS_PER_HOUR = 3_600_000_000;
+
+/**
+ * Are the prompts of the mode due for a refresh? Yes when no time is stored or when 24 or more
+ * whole hours have passed; a stored moment in the future is not stale.
+ */
+export function isStale(stored: unknown, now: DateTime): boolean {
+  if (!(stored instanceof DateTime)) return true;
+  return Math.trunc(stored.microsecondsUntil(now) / MICROS_PER_HOUR) > 23;
+}
+
+/** GET and parse; null for anything but a 200 answer holding a whole task feed. */
+async function fetchTasks(deps: FeedDeps, modes: readonly string[] | undefined): Promise<Task[] | null> {
+  try {
+    const url = await ApiUrlBuilder.tasks(deps.languageCode, {
+      ...(modes === undefined ? {} : { modes }),
+      ...(deps.baseUrl === undefined ? {} : { baseUrl: deps.baseUrl }),
+      ...(deps.now === undefined ? {} : { now: deps.now() }),
+    });
+    const signal = AbortSignal.timeout(deps.timeoutMs ?? DOWNLOAD_TIMEOUT_MS);
+    const response = await deps.fetch(url.href, { signal });
+    if (response.status !== 200) return null;
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return parseTaskFeed(decodeBody(bytes, response.headers.get("content-type")));
+  } catch {
+    // No route, a dropped connection, a timeout or a body that is not a feed: silently nothing.
+    return null;
+  }
+}
+
+// The writes are issued at once and in order, so the box holds the new values before anything
+// else runs; their completion is only awaited to settle the outcome.
+async function settle(writes: Promise<void>[]): Promise<DownloadOutcome> {
+  const results = await Promise.allSettled(writes);
+  return results.every((r) => r.status === "fulfilled") ? "stored" : "failed";
+}
+
+/**
+ * The first-run download of every mode: replaces "tasks", then writes "tasksUpdatedAt" and the
+ * five mode times, each with the clock read afresh. Nothing is written unless the whole feed
+ * arrived.
+ */
+export async function fullDownload(
+  deps: FeedDeps & { connectivity: ConnectivityPort },
+): Promise<DownloadOutcome> {
+  if (!(await hasConnection(deps.connectivity))) return "offline";
+  const tasks = await fetchTasks(deps, undefined);
+  if (tasks === null) return "failed";
+  const now = deps.now ?? DateTime.now;
+  const { box } = deps;
+  const writes = [box.put(BoxKeys.tasks, tasks), box.put(BoxKeys.tasksUpdatedAt, now())];
+  for (const key of ALL_MODE_UPDATED_AT_KEYS) writes.push(box.put(key, now()));
+  return settle(writes);
+}
+
+/**
+ * A refresh of one mode, merged into the stored prompts when the answer comes: every stored
+ * prompt of the mode (and every one that names no mode) makes way for the downloaded ones,
+ * appended at the end. The caller has already tested the connection.
+ */
+export async function refreshMode(deps: FeedDeps, mode: string): Promise<DownloadOutcome> {
+  const downloaded = await fetchTasks(deps, [mode]);
+  if (downloaded === null) return "failed";
+  const { box } = deps;
+  // The stored list is taken as it is when the answer arrives, so overlapping downloads apply
+  // in the order they answer. A new list, not the stored one changed in place: should the write
+  // fail, the box can still give back the list it held.
+  const stored = box.get<unknown>(BoxKeys.tasks);
+  const kept = Array.isArray(stored)
+    ? (stored as Task[]).filter((task) => !(task.modes == null || task.modes.includes(mode)))
+    : [];
+  const tasks = [...kept, ...downloaded];
+  const now = deps.now ?? DateTime.now;
+  return settle([box.put(BoxKeys.tasks, tasks), box.put(modeUpdatedAtKey(mode), now())]);
+}

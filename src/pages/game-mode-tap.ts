@@ -1,0 +1,71 @@
+import type { ReactNode } from "react";
+import type { GameModeRow } from "../common/constants";
+import { SecureKeys } from "../common/stored-keys";
+import { type FeedDeps, isStale, refreshMode } from "../feed/content-download";
+import { DateTime } from "../models/date-time";
+import { modeUpdatedAtKey } from "../models/mode";
+import type { Navigator } from "../navigation/types";
+import { readLanguageCode } from "../providers/locale-provider";
+import { gameDataBoxProvider, platformProvider } from "../providers/platform-providers";
+import type { ProviderScope } from "../providers/provider";
+import { hasConnection } from "../utils/connection";
+import { Utils } from "../utils/utils";
+import { noConnectionDialog } from "./no-connection-dialog";
+
+/** Where a game-mode card stands, handed in by the home screen (which this module cannot import). */
+export interface GameModeTapContext {
+  scope: ProviderScope;
+  /** The home screen's navigator. */
+  navigator: Navigator;
+  /** Is the card still on screen? Asked after every wait. */
+  isShown: () => boolean;
+  /** Builds the players screen. */
+  playersPage: () => ReactNode;
+  /** Builds a new home screen, for the no-connection dialog's "Ok". */
+  homePage: () => ReactNode;
+  /** The request function of a refresh; the platform's `fetch` by default. */
+  fetch?: FeedDeps["fetch"];
+  /** The clock; the device's by default. */
+  now?: () => DateTime;
+}
+
+/**
+ * A tap on a game-mode card: remember the mode, refresh its prompts in the background when they
+ * are stale, and open the players screen; offline with stale prompts, say so instead.
+ */
+export async function gameModeTap(
+  context: GameModeTapContext,
+  row: Pick<GameModeRow, "title">,
+): Promise<void> {
+  const { scope, navigator, isShown } = context;
+  const mode = row.title;
+  const platform = scope.read(platformProvider);
+  void Utils.playButtonClickSound();
+  await platform.secureStore.write(SecureKeys.selectedMode, mode);
+
+  const now = context.now ?? DateTime.now;
+  const box = scope.read(gameDataBoxProvider);
+  const openPlayers = () => {
+    if (isShown()) void navigator.push({ transition: "ordinary", build: context.playersPage });
+  };
+  if (!isStale(box.get(modeUpdatedAtKey(mode)), now())) {
+    openPlayers();
+    return;
+  }
+  if (!(await hasConnection(platform.connectivity))) {
+    if (isShown()) void navigator.showDialog(noConnectionDialog(context.homePage));
+    return;
+  }
+  // Not waited for: the players screen opens at once and the prompts reach the box whenever
+  // the answer comes.
+  void refreshMode(
+    {
+      box,
+      fetch: context.fetch ?? ((url, init) => fetch(url, init)),
+      languageCode: readLanguageCode(scope),
+      ...(context.now ? { now: context.now } : {}),
+    },
+    mode,
+  );
+  openPlayers();
+}

@@ -1,0 +1,141 @@
+import { lazy, Suspense, useEffect, useRef } from "react";
+import type { GameModeRow } from "../common/constants";
+import { BoxKeys } from "../common/stored-keys";
+import { DateTime } from "../models/date-time";
+import { useIsShown, useNavigator, useSystemBack } from "../navigation";
+import type { DialogSpec } from "../navigation/types";
+import { useScope } from "../providers/hooks";
+import { gameDataBoxProvider } from "../providers/platform-providers";
+import { Utils } from "../utils/utils";
+import { AppBarHeading } from "../widgets/app-bar-heading";
+import { BorderedButton } from "../widgets/bordered-button";
+import { GameModes } from "../widgets/game-modes-list";
+import { TextWidget } from "../widgets/text-widget";
+import { gameModeTap } from "./game-mode-tap";
+import "./home-page.css";
+
+// The players screen and every screen after it come in a chunk of their own, fetched once home is
+// up, so that the first screen does not wait for the code of the game.
+const loadPlayersPage = () => import("./players-page");
+const PlayersPage = lazy(() => loadPlayersPage().then((m) => ({ default: m.PlayersPage })));
+
+function preloadPlayersPage(): () => void {
+  const timer = setTimeout(() => void loadPlayersPage().catch(() => {}), 0);
+  return () => clearTimeout(timer);
+}
+
+export const HOME_BACKGROUND = "#1F1D2B";
+export const TITLE_BAND = "#252836";
+export const DISCLAIMER_DELAY_MS = 200;
+export const DISCLAIMER_TITLE = "DISCLAIMER";
+export const DISCLAIMER_TEXT =
+  "Never do something to put yourself or anyone else in danger.\n Have a great fun!";
+
+const MICROS_PER_DAY = 86_400_000_000;
+
+/** Due with nothing stored, or a whole day or more apart from now, earlier or later. */
+export function isDisclaimerDue(stored: unknown, now: DateTime): boolean {
+  if (!(stored instanceof DateTime)) return true;
+  return Math.trunc(stored.microsecondsUntil(now) / MICROS_PER_DAY) !== 0;
+}
+
+export interface HomePageProps {
+  /** The clock; the device's by default. */
+  now?: () => DateTime;
+}
+
+/** The screen between games: the title band and the five game-mode cards. */
+export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
+  const scope = useScope();
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  // The home screen is the bottom of the stack: the system back does not leave it.
+  useSystemBack(() => {});
+
+  useEffect(preloadPlayersPage, []);
+
+  const disclaimer = useRef<"unchecked" | "due" | "shown" | "not-due">("unchecked");
+  useEffect(() => {
+    void Utils.setStatusBar(TITLE_BAND, true);
+    if (disclaimer.current === "unchecked") {
+      const box = scope.read(gameDataBoxProvider);
+      const at = now();
+      if (isDisclaimerDue(box.get(BoxKeys.disclaimer), at)) {
+        disclaimer.current = "due";
+        // Counted as shown once scheduled, however the dialog is then closed.
+        void box.put(BoxKeys.disclaimer, at).catch(() => {});
+      } else {
+        disclaimer.current = "not-due";
+      }
+    }
+    if (disclaimer.current !== "due") return;
+    const timer = setTimeout(() => {
+      disclaimer.current = "shown";
+      if (isShown()) void navigator.showDialog(disclaimerDialog());
+    }, DISCLAIMER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [scope, navigator, isShown, now]);
+
+  const onTap = (row: GameModeRow) =>
+    void gameModeTap(
+      {
+        scope,
+        navigator,
+        isShown,
+        playersPage: () => (
+          <Suspense fallback={null}>
+            <PlayersPage />
+          </Suspense>
+        ),
+        homePage: () => <HomePage />,
+      },
+      row,
+    );
+
+  return (
+    <div className="sj-home" style={{ background: HOME_BACKGROUND }} data-testid="home-page">
+      <HomePage.appBar />
+      <main className="sj-home-body">
+        <GameModes onTap={onTap} />
+      </main>
+    </div>
+  );
+}
+
+/** The title band. */
+HomePage.appBar = function HomeAppBar() {
+  return (
+    <header className="sj-home-band" style={{ background: TITLE_BAND }}>
+      <AppBarHeading text="Spinjinx" />
+    </header>
+  );
+};
+
+export function disclaimerDialog(): DialogSpec {
+  return { label: DISCLAIMER_TITLE, barrierDismissible: true, build: () => <DisclaimerDialog /> };
+}
+
+function DisclaimerDialog() {
+  const navigator = useNavigator();
+  return (
+    <div className="sj-disclaimer" data-testid="disclaimer">
+      <TextWidget
+        text={DISCLAIMER_TITLE}
+        color="#FFFFFF"
+        fontSize={24}
+        fontWeight={700}
+        fontFamily="PoetsenOne"
+      />
+      <p className="sj-disclaimer-text">{DISCLAIMER_TEXT}</p>
+      <div className="sj-disclaimer-space" />
+      <BorderedButton
+        label="Ok"
+        color="#009BF9"
+        borderColor="#048BDD"
+        sound
+        onPressed={() => navigator.pop()}
+        testId="disclaimer-ok"
+      />
+    </div>
+  );
+}

@@ -1,0 +1,170 @@
+import { useEffect } from "react";
+import type { History } from "../models/history";
+import type { Player } from "../models/player";
+import { useNavigator, useSystemBack } from "../navigation";
+import { historiesProvider } from "../providers/history-provider";
+import { useRead, useWatch } from "../providers/hooks";
+import { type PlayersNotifier, playersProvider } from "../providers/player-provider";
+import {
+  blendOver,
+  type Color,
+  type Ink,
+  inkTone,
+  LIGHT_INK,
+  readableTextColorOver,
+  toColor,
+} from "../utils/colors";
+import { Utils } from "../utils/utils";
+import { AppBarHeading } from "../widgets/app-bar-heading";
+import { assetUrl } from "../widgets/asset-url";
+import { BannerAdContainer } from "../widgets/banner-ad-container";
+import { LeaderboardListItem, playerCss } from "../widgets/leaderboard-list-item";
+import { STATUS_BAR_BLACK, TURN_BACKGROUND } from "./task-page";
+import "../widgets/icon-button.css";
+import "./leaderboard-page.css";
+
+export const LEADERBOARD_HEADING = "Leaderboard";
+export const NO_SCORES_TEXT = "Nobody has played in this game yet.";
+
+/** More points first; between equal points the greater id text (by code units) first. */
+export function compareEntries(a: readonly [string, number], b: readonly [string, number]): number {
+  if (a[1] !== b[1]) return b[1] - a[1];
+  return a[0] < b[0] ? 1 : a[0] > b[0] ? -1 : 0;
+}
+
+/**
+ * Sorts the game's points into rank order and puts the sorted map in the record, so that the
+ * next write of the history list stores that order.
+ */
+export function rankHistory(history: History): [string, number][] {
+  const entries = [...(history.points ?? new Map<string, number>()).entries()].sort(compareEntries);
+  if (history.points !== undefined) history.points = new Map(entries);
+  return entries;
+}
+
+export interface RankedPlayer {
+  player: Player;
+  points: number;
+  rank: number;
+}
+
+/** The ranked players; an id no longer on the roster is left out, and the ranks close up. */
+export function rankedPlayers(entries: readonly [string, number][], roster: PlayersNotifier): RankedPlayer[] {
+  const out: RankedPlayer[] = [];
+  for (const [id, points] of entries) {
+    const player = roster.playerById(id);
+    if (player) out.push({ player, points, rank: out.length + 1 });
+  }
+  return out;
+}
+
+/** The header band's colour at a fraction (0 top, 1 bottom) of its height, on the screen. */
+function bandShade(player: Player, fraction: number): Color {
+  return blendOver(toColor(playerCss(player)), toColor(TURN_BACKGROUND), 1 - 0.4 * fraction);
+}
+
+// Where the texts stand on the band, as fractions of its height: the top bar in the first
+// quarter, the leader's three lines from about a third to nine tenths.
+const BAR_SPAN = [0, 0.25];
+const LEADER_SPAN = [0.3, 0.45, 0.6, 0.75, 0.9];
+
+/** The text colours of the header band for a leader: the top bar's, and the leader's lines'. */
+export function headerInks(player: Player): { bar: Ink; leader: Ink } {
+  return {
+    bar: readableTextColorOver(BAR_SPAN.map((f) => bandShade(player, f))),
+    leader: readableTextColorOver(LEADER_SPAN.map((f) => bandShade(player, f))),
+  };
+}
+
+/** The players of the game in progress, ranked by their points. */
+export function LeaderboardPage() {
+  const navigator = useNavigator();
+  const histories = useWatch(historiesProvider);
+  const roster = useRead(playersProvider);
+  const last = histories.at(-1);
+  const ranked = last ? rankedPlayers(rankHistory(last), roster) : [];
+  const leader = ranked[0];
+  const leaderColor = leader ? playerCss(leader.player) : STATUS_BAR_BLACK;
+
+  useEffect(() => {
+    void Utils.setStatusBar(leaderColor, true);
+  }, [leaderColor]);
+
+  const leave = () => {
+    void Utils.setStatusBar(STATUS_BAR_BLACK, true);
+    navigator.pop();
+  };
+  useSystemBack(leave);
+
+  const back = () => {
+    void Utils.playButtonClickSound();
+    leave();
+  };
+
+  const inks: { bar: Ink; leader: Ink } = leader
+    ? headerInks(leader.player)
+    : { bar: LIGHT_INK, leader: LIGHT_INK };
+  const headerBackground = leader
+    ? `linear-gradient(to bottom, ${leaderColor}, ${playerCss(leader.player, 0.6)})`
+    : "#252836";
+
+  return (
+    <div className="sj-leaderboard" style={{ background: TURN_BACKGROUND }} data-testid="leaderboard-page">
+      <header className="sj-leaderboard-header" style={{ background: headerBackground }}>
+        <div className="sj-leaderboard-bar" style={{ color: inks.bar }} data-ink={inkTone(inks.bar)}>
+          <button
+            type="button"
+            className="sj-icon-button sj-leaderboard-back"
+            aria-label="Back"
+            data-testid="leaderboard-back"
+            onClick={back}
+          >
+            <img src={assetUrl("assets/images/arrow-left.svg")} alt="" width={24} height={24} />
+          </button>
+          <div className="sj-leaderboard-heading">
+            <AppBarHeading text={LEADERBOARD_HEADING} color={inks.bar} />
+          </div>
+        </div>
+        {leader ? (
+          <div className="sj-leaderboard-leader">
+            <img
+              className="sj-leaderboard-avatar"
+              src={assetUrl(`assets/avatars/${leader.player.avatar ?? ""}`)}
+              alt=""
+              width={112}
+              height={112}
+            />
+            <div
+              className="sj-leaderboard-leader-texts"
+              style={{ color: inks.leader }}
+              data-ink={inkTone(inks.leader)}
+            >
+              <span className="sj-leaderboard-first">#1</span>
+              <span className="sj-leaderboard-leader-name" data-testid="leader-name">
+                {leader.player.name ?? ""}
+              </span>
+              <span className="sj-leaderboard-leader-points" data-testid="leader-points">
+                Points: {leader.points}
+              </span>
+            </div>
+          </div>
+        ) : (
+          <p className="sj-leaderboard-none">{NO_SCORES_TEXT}</p>
+        )}
+      </header>
+      <main className="sj-leaderboard-list">
+        <ol aria-label="Ranking">
+          {ranked.slice(1).map((r) => (
+            <LeaderboardListItem
+              key={r.player.id ?? r.rank}
+              player={r.player}
+              points={r.points}
+              rank={r.rank}
+            />
+          ))}
+        </ol>
+      </main>
+      <BannerAdContainer />
+    </div>
+  );
+}

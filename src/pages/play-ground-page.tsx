@@ -1,0 +1,246 @@
+import { useEffect, useRef, useState } from "react";
+import { randomIndex } from "../common/random-item";
+import { SecureKeys } from "../common/stored-keys";
+import type { Player } from "../models/player";
+import { useIsShown, useNavigator, useSystemBack } from "../navigation";
+import type { DialogSpec } from "../navigation/types";
+import { adCounterProvider, adProvider, paceInterstitialAd } from "../providers/ad-provider";
+import { daresProvider } from "../providers/dare-provider";
+import { historiesProvider } from "../providers/history-provider";
+import { useRead, useScope } from "../providers/hooks";
+import { platformProvider } from "../providers/platform-providers";
+import { playersProvider, selectedPlayersProvider } from "../providers/player-provider";
+import { truthsProvider } from "../providers/truth-provider";
+import { Utils } from "../utils/utils";
+import { AppBarHeading } from "../widgets/app-bar-heading";
+import { assetUrl } from "../widgets/asset-url";
+import { BannerAdContainer } from "../widgets/banner-ad-container";
+import { BorderedButton, BUTTON_GREEN, BUTTON_RED } from "../widgets/bordered-button";
+import { FortuneWheel, type FortuneWheelItem } from "../widgets/fortune-wheel";
+import { WheelIndexChannel } from "../widgets/fortune-wheel-channel";
+import { playerCss } from "../widgets/leaderboard-list-item";
+import { RollButton } from "../widgets/roll-button";
+import { LeaderboardPage } from "./leaderboard-page";
+import { SELECT_TASK_ROUTE, SelectTaskPage } from "./select-task-page";
+import { STATUS_BAR_BLACK } from "./task-page";
+import "../widgets/icon-button.css";
+import "./play-ground-page.css";
+
+export { PLAY_GROUND_ROUTE } from "./task-page";
+export const EXIT_TEXT = "Are you sure you want to exit the game?";
+/** The players screen's status bar, shown again when the game is left. */
+export const PLAYERS_STATUS_BAR = "#252836";
+
+/** The ticked players in tick order, or the whole roster when nobody is ticked. */
+export function wheelPlayers(selected: readonly Player[], roster: readonly Player[]): Player[] {
+  return selected.length > 0 ? [...selected] : [...roster];
+}
+
+/** The wheel's items, one per player, in wheel order. */
+export function fortuneWheelItems(players: readonly Player[]): FortuneWheelItem[] {
+  return players.map((p) => ({ label: p.name ?? "", fill: playerCss(p) }));
+}
+
+/** The next wheel index, uniformly from 0 to n - 1. */
+export function roll(n: number): number {
+  return randomIndex(n);
+}
+
+export interface PlayGroundPageProps {
+  /** The wheel's run; 5 s in play, shorter in tests. */
+  spinDurationMs?: number;
+}
+
+/** The screen of one game: the wheel of its players, "Spin", the leaderboard cup and the exit. */
+export function PlayGroundPage({ spinDurationMs }: PlayGroundPageProps = {}) {
+  const scope = useScope();
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const platform = useRead(platformProvider);
+
+  // Read once: the wheel does not change while the game is open.
+  const [players] = useState(() =>
+    wheelPlayers(scope.read(selectedPlayersProvider).state, scope.read(playersProvider).state),
+  );
+  const [items] = useState(() => fortuneWheelItems(players));
+  const [channel] = useState(() => new WheelIndexChannel());
+  const [reducedMotion] = useState(() => platform.device.prefersReducedMotion());
+  const spinning = useRef(false);
+  const [spinningView, setSpinningView] = useState(false);
+  // Counts the starts of runs, so the end of a run overtaken by a newer one is let go.
+  const runs = useRef(0);
+
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    void Utils.setStatusBar(STATUS_BAR_BLACK, true);
+    void (async () => {
+      let mode: string | null = null;
+      try {
+        mode = await platform.secureStore.read(SecureKeys.selectedMode);
+      } catch {
+        // unreadable: as if no mode were stored; the decks keep what they hold
+      }
+      if (mode === null) return;
+      await scope.read(truthsProvider).loadTruths(mode);
+      await scope.read(daresProvider).loadDares(mode);
+    })();
+    scope.read(historiesProvider).startHistory(players);
+  }, [platform, scope, players]);
+
+  useEffect(() => () => channel.close(), [channel]);
+
+  const handleRoll = () => {
+    if (players.length === 0) return;
+    const k = roll(players.length);
+    void platform.secureStore.write(SecureKeys.selectedPlayer, String(k)).catch(() => {});
+    channel.add(k);
+  };
+  const tapSpin = () => {
+    if (!spinning.current) handleRoll();
+  };
+
+  const onSpinStart = () => {
+    runs.current += 1;
+    void Utils.playWheelSpinSound();
+    spinning.current = true;
+    setSpinningView(true);
+  };
+
+  const onSpinEnd = async (index: number) => {
+    const run = runs.current;
+    let stored: string | null = null;
+    try {
+      stored = await platform.secureStore.read(SecureKeys.selectedPlayer);
+    } catch {
+      // unreadable counts as nothing stored
+    }
+    // No index stored: this spin leads nowhere, and "Spin" stays inert (a fling still rolls).
+    if (stored === null) return;
+    // A fling started a newer run meanwhile: its own end opens the turn.
+    if (run !== runs.current) return;
+    // The slice under the pointer; the wheel always runs to the latest index, which is the one
+    // stored, so this is the stored player whenever the store took the write.
+    const player = players[index];
+    if (!player) return;
+    const release = () =>
+      // Stands for 200 microseconds: the shortest one-shot timer there is.
+      setTimeout(() => {
+        spinning.current = false;
+        setSpinningView(false);
+      }, 0);
+    paceInterstitialAd(scope.read(adCounterProvider), scope.read(adProvider), () => {
+      if (isShown()) {
+        void navigator.push({
+          name: SELECT_TASK_ROUTE,
+          transition: "slide",
+          build: () => <SelectTaskPage player={player} />,
+        });
+      }
+      release();
+    });
+  };
+
+  const showExitPopup = async () => {
+    const yes = await navigator.showDialog<boolean>(exitDialog());
+    if (yes !== true || !isShown()) return;
+    void Utils.setStatusBar(PLAYERS_STATUS_BAR, true);
+    scope.read(selectedPlayersProvider).removeAllPlayers();
+    navigator.pop();
+  };
+  useSystemBack(() => void showExitPopup());
+
+  const back = () => {
+    void Utils.playButtonClickSound();
+    void showExitPopup();
+  };
+
+  const openLeaderboard = () => {
+    void Utils.playButtonClickSound();
+    scope.read(adProvider).showInterstitialAd(() => {
+      if (isShown()) void navigator.push({ transition: "slide", build: () => <LeaderboardPage /> });
+    });
+  };
+
+  return (
+    <div className="sj-play-ground" data-testid="play-ground-page">
+      <header className="sj-play-ground-bar">
+        <button
+          type="button"
+          className="sj-icon-button sj-play-ground-icon"
+          aria-label="Back"
+          data-testid="play-ground-back"
+          onClick={back}
+        >
+          <img src={assetUrl("assets/images/arrow-left.svg")} alt="" width={24} height={24} />
+        </button>
+        <div className="sj-play-ground-heading">
+          <AppBarHeading text="Spinjinx" />
+        </div>
+        <button
+          type="button"
+          className="sj-icon-button sj-play-ground-icon sj-play-ground-cup"
+          aria-label="Leaderboard"
+          data-testid="leaderboard-button"
+          onClick={openLeaderboard}
+        >
+          <img src={assetUrl("assets/images/cup.svg")} alt="" width={26} height={26} />
+        </button>
+      </header>
+      <main className="sj-play-area">
+        <img
+          className="sj-play-area-picture"
+          src={assetUrl("assets/images/play-ground-background.svg")}
+          alt=""
+        />
+        <div className="sj-play-area-disc">
+          <div className="sj-play-area-wheel">
+            <FortuneWheel
+              items={items}
+              channel={channel}
+              onSpinStart={onSpinStart}
+              onSpinEnd={(i) => void onSpinEnd(i)}
+              onFling={handleRoll}
+              reducedMotion={reducedMotion}
+              {...(spinDurationMs === undefined ? {} : { durationMs: spinDurationMs })}
+            />
+          </div>
+        </div>
+      </main>
+      <div className="sj-play-ground-spin">
+        <RollButton onRoll={spinningView ? undefined : tapSpin} />
+      </div>
+      <BannerAdContainer />
+    </div>
+  );
+}
+
+export function exitDialog(): DialogSpec {
+  return { label: "Exit the game", barrierDismissible: true, build: () => <ExitDialog /> };
+}
+
+function ExitDialog() {
+  const navigator = useNavigator();
+  return (
+    <div className="sj-exit-dialog" data-testid="exit-dialog">
+      <p>{EXIT_TEXT}</p>
+      <div className="sj-exit-buttons">
+        <BorderedButton
+          label="Yes"
+          {...BUTTON_RED}
+          sound
+          onPressed={() => navigator.pop(true)}
+          testId="exit-yes"
+        />
+        <BorderedButton
+          label="No"
+          {...BUTTON_GREEN}
+          sound
+          onPressed={() => navigator.pop(false)}
+          testId="exit-no"
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,134 @@
+import { useEffect } from "react";
+import { SecureKeys } from "../common/stored-keys";
+import { useIsShown, useNavigator } from "../navigation";
+import type { DialogSpec } from "../navigation/types";
+import { useRead } from "../providers/hooks";
+import { platformProvider } from "../providers/platform-providers";
+import { playersProvider, selectedPlayersProvider } from "../providers/player-provider";
+import { Utils } from "../utils/utils";
+import { AppBarHeading } from "../widgets/app-bar-heading";
+import { assetUrl } from "../widgets/asset-url";
+import { BannerAdContainer } from "../widgets/banner-ad-container";
+import { BorderedButton } from "../widgets/bordered-button";
+import { PlayerDialog } from "../widgets/player-dialog";
+import { Players } from "../widgets/players-list";
+import { PlayGroundPage } from "./play-ground-page";
+import { PLAY_GROUND_ROUTE } from "./task-page";
+import "../widgets/icon-button.css";
+import "./players-page.css";
+
+export const PLAYERS_HEADING = "Who is playing?";
+export const MIN_PLAYERS_TEXT = "Minimum 2 players are required to start the game!";
+const HEADER = "#252836";
+
+/**
+ * Whether a game may start. `storedCount` is what the rows last wrote to "selectedPlayers";
+ * nobody ticked means the whole roster plays. The wheel's own count is checked as well, since a
+ * count left by an earlier run can be stale and the playground would then spin an empty wheel.
+ */
+export function mayStart(storedCount: number, rosterSize: number, selectedNow: number): boolean {
+  if (storedCount === 0 ? rosterSize < 2 : storedCount < 2) return false;
+  const onWheel = selectedNow > 0 ? selectedNow : rosterSize;
+  return onWheel >= 2;
+}
+
+/** "Who is playing?": the roster, the ticks for this game, and the start. */
+export function PlayersPage() {
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const platform = useRead(platformProvider);
+  const roster = useRead(playersProvider);
+  const selection = useRead(selectedPlayersProvider);
+
+  useEffect(() => {
+    void Utils.setStatusBar(HEADER, true);
+  }, []);
+
+  const back = () => {
+    void Utils.playButtonClickSound();
+    navigator.pop();
+  };
+
+  const addPlayer = () => {
+    void navigator.showDialog({
+      label: "Add player",
+      barrierDismissible: false,
+      build: () => <PlayerDialog />,
+    });
+  };
+
+  const start = async () => {
+    let stored: string | null = null;
+    try {
+      stored = await platform.secureStore.read(SecureKeys.selectedPlayers);
+    } catch {
+      // Unreadable counts as nothing stored; the wheel's own count still decides.
+    }
+    const parsed = Number.parseInt(stored ?? "0", 10);
+    const n = Number.isNaN(parsed) ? 0 : parsed;
+    if (!isShown()) return;
+    if (!mayStart(n, roster.state.length, selection.state.length)) {
+      void navigator.showDialog(minimumPlayersDialog());
+      return;
+    }
+    void navigator.push({ name: PLAY_GROUND_ROUTE, transition: "ordinary", build: () => <PlayGroundPage /> });
+  };
+
+  return (
+    <div className="sj-players-page" data-testid="players-page">
+      <header className="sj-players-header" style={{ background: HEADER }}>
+        <button
+          type="button"
+          className="sj-icon-button sj-header-icon"
+          aria-label="Back"
+          data-testid="players-back"
+          onClick={back}
+        >
+          <img src={assetUrl("assets/images/arrow-left.svg")} alt="" width={24} height={24} />
+        </button>
+        <div className="sj-players-heading">
+          <AppBarHeading text={PLAYERS_HEADING} />
+        </div>
+        <div className="sj-header-actions">
+          <button
+            type="button"
+            className="sj-icon-button sj-header-icon"
+            aria-label="Add New Player"
+            data-testid="add-player"
+            onClick={addPlayer}
+          >
+            <img src={assetUrl("assets/images/add-player.svg")} alt="" width={26} height={26} />
+          </button>
+          <button
+            type="button"
+            className="sj-icon-button sj-header-icon sj-start"
+            aria-label="Start"
+            data-testid="start-game"
+            onClick={() => void start()}
+          >
+            <img src={assetUrl("assets/images/start-arrow.svg")} alt="" width={22} height={22} />
+            <span aria-hidden="true">start</span>
+          </button>
+        </div>
+      </header>
+      <main className="sj-players-body">
+        <Players />
+      </main>
+      <BannerAdContainer />
+    </div>
+  );
+}
+
+export function minimumPlayersDialog(): DialogSpec {
+  return { label: "Not enough players", barrierDismissible: true, build: () => <MinimumPlayersDialog /> };
+}
+
+function MinimumPlayersDialog() {
+  const navigator = useNavigator();
+  return (
+    <div className="sj-message-dialog" data-testid="min-players-dialog">
+      <p>{MIN_PLAYERS_TEXT}</p>
+      <BorderedButton label="Ok" sound onPressed={() => navigator.pop()} testId="min-players-ok" />
+    </div>
+  );
+}

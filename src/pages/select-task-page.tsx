@@ -1,0 +1,58 @@
+import type { Player } from "../models/player";
+import { useNavigator, useSystemBack } from "../navigation";
+import { adProvider } from "../providers/ad-provider";
+import { useScope } from "../providers/hooks";
+import { BannerAdContainer } from "../widgets/banner-ad-container";
+import { BorderedButton, BUTTON_BLUE, BUTTON_GREEN, BUTTON_RED } from "../widgets/bordered-button";
+import { SkipRoundText } from "../widgets/skip-round-text";
+import { endTurn, type TaskKind, TaskPage, TURN_BACKGROUND, TurnBand, useTurnStatusBar } from "./task-page";
+import "./task-page.css";
+import "./select-task-page.css";
+
+export const SELECT_TASK_ROUTE = "/select-task";
+export const YOUR_TURN_TEXT = "It's your turn";
+
+interface Colours {
+  color: string;
+  borderColor: string;
+}
+
+function taskSelectorButton(label: string, colours: Colours, onPressed: () => void, testId: string) {
+  return <BorderedButton label={label} {...colours} sound onPressed={onPressed} testId={testId} />;
+}
+
+// Decorative: each choice is a button of its own, so screen readers skip it.
+function orSeparator() {
+  return (
+    <span className="sj-or-separator" aria-hidden="true">
+      OR
+    </span>
+  );
+}
+
+/** The chosen player takes a truth, a dare or a random one, or skips the round. */
+export function SelectTaskPage({ player }: { player: Player }) {
+  const navigator = useNavigator();
+  const scope = useScope();
+  useSystemBack(() => {});
+  useTurnStatusBar(player);
+
+  const open = (kind: TaskKind) =>
+    void navigator.push({ transition: "ordinary", build: () => <TaskPage player={player} kind={kind} /> });
+  const skip = () => scope.read(adProvider).showInterstitialAd(() => endTurn(navigator));
+
+  return (
+    <div className="sj-turn-page" style={{ background: TURN_BACKGROUND }} data-testid="select-task-page">
+      <TurnBand player={player} line={YOUR_TURN_TEXT} />
+      <main className="sj-choices">
+        {taskSelectorButton("Truth", BUTTON_GREEN, () => open("truth"), "choice-truth")}
+        {orSeparator()}
+        {taskSelectorButton("Random", BUTTON_BLUE, () => open("random"), "choice-random")}
+        {orSeparator()}
+        {taskSelectorButton("Dare", BUTTON_RED, () => open("dare"), "choice-dare")}
+        <SkipRoundText onTap={skip} />
+      </main>
+      <BannerAdContainer />
+    </div>
+  );
+}

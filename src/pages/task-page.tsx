@@ -1,0 +1,156 @@
+import { useEffect, useRef, useState } from "react";
+import { randomItem } from "../common/random-item";
+import type { Player } from "../models/player";
+import type { Task } from "../models/task";
+import { useNavigator, useSystemBack } from "../navigation";
+import type { Navigator } from "../navigation/types";
+import { daresProvider } from "../providers/dare-provider";
+import { historiesProvider } from "../providers/history-provider";
+import { useRead, useScope } from "../providers/hooks";
+import { platformProvider } from "../providers/platform-providers";
+import { EmptyDeckError, truthsProvider } from "../providers/truth-provider";
+import { inkTone, readableTextColor } from "../utils/colors";
+import { Utils } from "../utils/utils";
+import { BannerAdContainer } from "../widgets/banner-ad-container";
+import { BorderedButton, BUTTON_GREEN, BUTTON_RED } from "../widgets/bordered-button";
+import { playerCss } from "../widgets/leaderboard-list-item";
+import "./task-page.css";
+
+export const PLAY_GROUND_ROUTE = "/play-ground";
+export const TURN_BACKGROUND = "#1F1D2B";
+export const STATUS_BAR_BLACK = "#000000";
+export const NO_PROMPTS_TEXT =
+  "No prompts for this mode yet. Connect to the internet and pick the mode again.";
+
+export type TaskKind = "truth" | "dare" | "random";
+export type DrawnKind = Exclude<TaskKind, "random">;
+
+const KINDS: readonly DrawnKind[] = ["truth", "dare"];
+
+/** "random" becomes "truth" or "dare", each with even chance; the others stay. */
+export function resolveKind(
+  kind: TaskKind,
+  pick: (list: readonly DrawnKind[]) => DrawnKind = randomItem,
+): DrawnKind {
+  return kind === "random" ? pick(KINDS) : kind;
+}
+
+/** "It's Truth", "It's Dare". */
+export function kindLine(kind: DrawnKind): string {
+  return `It's ${kind.charAt(0).toUpperCase()}${kind.slice(1).toLowerCase()}`;
+}
+
+/**
+ * The turn screens tint the status bar in the player's colour just after they are built (the
+ * shortest one-shot timer stands for the 50-microsecond delay).
+ */
+export function useTurnStatusBar(player: Player): void {
+  const color = playerCss(player);
+  useEffect(() => {
+    const timer = setTimeout(() => void Utils.setStatusBar(color, true), 0);
+    return () => clearTimeout(timer);
+  }, [color]);
+}
+
+/** The end of a turn: black status bar, back to the playground (both turn screens close). */
+export function endTurn(navigator: Navigator): void {
+  void Utils.setStatusBar(STATUS_BAR_BLACK, true);
+  navigator.popUntil(PLAY_GROUND_ROUTE);
+}
+
+/** The player's band at the top of both turn screens, its texts in white or black as reads best. */
+export function TurnBand({ player, line }: { player: Player; line: string }) {
+  const ink = readableTextColor(player.backgroundColor ?? "");
+  return (
+    <header
+      className="sj-turn-band"
+      style={{ background: playerCss(player), color: ink }}
+      data-ink={inkTone(ink)}
+    >
+      <h1 className="sj-turn-name" data-testid="turn-player">
+        {player.name ?? ""}
+      </h1>
+      <p className="sj-turn-line" data-testid="turn-line">
+        {line}
+      </p>
+    </header>
+  );
+}
+
+export interface TaskPageProps {
+  player: Player;
+  kind: TaskKind;
+}
+
+interface Drawn {
+  kind: DrawnKind;
+  /** None when the deck of this mode is empty. */
+  task: Task | null;
+}
+
+/** One prompt for the player; "Done" scores a point, "Forfit" none. */
+export function TaskPage({ player, kind }: TaskPageProps) {
+  const scope = useScope();
+  const navigator = useNavigator();
+  const platform = useRead(platformProvider);
+  useSystemBack(() => {});
+  useTurnStatusBar(player);
+
+  // Drawn once, while the screen is first built; a redraw must not change the prompt.
+  const [drawn] = useState<Drawn>(() => {
+    const resolved = resolveKind(kind);
+    const deck = resolved === "truth" ? scope.read(truthsProvider) : scope.read(daresProvider);
+    try {
+      return { kind: resolved, task: deck.randomDare() };
+    } catch (error) {
+      if (error instanceof EmptyDeckError) return { kind: resolved, task: null };
+      throw error;
+    }
+  });
+  const finished = useRef(false);
+
+  const done = () => {
+    if (finished.current) return;
+    if (drawn.task !== null) {
+      try {
+        scope.read(historiesProvider).updatePoint(player.id ?? "null");
+      } catch (error) {
+        // No point was added; the screen stays, and "Forfit" still leads back.
+        void platform.crashReporter
+          .recordError(error, { fatal: false, reason: "scoring a point" })
+          .catch(() => {});
+        return;
+      }
+    }
+    finished.current = true;
+    endTurn(navigator);
+  };
+  const forfit = () => {
+    if (finished.current) return;
+    finished.current = true;
+    endTurn(navigator);
+  };
+
+  return (
+    <div className="sj-turn-page" style={{ background: TURN_BACKGROUND }} data-testid="task-page">
+      <TurnBand player={player} line={kindLine(drawn.kind)} />
+      <main className="sj-task-body">
+        <section
+          className="sj-task-card"
+          style={{ background: playerCss(player) }}
+          aria-live="polite"
+          aria-label={kindLine(drawn.kind)}
+        >
+          <p className={drawn.task ? "sj-task-text" : "sj-task-text sj-task-empty"} data-testid="task-text">
+            {drawn.task ? (drawn.task.task ?? "") : NO_PROMPTS_TEXT}
+          </p>
+        </section>
+        <div className="sj-task-actions">
+          <BorderedButton label="Forfit" {...BUTTON_RED} sound onPressed={forfit} testId="task-forfit" />
+          <BorderedButton label="Done" {...BUTTON_GREEN} sound onPressed={done} testId="task-done" />
+        </div>
+      </main>
+      <BannerAdContainer />
+    </div>
+  );
+}

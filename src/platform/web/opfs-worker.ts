@@ -1,0 +1,292 @@
+// The origin private file system seen from a dedicated worker: only here do files get a
+// synchronous access handle, which writes in place (no copy of the whole file per write) and is
+// exclusive, so a second tab cannot write the same file.
+import { type OpfsCall, type OpfsReply, type OpfsRequest, pathSegments } from "./opfs-protocol";
+
+interface SyncAccessHandle {
+  read(buffer: Uint8Array, options?: { at?: number }): number;
+  write(buffer: Uint8Array, options?: { at?: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+
+interface OpfsFileHandle {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  move(parent: OpfsDirectoryHandle, name: string): Promise<void>;
+}
+
+interface OpfsDirectoryHandle {
+  getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<OpfsDirectoryHandle>;
+  getFileHandle(name: string, options?: { create?: boolean }): Promise<OpfsFileHandle>;
+  removeEntry(name: string): Promise<void>;
+}
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<OpfsCall>) => void) | null;
+  postMessage(message: OpfsReply, transfer: Transferable[]): void;
+}
+
+const scope = self as unknown as WorkerScope;
+const handles = new Map<number, { path: string; access: SyncAccessHandle }>();
+let nextHandle = 1;
+
+let rootHandle: Promise<OpfsDirectoryHandle> | undefined;
+
+/** The origin's root directory, asked for once (it never changes) and from the worker's start. */
+function root(): Promise<OpfsDirectoryHandle> {
+  if (!rootHandle) {
+    const asked = navigator.storage.getDirectory() as unknown as Promise<OpfsDirectoryHandle>;
+    rootHandle = asked;
+    // A failed request is not kept: the next call asks again.
+    asked.catch(() => {
+      if (rootHandle === asked) rootHandle = undefined;
+    });
+  }
+  return rootHandle;
+}
+
+// Each lookup is a round trip to the browser's file system service; a box's open would otherwise
+// walk its directory again for every call. Directory handles are kept; file handles are not, as
+// one kept across a removal of its directory can still give an access handle whose writes land
+// nowhere. A kept directory that was removed (site data cleared, another tab) fails with
+// NotFoundError, on which the cache is dropped and the call is tried once more from the root.
+const directories = new Map<string, Promise<OpfsDirectoryHandle>>();
+/** Directories the page asked to exist: an open that creates brings them back if removed since. */
+const ensured = new Set<string>();
+
+function forgetAll(): void {
+  directories.clear();
+}
+
+function directory(segments: readonly string[], create: boolean): Promise<OpfsDirectoryHandle> {
+  if (segments.length === 0) return root();
+  const key = segments.join("/");
+  const known = directories.get(key);
+  if (known) return known;
+  const asked = directory(segments.slice(0, -1), create).then((parent) =>
+    parent.getDirectoryHandle(segments[segments.length - 1]!, { create }),
+  );
+  directories.set(key, asked);
+  asked.catch(() => {
+    if (directories.get(key) === asked) directories.delete(key);
+  });
+  return asked;
+}
+
+async function parentOf(path: string, create = false): Promise<{ dir: OpfsDirectoryHandle; name: string }> {
+  const segments = pathSegments(path);
+  const name = segments.pop()!;
+  return { dir: await directory(segments, create), name };
+}
+
+async function fileHandle(path: string, create: boolean, again = false): Promise<OpfsFileHandle> {
+  const segments = pathSegments(path);
+  const name = segments.pop()!;
+  const dir = await directory(segments, again && create && ensured.has(segments.join("/")));
+  return dir.getFileHandle(name, { create });
+}
+
+function isNotFound(error: unknown): boolean {
+  return (
+    error instanceof DOMException && (error.name === "NotFoundError" || error.name === "TypeMismatchError")
+  );
+}
+
+/** Runs `step` on the cached handles; a handle gone stale costs one more try from the root. */
+async function fresh<T>(step: (again: boolean) => Promise<T>): Promise<T> {
+  const cached = directories.size > 0;
+  try {
+    return await step(false);
+  } catch (error) {
+    if (!cached || !isNotFound(error)) throw error;
+    forgetAll();
+    return step(true);
+  }
+}
+
+function access(handle: number) {
+  const entry = handles.get(handle);
+  if (!entry) throw new Error(`file handle ${handle} is closed`);
+  return entry.access;
+}
+
+async function openAccess(path: string, create: boolean): Promise<number> {
+  const handle = await fresh(async (again) => {
+    const file = await fileHandle(path, create, again);
+    try {
+      return await file.createSyncAccessHandle();
+    } catch (error) {
+      // Another tab holds the file's only access handle.
+      if (error instanceof DOMException && error.name === "NoModificationAllowedError") {
+        throw Object.assign(new Error("the game is open in another tab"), { name: "FileLockedError", path });
+      }
+      throw error;
+    }
+  });
+  const id = nextHandle++;
+  handles.set(id, { path, access: handle });
+  return id;
+}
+
+function readAll(h: SyncAccessHandle): Uint8Array {
+  const buffer = new Uint8Array(h.getSize());
+  const n = buffer.length === 0 ? 0 : h.read(buffer, { at: 0 });
+  return n === buffer.length ? buffer : buffer.subarray(0, n);
+}
+
+async function run(request: OpfsRequest): Promise<unknown> {
+  switch (request.op) {
+    case "ensureDir":
+      await directory(pathSegments(request.path), true);
+      ensured.add(pathSegments(request.path).join("/"));
+      return undefined;
+    case "exists":
+      // A miss is the usual answer here (the box asks after its compaction file), so it is not
+      // tried again from the root: a stale directory would say "absent" just the same.
+      try {
+        await fileHandle(request.path, false);
+        return true;
+      } catch (error) {
+        if (isNotFound(error)) return false;
+        throw error;
+      }
+    case "open":
+      return openAccess(request.path, request.create);
+    case "openRead": {
+      let id: number;
+      try {
+        id = await openAccess(request.path, request.create);
+      } catch (error) {
+        if (!request.create && isNotFound(error)) return null;
+        throw error;
+      }
+      const h = access(id);
+      try {
+        return { handle: id, bytes: readAll(h) };
+      } catch (error) {
+        // The page never learns of this handle: close it, or the file stays taken.
+        handles.delete(id);
+        h.close();
+        throw error;
+      }
+    }
+    case "readAll":
+      return readAll(access(request.handle));
+    case "read": {
+      const h = access(request.handle);
+      const available = Math.max(0, Math.min(request.length, h.getSize() - request.position));
+      const buffer = new Uint8Array(available);
+      const n = available === 0 ? 0 : h.read(buffer, { at: request.position });
+      return buffer.subarray(0, n);
+    }
+    case "write": {
+      const h = access(request.handle);
+      let done = 0;
+      while (done < request.data.length) {
+        const n = h.write(request.data.subarray(done), { at: request.position + done });
+        if (n <= 0) throw new Error(`write of ${request.data.length} bytes stopped after ${done}`);
+        done += n;
+      }
+      return undefined;
+    }
+    case "truncate":
+      access(request.handle).truncate(request.size);
+      return undefined;
+    case "size":
+      return access(request.handle).getSize();
+    case "flush":
+      access(request.handle).flush();
+      return undefined;
+    case "close": {
+      const entry = handles.get(request.handle);
+      if (entry) {
+        handles.delete(request.handle);
+        entry.access.close();
+      }
+      return undefined;
+    }
+    case "rename":
+      await fresh(async () => {
+        const from = await parentOf(request.from);
+        const to = await parentOf(request.to);
+        const file = await from.dir.getFileHandle(from.name);
+        try {
+          await file.move(to.dir, to.name);
+        } catch (error) {
+          // Some engines refuse to move onto an existing file: replace it explicitly.
+          if (!(error instanceof DOMException) || error.name === "NotFoundError") throw error;
+          await to.dir.removeEntry(to.name);
+          await file.move(to.dir, to.name);
+        }
+      });
+      return undefined;
+    case "delete":
+      // Not tried again from the root: under a stale directory the file is gone already.
+      try {
+        const { dir, name } = await parentOf(request.path);
+        await dir.removeEntry(name);
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+      }
+      return undefined;
+  }
+}
+
+async function answer(call: OpfsCall): Promise<void> {
+  const { id, ...request } = call;
+  let reply: OpfsReply;
+  const transfer: Transferable[] = [];
+  try {
+    const value = await run(request as OpfsRequest);
+    // The bytes read are moved to the page, never copied.
+    const bytes = value instanceof Uint8Array ? value : (value as { bytes?: unknown } | null)?.bytes;
+    if (bytes instanceof Uint8Array) transfer.push(bytes.buffer as ArrayBuffer);
+    reply = { id, ok: true, value };
+  } catch (error) {
+    const e = error instanceof Error ? error : new Error(String(error));
+    const path = (e as { path?: unknown }).path;
+    reply = {
+      id,
+      ok: false,
+      error: { name: e.name, message: e.message, ...(typeof path === "string" ? { path } : {}) },
+    };
+  }
+  scope.postMessage(reply, transfer);
+}
+
+/** Whether a request can change which files exist (what an `exists` in flight looks at). */
+function changesEntries(request: OpfsRequest): boolean {
+  switch (request.op) {
+    case "rename":
+    case "delete":
+      return true;
+    case "open":
+    case "openRead":
+      return request.create;
+    default:
+      return false;
+  }
+}
+
+// Requests run one at a time, in arrival order: a write never overtakes the open or the truncate
+// before it. A lookup (`exists`) changes nothing, so what follows it need not wait for its answer
+// (the box asks for its compaction file and opens its data file in one go) unless it creates,
+// moves or removes a file.
+let queue: Promise<void> = Promise.resolve();
+let lookups: Promise<unknown> = Promise.resolve();
+scope.onmessage = (event) => {
+  const call = event.data;
+  if (call.op === "exists") {
+    const looked = queue.then(() => answer(call));
+    lookups = Promise.all([lookups, looked]);
+  } else if (changesEntries(call)) {
+    const after = Promise.all([queue, lookups]);
+    lookups = Promise.resolve();
+    queue = after.then(() => answer(call));
+  } else {
+    queue = queue.then(() => answer(call));
+  }
+};
+root().catch(() => {});

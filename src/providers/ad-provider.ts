@@ -1,0 +1,118 @@
+import type { AdsPort, InterstitialAd } from "../platform/ports";
+import { AdHelper } from "../utils/ad-helper";
+import { platformProvider } from "./platform-providers";
+import { Provider } from "./provider";
+import { StateNotifier } from "./state-notifier";
+
+/**
+ * Keeps one interstitial ad loaded ahead of time. The state is the last ad that loaded, used or
+ * not: a shown ad stays until a newer one replaces it.
+ */
+export class AdNotifier extends StateNotifier<InterstitialAd | null> {
+  constructor(
+    private readonly ads: AdsPort,
+    private readonly unitId: () => string,
+  ) {
+    super(null);
+    this.loadInterstitialAd();
+  }
+
+  /** Asks for one ad; when it loads it becomes the state. A failed load changes nothing. */
+  loadInterstitialAd(): void {
+    const unitId = this.unitId();
+    let request: Promise<InterstitialAd>;
+    try {
+      request = this.ads.loadInterstitial(unitId);
+    } catch {
+      return; // a load that fails at once is as silent as one that fails later
+    }
+    request.then(
+      (ad) => this.setState(ad),
+      () => {},
+    );
+  }
+
+  /**
+   * Shows the loaded ad, if any, and runs `continuation` exactly once: when the ad is on screen,
+   * when it fails to show, when the show request fails, or at once when no ad is loaded. The ad
+   * service may report more than one of these for a single show; only the first counts.
+   */
+  showInterstitialAd(continuation: () => void): void {
+    let ran = false;
+    const proceed = () => {
+      if (ran) return;
+      ran = true;
+      continuation();
+    };
+    const ad = this.state;
+    if (ad === null) {
+      this.loadInterstitialAd();
+      proceed();
+      return;
+    }
+    ad.setReactions({
+      onShowed: proceed,
+      onImpression: () => {},
+      onDismissed: () => {
+        ad.dispose().catch(() => {});
+        this.loadInterstitialAd();
+      },
+      onFailedToShow: () => {
+        proceed();
+        ad.dispose().catch(() => {});
+        this.loadInterstitialAd();
+      },
+    });
+    let shown: Promise<void>;
+    try {
+      shown = ad.show();
+    } catch {
+      proceed();
+      return;
+    }
+    shown.catch(proceed);
+  }
+}
+
+/** Spins of the wheel since the last paced ad. */
+export class CounterNotifier extends StateNotifier<number> {
+  constructor() {
+    super(0);
+  }
+
+  increment(): void {
+    this.setState(this.state + 1);
+  }
+
+  reset(): void {
+    this.setState(0);
+  }
+}
+
+/**
+ * The pacing rule at each stop of the wheel: every fourth stop shows an ad before `continuation`,
+ * the others run it at once.
+ */
+export function paceInterstitialAd(
+  counter: CounterNotifier,
+  ads: AdNotifier,
+  continuation: () => void,
+): void {
+  if (counter.state > 2) {
+    counter.reset();
+    ads.showInterstitialAd(continuation);
+  } else {
+    counter.increment();
+    continuation();
+  }
+}
+
+export const adProvider = new Provider<AdNotifier>((scope) => {
+  const platform = scope.read(platformProvider);
+  return new AdNotifier(platform.ads, () => AdHelper.interstitialAdUnitId(platform.device.operatingSystem()));
+}, "adProvider");
+
+export const adCounterProvider = new Provider<CounterNotifier>(
+  () => new CounterNotifier(),
+  "adCounterProvider",
+);

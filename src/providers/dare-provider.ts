@@ -1,0 +1,23 @@
+import type { Box } from "../storage/box-api";
+import { DeckNotifier } from "./deck-notifier";
+import { gameDataBoxProvider } from "./platform-providers";
+import { Provider } from "./provider";
+
+export { EmptyDeckError } from "./deck-notifier";
+
+/** The dares of the mode being played. */
+export class DaresNotifier extends DeckNotifier {
+  constructor(box: Box) {
+    super(box, "dare");
+  }
+
+  /** The new deck is in place when this returns; the promise only keeps the asynchronous form. */
+  async loadDares(mode: string): Promise<void> {
+    this.load(mode);
+  }
+}
+
+export const daresProvider = new Provider(
+  (scope) => new DaresNotifier(scope.read(gameDataBoxProvider)),
+  "daresProvider",
+);

@@ -1,0 +1,9 @@
+import type { Platform } from "../platform/ports";
+import type { Box } from "../storage/box-api";
+import { requiredProvider } from "./provider";
+
+/** The adapters picked at start-up. */
+export const platformProvider = requiredProvider<Platform>("platformProvider");
+
+/** The open box "game-data". */
+export const gameDataBoxProvider = requiredProvider<Box>("gameDataBoxProvider");

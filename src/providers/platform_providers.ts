@@ -1,9 +1,0 @@
-import type { Platform } from "../platform/ports";
-import type { Box } from "../storage/box_api";
-import { requiredProvider } from "./provider";
-
-/** The adapters picked at start-up. */
-export const platformProvider = requiredProvider<Platform>("platformProvider");
-
-/** The open box "game-data". */
-export const gameDataBoxProvider = requiredProvider<Box>("gameDataBoxProvider");

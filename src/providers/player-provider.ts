@@ -1,0 +1,81 @@
+import { BoxKeys } from "../common/stored-keys";
+import { Player } from "../models/player";
+import type { Box } from "../storage/box-api";
+import { putInBackground } from "./box-write";
+import { gameDataBoxProvider } from "./platform-providers";
+import { Provider } from "./provider";
+import { StateNotifier } from "./state-notifier";
+
+/** The roster: every player entered on this device, in order of entry, kept under "players". */
+export class PlayersNotifier extends StateNotifier<Player[]> {
+  constructor(private readonly box: Box) {
+    super([]);
+    this.loadPlayers();
+  }
+
+  loadPlayers(): void {
+    const stored = this.box.get<unknown>(BoxKeys.players);
+    this.setState(Array.isArray(stored) ? (stored as Player[]) : []);
+  }
+
+  /** Always a new player with a new id, even when the name is already on the roster. */
+  addPlayer(name: string, gender: string, avatar: string, backgroundColor: string): void {
+    const player = new Player({ id: crypto.randomUUID(), name, gender, avatar, backgroundColor });
+    this.setState([...this.state, player]);
+    putInBackground(this.box, BoxKeys.players, this.state);
+  }
+
+  /**
+   * Takes out the first entry that is this very record. Works on the roster in memory, which is
+   * what is stored, and which keeps its changes should an earlier write have failed.
+   */
+  removePlayer(player: Player): void {
+    const at = this.state.indexOf(player);
+    const next = at < 0 ? [...this.state] : this.state.filter((_, i) => i !== at);
+    putInBackground(this.box, BoxKeys.players, next);
+    this.setState(next);
+  }
+
+  /** The first roster player with this id; nothing when no roster player has it. */
+  playerById(id: string): Player | undefined {
+    return this.state.find((p) => p.id === id);
+  }
+
+  /** Every roster player's colour, in roster order, duplicates kept. */
+  previouslySelectedColors(): string[] {
+    return this.state.map((p) => p.backgroundColor ?? "null");
+  }
+}
+
+export const playersProvider = new Provider(
+  (scope) => new PlayersNotifier(scope.read(gameDataBoxProvider)),
+  "playersProvider",
+);
+
+/**
+ * The players ticked for the next game, in the order ticked. Entries are the roster's own records
+ * and membership is by identity, never by equal fields. Kept in memory only.
+ */
+export class SelectedPlayersNotifier extends StateNotifier<Player[]> {
+  constructor() {
+    super([]);
+  }
+
+  /** A record already ticked is not added twice; listeners are told either way. */
+  addPlayer(player: Player): void {
+    this.setState(this.state.includes(player) ? [...this.state] : [...this.state, player]);
+  }
+
+  removePlayer(player: Player): void {
+    this.setState(this.state.filter((p) => p !== player));
+  }
+
+  removeAllPlayers(): void {
+    this.setState([]);
+  }
+}
+
+export const selectedPlayersProvider = new Provider(
+  () => new SelectedPlayersNotifier(),
+  "selectedPlayersProvider",
+);

@@ -1,0 +1,23 @@
+import type { Box } from "../storage/box-api";
+import { DeckNotifier } from "./deck-notifier";
+import { gameDataBoxProvider } from "./platform-providers";
+import { Provider } from "./provider";
+
+export { EmptyDeckError } from "./deck-notifier";
+
+/** The truths of the mode being played. */
+export class TruthsNotifier extends DeckNotifier {
+  constructor(box: Box) {
+    super(box, "truth");
+  }
+
+  /** The new deck is in place when this returns; the promise only keeps the asynchronous form. */
+  async loadTruths(mode: string): Promise<void> {
+    this.load(mode);
+  }
+}
+
+export const truthsProvider = new Provider(
+  (scope) => new TruthsNotifier(scope.read(gameDataBoxProvider)),
+  "truthsProvider",
+);

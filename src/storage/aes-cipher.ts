@@ -1,0 +1,105 @@
+import { cbc } from "@noble/ciphers/aes.js";
+import { sha256 } from "@noble/hashes/sha2.js";
+import { crc32 } from "./crc32";
+import { InvalidKeyLengthError, InvalidPadBlockError } from "./errors";
+
+const BLOCK = 16;
+
+/**
+ * Below this size the synchronous JS cipher wins, above it WebCrypto's native AES does; where
+ * the two cross depends on the engine. Node's WebCrypto pays tens of microseconds per call
+ * (16 KiB, bench/box/run.ts); Chromium's a few, so the JS cipher is slower there from about
+ * 1 KiB on (bench/box-vs-idb/cipher-switch.ts).
+ */
+export const NODE_WEBCRYPTO_THRESHOLD = 16 * 1024;
+export const BROWSER_WEBCRYPTO_THRESHOLD = 1024;
+export const WEBCRYPTO_THRESHOLD =
+  typeof (globalThis as { process?: { versions?: { node?: unknown } } }).process?.versions?.node === "string"
+    ? NODE_WEBCRYPTO_THRESHOLD
+    : BROWSER_WEBCRYPTO_THRESHOLD;
+
+/**
+ * AES-256-CBC with PKCS#7 padding under the box key, and the key check value that seeds every
+ * frame checksum: the CRC-32 of the SHA-256 digest of the key.
+ */
+export class AesCipher {
+  readonly #key: Uint8Array;
+  readonly keyCheckValue: number;
+  #subtleKey: Promise<CryptoKey> | undefined;
+
+  constructor(key: Uint8Array | readonly number[]) {
+    if (key.length !== 32) throw new InvalidKeyLengthError();
+    const bytes = new Uint8Array(32);
+    for (let i = 0; i < 32; i++) {
+      const b = key[i]!;
+      if (!Number.isInteger(b) || b < 0 || b > 255) throw new InvalidKeyLengthError();
+      bytes[i] = b;
+    }
+    this.#key = bytes;
+    this.keyCheckValue = crc32(0, sha256(bytes));
+  }
+
+  /** A fresh random initialisation vector for one frame. */
+  static randomIv(): Uint8Array {
+    return crypto.getRandomValues(new Uint8Array(BLOCK));
+  }
+
+  /** Pads `plaintext` to whole blocks (always adding 1 to 16 bytes) and enciphers it. */
+  async encrypt(iv: Uint8Array, plaintext: Uint8Array): Promise<Uint8Array> {
+    if (plaintext.length < WEBCRYPTO_THRESHOLD) return this.encryptSync(iv, plaintext);
+    const out = await crypto.subtle.encrypt(
+      { name: "AES-CBC", iv: iv as Uint8Array<ArrayBuffer> },
+      await this.#webKey(),
+      plaintext as Uint8Array<ArrayBuffer>,
+    );
+    return new Uint8Array(out);
+  }
+
+  encryptSync(iv: Uint8Array, plaintext: Uint8Array): Uint8Array {
+    const n = BLOCK - (plaintext.length % BLOCK);
+    const padded = new Uint8Array(plaintext.length + n);
+    padded.set(plaintext);
+    padded.fill(n, plaintext.length);
+    return cbc(this.#key, iv, { disablePadding: true }).encrypt(padded);
+  }
+
+  /** Deciphers and strips the padding; a bad padding fails with `InvalidPadBlockError`. */
+  async decrypt(iv: Uint8Array, ciphertext: Uint8Array): Promise<Uint8Array> {
+    if (ciphertext.length === 0 || ciphertext.length % BLOCK !== 0) throw new InvalidPadBlockError();
+    if (ciphertext.length < WEBCRYPTO_THRESHOLD) return this.decryptSync(iv, ciphertext);
+    try {
+      const out = await crypto.subtle.decrypt(
+        { name: "AES-CBC", iv: iv as Uint8Array<ArrayBuffer> },
+        await this.#webKey(),
+        ciphertext as Uint8Array<ArrayBuffer>,
+      );
+      return new Uint8Array(out);
+    } catch {
+      // WebCrypto checks the padding with the same rule and reports only "operation failed".
+      throw new InvalidPadBlockError();
+    }
+  }
+
+  decryptSync(iv: Uint8Array, ciphertext: Uint8Array): Uint8Array {
+    if (ciphertext.length === 0 || ciphertext.length % BLOCK !== 0) throw new InvalidPadBlockError();
+    const padded = cbc(this.#key, iv, { disablePadding: true }).decrypt(ciphertext);
+    const n = padded[padded.length - 1]!;
+    // A count of 0 never comes from a writer: it would mean "no padding", which PKCS#7 forbids.
+    if (n === 0 || n > BLOCK) throw new InvalidPadBlockError();
+    for (let i = padded.length - n; i < padded.length; i++) {
+      if (padded[i] !== n) throw new InvalidPadBlockError();
+    }
+    return padded.subarray(0, padded.length - n);
+  }
+
+  #webKey(): Promise<CryptoKey> {
+    this.#subtleKey ??= crypto.subtle.importKey(
+      "raw",
+      this.#key as Uint8Array<ArrayBuffer>,
+      "AES-CBC",
+      false,
+      ["encrypt", "decrypt"],
+    );
+    return this.#subtleKey;
+  }
+}

@@ -1,0 +1,42 @@
+import { Constants, type GameModeRow } from "../common/constants";
+import { assetUrl } from "./asset-url";
+import { colorEntryKind, decoratedBox } from "./decorated-box";
+import "./fonts";
+import "./game-modes-list.css";
+
+export interface GameModeItemProps {
+  /** Position in `Constants.gameModes`, 0 to 4. */
+  index: number;
+  onTap: (row: GameModeRow) => void;
+}
+
+/** One game-mode card: picture, title in capitals, description, on the mode's gradient. */
+export function GameModeItem({ index, onTap }: GameModeItemProps) {
+  const row = Constants.gameModes[index];
+  if (!row) return null;
+  const rim = decoratedBox(row.br_color, colorEntryKind(row.br_color), 0.2);
+  const fill = decoratedBox(row.bg_color, colorEntryKind(row.bg_color));
+  return (
+    <button
+      type="button"
+      className="sj-mode-card"
+      style={{ background: rim }}
+      data-testid={`mode-card-${row.title}`}
+      onClick={() => onTap(row)}
+    >
+      <span className="sj-mode-card-fill" style={{ background: fill }}>
+        <span className="sj-mode-card-head">
+          <img src={assetUrl(row.icon)} width={row.icon_width} height={row.icon_height} alt="" />
+          <span className="sj-mode-card-title">{row.title.toUpperCase()}</span>
+        </span>
+        <span className="sj-mode-card-description">{row.description}</span>
+        <span className="sj-mode-card-circle" aria-hidden="true" />
+        <img className="sj-mode-card-stars" src={assetUrl("assets/images/stars.svg")} alt="" />
+        <img className="sj-mode-card-arrow" src={assetUrl("assets/images/arrow-right.svg")} alt="" />
+      </span>
+    </button>
+  );
+}
+
+/** The fill of a card's rounded rectangle for one colour entry of the table. */
+GameModeItem.decoratedBox = decoratedBox;

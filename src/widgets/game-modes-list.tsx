@@ -1,0 +1,20 @@
+import { Constants, type GameModeRow } from "../common/constants";
+import { GameModeItem } from "./game-modes-list-item";
+import "./game-modes-list.css";
+
+export interface GameModesProps {
+  onTap: (row: GameModeRow) => void;
+}
+
+/** The five game-mode cards in table order: two across upright, four on its side. */
+export function GameModes({ onTap }: GameModesProps) {
+  return (
+    <ul className="sj-mode-grid" aria-label="Game modes">
+      {Constants.gameModes.map((row, index) => (
+        <li key={row.title}>
+          <GameModeItem index={index} onTap={onTap} />
+        </li>
+      ))}
+    </ul>
+  );
+}

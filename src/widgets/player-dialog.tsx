@@ -1,0 +1,154 @@
+import { useId, useState } from "react";
+import { Constants } from "../common/constants";
+import { randomItem } from "../common/random-item";
+import { Player } from "../models/player";
+import { useNavigator } from "../navigation";
+import { useRead } from "../providers/hooks";
+import { platformProvider } from "../providers/platform-providers";
+import { playersProvider } from "../providers/player-provider";
+import { isDarkMode } from "../utils/theme-mode";
+import { Utils } from "../utils/utils";
+import { assetUrl } from "./asset-url";
+import { BorderedButton } from "./bordered-button";
+import { CustomDropDown } from "./custom-drop-down";
+import { CustomTextFormField } from "./custom-text-form-field";
+import "./fonts";
+import "./player-dialog.css";
+
+export const GENDERS = ["male", "female"] as const;
+export const AVATARS_PER_GENDER = 15;
+export const NAME_ERROR = "Please enter valid name";
+export const COLOURS_TAKEN_ERROR = `All ${Constants.playerBGColor.length} player colours are taken.`;
+
+/** "Male", "Female". */
+export function genderLabel(gender: string): string {
+  return gender.charAt(0).toUpperCase() + gender.slice(1).toLowerCase();
+}
+
+/** The stored avatar field: "male_0.svg" … "female_14.svg". */
+export function avatarFileName(gender: string, index: number): string {
+  return `${gender === "female" ? "female_" : "male_"}${index}.svg`;
+}
+
+/** The palette entries no roster player holds, in palette order. */
+export function freeColors(used: readonly string[]): string[] {
+  return Constants.playerBGColor.filter((c) => !used.includes(c));
+}
+
+/** Adds one player: name, gender and avatar; the colour is drawn from the free ones. */
+export function PlayerDialog() {
+  const navigator = useNavigator();
+  const players = useRead(playersProvider);
+  const platform = useRead(platformProvider);
+  const ids = useId();
+  const [draft, setDraft] = useState(() => new Player({ gender: "male" }));
+  const [name, setName] = useState("");
+  const [avatar, setAvatar] = useState(0);
+  const [nameError, setNameError] = useState<string | null>(null);
+  const [formError, setFormError] = useState<string | null>(null);
+  const gender = draft.gender ?? "male";
+
+  const save = () => {
+    // Any text passes, spaces included, exactly as typed.
+    if (name === "") {
+      setNameError(NAME_ERROR);
+      return;
+    }
+    setNameError(null);
+    const free = freeColors(players.previouslySelectedColors());
+    if (free.length === 0) {
+      setFormError(COLOURS_TAKEN_ERROR);
+      return;
+    }
+    players.addPlayer(name, gender, avatarFileName(gender, avatar), randomItem(free));
+    navigator.pop();
+  };
+
+  const close = () => {
+    void Utils.playButtonClickSound();
+    navigator.pop();
+  };
+
+  return (
+    <div className="sj-player-dialog" data-testid="player-dialog">
+      <div className="sj-player-dialog-title">
+        <h2>Add player</h2>
+        <button
+          type="button"
+          className="sj-icon-button sj-player-dialog-close"
+          aria-label="Close"
+          onClick={close}
+        >
+          <img src={assetUrl("assets/images/add.svg")} alt="" width={28} height={28} />
+        </button>
+      </div>
+
+      <label className="sj-player-dialog-label" htmlFor={`${ids}-name`} id={`${ids}-name-label`}>
+        Name
+      </label>
+      <CustomTextFormField
+        id={`${ids}-name`}
+        value={name}
+        onChange={setName}
+        hint="Enter name here"
+        error={nameError}
+        testId="player-name"
+      />
+
+      <span className="sj-player-dialog-label" id={`${ids}-gender-label`}>
+        Gender
+      </span>
+      <CustomDropDown
+        labelId={`${ids}-gender-label`}
+        values={GENDERS}
+        value={gender}
+        display={genderLabel}
+        onChange={(g) => setDraft(draft.copyWith({ gender: g }))}
+        dark={isDarkMode(platform.device)}
+        testId="player-gender"
+      />
+
+      <span className="sj-player-dialog-label" aria-hidden="true">
+        Avatar
+      </span>
+      <fieldset className="sj-avatar-set">
+        <legend className="sj-visually-hidden">Avatar</legend>
+        <div className="sj-avatar-grid">
+          {Array.from({ length: AVATARS_PER_GENDER }, (_, k) => (
+            <button
+              // biome-ignore lint/suspicious/noArrayIndexKey: the avatars are numbered cells
+              key={k}
+              type="button"
+              aria-pressed={k === avatar}
+              aria-label={`Avatar ${k + 1}`}
+              className="sj-avatar-cell"
+              data-testid={`avatar-${k}`}
+              onClick={() => setAvatar(k)}
+            >
+              <img src={assetUrl(`assets/avatars/${avatarFileName(gender, k)}`)} alt="" />
+              {k === avatar && (
+                <img className="sj-avatar-tick" src={assetUrl("assets/images/tick-circle.svg")} alt="" />
+              )}
+            </button>
+          ))}
+        </div>
+      </fieldset>
+
+      {formError && (
+        <p className="sj-player-dialog-error" role="alert" data-testid="player-dialog-error">
+          {formError}
+        </p>
+      )}
+      <div className="sj-player-dialog-save">
+        <BorderedButton
+          label="Save"
+          color="#009BF9"
+          borderColor="#048BDD"
+          sound
+          onPressed={save}
+          testId="save-player"
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,142 @@
+import { type MouseEvent, type PointerEvent, useCallback, useEffect, useRef } from "react";
+import { SecureKeys } from "../common/stored-keys";
+import type { Player } from "../models/player";
+import { useRead, useWatch } from "../providers/hooks";
+import { platformProvider } from "../providers/platform-providers";
+import { playersProvider, selectedPlayersProvider } from "../providers/player-provider";
+import { toColor } from "../utils/colors";
+import { assetUrl } from "./asset-url";
+import "./fonts";
+import "./players-list.css";
+
+/** How long a press must be held to tick a player. */
+export const LONG_PRESS_MS = 500;
+// A finger that travels further than this is scrolling the list, not pressing.
+const PRESS_SLOP_PX = 10;
+
+export interface PlayersListItemProps {
+  player: Player;
+}
+
+/** One roster row: a long press ticks or unticks the player, the trash icon deletes it. */
+export function PlayersListItem({ player }: PlayersListItemProps) {
+  const selected = useWatch(selectedPlayersProvider);
+  const selection = useRead(selectedPlayersProvider);
+  const roster = useRead(playersProvider);
+  const secureStore = useRead(platformProvider).secureStore;
+  const ticked = selected.includes(player);
+
+  // Every build carries the count of ticked players to the start check.
+  useEffect(() => {
+    void secureStore.write(SecureKeys.selectedPlayers, String(selected.length)).catch(() => {});
+  });
+
+  const toggle = () => {
+    if (selection.state.includes(player)) selection.removePlayer(player);
+    else selection.addPlayer(player);
+  };
+  const longPress = useLongPress(toggle);
+
+  const remove = () => {
+    roster.removePlayer(player);
+    selection.removePlayer(player);
+  };
+
+  // A tap does nothing; a click that no pointer made (Space, Enter, a screen reader's action,
+  // which have no click count) toggles, so the tick is reachable without a long press.
+  const onClick = (e: MouseEvent) => {
+    if (e.detail === 0) toggle();
+  };
+
+  const colour = safeColor(player.backgroundColor);
+  const name = player.name ?? "";
+  return (
+    <li className="sj-player-row" data-testid="player-row" data-ticked={ticked ? "" : undefined}>
+      <button
+        type="button"
+        className="sj-player-row-main"
+        aria-pressed={ticked}
+        aria-label={name}
+        aria-description="Long press to tick for this game"
+        onClick={onClick}
+        {...longPress}
+      >
+        <span
+          className="sj-player-avatar"
+          style={{
+            background: colour
+              ? `linear-gradient(90deg, ${colour.withOpacity(0.7).toCss()}, ${colour.toCss()})`
+              : "#8B8DA3",
+          }}
+        >
+          {player.avatar && (
+            <img src={assetUrl(`assets/avatars/${player.avatar}`)} alt="" draggable={false} />
+          )}
+        </span>
+        <span className="sj-player-name">{name}</span>
+      </button>
+      <button
+        type="button"
+        className="sj-player-delete"
+        aria-label={`Delete ${name}`}
+        data-testid="delete-player"
+        onClick={remove}
+      >
+        <img src={assetUrl("assets/images/trash.svg")} alt="" width={24} height={24} />
+      </button>
+      {ticked && (
+        <img
+          className="sj-player-tick"
+          src={assetUrl("assets/images/tick-circle.svg")}
+          alt=""
+          data-testid="player-tick"
+        />
+      )}
+    </li>
+  );
+}
+
+function safeColor(text: string | undefined) {
+  if (!text) return null;
+  try {
+    return toColor(text);
+  } catch {
+    return null;
+  }
+}
+
+/** Pointer handlers that call `action` once a press has been held for LONG_PRESS_MS. */
+function useLongPress(action: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const origin = useRef<{ x: number; y: number } | null>(null);
+  const latest = useRef(action);
+  latest.current = action;
+
+  const cancel = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    origin.current = null;
+  }, []);
+  useEffect(() => cancel, [cancel]);
+
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      if (e.button !== 0) return;
+      cancel();
+      origin.current = { x: e.clientX, y: e.clientY };
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        latest.current();
+      }, LONG_PRESS_MS);
+    },
+    onPointerMove: (e: PointerEvent) => {
+      const o = origin.current;
+      if (o && Math.hypot(e.clientX - o.x, e.clientY - o.y) > PRESS_SLOP_PX) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    // The browser's own long-press menu would cover the row.
+    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+  };
+}

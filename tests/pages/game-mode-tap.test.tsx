@@ -1,0 +1,177 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import type { FeedDeps } from "../../src/feed/content-download";
+import { DateTime } from "../../src/models/date-time";
+import { Task } from "../../src/models/task";
+import {
+  type Navigator,
+  NavigatorController,
+  NavigatorHost,
+  useIsShown,
+  useNavigator,
+} from "../../src/navigation";
+import { gameModeTap } from "../../src/pages/game-mode-tap";
+import { NO_CONNECTION_TEXT } from "../../src/pages/no-connection-dialog";
+import { memoryPlatform } from "../../src/platform/memory/platform";
+import type { LinkKind } from "../../src/platform/ports";
+import { ProviderScopeView } from "../../src/providers/hooks";
+import { gameDataBoxProvider, platformProvider } from "../../src/providers/platform-providers";
+import { override, ProviderScope } from "../../src/providers/provider";
+import { Utils } from "../../src/utils/utils";
+import { BoxDouble } from "../support/box-double";
+
+afterEach(cleanup);
+
+const NOW = DateTime.fromMicroseconds(1_800_000_000_000_000);
+const HOUR = 3_600_000_000;
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+type Answer = Awaited<ReturnType<FeedDeps["fetch"]>>;
+const answer = (status: number, body: unknown): Answer => ({
+  status,
+  headers: new Headers({ "content-type": "application/json" }),
+  arrayBuffer: async () => new TextEncoder().encode(JSON.stringify(body)).buffer as ArrayBuffer,
+});
+
+let home: { navigator: Navigator; isShown: () => boolean } | undefined;
+function Home({ label }: { label: string }) {
+  home = { navigator: useNavigator(), isShown: useIsShown() };
+  return <p>{label}</p>;
+}
+
+function setup({ stored, link = "wifi" }: { stored?: DateTime; link?: LinkKind } = {}) {
+  const platform = memoryPlatform();
+  platform.connectivity.kind = link;
+  Utils.install(platform);
+  const box = new BoxDouble(stored ? [["hotUpdatedAt", stored]] : []);
+  const scope = new ProviderScope([override(platformProvider, platform), override(gameDataBoxProvider, box)]);
+  const first = { name: "/", transition: "none" as const, build: () => <Home label="home 1" /> };
+  const nav = new NavigatorController(first, { reducedMotion: () => true });
+  render(
+    <ProviderScopeView scope={scope}>
+      <NavigatorHost initialPage={first} controller={nav} />
+    </ProviderScopeView>,
+  );
+  const requests: string[] = [];
+  const replies: Deferred<Answer>[] = [];
+  let homes = 1;
+  const tap = (isShown = home!.isShown) =>
+    act(() =>
+      gameModeTap(
+        {
+          scope,
+          navigator: home!.navigator,
+          isShown,
+          playersPage: () => <p>players</p>,
+          homePage: () => <Home label={`home ${++homes}`} />,
+          fetch: (url) => {
+            requests.push(url);
+            const reply = deferred<Answer>();
+            replies.push(reply);
+            return reply.promise;
+          },
+          now: () => NOW,
+        },
+        { title: "hot" },
+      ),
+    );
+  return { platform, box, nav, requests, replies, tap };
+}
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+describe("gameModeTap", () => {
+  it.each([
+    ["refreshed an hour ago", NOW.addMicroseconds(-HOUR)],
+    ["refreshed 23 h 59 min ago", NOW.addMicroseconds(-(23 * HOUR + 59 * 60_000_000))],
+  ])("%s: remembers the mode and opens the players screen without a download", async (_, stored) => {
+    const t = setup({ stored });
+    await t.tap();
+    expect(t.platform.audio.played).toEqual(["sounds/game-jump-coin.wav"]);
+    expect(t.platform.secureStore.values.get("selectedMode")).toBe("hot");
+    expect(t.requests).toEqual([]);
+    expect(t.nav.stack.length).toBe(2);
+    expect(screen.getByText("players")).toBeTruthy();
+  });
+
+  it.each([
+    ["never refreshed", undefined, "wifi"],
+    ["refreshed 24 h ago", NOW.addMicroseconds(-24 * HOUR), "mobile"],
+    ["refreshed 24 h ago, over another link", NOW.addMicroseconds(-24 * HOUR), "other"],
+  ] as const)(
+    "%s: opens the players screen before the refresh answers, then merges",
+    async (_, stored, link) => {
+      const t = setup({ stored, link });
+      await t.tap();
+      expect(t.requests).toHaveLength(1);
+      expect(t.requests[0]).toMatch(/&hl=en&.*&modes%5B%5D=hot$/);
+      expect(screen.getByText("players")).toBeTruthy();
+      expect(t.box.puts).toEqual([]);
+
+      t.replies[0]!.resolve(answer(200, { tasks: [{ id: 7, type: "dare", task: "new", modes: "hot" }] }));
+      await settle();
+      expect(t.box.puts).toEqual(["tasks", "hotUpdatedAt"]);
+      expect(t.box.get("tasks")).toEqual([new Task({ id: "7", type: "dare", task: "new", modes: "hot" })]);
+      expect(t.box.get("hotUpdatedAt")).toBe(NOW);
+    },
+  );
+
+  it("asks again on the next tap after a failed refresh", async () => {
+    const t = setup();
+    await t.tap();
+    t.replies[0]!.resolve(answer(500, {}));
+    await settle();
+    expect(t.box.puts).toEqual([]);
+    await t.tap();
+    expect(t.requests).toHaveLength(2);
+  });
+
+  it("offline with stale prompts: the dialog, whose Ok puts a new home screen in its place", async () => {
+    const t = setup({ link: "none" });
+    await t.tap();
+    expect(t.platform.secureStore.values.get("selectedMode")).toBe("hot");
+    expect(t.requests).toEqual([]);
+    expect(screen.getByRole("dialog", { name: "Error" }).textContent).toContain(NO_CONNECTION_TEXT);
+    expect(screen.queryByText("players")).toBeNull();
+
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Ok" })));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(t.nav.stack.map((r) => r.isPage)).toEqual([true, true]);
+    expect(screen.getByText("home 2")).toBeTruthy();
+    expect(screen.queryByText("players")).toBeNull();
+  });
+
+  it("offline: a tap beside the dialog just closes it", async () => {
+    const t = setup({ link: "none" });
+    await t.tap();
+    act(() => fireEvent.click(screen.getByTestId("dialog-barrier")));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(t.nav.stack).toHaveLength(1);
+    expect(screen.getByText("home 1")).toBeTruthy();
+  });
+
+  it.each([
+    ["fresh prompts", NOW, "wifi", 0],
+    ["stale prompts, offline", undefined, "none", 0],
+    ["stale prompts, online", undefined, "wifi", 1],
+  ] as const)("card gone by then, %s: nothing opens", async (_, stored, link, downloads) => {
+    const t = setup({ stored, link });
+    await t.tap(() => false);
+    expect(t.platform.secureStore.values.get("selectedMode")).toBe("hot");
+    expect(t.nav.stack).toHaveLength(1);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(t.requests).toHaveLength(downloads);
+  });
+});

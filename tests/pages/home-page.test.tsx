@@ -1,0 +1,109 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { Constants } from "../../src/common/constants";
+import { DateTime } from "../../src/models/date-time";
+import { DISCLAIMER_TEXT, HomePage } from "../../src/pages/home-page";
+import { showScreen, tick } from "../support/show-screen";
+
+afterEach(cleanup);
+
+const HOUR = 3_600_000_000;
+
+describe("HomePage disclaimer", () => {
+  it.each([
+    ["never shown", undefined, true],
+    ["shown 23 hours ago", -23, false],
+    ["shown a minute ago", -1 / 60, false],
+    ["shown 24 hours ago", -24, true],
+    ["shown 30 hours ago", -30, true],
+    ["stored 23 hours ahead of the clock", 23, false],
+    ["stored 24 hours ahead of the clock", 24, true],
+  ])("%s: due is %s", async (_, hoursFromNow, due) => {
+    const now = DateTime.now();
+    const stored = hoursFromNow === undefined ? undefined : now.addMicroseconds(hoursFromNow * HOUR);
+    const { box } = await showScreen(() => <HomePage now={() => now} />, {
+      box: stored ? [["disclaimer", stored]] : [],
+    });
+    await act(() => tick(100));
+    expect(screen.queryByTestId("disclaimer")).toBeNull();
+    await act(() => tick(150));
+    expect(screen.queryByTestId("disclaimer") !== null).toBe(due);
+    // Written when scheduled; left alone otherwise.
+    expect(box.get("disclaimer")).toBe(due ? now : stored);
+  });
+
+  it("comes once under StrictMode's repeated effects", async () => {
+    await showScreen(() => <HomePage />, { strict: true });
+    await act(() => tick(250));
+    expect(screen.getAllByTestId("disclaimer")).toHaveLength(1);
+  });
+
+  it("shows its title, both lines and Ok, which closes it", async () => {
+    await showScreen(() => <HomePage />);
+    await act(() => tick(250));
+    const dialog = screen.getByTestId("disclaimer");
+    expect(within(dialog).getByText("DISCLAIMER")).toBeTruthy();
+    expect(dialog.querySelector("p")?.textContent).toBe(DISCLAIMER_TEXT);
+    fireEvent.click(within(dialog).getByRole("button", { name: "Ok" }));
+    await act(() => tick(10));
+    expect(screen.queryByTestId("disclaimer")).toBeNull();
+  });
+
+  it("closed beside the dialog still counts as shown, also after a restart", async () => {
+    const { reopened } = await showScreen(() => <HomePage />);
+    await act(() => tick(250));
+    fireEvent.click(screen.getByTestId("dialog-barrier"));
+    await act(() => tick(10));
+    expect(screen.queryByTestId("disclaimer")).toBeNull();
+    cleanup();
+    const box = await reopened();
+    expect(box.get("disclaimer")).toBeInstanceOf(DateTime);
+  });
+});
+
+describe("HomePage", () => {
+  it("shows the five cards in table order with their titles and exact descriptions", async () => {
+    await showScreen(() => <HomePage />, { box: [["disclaimer", DateTime.now()]] });
+    const cards = screen.getAllByTestId(/^mode-card-/);
+    expect(cards.map((c) => c.dataset.testid)).toEqual(
+      Constants.gameModes.map((r) => `mode-card-${r.title}`),
+    );
+    expect(cards.map((c) => c.querySelector(".sj-mode-card-title")?.textContent)).toEqual([
+      "FUN",
+      "SOFT",
+      "HOT",
+      "HARD",
+      "EXTREME",
+    ]);
+    const texts = cards.map((c) => c.querySelector(".sj-mode-card-description")?.textContent);
+    expect(texts[0]).toContain("don\u2019t feel");
+    expect(texts[2]).toContain("Soft\u2019s ones. Be ready to spend a \u2026Hot moment!");
+    expect(texts[3]).toBe(
+      "One difficulty uo Hot preliminaries. The atmosphere becomes warm, and your bodies too\u2026",
+    );
+  });
+
+  it("refuses the system back and tints the status bar", async () => {
+    const { nav, platform } = await showScreen(() => <HomePage />, { box: [["disclaimer", DateTime.now()]] });
+    act(() => {
+      nav.handleSystemBack();
+    });
+    expect(screen.getByTestId("home-page")).toBeTruthy();
+    expect(platform.statusBar.current).toEqual({ color: "#252836", lightIcons: true });
+  });
+
+  it("a card's tap stores the mode, clicks and opens the players screen", async () => {
+    const { platform } = await showScreen(() => <HomePage />, {
+      box: [
+        ["disclaimer", DateTime.now()],
+        ["hotUpdatedAt", DateTime.now()],
+      ],
+    });
+    fireEvent.click(screen.getByTestId("mode-card-hot"));
+    await act(() => tick(10));
+    expect(platform.secureStore.values.get("selectedMode")).toBe("hot");
+    expect(platform.audio.played).toEqual(["sounds/game-jump-coin.wav"]);
+    expect(screen.getByTestId("players-page")).toBeTruthy();
+  });
+});

@@ -1,0 +1,261 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Constants } from "../../src/common/constants";
+import { Player } from "../../src/models/player";
+import { MIN_PLAYERS_TEXT, mayStart, PlayersPage } from "../../src/pages/players-page";
+import { playersProvider, selectedPlayersProvider } from "../../src/providers/player-provider";
+import { LONG_PRESS_MS } from "../../src/widgets/players-list-item";
+import { showScreen, tick } from "../support/show-screen";
+
+vi.mock("../../src/pages/play-ground-page", () => ({
+  PlayGroundPage: () => <p data-testid="play-ground">playground</p>,
+}));
+
+afterEach(cleanup);
+
+function roster(n: number): Player[] {
+  return Array.from(
+    { length: n },
+    (_, i) =>
+      new Player({
+        id: `00000000-0000-4000-8000-${String(i).padStart(12, "0")}`,
+        name: `P${i}`,
+        gender: i % 2 ? "female" : "male",
+        avatar: `${i % 2 ? "female" : "male"}_${i % 15}.svg`,
+        backgroundColor: Constants.playerBGColor[i]!,
+      }),
+  );
+}
+
+async function playersScreen(players: Player[], secure: [string, string][] = []) {
+  const t = await showScreen(() => <PlayersPage />, { box: [["players", players]], secure });
+  const rows = () => screen.queryAllByTestId("player-row");
+  const rowOf = (name: string) => rows().find((r) => r.textContent?.includes(name))!;
+  const longPress = async (name: string) => {
+    const target = within(rowOf(name)).getByRole("button", { name });
+    fireEvent.pointerDown(target, { button: 0, clientX: 5, clientY: 5 });
+    await act(() => tick(LONG_PRESS_MS + 20));
+    fireEvent.pointerUp(target);
+    fireEvent.click(target, { detail: 1 });
+  };
+  const start = async () => {
+    fireEvent.click(screen.getByTestId("start-game"));
+    await act(() => tick(10));
+  };
+  return { ...t, rows, rowOf, longPress, start };
+}
+
+describe("start check", () => {
+  it.each([
+    // stored count, roster, ticked now → starts
+    [0, 3, 0, true],
+    [0, 2, 0, true],
+    [0, 1, 0, false],
+    [0, 0, 0, false],
+    [1, 3, 1, false],
+    [2, 3, 2, true],
+    [3, 3, 3, true],
+    // A count left over from an earlier run: the wheel would hold fewer than two.
+    [3, 1, 0, false],
+    [2, 0, 0, false],
+  ])("stored %i, roster %i, ticked %i → %s", (stored, size, ticked, ok) => {
+    expect(mayStart(stored, size, ticked)).toBe(ok);
+  });
+
+  it.each([
+    ["roster of 3, nobody ticked: the playground opens", 3, 0, true],
+    ["roster of 3, one ticked: the minimum-players dialog", 3, 1, false],
+    ["roster of 1, nobody ticked: the minimum-players dialog", 1, 0, false],
+  ])("%s", async (_, size, ticks, opens) => {
+    const players = roster(size);
+    const t = await playersScreen(players);
+    for (const p of players.slice(0, ticks)) await t.longPress(p.name!);
+    await t.start();
+    expect(screen.queryByTestId("play-ground") !== null).toBe(opens);
+    expect(screen.queryByText(MIN_PLAYERS_TEXT) !== null).toBe(!opens);
+    if (opens) expect(t.nav.snapshot.top?.info.name).toBe("/play-ground");
+  });
+
+  it("refuses a stale stored count when the wheel would hold one player", async () => {
+    const t = await playersScreen(roster(1), [["selectedPlayers", "4"]]);
+    // The row rewrites the count at its first build; a stale one arrives later, as from
+    // another run's late write.
+    await act(() => tick());
+    t.platform.secureStore.values.set("selectedPlayers", "4");
+    await t.start();
+    expect(screen.getByText(MIN_PLAYERS_TEXT)).toBeTruthy();
+    fireEvent.click(screen.getByTestId("min-players-ok"));
+    await act(() => tick(10));
+    expect(screen.queryByText(MIN_PLAYERS_TEXT)).toBeNull();
+  });
+});
+
+describe("player rows", () => {
+  it("a long press ticks and unticks; a plain tap does nothing", async () => {
+    const t = await playersScreen(roster(2));
+    const target = within(t.rowOf("P0")).getByRole("button", { name: "P0" });
+    fireEvent.pointerDown(target, { button: 0 });
+    fireEvent.pointerUp(target);
+    fireEvent.click(target, { detail: 1 });
+    await act(() => tick(LONG_PRESS_MS + 20));
+    expect(target.getAttribute("aria-pressed")).toBe("false");
+    await t.longPress("P0");
+    expect(target.getAttribute("aria-pressed")).toBe("true");
+    expect(within(t.rowOf("P0")).getByTestId("player-tick")).toBeTruthy();
+    expect(t.platform.secureStore.values.get("selectedPlayers")).toBe("1");
+    await t.longPress("P0");
+    expect(target.getAttribute("aria-pressed")).toBe("false");
+    expect(t.platform.secureStore.values.get("selectedPlayers")).toBe("0");
+  });
+
+  it("a press that moves away (a scroll) does not tick", async () => {
+    const t = await playersScreen(roster(2));
+    const target = within(t.rowOf("P1")).getByRole("button", { name: "P1" });
+    fireEvent.pointerDown(target, { button: 0, clientX: 5, clientY: 5 });
+    fireEvent.pointerMove(target, { clientX: 5, clientY: 40 });
+    await act(() => tick(LONG_PRESS_MS + 20));
+    expect(target.getAttribute("aria-pressed")).toBe("false");
+  });
+
+  it("a keyboard activation (no click count) toggles the tick", async () => {
+    const t = await playersScreen(roster(2));
+    const target = within(t.rowOf("P1")).getByRole("button", { name: "P1" });
+    fireEvent.click(target, { detail: 0 });
+    expect(target.getAttribute("aria-pressed")).toBe("true");
+    expect(t.scope.read(selectedPlayersProvider).state.map((p) => p.name)).toEqual(["P1"]);
+  });
+
+  it("deleting a ticked player takes it from roster, selection and the stored roster", async () => {
+    const players = roster(2);
+    const t = await playersScreen(players);
+    await t.longPress("P0");
+    await t.longPress("P1");
+    expect(t.platform.secureStore.values.get("selectedPlayers")).toBe("2");
+    fireEvent.click(within(t.rowOf("P1")).getByRole("button", { name: "Delete P1" }));
+    await act(() => tick(10));
+    expect(t.rows().map((r) => r.textContent)).toEqual(["P0"]);
+    expect(t.scope.read(selectedPlayersProvider).state).toEqual([players[0]]);
+    expect(t.platform.secureStore.values.get("selectedPlayers")).toBe("1");
+    await t.start();
+    expect(screen.getByText(MIN_PLAYERS_TEXT)).toBeTruthy();
+    cleanup();
+    const box = await t.reopened();
+    expect(box.get<Player[]>("players")!.map((p) => p.name)).toEqual(["P0"]);
+  });
+
+  it("the footer banner counts one mount, also under StrictMode", async () => {
+    const t = await showScreen(() => <PlayersPage />, { strict: true });
+    await act(() => tick(10));
+    expect(t.platform.secureStore.values.get("reviewed")).toBe("1");
+    expect(t.platform.ads.banners.filter((b) => !b.disposed)).toHaveLength(1);
+  });
+
+  it("an empty roster shows how to add players", async () => {
+    await playersScreen([]);
+    expect(screen.getByText('Tap on "+ Add New Player" to add Players.')).toBeTruthy();
+  });
+
+  it("back plays the click and closes the screen", async () => {
+    const t = await playersScreen([]);
+    const spy = vi.spyOn(t.nav, "pop");
+    fireEvent.click(screen.getByTestId("players-back"));
+    expect(t.platform.audio.played).toEqual(["sounds/game-jump-coin.wav"]);
+    expect(spy).toHaveBeenCalled();
+  });
+});
+
+describe("PlayerDialog", () => {
+  async function openDialog(players: Player[] = []) {
+    const t = await playersScreen(players);
+    fireEvent.click(screen.getByTestId("add-player"));
+    await act(() => tick());
+    const dialog = screen.getByTestId("player-dialog");
+    const type = (text: string) =>
+      fireEvent.change(within(dialog).getByTestId("player-name"), { target: { value: text } });
+    const save = async () => {
+      fireEvent.click(within(dialog).getByTestId("save-player"));
+      await act(() => tick());
+    };
+    return { ...t, dialog, type, save, stored: () => t.scope.read(playersProvider).state };
+  }
+
+  it("refuses an empty name and stays open", async () => {
+    const d = await openDialog();
+    await d.save();
+    expect(within(d.dialog).getByRole("alert").textContent).toBe("Please enter valid name");
+    expect(d.stored()).toHaveLength(0);
+    expect(screen.getByTestId("player-dialog")).toBeTruthy();
+  });
+
+  it("takes a name of one space as typed, male avatar 0 by default, and closes", async () => {
+    const d = await openDialog();
+    d.type(" ");
+    await d.save();
+    const [p] = d.stored();
+    expect([p!.name, p!.gender, p!.avatar]).toEqual([" ", "male", "male_0.svg"]);
+    expect(Constants.playerBGColor).toContain(p!.backgroundColor);
+    expect(p!.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(screen.queryByTestId("player-dialog")).toBeNull();
+    expect(screen.queryAllByTestId("player-row")).toHaveLength(1);
+  });
+
+  it("switching the gender keeps the chosen avatar number", async () => {
+    const d = await openDialog();
+    fireEvent.click(within(d.dialog).getByTestId("avatar-7"));
+    fireEvent.click(within(d.dialog).getByTestId("player-gender"));
+    fireEvent.click(within(d.dialog).getByRole("option", { name: "Female" }));
+    const seven = within(d.dialog).getByTestId("avatar-7");
+    expect(seven.getAttribute("aria-pressed")).toBe("true");
+    expect(seven.querySelector("img")?.getAttribute("src")).toBe("/assets/avatars/female_7.svg");
+    expect(within(d.dialog).getAllByRole("button", { name: /^Avatar / })).toHaveLength(15);
+    d.type("Ann");
+    await d.save();
+    expect(d.stored()[0]!.avatar).toBe("female_7.svg");
+  });
+
+  it.each([
+    [false, "sj-dropdown-light"],
+    [true, "sj-dropdown-dark"],
+  ])("dark device %s: the open menu is %s", async (dark, cls) => {
+    const t = await showScreen(() => <PlayersPage />, { dark });
+    fireEvent.click(screen.getByTestId("add-player"));
+    await act(() => tick());
+    fireEvent.click(screen.getByTestId("player-gender"));
+    expect(screen.getByRole("listbox").classList.contains(cls)).toBe(true);
+    expect(t.platform.device.dark).toBe(dark);
+  });
+
+  it("with nineteen players the twentieth gets the one colour left", async () => {
+    const players = roster(20);
+    const left = players.splice(11, 1)[0]!.backgroundColor;
+    const d = await openDialog(players);
+    d.type("Last");
+    await d.save();
+    expect(d.stored().at(-1)!.backgroundColor).toBe(left);
+  });
+
+  it("with all twenty colours taken it says so and adds nobody", async () => {
+    const d = await openDialog(roster(20));
+    d.type("One more");
+    await d.save();
+    expect(within(d.dialog).getByTestId("player-dialog-error").textContent).toBe(
+      "All 20 player colours are taken.",
+    );
+    expect(d.stored()).toHaveLength(20);
+    expect(screen.getByTestId("player-dialog")).toBeTruthy();
+  });
+
+  it("the close control clicks and closes without saving; the barrier does not close it", async () => {
+    const d = await openDialog();
+    d.type("Kept out");
+    fireEvent.click(screen.getByTestId("dialog-barrier"));
+    await act(() => tick());
+    expect(screen.getByTestId("player-dialog")).toBeTruthy();
+    fireEvent.click(within(d.dialog).getByRole("button", { name: "Close" }));
+    await act(() => tick(10));
+    expect(screen.queryByTestId("player-dialog")).toBeNull();
+    expect(d.stored()).toHaveLength(0);
+    expect(d.platform.audio.played).toEqual(["sounds/game-jump-coin.wav"]);
+  });
+});

@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { FeedDeps } from "../../src/feed/content-download";
+import { DateTime } from "../../src/models/date-time";
+import { NavigatorController, NavigatorHost } from "../../src/navigation";
+import { SPLASH_TEXT, SplashPage } from "../../src/pages/splash-page";
+import { memoryPlatform } from "../../src/platform/memory/platform";
+import type { LinkKind } from "../../src/platform/ports";
+import { ProviderScopeView } from "../../src/providers/hooks";
+import { localeProvider } from "../../src/providers/locale-provider";
+import { gameDataBoxProvider, platformProvider } from "../../src/providers/platform-providers";
+import { override, ProviderScope } from "../../src/providers/provider";
+import { BoxDouble } from "../support/box-double";
+
+vi.mock("../../src/pages/home-page", () => ({ HomePage: () => <p>home</p> }));
+
+afterEach(cleanup);
+
+function setup({ downloaded, link = "wifi" }: { downloaded: boolean; link?: LinkKind }) {
+  const platform = memoryPlatform();
+  platform.connectivity.kind = link;
+  const box = new BoxDouble(downloaded ? [["tasksUpdatedAt", DateTime.now()]] : []);
+  const scope = new ProviderScope([
+    override(platformProvider, platform),
+    override(gameDataBoxProvider, box),
+    override(localeProvider, "iw-IL"),
+  ]);
+  const requests: string[] = [];
+  // The answer never comes: the hand-over must not wait for it.
+  const fetch: FeedDeps["fetch"] = (url) => {
+    requests.push(url);
+    return new Promise(() => {});
+  };
+  const first = { transition: "none" as const, build: () => <SplashPage fetch={fetch} /> };
+  const nav = new NavigatorController(first, { reducedMotion: () => true });
+  render(
+    <StrictMode>
+      <ProviderScopeView scope={scope}>
+        <NavigatorHost initialPage={first} controller={nav} />
+      </ProviderScopeView>
+    </StrictMode>,
+  );
+  return { nav, requests };
+}
+
+describe("SplashPage", () => {
+  it.each([
+    ["first start, online", false, "wifi", 1],
+    ["first start, offline", false, "none", 0],
+    ["after a full download", true, "wifi", 0],
+  ] as const)(
+    "%s: downloads %s time(s) and gives way to home at once",
+    async (_, downloaded, link, downloads) => {
+      const t = setup({ downloaded, link });
+      expect(screen.getByText(SPLASH_TEXT)).toBeTruthy();
+      await act(() => new Promise((r) => setTimeout(r, 10)));
+      expect(screen.queryByText(SPLASH_TEXT)).toBeNull();
+      expect(screen.getByText("home")).toBeTruthy();
+      expect(t.nav.stack).toHaveLength(1);
+      expect(t.requests).toHaveLength(downloads);
+      for (const url of t.requests) {
+        expect(new URL(url).searchParams.get("hl")).toBe("he");
+        expect(url).not.toContain("modes");
+      }
+    },
+  );
+});

@@ -1,0 +1,71 @@
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { startServer } from "../../server/feed-server";
+import { PromptFileError } from "../../server/prompt-rows";
+import {
+  DEFAULT_CORS_ORIGINS,
+  DEFAULT_DB_PATH,
+  readServerSettings,
+  ServerSettingsError,
+} from "../../server/server-settings";
+import { tempDir } from "./helpers";
+
+describe("readServerSettings", () => {
+  it("has loopback defaults with development CORS", () => {
+    expect(readServerSettings({})).toEqual({
+      host: "127.0.0.1",
+      port: 8787,
+      dbPath: DEFAULT_DB_PATH,
+      seedFile: expect.stringMatching(/server\/data\/prompts\.json$/),
+      tokenToleranceMs: 600_000,
+      corsOrigins: DEFAULT_CORS_ORIGINS,
+      corsLoopback: true,
+    });
+    expect(DEFAULT_DB_PATH).toMatch(/server\/data\/prompts\.db$/);
+  });
+
+  it.each([
+    [{ PORT: "0" }, { port: 0 }],
+    [{ TOKEN_TOLERANCE_SECONDS: "60" }, { tokenToleranceMs: 60_000 }],
+    [{ NODE_ENV: "production" }, { corsLoopback: false }],
+    [{ NODE_ENV: "production", CORS_LOOPBACK: "yes" }, { corsLoopback: true }],
+    [
+      { CORS_ORIGINS: "https://play.example, capacitor://localhost" },
+      { corsOrigins: ["https://play.example", "capacitor://localhost"] },
+    ],
+    [{ PROMPTS_DB: " /tmp/x.db " }, { dbPath: "/tmp/x.db" }],
+  ])("reads %j", (env, expected) => {
+    expect(readServerSettings(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ PORT: "80a" }, "PORT must be a whole number"],
+    [{ PORT: "70000" }, "PORT must be a whole number"],
+    [{ TOKEN_TOLERANCE_SECONDS: "0" }, "TOKEN_TOLERANCE_SECONDS must be a whole number"],
+    [{ CORS_LOOPBACK: "maybe" }, "CORS_LOOPBACK must be true or false"],
+    [{ CORS_ORIGINS: "https://play.example/app" }, "not an origin"],
+    [{ CORS_ORIGINS: "*" }, "not an origin"],
+  ])("refuses %j", (env, message) => {
+    expect(() => readServerSettings(env)).toThrow(ServerSettingsError);
+    expect(() => readServerSettings(env)).toThrow(message);
+  });
+});
+
+it("refuses to start on a malformed seed file, naming the row", async () => {
+  const tmp = tempDir();
+  try {
+    const seed = join(tmp.dir, "seed.json");
+    writeFileSync(
+      seed,
+      JSON.stringify([{ type: "truth", modes: "fun", task: "", is_for: "all", is_for_couple: false }]),
+    );
+    const start = startServer({ port: 0, dbPath: join(tmp.dir, "p.db"), seedFile: seed });
+    await expect(start).rejects.toThrow(PromptFileError);
+    await expect(startServer({ port: 0, dbPath: join(tmp.dir, "p.db"), seedFile: seed })).rejects.toThrow(
+      `${seed}: row 1: "task" must be a text`,
+    );
+  } finally {
+    tmp.remove();
+  }
+});

@@ -1,0 +1,190 @@
+import { describe, expect, it } from "vitest";
+import { DateTime } from "../../src/models/date-time";
+import { Player } from "../../src/models/player";
+import { PlayerAdapter } from "../../src/models/player-adapter";
+import { BinaryReader } from "../../src/storage/binary-reader";
+import { BinaryWriter } from "../../src/storage/binary-writer";
+import { TypeRegistryError, ValueCodecError } from "../../src/storage/errors";
+import { type TypeAdapter, TypeRegistry } from "../../src/storage/type-registry";
+import { TypedList } from "../../src/storage/typed-list";
+import { fromHex, hex } from "./helpers";
+
+function encode(value: unknown, registry?: TypeRegistry): Uint8Array {
+  const w = new BinaryWriter(registry);
+  w.write(value);
+  return w.toBytes().slice();
+}
+
+function decode(bytes: Uint8Array, registry?: TypeRegistry): unknown {
+  return new BinaryReader(bytes, registry).read();
+}
+
+const ONE = "00 00 00 00 00 00 f0 3f"; // 1.0 as a little-endian double
+
+describe("value encoding", () => {
+  it.each<[string, unknown, string]>([
+    ["null", null, "00"],
+    ["undefined as null", undefined, "00"],
+    ["a whole number", 1, `01 ${ONE}`],
+    ["a fractional number", 0.5, "02 00 00 00 00 00 00 e0 3f"],
+    ["true", true, "03 01"],
+    ["false", false, "03 00"],
+    ["a text", "hé", "04 03 00 00 00 68 c3 a9"],
+    ["bytes", Uint8Array.of(1, 2), "05 02 00 00 00 01 02"],
+    ["whole numbers", TypedList.ints([1]), `06 01 00 00 00 ${ONE}`],
+    ["doubles", new Float64Array([1]), `07 01 00 00 00 ${ONE}`],
+    ["typed doubles", TypedList.doubles([1]), `07 01 00 00 00 ${ONE}`],
+    ["flags", TypedList.bools([true, false]), "08 02 00 00 00 01 00"],
+    ["texts", TypedList.strings(["a"]), "09 01 00 00 00 01 00 00 00 61"],
+    ["a list", [null, true], "0a 02 00 00 00 00 03 01"],
+    [
+      "a typed list holding a null",
+      TypedList.strings(["a", null as unknown as string]),
+      "0a 02 00 00 00 04 01 00 00 00 61 00",
+    ],
+    ["a map", new Map([["k", false]]), "0b 01 00 00 00 04 01 00 00 00 6b 03 00"],
+    ["a plain object, as a map", { k: false }, "0b 01 00 00 00 04 01 00 00 00 6b 03 00"],
+    ["a big whole number", -12n, "11 03 2d 31 32"],
+    ["a local date-time", DateTime.fromMilliseconds(1), `12 ${ONE} 00`],
+    ["a UTC date-time", DateTime.fromMilliseconds(1, true), `12 ${ONE} 01`],
+  ])("writes %s", (_, value, bytes) => {
+    expect(hex(encode(value))).toBe(bytes);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ["null", null, null],
+    ["2^53 + 1, which travels as a double", 2 ** 53 + 1, 2 ** 53],
+    ["a negative whole number", -7, -7],
+    ["NaN", Number.NaN, Number.NaN],
+    ["infinity", Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY],
+    ["a long text", "x".repeat(100_000), "x".repeat(100_000)],
+    ["astral text", "🎲 dé", "🎲 dé"],
+    ["bytes", Uint8Array.of(0, 255), Uint8Array.of(0, 255)],
+    ["typed whole numbers, as a plain array", TypedList.ints([1, -2]), [1, -2]],
+    ["typed flags, as a plain array", TypedList.bools([true]), [true]],
+    ["typed texts, as a plain array", TypedList.strings(["a", ""]), ["a", ""]],
+    ["doubles", new Float64Array([0.25]), new Float64Array([0.25])],
+    [
+      "nested lists and maps",
+      [[1, [2]], new Map<unknown, unknown>([[1, new Map([["a", [true]]])]])],
+      [[1, [2]], new Map<unknown, unknown>([[1, new Map([["a", [true]]])]])],
+    ],
+    [
+      "a plain object, as a map",
+      { a: 1, b: "c" },
+      new Map<string, unknown>([
+        ["a", 1],
+        ["b", "c"],
+      ]),
+    ],
+    ["a big whole number", 123456789012345678901234567890n, 123456789012345678901234567890n],
+    ["a UTC date-time", DateTime.fromMilliseconds(-5, true), DateTime.fromMilliseconds(-5, true)],
+  ])("reads back %s", (_, value, expected) => {
+    expect(decode(encode(value))).toEqual(expected);
+  });
+
+  it("drops microseconds from a date-time and keeps it local", () => {
+    const t = DateTime.fromMicroseconds(1_700_000_000_123_456);
+    const back = decode(encode(t)) as DateTime;
+    expect(back.microsecondsSinceEpoch).toBe(1_700_000_000_123_000);
+    expect(back.isUtc).toBe(false);
+  });
+
+  it("reads tag 16 as local time and any non-zero flag byte as true", () => {
+    expect(decode(fromHex(`10 ${ONE}`))).toEqual(DateTime.fromMilliseconds(1, false));
+    expect(decode(fromHex("03 07"))).toBe(true);
+  });
+
+  it.each([
+    ["a cut number", "01 00 00"],
+    ["a text longer than the bytes", "04 09 00 00 00 61"],
+    ["a list count beyond the bytes", "0a ff ff ff 7f 00"],
+    ["a map missing its value", "0b 01 00 00 00 00"],
+    ["no tag at all", ""],
+  ])("refuses %s with the format's message", (_, bytes) => {
+    expect(() => decode(fromHex(bytes))).toThrow("Not enough bytes available.");
+  });
+
+  it.each([12, 13, 15, 19, 31, 32, 255])("refuses the unassigned or unregistered tag %i", (tag) => {
+    expect(() => decode(Uint8Array.of(tag))).toThrow(
+      `Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`,
+    );
+  });
+
+  it.each([
+    ["malformed UTF-8", "04 02 00 00 00 c3 28"],
+    ["a big whole number that is no number", "11 02 31 61"],
+    ["lists nested past any sane depth", "0a 01 00 00 00 ".repeat(2000)],
+  ])("refuses %s", (_, bytes) => {
+    expect(() => decode(fromHex(bytes))).toThrow(ValueCodecError);
+  });
+
+  it.each<[string, unknown, string]>([
+    ["a function", () => 1, "function"],
+    ["a symbol", Symbol("s"), "symbol"],
+    ["a class instance without a codec", new (class Gadget {})(), "Gadget"],
+    ["an unregistered record", new Player(), "Player"],
+  ])("refuses to write %s", (_, value, typeName) => {
+    expect(() => encode(value)).toThrow(
+      `Cannot write, unknown type: ${typeName}. Did you forget to register an adapter?`,
+    );
+  });
+
+  it("refuses a value that contains itself instead of overflowing the stack", () => {
+    const list: unknown[] = [];
+    list.push(list);
+    expect(() => encode(list)).toThrow(ValueCodecError);
+    let deep: unknown = "leaf";
+    for (let i = 0; i < 999; i++) deep = [deep];
+    expect(decode(encode(deep))).toEqual(deep);
+    expect(() => encode([deep])).toThrow(ValueCodecError);
+  });
+
+  it("grows its buffer past the first 4096 bytes without losing any", () => {
+    const big = Uint8Array.from({ length: 10_000 }, (_, i) => i % 251);
+    expect(decode(encode([big, "tail"]))).toEqual([big, "tail"]);
+  });
+});
+
+class Base {}
+class Derived extends Base {}
+
+function adapter<T extends object>(typeId: number, recordType: new () => T, marker: number): TypeAdapter<T> {
+  return {
+    typeId,
+    recordType,
+    write: (w) => w.writeByte(marker),
+    read: (r) => {
+      r.readByte();
+      return new recordType();
+    },
+  };
+}
+
+describe("type registry", () => {
+  it.each([-1, 224, 1.5, 1000])("refuses type id %d", (id) => {
+    expect(() => new TypeRegistry().register(adapter(id, Base, 0))).toThrow(`TypeId ${id} not allowed.`);
+  });
+
+  it("accepts the ends of the range and refuses a second codec for a type id", () => {
+    const r = new TypeRegistry();
+    r.register(adapter(0, Base, 0));
+    r.register(adapter(223, Derived, 0));
+    expect(() => r.register(new PlayerAdapter())).toThrow(TypeRegistryError);
+    expect(() => r.register(new PlayerAdapter())).toThrow("There is already a TypeAdapter for typeId 0.");
+  });
+
+  it("takes the codec of the exact class before one of a base class", () => {
+    const r = new TypeRegistry();
+    r.register(adapter(5, Base, 0xb));
+    r.register(adapter(6, Derived, 0xd));
+    expect(hex(encode(new Derived(), r))).toBe("26 0d");
+    expect(hex(encode(new Base(), r))).toBe("25 0b");
+  });
+
+  it("falls back to the first codec whose class the value belongs to", () => {
+    const r = new TypeRegistry();
+    r.register(adapter(7, Base, 0xb));
+    expect(hex(encode(new Derived(), r))).toBe("27 0b");
+  });
+});

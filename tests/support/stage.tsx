@@ -1,0 +1,166 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { BOX_NAME } from "../../src/common/stored-keys";
+import { Player } from "../../src/models/player";
+import { Task } from "../../src/models/task";
+import { NavigatorController, NavigatorHost } from "../../src/navigation";
+import { PLAY_GROUND_ROUTE, PlayGroundPage } from "../../src/pages/play-ground-page";
+import { MemoryFiles } from "../../src/platform/memory/files";
+import { memoryPlatform } from "../../src/platform/memory/platform";
+import { adProvider } from "../../src/providers/ad-provider";
+import { historiesProvider } from "../../src/providers/history-provider";
+import { ProviderScopeView } from "../../src/providers/hooks";
+import { gameDataBoxProvider, platformProvider } from "../../src/providers/platform-providers";
+import { playersProvider, selectedPlayersProvider } from "../../src/providers/player-provider";
+import { override, ProviderScope } from "../../src/providers/provider";
+import { AesCipher } from "../../src/storage/aes-cipher";
+import type { BoxKey } from "../../src/storage/box-api";
+import { Utils } from "../../src/utils/utils";
+import { storeOn } from "../storage/helpers";
+
+/** happy-dom has no TransitionEvent: a plain event carrying the property's name. */
+export function transitionEnd(target: Element, propertyName = "transform"): void {
+  const event = new Event("transitionend", { bubbles: true });
+  Object.defineProperty(event, "propertyName", { value: propertyName });
+  target.dispatchEvent(event);
+}
+
+export const tick = (ms = 0) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+
+const COLOURS = ["#E44646", "#73E446", "#009BF9", "#F4976B", "#B15DFF", "#FFCB6D"];
+
+/** Players A, B, C, ... with ids whose text order follows the letters. */
+export function players(n: number): Player[] {
+  return Array.from({ length: n }, (_, i) => {
+    const letter = String.fromCharCode(65 + i);
+    return new Player({
+      id: `00000000-0000-4000-8000-0000000000${String(i).padStart(2, "0")}`,
+      name: letter,
+      gender: i % 2 ? "female" : "male",
+      avatar: `${i % 2 ? "female" : "male"}_${i}.svg`,
+      backgroundColor: COLOURS[i % COLOURS.length]!,
+    });
+  });
+}
+
+export const task = (type: string, text: string, modes = "fun,soft") =>
+  new Task({ id: text, type, modes, task: text });
+
+export interface StageOptions {
+  roster?: Player[];
+  /** Roster positions ticked, in tick order. */
+  ticked?: number[];
+  tasks?: Task[];
+  secure?: Iterable<readonly [string, string]>;
+  box?: Iterable<readonly [BoxKey, unknown]>;
+  reducedMotion?: boolean;
+}
+
+async function openBox(files: MemoryFiles) {
+  const store = await storeOn(files);
+  return store.openBox(BOX_NAME, { encryptionCipher: new AesCipher(new Uint8Array(32).fill(3)) });
+}
+
+/**
+ * The app on a real box over memory files, memory adapters in `Utils`, a stand-in players screen
+ * at the bottom of the stack. Routes come and go at once (no animations).
+ */
+export async function stage(options: StageOptions = {}) {
+  const files = new MemoryFiles();
+  const platform = memoryPlatform({ files });
+  platform.device.reducedMotion = options.reducedMotion ?? false;
+  for (const [k, v] of options.secure ?? []) platform.secureStore.values.set(k, v);
+  const box = await openBox(files);
+  const roster = options.roster ?? players(3);
+  await box.put("players", roster);
+  if (options.tasks) await box.put("tasks", options.tasks);
+  for (const [k, v] of options.box ?? []) await box.put(k, v);
+  Utils.install(platform);
+  const scope = new ProviderScope([override(platformProvider, platform), override(gameDataBoxProvider, box)]);
+  // The application root preloads an interstitial at start.
+  scope.read(adProvider);
+  const rosterNow = scope.read(playersProvider).state;
+  for (const i of options.ticked ?? []) scope.read(selectedPlayersProvider).addPlayer(rosterNow[i]!);
+  const first = { transition: "none" as const, build: () => <p data-testid="players-stub">players</p> };
+  const nav = new NavigatorController(first, { reducedMotion: () => true });
+  const view = render(
+    <ProviderScopeView scope={scope}>
+      <NavigatorHost initialPage={first} controller={nav} systemBack={platform.systemBack} />
+    </ProviderScopeView>,
+  );
+
+  const openGame = async () => {
+    act(
+      () => void nav.push({ name: PLAY_GROUND_ROUTE, transition: "slide", build: () => <PlayGroundPage /> }),
+    );
+    await tick();
+  };
+  const top = () => nav.snapshot.top;
+  const topName = () => top()?.info.name;
+  /** The route on top, told by its page's test id. */
+  const topPage = () => {
+    const route = document.querySelector("[data-current]");
+    return route
+      ?.querySelector("[data-testid$='-page'], [data-testid='players-stub'], [data-testid='exit-dialog']")
+      ?.getAttribute("data-testid");
+  };
+  const click = async (testId: string) => {
+    fireEvent.click(screen.getByTestId(testId));
+    await tick();
+  };
+  /** A tap on "Spin" and the wheel's stop. */
+  const spin = async () => {
+    await click("spin");
+    stopWheel();
+    await tick();
+  };
+  const stopWheel = () => act(() => void transitionEnd(screen.getByTestId("wheel-rotor")));
+  const fling = async () => {
+    const face = screen.getByRole("img", { name: /^Wheel of/ });
+    let now = 0;
+    const spy = performance.now;
+    performance.now = () => now;
+    try {
+      fireEvent.pointerDown(face, { button: 0, pointerId: 1, clientX: 100, clientY: 100 });
+      now = 30;
+      fireEvent.pointerMove(face, { pointerId: 1, clientX: 160, clientY: 100 });
+      now = 60;
+      fireEvent.pointerUp(face, { pointerId: 1, clientX: 220, clientY: 100 });
+    } finally {
+      performance.now = spy;
+    }
+    await tick();
+  };
+  const backToPlayground = async () => {
+    act(() => nav.popUntil(PLAY_GROUND_ROUTE));
+    await tick();
+  };
+  /** What a restart would read back from the file. */
+  const reopened = async () => {
+    await box.close();
+    return openBox(files);
+  };
+  const adsShown = () => platform.ads.interstitials.reduce((n, ad) => n + ad.showCalls, 0);
+  const secureWrites = (key: string) => platform.secureStore.calls.filter((c) => c === `write ${key}`).length;
+  const lastHistory = () => scope.read(historiesProvider).state.at(-1);
+  return {
+    platform,
+    box,
+    scope,
+    nav,
+    view,
+    roster: rosterNow,
+    openGame,
+    top,
+    topName,
+    topPage,
+    click,
+    spin,
+    stopWheel,
+    fling,
+    backToPlayground,
+    lastHistory,
+    adsShown,
+    secureWrites,
+    reopened,
+  };
+}

@@ -1,0 +1,183 @@
+import { execFile } from "node:child_process";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Player } from "../../src/models/player";
+import { NodeFiles } from "../../src/platform/node/files";
+import { AesCipher } from "../../src/storage/aes-cipher";
+import { run } from "../../tools/box-cli";
+import { KEY, OTHER_KEY, storeOn } from "../storage/helpers";
+
+const key = `${Buffer.from(KEY).toString("base64url")}=`;
+let dir: string;
+let file: string;
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), "box-cli-"));
+  file = join(dir, "game-data.box");
+});
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+async function cli(...args: string[]): Promise<{ code: number; out: string; err: string }> {
+  let out = "";
+  let err = "";
+  const code = await run(args, { out: (t) => (out += `${t}\n`), err: (t) => (err += `${t}\n`) });
+  return { code, out, err };
+}
+
+const SPEC_ENTRIES = [
+  { key: 7, value: { int: -3 } },
+  { key: "big", value: { bigint: "123456789012345678901234567890" } },
+  { key: "bytes", value: { bytes: "AAH/" } },
+  { key: "doubles", value: { doubles: [0.5, "NaN"] } },
+  { key: "flag", value: true },
+  {
+    key: "history",
+    value: [
+      {
+        type: "History",
+        fields: {
+          id: "h",
+          startTime: { dateTime: "2026-12-19T20:00:00.123000Z", utc: false },
+          endTime: null,
+          points: { map: [["p1", { int: 2 }]] },
+        },
+      },
+    ],
+  },
+  { key: "map", value: { map: [[{ int: 1 }, { double: 1.5 }]] } },
+  { key: "none", value: null },
+  {
+    key: "players",
+    value: [
+      { type: "Player", fields: { id: "a", name: "B", gender: "male", avatar: null, backgroundColor: null } },
+    ],
+  },
+  {
+    key: "tasks",
+    value: [
+      {
+        type: "Task",
+        fields: {
+          id: "1",
+          type: "dare",
+          modes: "fun",
+          task: "Sing",
+          isFor: null,
+          isForCouple: false,
+          isHidden: null,
+        },
+      },
+    ],
+  },
+  { key: "when", value: { dateTime: "1969-12-31T23:59:59.999000Z", utc: true } },
+];
+
+async function specFile(entries: unknown): Promise<string> {
+  const path = join(dir, "spec.json");
+  await writeFile(path, JSON.stringify({ entries }));
+  return path;
+}
+
+describe("box tool", () => {
+  it("dumps what it wrote, so dump → write → dump is the identity", async () => {
+    const spec = await specFile(SPEC_ENTRIES);
+    expect(await cli("write", file, "--key", key, "--json", spec)).toMatchObject({ code: 0 });
+    const first = await cli("dump", file, "--key", key);
+    expect(first.code).toBe(0);
+    const dumped = JSON.parse(first.out);
+    expect(dumped).toMatchObject({ frames: SPEC_ENTRIES.length, superseded: 0, tailCut: false });
+    expect(dumped.entries).toEqual(SPEC_ENTRIES);
+
+    await writeFile(spec, first.out);
+    await cli("write", file, "--key", key, "--json", spec);
+    const second = JSON.parse((await cli("dump", file, "--key", key)).out);
+    expect(second.entries).toEqual(dumped.entries);
+    expect(second.superseded).toBe(SPEC_ENTRIES.length);
+  });
+
+  it("reads a box the game wrote and reports a damaged tail without touching the file", async () => {
+    const store = await storeOn(new NodeFiles(dir));
+    await store.init("");
+    const box = await store.openBox("game-data", { encryptionCipher: new AesCipher(KEY) });
+    await box.put("players", [new Player({ name: "Ann" })]);
+    await box.put("players", [new Player({ name: "Bo" })]);
+    await box.close();
+    const { appendFile, stat } = await import("node:fs/promises");
+    await appendFile(file, Uint8Array.of(1, 2, 3));
+    const size = (await stat(file)).size;
+    const { out } = await cli("dump", file, "--key", key);
+    expect(JSON.parse(out)).toMatchObject({
+      frames: 2,
+      superseded: 1,
+      tailCut: true,
+      cutBytes: 3,
+      entries: [{ key: "players", value: [{ type: "Player", fields: { name: "Bo" } }] }],
+    });
+    expect((await stat(file)).size).toBe(size);
+  });
+
+  it.each<[string, () => string[], RegExp]>([
+    ["no arguments", () => [], /usage/],
+    ["an unknown command", () => ["list", file, "--key", key], /unknown command "list"/],
+    ["an unknown option", () => ["dump", file, "--key", key, "--x", "1"], /unknown option --x/],
+    ["a missing key", () => ["dump", file], /--key is required/],
+    ["a key of 16 bytes", () => ["dump", file, "--key", Buffer.alloc(16).toString("base64url")], /32 byte/],
+    ["a key that is not Base64url", () => ["dump", file, "--key", "a+b/"], /Base64url/],
+    ["a missing file", () => ["dump", join(dir, "nope.box"), "--key", key], /cannot read .*ENOENT/],
+    ["a missing spec", () => ["write", file, "--key", key, "--json", join(dir, "nope.json")], /cannot read/],
+    [
+      "a file that is not .box",
+      () => ["write", join(dir, "x.txt"), "--key", key, "--json", file],
+      /ends in \.box/,
+    ],
+  ])("fails on %s with one line and a non-zero exit", async (_, args, message) => {
+    await writeFile(file, "");
+    const { code, err } = await cli(...args());
+    expect(code).not.toBe(0);
+    expect(err).toMatch(message);
+    expect(err.trim().split("\n")).toHaveLength(1);
+  });
+
+  it.each<[string, unknown, RegExp]>([
+    ["a bare number", [{ key: "a", value: 1 }], /bare number/],
+    [
+      "a record field of the wrong kind",
+      [{ key: "p", value: { type: "Player", fields: { name: { int: 1 } } } }],
+      /Player\.name/,
+    ],
+    ["an unknown record", [{ key: "p", value: { type: "Gadget", fields: {} } }], /unknown record type/],
+    ["a 256-byte key", [{ key: "k".repeat(256), value: null }], /at most 255 bytes/],
+    ["an entry without a value", [{ key: "a" }], /entries\[0\]/],
+  ])("refuses a spec with %s and writes nothing", async (_, entries, message) => {
+    const { code, err } = await cli("write", file, "--key", key, "--json", await specFile(entries));
+    expect(code).toBe(1);
+    expect(err).toMatch(message);
+    expect((await cli("dump", file, "--key", key)).code).toBe(1);
+  });
+
+  it("says when no frame passes under the given key", async () => {
+    await cli("write", file, "--key", key, "--json", await specFile([{ key: "a", value: true }]));
+    const { out, err } = await cli("dump", file, "--key", Buffer.from(OTHER_KEY).toString("base64url"));
+    expect(JSON.parse(out).entries).toEqual([]);
+    expect(err).toMatch(/wrong key/);
+  });
+
+  it("exits non-zero with no stack trace when run as a program", async () => {
+    const result = await promisify(execFile)("npx", [
+      "tsx",
+      "tools/box-cli.ts",
+      "dump",
+      join(dir, "nope.box"),
+      "--key",
+      key,
+    ]).catch((e: { code: number; stderr: string }) => e);
+    expect("code" in result && result.code).toBe(1);
+    expect(result.stderr.trim()).toMatch(/^box: cannot read/);
+    expect(result.stderr).not.toMatch(/\bat /);
+  });
+});
