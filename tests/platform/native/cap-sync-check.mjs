@@ -10,8 +10,8 @@ import { createRequire } from "node:module";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
-const STUB = "tests/platform/native/web_stub";
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../../..");
+const STUB = "tests/platform/native/web-stub";
 const webDir = existsSync(join(ROOT, "dist/index.html")) ? "dist" : STUB;
 
 /** Every file of android/ that git keeps or would keep, with a hash of its content. */
