@@ -1,14 +1,11 @@
 import { useEffect, useRef, useState } from "react";
-import { randomItem } from "../common/random-item";
 import type { Player } from "../models/player";
-import type { Task } from "../models/task";
 import { useNavigator, useSystemBack } from "../navigation";
 import type { Navigator } from "../navigation/types";
-import { daresProvider } from "../providers/dare-provider";
 import { historiesProvider } from "../providers/history-provider";
 import { useRead, useScope } from "../providers/hooks";
 import { platformProvider } from "../providers/platform-providers";
-import { EmptyDeckError, truthsProvider } from "../providers/truth-provider";
+import { type DrawnKind, drawForTurn, type TaskKind, type TurnDraw } from "../providers/turn-draw";
 import { inkTone, readableTextColor } from "../utils/colors";
 import { Utils } from "../utils/utils";
 import { BannerAdContainer } from "../widgets/banner-ad-container";
@@ -22,18 +19,7 @@ export const STATUS_BAR_BLACK = "#000000";
 export const NO_PROMPTS_TEXT =
   "No prompts for this mode yet. Connect to the internet and pick the mode again.";
 
-export type TaskKind = "truth" | "dare" | "random";
-export type DrawnKind = Exclude<TaskKind, "random">;
-
-const KINDS: readonly DrawnKind[] = ["truth", "dare"];
-
-/** "random" becomes "truth" or "dare", each with even chance; the others stay. */
-export function resolveKind(
-  kind: TaskKind,
-  pick: (list: readonly DrawnKind[]) => DrawnKind = randomItem,
-): DrawnKind {
-  return kind === "random" ? pick(KINDS) : kind;
-}
+export { type DrawnKind, resolveKind, type TaskKind } from "../providers/turn-draw";
 
 /** "It's Truth", "It's Dare". */
 export function kindLine(kind: DrawnKind): string {
@@ -82,12 +68,6 @@ export interface TaskPageProps {
   kind: TaskKind;
 }
 
-interface Drawn {
-  kind: DrawnKind;
-  /** None when the deck of this mode is empty. */
-  task: Task | null;
-}
-
 /** One prompt for the player; "Done" scores a point, "Forfit" none. */
 export function TaskPage({ player, kind }: TaskPageProps) {
   const scope = useScope();
@@ -97,16 +77,7 @@ export function TaskPage({ player, kind }: TaskPageProps) {
   useTurnStatusBar(player);
 
   // Drawn once, while the screen is first built; a redraw must not change the prompt.
-  const [drawn] = useState<Drawn>(() => {
-    const resolved = resolveKind(kind);
-    const deck = resolved === "truth" ? scope.read(truthsProvider) : scope.read(daresProvider);
-    try {
-      return { kind: resolved, task: deck.randomDare() };
-    } catch (error) {
-      if (error instanceof EmptyDeckError) return { kind: resolved, task: null };
-      throw error;
-    }
-  });
+  const [drawn] = useState<TurnDraw>(() => drawForTurn(scope, { player }, kind));
   const finished = useRef(false);
 
   const done = () => {

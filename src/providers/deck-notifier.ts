@@ -1,4 +1,4 @@
-import { shuffled } from "../common/random-item";
+import { randomItem } from "../common/random-item";
 import { BoxKeys } from "../common/stored-keys";
 import { MODE } from "../models/mode";
 import { Task } from "../models/task";
@@ -13,7 +13,31 @@ export class EmptyDeckError extends Error {
   }
 }
 
+/** Drawing for a turn when the deck has prompts but none fits this turn's players. */
+export class NoFittingPromptError extends Error {
+  override name = "NoFittingPromptError";
+  constructor() {
+    super("No prompt of this deck fits this turn.");
+  }
+}
+
 export type DeckKind = "truth" | "dare";
+
+/** What one draw must respect beyond the deck itself. */
+export interface DrawRequest {
+  /** The prompts that may be drawn this turn; every prompt of the deck when absent. */
+  readonly fits?: (task: Task) => boolean;
+}
+
+/**
+ * Picks the drawn prompt among the ones that fit. The plain game picks uniformly; a house rule may
+ * deal instead (remembering what came already).
+ */
+export interface Dealer {
+  pick(deck: { readonly mode: string; readonly kind: DeckKind }, candidates: readonly Task[]): Task;
+}
+
+export const uniformDealer: Dealer = { pick: (_deck, candidates) => randomItem(candidates) };
 
 /**
  * One deck: the stored prompts of one kind for one mode, in stored order. Starts with the "fun"
@@ -22,7 +46,7 @@ export type DeckKind = "truth" | "dare";
 export abstract class DeckNotifier extends StateNotifier<Task[]> {
   protected constructor(
     private readonly box: Box,
-    private readonly kind: DeckKind,
+    readonly kind: DeckKind,
   ) {
     super([]);
     this.load(MODE.fun);
@@ -33,6 +57,7 @@ export abstract class DeckNotifier extends StateNotifier<Task[]> {
    * succeeded) the deck stays as it was; that is not an error anyone is shown.
    */
   protected load(mode: string): void {
+    this.mode = mode;
     const stored = this.box.get<unknown>(BoxKeys.tasks);
     if (!Array.isArray(stored)) return;
     const kind = this.kind;
@@ -43,9 +68,25 @@ export abstract class DeckNotifier extends StateNotifier<Task[]> {
     );
   }
 
+  /** The mode whose prompts the deck holds. */
+  mode: string = MODE.fun;
+
+  /** How the drawn prompt is picked among those that fit. */
+  dealer: Dealer = uniformDealer;
+
   /** A prompt of the deck, each equally likely; the deck itself is left as it is. */
   randomDare(): Task {
+    return this.draw();
+  }
+
+  /**
+   * A prompt for this turn: one of those `request` lets through, picked by the dealer. Fails with
+   * EmptyDeckError when the deck holds nothing and NoFittingPromptError when nothing fits.
+   */
+  draw(request: DrawRequest = {}): Task {
     if (this.state.length === 0) throw new EmptyDeckError();
-    return shuffled(this.state)[0] as Task;
+    const candidates = request.fits ? this.state.filter(request.fits) : this.state;
+    if (candidates.length === 0) throw new NoFittingPromptError();
+    return this.dealer.pick(this, candidates);
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { MODES } from "../../src/models/mode";
 import { Task, type TaskFields } from "../../src/models/task";
 import { DaresNotifier, daresProvider } from "../../src/providers/dare-provider";
-import { EmptyDeckError } from "../../src/providers/deck-notifier";
+import { type Dealer, EmptyDeckError, NoFittingPromptError } from "../../src/providers/deck-notifier";
 import { gameDataBoxProvider } from "../../src/providers/platform-providers";
 import { override, ProviderScope } from "../../src/providers/provider";
 import { TruthsNotifier, truthsProvider } from "../../src/providers/truth-provider";
@@ -115,6 +115,44 @@ describe("randomDare", () => {
     void deck.loadDares("hot");
     expectUniform(tally(8, 40_000, () => prompts.indexOf(deck.randomDare())));
     expect(deck.state).toEqual(prompts);
+  });
+});
+
+describe("draw", () => {
+  const prompts = Array.from({ length: 6 }, (_, i) => task(`d${i}`, { type: "dare", modes: "hot" }));
+  const hotDares = () => {
+    const deck = new DaresNotifier(new BoxDouble([["tasks", prompts]]));
+    void deck.loadDares("hot");
+    return deck;
+  };
+
+  it("draws uniformly among the prompts the request lets through, and nothing else", () => {
+    const deck = hotDares();
+    const fits = (t: Task) => t.id === "d1" || t.id === "d4";
+    const seen = tally(6, 20_000, () => prompts.indexOf(deck.draw({ fits })));
+    expect(seen.filter((n, i) => n > 0 && i !== 1 && i !== 4)).toEqual([]);
+    expectUniform([seen[1]!, seen[4]!]);
+  });
+
+  it("says whether the deck is empty or only nothing fits", () => {
+    const deck = hotDares();
+    expect(() => deck.draw({ fits: () => false })).toThrow(NoFittingPromptError);
+    void deck.loadDares("fun");
+    expect(() => deck.draw({ fits: () => true })).toThrow(EmptyDeckError);
+  });
+
+  it("hands the candidates and the deck's mode and kind to its dealer", () => {
+    const deck = hotDares();
+    const calls: string[] = [];
+    const dealer: Dealer = {
+      pick: (d, candidates) => {
+        calls.push(`${d.mode}:${d.kind}:${candidates.map((t) => t.id).join(",")}`);
+        return candidates.at(-1)!;
+      },
+    };
+    deck.dealer = dealer;
+    expect(deck.draw({ fits: (t) => t.id !== "d5" }).id).toBe("d4");
+    expect(calls).toEqual(["hot:dare:d0,d1,d2,d3,d4"]);
   });
 });
 
