@@ -1,5 +1,5 @@
 import { settings as buildSettings, type Settings } from "./config/settings";
-import type { CloudOptions, OperatingSystem } from "./platform/ports";
+import type { CloudOptions, TargetPlatform } from "./platform/ports";
 
 /** An operation that the running platform does not support. */
 export class UnsupportedError extends Error {
@@ -17,19 +17,24 @@ export class OptionsNotConfiguredError extends UnsupportedError {
   }
 }
 
-/** The cloud service's options by platform; only Android is configured. */
+/**
+ * The cloud service's options by platform: the Android app's, and the browser build's (whose
+ * analytics and crash reports go to the console, see platform/web).
+ */
 export class DefaultFirebaseOptions {
   private constructor() {}
 
-  static currentPlatform(os: OperatingSystem, s: Settings = buildSettings): CloudOptions {
-    switch (os) {
+  static currentPlatform(platform: TargetPlatform, s: Settings = buildSettings): CloudOptions {
+    switch (platform) {
       case "android":
         return { ...s.cloudOptions };
+      case "web":
+        return { ...s.cloudOptions, appId: s.webCloudAppId };
       case "ios":
       case "macos":
       case "windows":
       case "linux":
-        throw new OptionsNotConfiguredError(os);
+        throw new OptionsNotConfiguredError(platform);
       default:
         throw new UnsupportedError("DefaultFirebaseOptions are not supported for this platform.");
     }

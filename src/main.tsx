@@ -2,12 +2,13 @@ import { createRoot } from "react-dom/client";
 import { main } from "./app/startup";
 import { settings } from "./config/settings";
 import { UnsupportedError } from "./firebase-options";
-import { FileLockedError } from "./platform/ports";
+import { FileLockedError, MissingFeaturesError } from "./platform/ports";
 import { isNativeShell, selectPlatform } from "./platform/select";
 import { registerServiceWorker } from "./platform/web/service-worker-registration";
 import { BoxStore } from "./storage/box-store";
 import { Utils } from "./utils/utils";
 
+// Only the native shell on a system without cloud options gets here: the browser build is "web".
 const ANDROID_ONLY = "Spinjinx runs on Android phones.";
 
 /** A line of plain text in place of the game, for the failures a user can act on. */
@@ -37,6 +38,7 @@ async function boot(): Promise<void> {
     return;
   }
   if (result.error instanceof UnsupportedError) notice(ANDROID_ONLY);
+  else if (result.error instanceof MissingFeaturesError) notice(result.error.message);
   else if (result.error instanceof FileLockedError) notice(`Spinjinx cannot start: ${result.error.message}.`);
 }
 

@@ -4,16 +4,16 @@ import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { build, preview } from "vite";
 import type { TestProject } from "vitest/node";
-import { freePort, LOOPBACK, previewEnv, ROOT, startTaskServer } from "../../scripts/lib/processes.mjs";
+import { freePort, LOOPBACK, ROOT, startTaskServer, webBuildEnv } from "../../scripts/lib/processes.mjs";
 import "./env";
 
 export const ARTIFACTS_DIR = join(ROOT, "e2e-artifacts");
 const CHROMIUM = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
 
 /**
- * Builds the game with the preview's variables, starts the real task server on a fresh database
- * and the preview server, each on a free loopback port, and one headless Chromium; stops them all
- * after the run.
+ * Builds the game as the browser build (the web platform, demo ads), starts the real task server
+ * on a fresh database and the preview server, each on a free loopback port, and one headless
+ * Chromium; stops them all after the run.
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const work = mkdtempSync(join(tmpdir(), "spinjinx-e2e-"));
@@ -36,7 +36,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     stops.push(() => taskServer.stop());
 
     const outDir = join(work, "dist");
-    Object.assign(process.env, previewEnv(taskServer.url));
+    Object.assign(process.env, webBuildEnv(taskServer.url));
     // Vitest sets NODE_ENV to "test", which would make this a development build (React's
     // development bundle, no service worker): the phone gets what users get.
     const nodeEnv = process.env.NODE_ENV;

@@ -19,4 +19,5 @@ export function startTaskServer(options: {
   readyMs?: number;
 }): Promise<RunningTaskServer>;
 export function stopChild(child: ChildProcess, exited: Promise<unknown>, graceMs?: number): Promise<void>;
+export function webBuildEnv(taskServerUrl: string): Record<string, string>;
 export function previewEnv(taskServerUrl: string): Record<string, string>;

@@ -106,11 +106,16 @@ export async function stopChild(child, exited, graceMs = 5_000) {
   clearTimeout(timer);
 }
 
-/** The variables the game is built with for the local preview and the browser tests. */
-export function previewEnv(taskServerUrl) {
+/** The variables of the browser build the end-to-end tests drive: the web platform, demo ads. */
+export function webBuildEnv(taskServerUrl) {
   return {
-    VITE_OS_OVERRIDE: "android",
+    VITE_OS_OVERRIDE: "",
     VITE_WEB_ADS: "demo",
     VITE_TASK_SERVER_BASE_URL: taskServerUrl,
   };
+}
+
+/** The local preview's variables: the same, run as the Android app. */
+export function previewEnv(taskServerUrl) {
+  return { ...webBuildEnv(taskServerUrl), VITE_OS_OVERRIDE: "android" };
 }

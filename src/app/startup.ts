@@ -5,7 +5,7 @@ import { DefaultFirebaseOptions } from "../firebase-options";
 import { HistoryAdapter } from "../models/history-adapter";
 import { PlayerAdapter } from "../models/player-adapter";
 import { TaskAdapter } from "../models/task-adapter";
-import type { FilesPort, Platform } from "../platform/ports";
+import { type FilesPort, MissingFeaturesError, type Platform } from "../platform/ports";
 import { localeProvider } from "../providers/locale-provider";
 import { gameDataBoxProvider, platformProvider } from "../providers/platform-providers";
 import { override, ProviderScope } from "../providers/provider";
@@ -63,13 +63,16 @@ export async function main(deps: StartupDeps): Promise<StartupResult> {
   };
   try {
     begin(1); // the page is ready for platform calls once this module runs
+    // A browser without what the game's files need stops before anything is stored or shown.
+    const missing = platform.files.missingFeatures?.() ?? [];
+    if (missing.length > 0) throw new MissingFeaturesError(missing);
 
     begin(2);
     const localisation = await initLocalisation(platform.device);
 
     begin(3);
     await platform.cloud.initialize(
-      DefaultFirebaseOptions.currentPlatform(platform.device.operatingSystem(), settings),
+      DefaultFirebaseOptions.currentPlatform(platform.device.targetPlatform(), settings),
     );
 
     begin(4);

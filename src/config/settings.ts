@@ -19,6 +19,8 @@ export interface Settings {
   /** Forces the operating system the start-up sees (the preview runs as Android). */
   osOverride: OperatingSystem | undefined;
   cloudOptions: CloudOptions;
+  /** The cloud application of the browser build; the other options are the Android app's. */
+  webCloudAppId: string;
   bannerAdUnitIds: readonly string[];
   interstitialAdUnitIds: readonly string[];
   /** 32 upper-case hexadecimal digits each. */
@@ -57,6 +59,7 @@ export const DEFAULT_SETTINGS: Settings = {
     projectId: "spinjinx-game",
     storageBucket: "spinjinx-game.appspot.com",
   },
+  webCloudAppId: "1:1234567890123:web:8c4e2a6f1b3d5079",
   bannerAdUnitIds: SAMPLE_BANNER_UNITS,
   interstitialAdUnitIds: SAMPLE_INTERSTITIAL_UNITS,
   testDeviceIds: [
@@ -113,6 +116,7 @@ export function readSettings(env: Env): Settings {
       projectId: text(env, "CLOUD_PROJECT_ID") ?? d.cloudOptions.projectId,
       storageBucket: text(env, "CLOUD_STORAGE_BUCKET") ?? d.cloudOptions.storageBucket,
     },
+    webCloudAppId: text(env, "WEB_CLOUD_APP_ID") ?? d.webCloudAppId,
     bannerAdUnitIds: list(env, "BANNER_AD_UNIT_IDS", d.bannerAdUnitIds),
     interstitialAdUnitIds: list(env, "INTERSTITIAL_AD_UNIT_IDS", d.interstitialAdUnitIds),
     testDeviceIds: list(env, "TEST_DEVICE_IDS", d.testDeviceIds),

@@ -4,9 +4,9 @@
  * WebCrypto, fetch, crypto.randomUUID and Intl are the same everywhere and have no port.
  */
 
-import type { CloudOptions, OperatingSystem } from "../config/platform-types";
+import type { CloudOptions, OperatingSystem, TargetPlatform } from "../config/platform-types";
 
-export type { CloudOptions, OperatingSystem };
+export type { CloudOptions, OperatingSystem, TargetPlatform };
 
 // ---------------------------------------------------------------- files
 
@@ -53,6 +53,8 @@ export interface FilesPort {
   delete(path: string): Promise<void>;
   /** Takes the exclusive lock named by `path`, or fails with `FileLockedError`. */
   lock(path: string): Promise<FileLock>;
+  /** The browser features this adapter needs and cannot find; absent where none can be missing. */
+  missingFeatures?(): readonly string[];
 }
 
 export class FileLockedError extends Error {
@@ -60,6 +62,21 @@ export class FileLockedError extends Error {
   constructor(readonly path: string) {
     super("the game is open in another tab");
   }
+}
+
+/** The browser lacks what the game's files need; the message is one sentence for the user. */
+export class MissingFeaturesError extends Error {
+  override name = "MissingFeaturesError";
+  constructor(readonly features: readonly string[]) {
+    super(
+      `Spinjinx cannot run in this browser: it lacks ${listed(features)} (update it, or use another browser).`,
+    );
+  }
+}
+
+function listed(items: readonly string[]): string {
+  if (items.length <= 1) return items[0] ?? "a feature it needs";
+  return `${items.slice(0, -1).join(", ")} and ${items.at(-1)}`;
 }
 
 // ---------------------------------------------------------------- secure store
@@ -173,6 +190,8 @@ export interface SystemBackPort {
 
 export interface DevicePort {
   operatingSystem(): OperatingSystem;
+  /** The platform whose cloud options and ad units apply ("web" in a browser). */
+  targetPlatform(): TargetPlatform;
   /** Preferred languages, most preferred first (BCP 47 tags). */
   languages(): readonly string[];
   /** A locale the user chose earlier in this app, if any. */

@@ -109,7 +109,7 @@ export function paceInterstitialAd(
 
 export const adProvider = new Provider<AdNotifier>((scope) => {
   const platform = scope.read(platformProvider);
-  return new AdNotifier(platform.ads, () => AdHelper.interstitialAdUnitId(platform.device.operatingSystem()));
+  return new AdNotifier(platform.ads, () => AdHelper.interstitialAdUnitId(platform.device.targetPlatform()));
 }, "adProvider");
 
 export const adCounterProvider = new Provider<CounterNotifier>(

@@ -34,7 +34,7 @@ export function BannerAdContainer() {
     };
     try {
       banner = platform.ads.createBanner(
-        AdHelper.bannerAdUnitId(platform.device.operatingSystem()),
+        AdHelper.bannerAdUnitId(platform.device.targetPlatform()),
         BANNER_SIZE,
         {
           onLoaded: () => {

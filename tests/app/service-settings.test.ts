@@ -6,7 +6,7 @@ import {
   UnsupportedError,
 } from "../../src/firebase-options";
 import type { OperatingSystem } from "../../src/platform/ports";
-import { AdHelper } from "../../src/utils/ad-helper";
+import { AdHelper, WEB_BANNER_AD_UNIT, WEB_INTERSTITIAL_AD_UNIT } from "../../src/utils/ad-helper";
 
 const five = (prefix: string) =>
   [0, 1, 2, 3, 4].map((i) => `ca-app-pub-1111111111111111/${prefix}00000000${i}`);
@@ -15,6 +15,14 @@ const s: Settings = { ...DEFAULT_SETTINGS, bannerAdUnitIds: five("1"), interstit
 describe("cloud options by platform", () => {
   it("gives the Android options", () => {
     expect(DefaultFirebaseOptions.currentPlatform("android", s)).toEqual(s.cloudOptions);
+  });
+
+  it("gives the web build the same project under its own application id", () => {
+    expect(DefaultFirebaseOptions.currentPlatform("web", s)).toEqual({
+      ...s.cloudOptions,
+      appId: s.webCloudAppId,
+    });
+    expect(s.webCloudAppId).toMatch(/^1:\d+:web:[0-9a-f]+$/);
   });
 
   it.each<[OperatingSystem, RegExp]>([
@@ -47,6 +55,11 @@ describe("ad unit ids", () => {
     }
     expect([...counts.keys()].sort()).toEqual([...ids].sort());
     for (const n of counts.values()) expect(n).toBeGreaterThan(850);
+  });
+
+  it("gives the web build its own units, for its demo or no-ads adapters", () => {
+    expect(AdHelper.bannerAdUnitId("web", s)).toBe(WEB_BANNER_AD_UNIT);
+    expect(AdHelper.interstitialAdUnitId("web", s)).toBe(WEB_INTERSTITIAL_AD_UNIT);
   });
 
   it.each<OperatingSystem>(["ios", "macos", "windows", "linux", "fuchsia", "other"])(

@@ -97,7 +97,18 @@ describe("failures stop start-up where they happen", () => {
   const boom = new Error("boom");
   it.each<[string, (r: ReturnType<typeof rig>) => void, number, RegExp]>([
     ["an iPhone", (r) => (r.platform.device.os = "ios"), 3, /not been configured for ios/],
-    ["a desktop browser", (r) => (r.platform.device.os = "other"), 3, /not supported for this platform/],
+    [
+      "a native shell on another system",
+      (r) => (r.platform.device.os = "other"),
+      3,
+      /not supported for this platform/,
+    ],
+    [
+      "a browser without the file system and Web Locks",
+      (r) => (r.platform.files.missing = ["the Origin Private File System", "Web Locks"]),
+      1,
+      /^MissingFeaturesError: Spinjinx cannot run in this browser: it lacks the Origin Private File System and Web Locks \(update it, or use another browser\)\.$/,
+    ],
     ["a failing cloud service", (r) => (r.platform.cloud.failWith = boom), 3, /boom/],
     ["an unreadable secure store", (r) => (r.platform.secureStore.failReadsWith = boom), 7, /boom/],
     ["a refused key write", (r) => (r.platform.secureStore.failWritesWith = boom), 8, /boom/],
@@ -144,7 +155,16 @@ describe("failures stop start-up where they happen", () => {
     expect(r.mounted).toEqual([]);
   });
 
-  it("stops at step 3 with the unsupported failure on every platform but Android", async () => {
+  it("starts on the web platform whatever the browser's system", async () => {
+    for (const os of ["ios", "android", "macos", "windows", "linux", "other"] as const) {
+      const r = rig({ os });
+      r.platform.device.target = "web";
+      expect((await main(r.deps)).ok).toBe(true);
+      expect(r.platform.cloud.initialized.map((o) => o.appId)).toEqual([DEFAULT_SETTINGS.webCloudAppId]);
+    }
+  });
+
+  it("stops at step 3 with the unsupported failure on every native platform but Android", async () => {
     for (const os of ["ios", "macos", "windows", "linux", "fuchsia", "other"] as const) {
       const r = rig({ os });
       const result = await main(r.deps);

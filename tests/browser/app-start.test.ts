@@ -2,8 +2,9 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-// The real entry page in Chromium: an Android phone starts the game with its box in the origin
-// private file system and finds it again after a reload; a desktop browser gets a plain notice.
+// The real entry page in Chromium: a phone's browser starts the game with its box in the origin
+// private file system and finds it again after a reload; so does a desktop browser; a browser
+// without Web Locks gets one plain sentence.
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 const ANDROID_UA =
@@ -81,11 +82,27 @@ describe("the game in a browser", () => {
     await context.close();
   });
 
-  it("stops on a desktop browser with a plain notice", async () => {
+  it("starts on a desktop browser as the web platform", async () => {
     const context = await phone(DESKTOP_UA);
     const page = await context.newPage();
     await page.goto(url);
-    await page.getByText("Spinjinx runs on Android phones.").waitFor({ timeout: 10_000 });
+    await expect.poll(() => screens(page), { timeout: 10_000 }).toEqual(["/"]);
+    expect(await page.getByText("Spinjinx runs on Android phones.").count()).toBe(0);
+    await context.close();
+  });
+
+  it("stops with one sentence naming what a browser without Web Locks lacks", async () => {
+    const context = await phone();
+    await context.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, "locks", { get: () => undefined });
+    });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page
+      .getByText(
+        "Spinjinx cannot run in this browser: it lacks Web Locks (update it, or use another browser).",
+      )
+      .waitFor({ timeout: 10_000 });
     expect(await screens(page)).toEqual([]);
     expect(await boxFiles(page)).toEqual({});
     await context.close();

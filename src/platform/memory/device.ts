@@ -1,7 +1,9 @@
-import type { DevicePort, OperatingSystem } from "../ports";
+import type { DevicePort, OperatingSystem, TargetPlatform } from "../ports";
 
 export interface MemoryDeviceValues {
   os: OperatingSystem;
+  /** The service platform; the operating system when not given. */
+  target: TargetPlatform;
   languages: readonly string[];
   savedLocale: string | null;
   dark: boolean;
@@ -10,6 +12,7 @@ export interface MemoryDeviceValues {
 
 export class MemoryDevice implements DevicePort {
   os: OperatingSystem;
+  target: TargetPlatform | undefined;
   languageTags: readonly string[];
   saved: string | null;
   dark: boolean;
@@ -17,6 +20,7 @@ export class MemoryDevice implements DevicePort {
 
   constructor(values: Partial<MemoryDeviceValues> = {}) {
     this.os = values.os ?? "android";
+    this.target = values.target;
     this.languageTags = values.languages ?? ["en-US"];
     this.saved = values.savedLocale ?? null;
     this.dark = values.dark ?? false;
@@ -25,6 +29,10 @@ export class MemoryDevice implements DevicePort {
 
   operatingSystem(): OperatingSystem {
     return this.os;
+  }
+
+  targetPlatform(): TargetPlatform {
+    return this.target ?? this.os;
   }
 
   languages(): readonly string[] {

@@ -27,9 +27,15 @@ export class MemoryFiles implements FilesPort {
   #renameFaults = 0;
   /** Every write made through a handle so far. */
   writes = 0;
+  /** What `missingFeatures` reports: a test's stand-in for a browser that lacks them. */
+  missing: readonly string[] = [];
 
   constructor(initial?: ReadonlyMap<string, Uint8Array>) {
     for (const [path, bytes] of initial ?? []) this.setFile(path, bytes);
+  }
+
+  missingFeatures(): readonly string[] {
+    return this.missing;
   }
 
   /**

@@ -1,5 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import type { DevicePort, OperatingSystem } from "../ports";
+import type { DevicePort, OperatingSystem, TargetPlatform } from "../ports";
 import { WebDevice } from "../web/device";
 
 /** The web view's device answers, with the operating system the native shell reports. */
@@ -10,6 +10,11 @@ export class NativeDevice implements DevicePort {
     const platform = Capacitor.getPlatform();
     if (platform === "android" || platform === "ios") return platform;
     return this.web.operatingSystem();
+  }
+
+  /** Inside the shell the app is never "web": a shell on a system without options stops. */
+  targetPlatform(): TargetPlatform {
+    return this.operatingSystem();
   }
 
   languages(): readonly string[] {

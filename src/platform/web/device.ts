@@ -1,4 +1,4 @@
-import type { DevicePort, OperatingSystem } from "../ports";
+import type { DevicePort, OperatingSystem, TargetPlatform } from "../ports";
 
 /** The operating system a user agent names. Android comes first: its agents also say "Linux". */
 export function osFromUserAgent(userAgent: string): OperatingSystem {
@@ -12,7 +12,10 @@ export function osFromUserAgent(userAgent: string): OperatingSystem {
   return "other";
 }
 
-/** The browser as a device; `osOverride` lets the desktop preview run as the phone app. */
+/**
+ * The browser as a device. The browser build is the "web" platform on every system;
+ * `osOverride` lets the desktop preview run as the phone app instead.
+ */
 export class WebDevice implements DevicePort {
   constructor(
     private readonly osOverride: OperatingSystem | undefined,
@@ -29,6 +32,10 @@ export class WebDevice implements DevicePort {
 
   operatingSystem(): OperatingSystem {
     return this.osOverride ?? this.detectedOperatingSystem();
+  }
+
+  targetPlatform(): TargetPlatform {
+    return this.osOverride ?? "web";
   }
 
   languages(): readonly string[] {

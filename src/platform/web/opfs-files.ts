@@ -1,4 +1,11 @@
-import { type FileHandle, type FileLock, FileLockedError, type FilesPort, type OpenedFile } from "../ports";
+import {
+  type FileHandle,
+  type FileLock,
+  FileLockedError,
+  type FilesPort,
+  MissingFeaturesError,
+  type OpenedFile,
+} from "../ports";
 import { type OpfsCall, type OpfsReply, type OpfsRequest, pathSegments } from "./opfs-protocol";
 
 /** An error the worker sent back, with its name kept. */
@@ -7,6 +14,25 @@ export class OpfsError extends Error {
     super(message);
     this.name = name;
   }
+}
+
+/** How a missing synchronous access handle (found only inside the worker) is named to the user. */
+export const SYNC_ACCESS_FEATURE = "file access from workers";
+
+/** The parts of a browser the files adapter looks at before anything else runs. */
+export interface BrowserFeatures {
+  storage?: { getDirectory?: unknown } | undefined;
+  locks?: { request?: unknown } | undefined;
+  Worker?: unknown;
+}
+
+/** What of the origin private file system, Web Locks and workers this browser lacks, by name. */
+export function missingFileFeatures(nav: BrowserFeatures, scope: { Worker?: unknown }): string[] {
+  const missing: string[] = [];
+  if (typeof nav.storage?.getDirectory !== "function") missing.push("the Origin Private File System");
+  if (typeof nav.locks?.request !== "function") missing.push("Web Locks");
+  if (typeof scope.Worker !== "function") missing.push("web workers");
+  return missing;
 }
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: unknown) => void };
@@ -43,6 +69,8 @@ class OpfsChannel {
     if (reply.ok) pending.resolve(reply.value);
     else if (reply.error.name === "FileLockedError")
       pending.reject(new FileLockedError(reply.error.path ?? ""));
+    else if (reply.error.name === "MissingFeaturesError")
+      pending.reject(new MissingFeaturesError([SYNC_ACCESS_FEATURE]));
     else pending.reject(new OpfsError(reply.error.name, reply.error.message));
   }
 }
@@ -122,6 +150,13 @@ export class OpfsFiles implements FilesPort {
     }
   }
 
+  missingFeatures(): readonly string[] {
+    return missingFileFeatures(
+      (globalThis.navigator ?? {}) as BrowserFeatures,
+      globalThis as { Worker?: unknown },
+    );
+  }
+
   get #worker(): OpfsChannel {
     this.#channel ??= new OpfsChannel(this.makeWorker());
     return this.#channel;
@@ -188,9 +223,17 @@ export class OpfsFiles implements FilesPort {
   }
 }
 
-/** Asks the browser to keep this origin's storage when space runs short; nobody waits for it. */
+/**
+ * Asks the browser to keep this origin's storage when space runs short; nobody waits for it.
+ * Older engines lack `persist`, and some throw at once rather than refuse (a private window).
+ */
 export function requestPersistentStorage(
-  storage: StorageManager | undefined = globalThis.navigator?.storage,
+  storage: Pick<StorageManager, "persist"> | undefined = globalThis.navigator?.storage,
 ): void {
-  storage?.persist?.().catch(() => {});
+  try {
+    if (typeof storage?.persist !== "function") return;
+    Promise.resolve(storage.persist()).catch(() => {});
+  } catch {
+    // kept only while there is room, as without asking
+  }
 }

@@ -3,13 +3,15 @@
 // exclusive, so a second tab cannot write the same file.
 import { type OpfsCall, type OpfsReply, type OpfsRequest, pathSegments } from "./opfs-protocol";
 
+// The first engines to ship these handles (early Safari, Chrome before 108) answer getSize,
+// truncate, flush and close with a promise; later ones return at once. Both are awaited.
 interface SyncAccessHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
   write(buffer: Uint8Array, options?: { at?: number }): number;
-  truncate(size: number): void;
-  getSize(): number;
-  flush(): void;
-  close(): void;
+  truncate(size: number): void | Promise<void>;
+  getSize(): number | Promise<number>;
+  flush(): void | Promise<void>;
+  close(): void | Promise<void>;
 }
 
 interface OpfsFileHandle {
@@ -115,6 +117,12 @@ function access(handle: number) {
 async function openAccess(path: string, create: boolean): Promise<number> {
   const handle = await fresh(async (again) => {
     const file = await fileHandle(path, create, again);
+    // Engines with the file system but without synchronous handles (older Safari among them).
+    if (typeof file.createSyncAccessHandle !== "function") {
+      throw Object.assign(new Error("this browser has no synchronous file access in workers"), {
+        name: "MissingFeaturesError",
+      });
+    }
     try {
       return await file.createSyncAccessHandle();
     } catch (error) {
@@ -130,8 +138,8 @@ async function openAccess(path: string, create: boolean): Promise<number> {
   return id;
 }
 
-function readAll(h: SyncAccessHandle): Uint8Array {
-  const buffer = new Uint8Array(h.getSize());
+async function readAll(h: SyncAccessHandle): Promise<Uint8Array> {
+  const buffer = new Uint8Array(await h.getSize());
   const n = buffer.length === 0 ? 0 : h.read(buffer, { at: 0 });
   return n === buffer.length ? buffer : buffer.subarray(0, n);
 }
@@ -164,11 +172,11 @@ async function run(request: OpfsRequest): Promise<unknown> {
       }
       const h = access(id);
       try {
-        return { handle: id, bytes: readAll(h) };
+        return { handle: id, bytes: await readAll(h) };
       } catch (error) {
         // The page never learns of this handle: close it, or the file stays taken.
         handles.delete(id);
-        h.close();
+        await h.close();
         throw error;
       }
     }
@@ -176,7 +184,7 @@ async function run(request: OpfsRequest): Promise<unknown> {
       return readAll(access(request.handle));
     case "read": {
       const h = access(request.handle);
-      const available = Math.max(0, Math.min(request.length, h.getSize() - request.position));
+      const available = Math.max(0, Math.min(request.length, (await h.getSize()) - request.position));
       const buffer = new Uint8Array(available);
       const n = available === 0 ? 0 : h.read(buffer, { at: request.position });
       return buffer.subarray(0, n);
@@ -192,18 +200,18 @@ async function run(request: OpfsRequest): Promise<unknown> {
       return undefined;
     }
     case "truncate":
-      access(request.handle).truncate(request.size);
+      await access(request.handle).truncate(request.size);
       return undefined;
     case "size":
-      return access(request.handle).getSize();
+      return await access(request.handle).getSize();
     case "flush":
-      access(request.handle).flush();
+      await access(request.handle).flush();
       return undefined;
     case "close": {
       const entry = handles.get(request.handle);
       if (entry) {
         handles.delete(request.handle);
-        entry.access.close();
+        await entry.access.close();
       }
       return undefined;
     }

@@ -257,10 +257,11 @@ describe("device and platform choice", () => {
     ["android", "android"],
     ["ios", "ios"],
     ["web", "linux"],
-  ])("the shell's %s is the operating system %s", (platform, os) => {
+  ])("the shell's %s is the operating system and the platform %s, never web", (platform, os) => {
     fakes.platform = platform;
     const web = {
       operatingSystem: () => "linux" as const,
+      targetPlatform: () => "web" as const,
       languages: () => ["de-DE"],
       savedLocale: () => null,
       prefersDark: () => true,
@@ -268,6 +269,7 @@ describe("device and platform choice", () => {
     };
     const device = new NativeDevice(web);
     expect(device.operatingSystem()).toBe(os);
+    expect(device.targetPlatform()).toBe(os);
     expect(device.languages()).toEqual(["de-DE"]);
     fakes.platform = "android";
   });

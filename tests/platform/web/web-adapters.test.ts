@@ -2,8 +2,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BannerReactions, InterstitialReactions, OperatingSystem } from "../../../src/platform/ports";
 import { DemoAds, NoAds } from "../../../src/platform/web/ads";
+import { HtmlAudio } from "../../../src/platform/web/audio";
 import { NavigatorConnectivity } from "../../../src/platform/web/connectivity";
 import { osFromUserAgent, WebDevice } from "../../../src/platform/web/device";
+import { missingFileFeatures } from "../../../src/platform/web/opfs-files";
 import { InvalidPathError, pathSegments } from "../../../src/platform/web/opfs-protocol";
 import { ThemeColorStatusBar } from "../../../src/platform/web/status-bar";
 import { PopStateSystemBack } from "../../../src/platform/web/system-back";
@@ -50,6 +52,29 @@ describe("device", () => {
     expect(new WebDevice(undefined, asNavigator).operatingSystem()).toBe("linux");
     expect(new WebDevice("android", asNavigator).operatingSystem()).toBe("android");
     expect(new WebDevice(undefined, asNavigator).languages()).toEqual(["de-DE", "en"]);
+  });
+
+  it("is the web platform on every system, unless the preview runs it as the phone app", () => {
+    for (const userAgent of [
+      "Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X)",
+      "(Linux; Android 14)",
+    ]) {
+      const nav = { userAgent, languages: [] } as unknown as Navigator;
+      expect(new WebDevice(undefined, nav).targetPlatform()).toBe("web");
+      expect(new WebDevice("android", nav).targetPlatform()).toBe("android");
+    }
+  });
+});
+
+describe("browser features the files need", () => {
+  const fn = () => {};
+  it.each([
+    ["a current browser", { storage: { getDirectory: fn }, locks: { request: fn } }, fn, []],
+    ["no file system", { storage: {}, locks: { request: fn } }, fn, ["the Origin Private File System"]],
+    ["no Web Locks", { storage: { getDirectory: fn } }, fn, ["Web Locks"]],
+    ["none of them", {}, undefined, ["the Origin Private File System", "Web Locks", "web workers"]],
+  ] as const)("%s", (_, nav, worker, missing) => {
+    expect(missingFileFeatures(nav, { Worker: worker })).toEqual(missing);
   });
 });
 
@@ -167,5 +192,56 @@ describe("no ads", () => {
     await ads.createBanner("unit", { width: 320, height: 50 }, r).load();
     await Promise.resolve();
     expect(failed).toHaveBeenCalledOnce();
+  });
+});
+
+describe("audio", () => {
+  /** An audio element that records what is played, muted or not. */
+  function fakeElement() {
+    const played: { src: string; muted: boolean }[] = [];
+    const element = {
+      src: "",
+      muted: false,
+      paused: true,
+      currentTime: 0,
+      pause() {
+        element.paused = true;
+      },
+      async play() {
+        element.paused = false;
+        played.push({ src: element.src, muted: element.muted });
+      },
+    };
+    return { element, played };
+  }
+
+  it("starts the shared element silently at the first tap, once, and plays later sounds aloud", async () => {
+    const { element, played } = fakeElement();
+    const taps = new EventTarget();
+    const audio = new HtmlAudio(
+      "/assets/",
+      () => element as unknown as HTMLAudioElement,
+      taps as unknown as Window,
+    );
+    taps.dispatchEvent(new Event("pointerup"));
+    taps.dispatchEvent(new Event("touchend"));
+    await Promise.resolve();
+    expect(played).toEqual([{ src: "/assets/sounds/game-jump-coin.wav", muted: true }]);
+    expect(element.paused).toBe(true);
+    await audio.play("sounds/wheel-spin.mp3");
+    expect(played.at(-1)).toEqual({ src: "/assets/sounds/wheel-spin.mp3", muted: false });
+  });
+
+  it("leaves a sound the first tap plays itself alone", async () => {
+    const { element, played } = fakeElement();
+    const taps = new EventTarget();
+    const audio = new HtmlAudio(
+      "/a/",
+      () => element as unknown as HTMLAudioElement,
+      taps as unknown as Window,
+    );
+    await audio.play("sounds/game-jump-coin.wav");
+    taps.dispatchEvent(new Event("pointerup"));
+    expect(played).toEqual([{ src: "/a/sounds/game-jump-coin.wav", muted: false }]);
   });
 });
