@@ -55,7 +55,7 @@ function maskOf(modes: readonly string[]): number {
   return mask;
 }
 
-/** One prompt in the feed's keys. */
+/** One prompt in the feed's keys; "tags" came later, the others are as the app first read them. */
 export function feedItemJson(p: PromptRecord): string {
   return JSON.stringify({
     id: p.id,
@@ -65,5 +65,6 @@ export function feedItemJson(p: PromptRecord): string {
     is_for: p.isFor,
     is_for_couple: p.isForCouple,
     is_hidden: p.isHidden,
+    tags: p.tags,
   });
 }

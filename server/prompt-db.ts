@@ -2,7 +2,13 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { MODES, type ModeName } from "../src/models/mode";
-import type { PromptAudience, PromptInput, PromptType } from "./prompt-rows";
+import {
+  PROMPT_TAGS,
+  type PromptAudience,
+  type PromptInput,
+  type PromptTag,
+  type PromptType,
+} from "./prompt-rows";
 
 /** One stored prompt. */
 export interface PromptRecord extends PromptInput {
@@ -19,16 +25,22 @@ export interface PromptStats {
   hidden: number;
   /** Visible prompts per mode and type; a prompt of two modes counts in both. */
   byMode: Record<ModeName, Record<PromptType, number>>;
+  /** Visible prompts per tag. */
+  byTag: Record<PromptTag, number>;
 }
 
 export class PromptDbError extends Error {
   override name = "PromptDbError";
 }
 
+// Columns are only ever added, with defaults, and the version stays: a server that predates a
+// column reads and writes the table as before. The version moves only for a change that an
+// older server must not read.
 const SCHEMA_VERSION = 1;
 
 // "modes" holds canonical comma lists ("fun,soft"), so ",modes," contains ",M," exactly when the
 // prompt belongs to M. Equal rows, hidden or not, are the same prompt: a re-import skips them.
+// "tags" is a canonical comma list too, "" for none; it is not part of a prompt's identity.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS prompts (
   id            INTEGER PRIMARY KEY,
@@ -38,6 +50,7 @@ CREATE TABLE IF NOT EXISTS prompts (
   is_for        TEXT    NOT NULL CHECK (is_for IN ('all', 'male', 'female')),
   is_for_couple INTEGER NOT NULL CHECK (is_for_couple IN (0, 1)),
   is_hidden     INTEGER NOT NULL DEFAULT 0 CHECK (is_hidden IN (0, 1)),
+  tags          TEXT    NOT NULL DEFAULT '',
   UNIQUE (type, modes, task, is_for, is_for_couple)
 );
 `;
@@ -50,6 +63,7 @@ interface Row {
   is_for: PromptAudience;
   is_for_couple: number;
   is_hidden: number;
+  tags: string;
 }
 
 function record(r: Row): PromptRecord {
@@ -61,7 +75,23 @@ function record(r: Row): PromptRecord {
     isFor: r.is_for,
     isForCouple: r.is_for_couple === 1,
     isHidden: r.is_hidden === 1,
+    tags: r.tags === "" ? [] : (r.tags.split(",") as PromptTag[]),
   };
+}
+
+/** Columns added after the first release, each with the statement that adds it. */
+const ADDED_COLUMNS: readonly [string, string][] = [
+  ["tags", "ALTER TABLE prompts ADD COLUMN tags TEXT NOT NULL DEFAULT ''"],
+];
+
+/** Brings a database from an older server up to date in place; its rows stay as they are. */
+function addMissingColumns(db: Database.Database): void {
+  db.transaction(() => {
+    const have = new Set(
+      db.prepare<[], string>("SELECT name FROM pragma_table_info('prompts')").pluck().all(),
+    );
+    for (const [name, sql] of ADDED_COLUMNS) if (!have.has(name)) db.exec(sql);
+  }).immediate();
 }
 
 /** The prompt database: one SQLite file in WAL mode, parameterised statements only. */
@@ -77,8 +107,8 @@ export class PromptDb {
     this.db = db;
     this.dataVersion = db.prepare<[], number>("PRAGMA data_version").pluck();
     this.insert = db.prepare(
-      `INSERT INTO prompts (type, modes, task, is_for, is_for_couple, is_hidden)
-       VALUES (@type, @modes, @task, @isFor, @isForCouple, @isHidden)
+      `INSERT INTO prompts (type, modes, task, is_for, is_for_couple, is_hidden, tags)
+       VALUES (@type, @modes, @task, @isFor, @isForCouple, @isHidden, @tags)
        ON CONFLICT DO NOTHING`,
     );
     this.setHidden = db.prepare("UPDATE prompts SET is_hidden = ? WHERE id = ?");
@@ -102,6 +132,7 @@ export class PromptDb {
         throw new PromptDbError(`${path} was written by a newer server (schema ${version})`);
       }
       db.exec(SCHEMA);
+      addMissingColumns(db);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     } catch (e) {
       db.close();
@@ -131,6 +162,7 @@ export class PromptDb {
           isFor: p.isFor,
           isForCouple: p.isForCouple ? 1 : 0,
           isHidden: p.isHidden ? 1 : 0,
+          tags: p.tags.join(","),
         }).changes;
       }
       return added;
@@ -182,9 +214,10 @@ export class PromptDb {
 
   stats(): PromptStats {
     const byMode = Object.fromEntries(MODES.map((m) => [m, { truth: 0, dare: 0 }])) as PromptStats["byMode"];
+    const byTag = Object.fromEntries(PROMPT_TAGS.map((t) => [t, 0])) as PromptStats["byTag"];
     let hidden = 0;
     let total = 0;
-    for (const r of this.db.prepare<[], Row>("SELECT type, modes, is_hidden FROM prompts").iterate()) {
+    for (const r of this.db.prepare<[], Row>("SELECT type, modes, is_hidden, tags FROM prompts").iterate()) {
       total++;
       if (r.is_hidden === 1) {
         hidden++;
@@ -194,8 +227,11 @@ export class PromptDb {
         const counts = byMode[m as ModeName];
         if (counts) counts[r.type]++;
       }
+      for (const t of r.tags === "" ? [] : r.tags.split(",")) {
+        if (t in byTag) byTag[t as PromptTag]++;
+      }
     }
-    return { total, hidden, byMode };
+    return { total, hidden, byMode, byTag };
   }
 
   close(): void {

@@ -5,6 +5,18 @@ export type PromptAudience = "all" | "male" | "female";
 
 export const PROMPT_TYPES: readonly PromptType[] = ["truth", "dare"];
 export const PROMPT_AUDIENCES: readonly PromptAudience[] = ["all", "male", "female"];
+/** What a prompt asks for, so that players can leave such prompts out; a closed set, in this order. */
+export const PROMPT_TAGS = [
+  "touch",
+  "kiss",
+  "drink",
+  "undress",
+  "phone",
+  "props",
+  "noise",
+  "outside",
+] as const;
+export type PromptTag = (typeof PROMPT_TAGS)[number];
 export const MAX_TASK_LENGTH = 1000;
 
 /** One prompt as imported, before it has an id. */
@@ -16,6 +28,8 @@ export interface PromptInput {
   isFor: PromptAudience;
   isForCouple: boolean;
   isHidden: boolean;
+  /** Tags in PROMPT_TAGS order, each once. */
+  tags: PromptTag[];
 }
 
 /** A prompt file that cannot be imported; `problems` name each bad row. */
@@ -30,7 +44,7 @@ export class PromptFileError extends Error {
   }
 }
 
-const KEYS = new Set(["type", "modes", "task", "is_for", "is_for_couple", "is_hidden"]);
+const KEYS = new Set(["type", "modes", "task", "is_for", "is_for_couple", "is_hidden", "tags"]);
 
 /**
  * Parses the modes text of a prompt: mode names separated by commas, in any order. Returns the
@@ -40,6 +54,15 @@ export function canonicalModes(text: string): string | undefined {
   const names = text.split(",").map((m) => m.trim());
   if (!names.every(isModeName)) return undefined;
   return MODES.filter((m) => names.includes(m)).join(",");
+}
+
+export function isPromptTag(value: unknown): value is PromptTag {
+  return typeof value === "string" && (PROMPT_TAGS as readonly string[]).includes(value);
+}
+
+/** Tags in PROMPT_TAGS order without repeats; unknown names are dropped. */
+export function canonicalTags(names: readonly string[]): PromptTag[] {
+  return PROMPT_TAGS.filter((t) => names.includes(t));
 }
 
 function describe(v: unknown): string {
@@ -58,7 +81,7 @@ export function checkPromptRow(value: unknown, row: number): PromptInput | strin
   for (const k of Object.keys(o)) {
     if (!KEYS.has(k)) problems.push(`${at}: unknown key ${describe(k)}`);
   }
-  const { type, modes, task, is_for: isFor, is_for_couple: couple, is_hidden: hidden } = o;
+  const { type, modes, task, is_for: isFor, is_for_couple: couple, is_hidden: hidden, tags } = o;
   if (!PROMPT_TYPES.includes(type as PromptType)) {
     problems.push(`${at}: "type" must be "truth" or "dare", got ${describe(type)}`);
   }
@@ -80,6 +103,17 @@ export function checkPromptRow(value: unknown, row: number): PromptInput | strin
   if (hidden !== undefined && typeof hidden !== "boolean") {
     problems.push(`${at}: "is_hidden" must be true or false when given, got ${describe(hidden)}`);
   }
+  if (tags !== undefined) {
+    if (!Array.isArray(tags)) {
+      problems.push(`${at}: "tags" must be a list of tags when given, got ${describe(tags)}`);
+    } else {
+      for (const t of tags) {
+        if (!isPromptTag(t)) {
+          problems.push(`${at}: unknown tag ${describe(t)}; tags: ${PROMPT_TAGS.join(", ")}`);
+        }
+      }
+    }
+  }
   if (problems.length > 0) return problems;
   return {
     type: type as PromptType,
@@ -88,6 +122,7 @@ export function checkPromptRow(value: unknown, row: number): PromptInput | strin
     isFor: isFor as PromptAudience,
     isForCouple: couple as boolean,
     isHidden: hidden === true,
+    tags: canonicalTags((tags as string[] | undefined) ?? []),
   };
 }
 

@@ -35,6 +35,7 @@ function prompts(): PromptInput[] {
       isFor: "all" as const,
       isForCouple: false,
       isHidden: false,
+      tags: [],
     })),
   );
 }

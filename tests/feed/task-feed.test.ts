@@ -76,6 +76,21 @@ describe("parseTaskFeed", () => {
     expect(tasks[0]).toBeInstanceOf(Task);
   });
 
+  it("reads a feed with tags as the same tasks as one without", () => {
+    const item = { id: 7, type: "dare", modes: "hot", task: "a", is_for: "all", is_for_couple: false };
+    const plain = parseTaskFeed(JSON.stringify({ tasks: [item, { ...item, id: 8 }] }));
+    const tagged = parseTaskFeed(
+      JSON.stringify({
+        tasks: [
+          { ...item, tags: ["touch", "kiss"] },
+          { ...item, id: 8, tags: [] },
+        ],
+      }),
+    );
+    expect(tagged).toEqual(plain);
+    expect(tagged[0]?.toJson()).toEqual(plain[0]?.toJson());
+  });
+
   it.each([
     ["not JSON", "<html>oops</html>"],
     ["a list at the top", "[]"],

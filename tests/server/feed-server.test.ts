@@ -47,6 +47,7 @@ describe("feed answer", () => {
       is_for: "all",
       is_for_couple: true,
       is_hidden: false,
+      tags: ["touch"],
     });
     const read = list.map((item) => Task.fromFeedItem(item));
     expect(read[3]?.id).toBe("4");

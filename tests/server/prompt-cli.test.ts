@@ -47,6 +47,9 @@ describe("prompt rows", () => {
     [{ ...row, is_for_couple: "no" }, '"is_for_couple" must be true or false'],
     [{ ...row, is_hidden: 1 }, '"is_hidden" must be true or false'],
     [{ ...row, is_for_cuple: true }, 'unknown key "is_for_cuple"'],
+    [{ ...row, tags: ["touch", "hug"] }, 'unknown tag "hug"'],
+    [{ ...row, tags: "touch" }, '"tags" must be a list of tags'],
+    [{ ...row, tags: [["touch"]] }, 'unknown tag ["touch"]'],
     [["truth"], "must be an object"],
     [null, "must be an object"],
   ])("refuses %j naming the row", (value, message) => {
@@ -67,7 +70,19 @@ describe("prompt rows", () => {
       isFor: "all",
       isForCouple: false,
       isHidden: false,
+      tags: [],
     });
+  });
+
+  it.each([
+    [undefined, []],
+    [[], []],
+    [
+      ["outside", "touch", "outside"],
+      ["touch", "outside"],
+    ],
+  ])("reads tags %j as %j", (tags, canonical) => {
+    expect(checkPromptRow({ ...row, tags }, 1)).toMatchObject({ tags: canonical });
   });
 
   it.each([
