@@ -1,11 +1,11 @@
 import "./theme.css";
 import { useEffect, useState } from "react";
-import { NavigatorHost } from "../navigation";
+import { NavigatorHost, routePage } from "../navigation";
 import type { PageSpec } from "../navigation/types";
-import { SplashPage } from "../pages/splash-page";
 import { adProvider } from "../providers/ad-provider";
 import { useRead } from "../providers/hooks";
 import { platformProvider } from "../providers/platform-providers";
+import { ROUTES } from "./routes";
 import { ScreenViewObserver } from "./screen-view-observer";
 
 export const APP_TITLE = "Spinjinx";
@@ -18,7 +18,7 @@ export interface SpinjinxAppProps {
   preview?: boolean;
 }
 
-const SPLASH: PageSpec = { name: "/", build: () => <SplashPage /> };
+const SPLASH = routePage(ROUTES, "splash");
 
 /** The root of the screens: title, theme, screen-view reporting and the page stack. */
 export function SpinjinxApp({ initialPage = SPLASH, preview = false }: SpinjinxAppProps) {
@@ -37,7 +37,12 @@ export function SpinjinxApp({ initialPage = SPLASH, preview = false }: SpinjinxA
 
   return (
     <div className="sj-app">
-      <NavigatorHost initialPage={initialPage} observers={[observer]} systemBack={platform.systemBack} />
+      <NavigatorHost
+        initialPage={initialPage}
+        observers={[observer]}
+        routes={ROUTES}
+        systemBack={platform.systemBack}
+      />
       {preview && (
         <div className="sj-preview-banner" aria-hidden="true">
           {PREVIEW_TEXT}

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import type { BackHandler, NavigatorController, RouteEntry } from "./navigator-controller";
-import type { DialogSpec, Navigator, PageSpec } from "./types";
+import type { DialogSpec, Navigator, PageSpec, RouteArgs, RouteKey } from "./types";
 
 export interface RouteContextValue {
   readonly controller: NavigatorController;
@@ -37,11 +37,18 @@ export function routeNavigator(controller: NavigatorController, entry: RouteEntr
     pushReplacement: <R>(page: PageSpec, result?: unknown) =>
       here() ? controller.pushReplacement<R>(page, result) : nothing<R>(),
     showDialog: <R>(dialog: DialogSpec) => (here() ? controller.showDialog<R>(dialog) : nothing<R>()),
+    open: <K extends RouteKey>(route: K, ...args: RouteArgs<K>) =>
+      here() ? controller.open(route, ...args) : nothing(),
+    openInstead: <K extends RouteKey>(route: K, ...args: RouteArgs<K>) =>
+      here() ? controller.openInstead(route, ...args) : nothing(),
     pop: (result?: unknown) => {
       if (here()) controller.pop(result);
     },
     popUntil: (name: string) => {
       if (here()) controller.popUntil(name);
+    },
+    backTo: (route: RouteKey) => {
+      if (here()) controller.backTo(route);
     },
     canPop: () => controller.canPop(),
     handleSystemBack: () => controller.handleSystemBack(),

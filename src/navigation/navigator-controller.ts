@@ -1,5 +1,15 @@
 import { transitionMs } from "./transitions";
-import type { DialogSpec, Navigator, NavigatorObserver, PageSpec, RouteInfo, Transition } from "./types";
+import type {
+  DialogSpec,
+  Navigator,
+  NavigatorObserver,
+  PageSpec,
+  RouteArgs,
+  RouteInfo,
+  RouteKey,
+  RouteTable,
+  Transition,
+} from "./types";
 
 /**
  * - "active": on the stack;
@@ -70,6 +80,30 @@ export interface NavigatorOptions {
   observers?: readonly NavigatorObserver[];
   /** True when animations are off: routes then enter and leave at once. */
   reducedMotion?: () => boolean;
+  /** The routes `open`, `openInstead` and `backTo` name. */
+  routes?: RouteTable;
+}
+
+export class NoRouteTableError extends Error {
+  override name = "NoRouteTableError";
+  constructor() {
+    super("this navigator was made without a route table");
+  }
+}
+
+export class UnnamedRouteError extends Error {
+  override name = "UnnamedRouteError";
+  constructor(route: string) {
+    super(`the route "${route}" has no name to go back to`);
+  }
+}
+
+/** The page of the table's `route`, built from `args`. */
+export function routePage<K extends RouteKey>(table: RouteTable, route: K, ...args: RouteArgs<K>): PageSpec {
+  const spec = table[route];
+  const page: PageSpec = { transition: spec.transition, build: () => spec.page(args[0] as never) };
+  if (spec.name !== undefined) page.name = spec.name;
+  return page;
 }
 
 // Timers back up animationend, which never comes when the page is hidden or animations are off.
@@ -89,6 +123,7 @@ export class NavigatorController implements Navigator {
   readonly #listeners = new Set<() => void>();
   readonly #observers: readonly NavigatorObserver[];
   readonly #reducedMotion: () => boolean;
+  readonly #routes: RouteTable | undefined;
   #started = false;
 
   constructor(
@@ -97,6 +132,7 @@ export class NavigatorController implements Navigator {
   ) {
     this.#observers = options.observers ?? [];
     this.#reducedMotion = options.reducedMotion ?? systemReducedMotion;
+    this.#routes = options.routes;
     const first = new RouteEntry("page", initialPage, undefined, "none", () => {}, undefined);
     first.takesFocus = false;
     this.#entries = [first];
@@ -185,6 +221,20 @@ export class NavigatorController implements Navigator {
     }
   }
 
+  open<K extends RouteKey>(route: K, ...args: RouteArgs<K>): Promise<unknown> {
+    return this.push(routePage(this.#table(), route, ...args));
+  }
+
+  openInstead<K extends RouteKey>(route: K, ...args: RouteArgs<K>): Promise<unknown> {
+    return this.pushReplacement(routePage(this.#table(), route, ...args));
+  }
+
+  backTo(route: RouteKey): void {
+    const name = this.#table()[route].name;
+    if (name === undefined) throw new UnnamedRouteError(route);
+    this.popUntil(name);
+  }
+
   /** Pops `entry` if it is the top route (a barrier tap or Escape on a dialog). */
   dismiss(entry: RouteEntry): void {
     if (this.#top() === entry) this.pop();
@@ -247,6 +297,11 @@ export class NavigatorController implements Navigator {
     this.#publish();
     this.#notify((o) => o.didPush?.(entry.info, previous?.info));
     return promise;
+  }
+
+  #table(): RouteTable {
+    if (!this.#routes) throw new NoRouteTableError();
+    return this.#routes;
   }
 
   #effective<T extends Transition | "dialog">(transition: T): T | "none" {

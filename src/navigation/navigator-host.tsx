@@ -15,12 +15,14 @@ import { RouteContext } from "./hooks";
 import { NavigatorController, type RouteEntry, type RouteStatus } from "./navigator-controller";
 import { animationClass, ROUTE_ANIMATIONS } from "./transitions";
 import "./navigation.css";
-import type { NavigatorObserver, PageSpec } from "./types";
+import type { NavigatorObserver, PageSpec, RouteTable } from "./types";
 
 export interface NavigatorHostProps {
   initialPage: PageSpec;
   /** Read once, when the host is first mounted. */
   observers?: NavigatorObserver[];
+  /** The routes pages open by key; read once, like the observers. */
+  routes?: RouteTable;
   /** Its back events go to `handleSystemBack`; with nothing left to pop the app is left. */
   systemBack?: SystemBackPort;
   /** A stack made by the caller (to reach it from outside React); by default the host makes one. */
@@ -30,9 +32,17 @@ export interface NavigatorHostProps {
 const DEFAULT_BARRIER = "rgba(0, 0, 0, 0.54)";
 
 /** Renders the page stack: every route stays mounted, only the top one is live. */
-export function NavigatorHost({ initialPage, observers, systemBack, controller: given }: NavigatorHostProps) {
+export function NavigatorHost({
+  initialPage,
+  observers,
+  routes,
+  systemBack,
+  controller: given,
+}: NavigatorHostProps) {
   const [controller] = useState(
-    () => given ?? new NavigatorController(initialPage, { observers: observers ?? [] }),
+    () =>
+      given ??
+      new NavigatorController(initialPage, { observers: observers ?? [], ...(routes ? { routes } : {}) }),
   );
   const snapshot = useSyncExternalStore(controller.subscribe, () => controller.snapshot);
 

@@ -20,6 +20,29 @@ export interface DialogSpec {
   build: () => ReactNode;
 }
 
+/**
+ * The app's routes by key, each with what its page is opened with (`undefined`: nothing). Empty
+ * here: the route table fills it in by declaration merging, so that screens open each other by
+ * key, checked by the compiler, without importing one another.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by the route table
+export interface RouteArguments {}
+
+export type RouteKey = keyof RouteArguments;
+
+/** The arguments of `open(route, ...)`: none, or the one value the route's page is built from. */
+export type RouteArgs<K extends RouteKey> = RouteArguments[K] extends undefined ? [] : [RouteArguments[K]];
+
+/** One route of the table: its name (when it has one), its transition and its page. */
+export interface RouteSpec<A> {
+  /** Only "/", "/play-ground" and "/select-task" carry a name. */
+  name?: string;
+  transition: Transition;
+  page: (args: A) => ReactNode;
+}
+
+export type RouteTable = { readonly [K in RouteKey]: RouteSpec<RouteArguments[K]> };
+
 /** What an observer is told about a route. */
 export interface RouteInfo {
   readonly name: string | undefined;
@@ -40,6 +63,10 @@ export interface Navigator {
   /** Replaces the top route; the replaced route's push resolves with `result`. */
   pushReplacement<R = unknown>(page: PageSpec, result?: unknown): Promise<R | undefined>;
   showDialog<R = unknown>(dialog: DialogSpec): Promise<R | undefined>;
+  /** Pushes the route table's `route`. */
+  open<K extends RouteKey>(route: K, ...args: RouteArgs<K>): Promise<unknown>;
+  /** Puts the route table's `route` in place of the top route. */
+  openInstead<K extends RouteKey>(route: K, ...args: RouteArgs<K>): Promise<unknown>;
   /** Pops the top route (page or dialog) with `result`. The first route is never popped. */
   pop(result?: unknown): void;
   /**
@@ -47,6 +74,8 @@ export interface Navigator {
    * route, which stays.
    */
   popUntil(name: string): void;
+  /** popUntil with the name of the route table's `route`. */
+  backTo(route: RouteKey): void;
   canPop(): boolean;
   /**
    * The system back action: closes the top dialog, or asks the top page's back handler, or pops.

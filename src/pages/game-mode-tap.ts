@@ -1,4 +1,3 @@
-import type { ReactNode } from "react";
 import type { GameModeRow } from "../common/constants";
 import { SecureKeys } from "../common/stored-keys";
 import { type FeedDeps, isStale, refreshMode } from "../feed/content-download";
@@ -12,17 +11,13 @@ import { hasConnection } from "../utils/connection";
 import { Utils } from "../utils/utils";
 import { noConnectionDialog } from "./no-connection-dialog";
 
-/** Where a game-mode card stands, handed in by the home screen (which this module cannot import). */
+/** Where a game-mode card stands, handed in by the home screen. */
 export interface GameModeTapContext {
   scope: ProviderScope;
   /** The home screen's navigator. */
   navigator: Navigator;
   /** Is the card still on screen? Asked after every wait. */
   isShown: () => boolean;
-  /** Builds the players screen. */
-  playersPage: () => ReactNode;
-  /** Builds a new home screen, for the no-connection dialog's "Ok". */
-  homePage: () => ReactNode;
   /** The request function of a refresh; the platform's `fetch` by default. */
   fetch?: FeedDeps["fetch"];
   /** The clock; the device's by default. */
@@ -46,14 +41,14 @@ export async function gameModeTap(
   const now = context.now ?? DateTime.now;
   const box = scope.read(gameDataBoxProvider);
   const openPlayers = () => {
-    if (isShown()) void navigator.push({ transition: "ordinary", build: context.playersPage });
+    if (isShown()) void navigator.open("players");
   };
   if (!isStale(box.get(modeUpdatedAtKey(mode)), now())) {
     openPlayers();
     return;
   }
   if (!(await hasConnection(platform.connectivity))) {
-    if (isShown()) void navigator.showDialog(noConnectionDialog(context.homePage));
+    if (isShown()) void navigator.showDialog(noConnectionDialog());
     return;
   }
   // Not waited for: the players screen opens at once and the prompts reach the box whenever

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef } from "react";
+import { useEffect, useRef } from "react";
 import type { GameModeRow } from "../common/constants";
 import { BoxKeys } from "../common/stored-keys";
 import { DateTime } from "../models/date-time";
@@ -13,14 +13,10 @@ import { GameModes } from "../widgets/game-modes-list";
 import { TextWidget } from "../widgets/text-widget";
 import { gameModeTap } from "./game-mode-tap";
 import "./home-page.css";
+import { loadGameScreens } from "./load-game-screens";
 
-// The players screen and every screen after it come in a chunk of their own, fetched once home is
-// up, so that the first screen does not wait for the code of the game.
-const loadPlayersPage = () => import("./players-page");
-const PlayersPage = lazy(() => loadPlayersPage().then((m) => ({ default: m.PlayersPage })));
-
-function preloadPlayersPage(): () => void {
-  const timer = setTimeout(() => void loadPlayersPage().catch(() => {}), 0);
+function preloadGameScreens(): () => void {
+  const timer = setTimeout(() => void loadGameScreens().catch(() => {}), 0);
   return () => clearTimeout(timer);
 }
 
@@ -52,7 +48,7 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
   // The home screen is the bottom of the stack: the system back does not leave it.
   useSystemBack(() => {});
 
-  useEffect(preloadPlayersPage, []);
+  useEffect(preloadGameScreens, []);
 
   const disclaimer = useRef<"unchecked" | "due" | "shown" | "not-due">("unchecked");
   useEffect(() => {
@@ -76,21 +72,7 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
     return () => clearTimeout(timer);
   }, [scope, navigator, isShown, now]);
 
-  const onTap = (row: GameModeRow) =>
-    void gameModeTap(
-      {
-        scope,
-        navigator,
-        isShown,
-        playersPage: () => (
-          <Suspense fallback={null}>
-            <PlayersPage />
-          </Suspense>
-        ),
-        homePage: () => <HomePage />,
-      },
-      row,
-    );
+  const onTap = (row: GameModeRow) => void gameModeTap({ scope, navigator, isShown }, row);
 
   return (
     <div className="sj-home" style={{ background: HOME_BACKGROUND }} data-testid="home-page">

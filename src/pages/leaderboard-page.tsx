@@ -18,8 +18,9 @@ import { Utils } from "../utils/utils";
 import { AppBarHeading } from "../widgets/app-bar-heading";
 import { assetUrl } from "../widgets/asset-url";
 import { BannerAdContainer } from "../widgets/banner-ad-container";
-import { LeaderboardListItem, playerCss } from "../widgets/leaderboard-list-item";
-import { STATUS_BAR_BLACK, TURN_BACKGROUND } from "./task-page";
+import { LeaderboardListItem } from "../widgets/leaderboard-list-item";
+import { playerCss } from "../widgets/player-color";
+import { STATUS_BAR_BLACK, TURN_BACKGROUND } from "./turn-screen";
 import "../widgets/icon-button.css";
 import "./leaderboard-page.css";
 

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import type { CSSProperties } from "react";
 import { useNavigator } from "../navigation";
 import type { DialogSpec } from "../navigation/types";
 
@@ -31,18 +31,14 @@ const styles = {
 } satisfies Record<string, CSSProperties>;
 
 /** The alert of a stale mode tapped while offline; "Ok" puts a new home screen in its place. */
-export function NoConnectionDialog({ homePage }: { homePage: () => ReactNode }) {
+export function NoConnectionDialog() {
   const navigator = useNavigator();
   return (
     <div style={styles.box}>
       <h2 style={styles.title}>{NO_CONNECTION_TITLE}</h2>
       <p style={styles.text}>{NO_CONNECTION_TEXT}</p>
       <div style={styles.actions}>
-        <button
-          type="button"
-          style={styles.ok}
-          onClick={() => void navigator.pushReplacement({ transition: "ordinary", build: homePage })}
-        >
+        <button type="button" style={styles.ok} onClick={() => void navigator.openInstead("home")}>
           Ok
         </button>
       </div>
@@ -51,10 +47,10 @@ export function NoConnectionDialog({ homePage }: { homePage: () => ReactNode }) 
 }
 
 /** A tap beside the dialog just closes it. */
-export function noConnectionDialog(homePage: () => ReactNode): DialogSpec {
+export function noConnectionDialog(): DialogSpec {
   return {
     barrierDismissible: true,
     label: NO_CONNECTION_TITLE,
-    build: () => <NoConnectionDialog homePage={homePage} />,
+    build: () => <NoConnectionDialog />,
   };
 }

@@ -18,15 +18,12 @@ import { BannerAdContainer } from "../widgets/banner-ad-container";
 import { BorderedButton, BUTTON_GREEN, BUTTON_RED } from "../widgets/bordered-button";
 import { FortuneWheel, type FortuneWheelItem } from "../widgets/fortune-wheel";
 import { WheelIndexChannel } from "../widgets/fortune-wheel-channel";
-import { playerCss } from "../widgets/leaderboard-list-item";
+import { playerCss } from "../widgets/player-color";
 import { RollButton } from "../widgets/roll-button";
-import { LeaderboardPage } from "./leaderboard-page";
-import { SELECT_TASK_ROUTE, SelectTaskPage } from "./select-task-page";
-import { STATUS_BAR_BLACK } from "./task-page";
 import "../widgets/icon-button.css";
 import "./play-ground-page.css";
+import { STATUS_BAR_BLACK } from "./turn-screen";
 
-export { PLAY_GROUND_ROUTE } from "./task-page";
 export const EXIT_TEXT = "Are you sure you want to exit the game?";
 /** The players screen's status bar, shown again when the game is left. */
 export const PLAYERS_STATUS_BAR = "#252836";
@@ -132,11 +129,7 @@ export function PlayGroundPage({ spinDurationMs }: PlayGroundPageProps = {}) {
       }, 0);
     paceInterstitialAd(scope.read(adCounterProvider), scope.read(adProvider), () => {
       if (isShown()) {
-        void navigator.push({
-          name: SELECT_TASK_ROUTE,
-          transition: "slide",
-          build: () => <SelectTaskPage player={player} />,
-        });
+        void navigator.open("selectTask", { player });
       }
       release();
     });
@@ -159,7 +152,7 @@ export function PlayGroundPage({ spinDurationMs }: PlayGroundPageProps = {}) {
   const openLeaderboard = () => {
     void Utils.playButtonClickSound();
     scope.read(adProvider).showInterstitialAd(() => {
-      if (isShown()) void navigator.push({ transition: "slide", build: () => <LeaderboardPage /> });
+      if (isShown()) void navigator.open("leaderboard");
     });
   };
 

@@ -12,8 +12,6 @@ import { BannerAdContainer } from "../widgets/banner-ad-container";
 import { BorderedButton } from "../widgets/bordered-button";
 import { PlayerDialog } from "../widgets/player-dialog";
 import { Players } from "../widgets/players-list";
-import { PlayGroundPage } from "./play-ground-page";
-import { PLAY_GROUND_ROUTE } from "./task-page";
 import "../widgets/icon-button.css";
 import "./players-page.css";
 
@@ -71,7 +69,7 @@ export function PlayersPage() {
       void navigator.showDialog(minimumPlayersDialog());
       return;
     }
-    void navigator.push({ name: PLAY_GROUND_ROUTE, transition: "ordinary", build: () => <PlayGroundPage /> });
+    void navigator.open("playGround");
   };
 
   return (

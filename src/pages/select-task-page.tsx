@@ -5,11 +5,10 @@ import { useScope } from "../providers/hooks";
 import { BannerAdContainer } from "../widgets/banner-ad-container";
 import { BorderedButton, BUTTON_BLUE, BUTTON_GREEN, BUTTON_RED } from "../widgets/bordered-button";
 import { SkipRoundText } from "../widgets/skip-round-text";
-import { endTurn, type TaskKind, TaskPage, TURN_BACKGROUND, TurnBand, useTurnStatusBar } from "./task-page";
-import "./task-page.css";
 import "./select-task-page.css";
+import type { TaskKind } from "./task-page";
+import { endTurn, TURN_BACKGROUND, TurnBand, useTurnStatusBar } from "./turn-screen";
 
-export const SELECT_TASK_ROUTE = "/select-task";
 export const YOUR_TURN_TEXT = "It's your turn";
 
 interface Colours {
@@ -37,8 +36,7 @@ export function SelectTaskPage({ player }: { player: Player }) {
   useSystemBack(() => {});
   useTurnStatusBar(player);
 
-  const open = (kind: TaskKind) =>
-    void navigator.push({ transition: "ordinary", build: () => <TaskPage player={player} kind={kind} /> });
+  const open = (kind: TaskKind) => void navigator.open("task", { player, kind });
   const skip = () => scope.read(adProvider).showInterstitialAd(() => endTurn(navigator));
 
   return (

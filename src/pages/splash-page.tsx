@@ -5,7 +5,6 @@ import { useNavigator } from "../navigation";
 import { useScope } from "../providers/hooks";
 import { readLanguageCode } from "../providers/locale-provider";
 import { gameDataBoxProvider, platformProvider } from "../providers/platform-providers";
-import { HomePage } from "./home-page";
 
 export const SPLASH_TEXT = "Downloading content...";
 
@@ -40,7 +39,7 @@ export function SplashPage({ fetch: fetchTasks }: SplashPageProps = {}) {
     // The hand-over is due 5 microseconds after the build; a zero delay is the shortest
     // one-shot timer JS offers, so it fires as soon as the current task has finished.
     const timer = setTimeout(() => {
-      void navigator.pushReplacement({ transition: "ordinary", build: () => <HomePage /> });
+      void navigator.openInstead("home");
     }, 0);
     return () => clearTimeout(timer);
   }, [navigator]);

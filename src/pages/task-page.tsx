@@ -1,21 +1,16 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import type { Player } from "../models/player";
 import { useNavigator, useSystemBack } from "../navigation";
-import type { Navigator } from "../navigation/types";
 import { historiesProvider } from "../providers/history-provider";
 import { useRead, useScope } from "../providers/hooks";
 import { platformProvider } from "../providers/platform-providers";
 import { type DrawnKind, drawForTurn, type TaskKind, type TurnDraw } from "../providers/turn-draw";
-import { inkTone, readableTextColor } from "../utils/colors";
-import { Utils } from "../utils/utils";
 import { BannerAdContainer } from "../widgets/banner-ad-container";
 import { BorderedButton, BUTTON_GREEN, BUTTON_RED } from "../widgets/bordered-button";
-import { playerCss } from "../widgets/leaderboard-list-item";
+import { playerCss } from "../widgets/player-color";
 import "./task-page.css";
+import { endTurn, TURN_BACKGROUND, TurnBand, useTurnStatusBar } from "./turn-screen";
 
-export const PLAY_GROUND_ROUTE = "/play-ground";
-export const TURN_BACKGROUND = "#1F1D2B";
-export const STATUS_BAR_BLACK = "#000000";
 export const NO_PROMPTS_TEXT =
   "No prompts for this mode yet. Connect to the internet and pick the mode again.";
 
@@ -24,43 +19,6 @@ export { type DrawnKind, resolveKind, type TaskKind } from "../providers/turn-dr
 /** "It's Truth", "It's Dare". */
 export function kindLine(kind: DrawnKind): string {
   return `It's ${kind.charAt(0).toUpperCase()}${kind.slice(1).toLowerCase()}`;
-}
-
-/**
- * The turn screens tint the status bar in the player's colour just after they are built (the
- * shortest one-shot timer stands for the 50-microsecond delay).
- */
-export function useTurnStatusBar(player: Player): void {
-  const color = playerCss(player);
-  useEffect(() => {
-    const timer = setTimeout(() => void Utils.setStatusBar(color, true), 0);
-    return () => clearTimeout(timer);
-  }, [color]);
-}
-
-/** The end of a turn: black status bar, back to the playground (both turn screens close). */
-export function endTurn(navigator: Navigator): void {
-  void Utils.setStatusBar(STATUS_BAR_BLACK, true);
-  navigator.popUntil(PLAY_GROUND_ROUTE);
-}
-
-/** The player's band at the top of both turn screens, its texts in white or black as reads best. */
-export function TurnBand({ player, line }: { player: Player; line: string }) {
-  const ink = readableTextColor(player.backgroundColor ?? "");
-  return (
-    <header
-      className="sj-turn-band"
-      style={{ background: playerCss(player), color: ink }}
-      data-ink={inkTone(ink)}
-    >
-      <h1 className="sj-turn-name" data-testid="turn-player">
-        {player.name ?? ""}
-      </h1>
-      <p className="sj-turn-line" data-testid="turn-line">
-        {line}
-      </p>
-    </header>
-  );
 }
 
 export interface TaskPageProps {

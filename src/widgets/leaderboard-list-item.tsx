@@ -1,7 +1,7 @@
 import type { Player } from "../models/player";
-import { type Color, toColor } from "../utils/colors";
 import { assetUrl } from "./asset-url";
 import "./fonts";
+import { playerCss } from "./player-color";
 import "./leaderboard-list-item.css";
 
 export interface LeaderboardListItemProps {
@@ -9,22 +9,6 @@ export interface LeaderboardListItemProps {
   points: number;
   /** 2 or more: the leader is shown in the header. */
   rank: number;
-}
-
-const UNREADABLE_COLOR = "#808080";
-
-/**
- * The CSS colour of a player, with an opacity from 0 to 1. A damaged stored colour shows grey
- * rather than taking the screen down.
- */
-export function playerCss(player: Player, opacity = 1): string {
-  let color: Color;
-  try {
-    color = toColor(player.backgroundColor ?? "");
-  } catch {
-    color = toColor(UNREADABLE_COLOR);
-  }
-  return color.withOpacity(opacity).toCss();
 }
 
 /** One ranked player below the leader; no action. */

@@ -2,14 +2,19 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Player } from "../../src/models/player";
 import {
   type DialogSpec,
   type Navigator,
   NavigatorController,
   NavigatorHost,
   type NavigatorObserver,
+  NoRouteTableError,
   type PageSpec,
   type RouteInfo,
+  type RouteKey,
+  type RouteTable,
+  UnnamedRouteError,
   useIsShown,
   useNavigator,
   useRouteIsCurrent,
@@ -164,6 +169,62 @@ describe("push, pop and replacement", () => {
     expect(nav.stack.map((r) => r.name)).toEqual(left);
     const pops = ["pop -(d) to -", "pop - to /select-task", "pop /select-task to /play-ground"];
     expect(calls).toEqual(target === "/play-ground" ? pops : [...pops, "pop /play-ground to /"]);
+  });
+});
+
+describe("the route table", () => {
+  const probe = (key: RouteKey, name?: string) => ({
+    ...(name ? { name } : {}),
+    transition: "none" as const,
+    page: () => <Probe label={key} />,
+  });
+  const table: RouteTable = {
+    splash: probe("splash", "/"),
+    home: probe("home"),
+    players: probe("players"),
+    playGround: probe("playGround", "/play-ground"),
+    selectTask: {
+      name: "/select-task",
+      transition: "slide",
+      page: ({ player }) => <Probe label={`selectTask for ${player.name}`} />,
+    },
+    task: probe("task"),
+    leaderboard: probe("leaderboard"),
+  };
+  const withTable = () => {
+    const { calls, observer } = recorder();
+    const nav = new NavigatorController(page("first", "/"), {
+      observers: [observer],
+      reducedMotion: () => true,
+      routes: table,
+    });
+    render(<NavigatorHost initialPage={page("first", "/")} controller={nav} />);
+    return { nav, calls };
+  };
+
+  it("opens routes by key, with their names, arguments and transitions, and goes back to one by key", () => {
+    const { nav, calls } = withTable();
+    act(() => void nav.open("playGround"));
+    const player = new Player({ name: "Ann" });
+    act(() => void nav.open("selectTask", { player }));
+    expect(screen.getByText(/^selectTask for Ann \d+$/)).toBeTruthy();
+    act(() => void nav.open("task", { player, kind: "dare" }));
+    act(() => void nav.openInstead("leaderboard"));
+    expect(nav.stack.map((r) => r.name)).toEqual(["/", "/play-ground", "/select-task", undefined]);
+    act(() => nav.backTo("playGround"));
+    expect(nav.stack.map((r) => r.name)).toEqual(["/", "/play-ground"]);
+    expect(calls.slice(1, 4)).toEqual([
+      "push /play-ground over /",
+      "push /select-task over /play-ground",
+      "push - over /select-task",
+    ]);
+  });
+
+  it.each([
+    ["without a table, open", () => new NavigatorController(page("first")).open("home"), NoRouteTableError],
+    ["backTo a route without a name", () => withTable().nav.backTo("task"), UnnamedRouteError],
+  ])("%s is refused with its own error", (_, call, error) => {
+    expect(call).toThrow(error);
   });
 });
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Constants } from "../../src/common/constants";
 import { Player } from "../../src/models/player";
 import { headerInks } from "../../src/pages/leaderboard-page";
-import { TURN_BACKGROUND, TurnBand } from "../../src/pages/task-page";
+import { TURN_BACKGROUND, TurnBand } from "../../src/pages/turn-screen";
 import {
   blendOver,
   Color,

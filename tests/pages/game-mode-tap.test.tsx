@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { ROUTES } from "../../src/app/routes";
 import type { FeedDeps } from "../../src/feed/content-download";
 import { DateTime } from "../../src/models/date-time";
 import { Task } from "../../src/models/task";
@@ -8,6 +9,7 @@ import {
   type Navigator,
   NavigatorController,
   NavigatorHost,
+  type RouteTable,
   useIsShown,
   useNavigator,
 } from "../../src/navigation";
@@ -58,7 +60,13 @@ function setup({ stored, link = "wifi" }: { stored?: DateTime; link?: LinkKind }
   const box = new BoxDouble(stored ? [["hotUpdatedAt", stored]] : []);
   const scope = new ProviderScope([override(platformProvider, platform), override(gameDataBoxProvider, box)]);
   const first = { name: "/", transition: "none" as const, build: () => <Home label="home 1" /> };
-  const nav = new NavigatorController(first, { reducedMotion: () => true });
+  let homes = 1;
+  const routes: RouteTable = {
+    ...ROUTES,
+    players: { transition: "ordinary", page: () => <p>players</p> },
+    home: { transition: "ordinary", page: () => <Home label={`home ${++homes}`} /> },
+  };
+  const nav = new NavigatorController(first, { reducedMotion: () => true, routes });
   render(
     <ProviderScopeView scope={scope}>
       <NavigatorHost initialPage={first} controller={nav} />
@@ -66,7 +74,6 @@ function setup({ stored, link = "wifi" }: { stored?: DateTime; link?: LinkKind }
   );
   const requests: string[] = [];
   const replies: Deferred<Answer>[] = [];
-  let homes = 1;
   const tap = (isShown = home!.isShown) =>
     act(() =>
       gameModeTap(
@@ -74,8 +81,6 @@ function setup({ stored, link = "wifi" }: { stored?: DateTime; link?: LinkKind }
           scope,
           navigator: home!.navigator,
           isShown,
-          playersPage: () => <p>players</p>,
-          homePage: () => <Home label={`home ${++homes}`} />,
           fetch: (url) => {
             requests.push(url);
             const reply = deferred<Answer>();

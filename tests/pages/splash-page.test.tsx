@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { ROUTES } from "../../src/app/routes";
 import type { FeedDeps } from "../../src/feed/content-download";
 import { DateTime } from "../../src/models/date-time";
-import { NavigatorController, NavigatorHost } from "../../src/navigation";
+import { NavigatorController, NavigatorHost, type RouteTable } from "../../src/navigation";
 import { SPLASH_TEXT, SplashPage } from "../../src/pages/splash-page";
 import { memoryPlatform } from "../../src/platform/memory/platform";
 import type { LinkKind } from "../../src/platform/ports";
@@ -13,8 +14,6 @@ import { localeProvider } from "../../src/providers/locale-provider";
 import { gameDataBoxProvider, platformProvider } from "../../src/providers/platform-providers";
 import { override, ProviderScope } from "../../src/providers/provider";
 import { BoxDouble } from "../support/box-double";
-
-vi.mock("../../src/pages/home-page", () => ({ HomePage: () => <p>home</p> }));
 
 afterEach(cleanup);
 
@@ -34,7 +33,8 @@ function setup({ downloaded, link = "wifi" }: { downloaded: boolean; link?: Link
     return new Promise(() => {});
   };
   const first = { transition: "none" as const, build: () => <SplashPage fetch={fetch} /> };
-  const nav = new NavigatorController(first, { reducedMotion: () => true });
+  const routes: RouteTable = { ...ROUTES, home: { transition: "ordinary", page: () => <p>home</p> } };
+  const nav = new NavigatorController(first, { reducedMotion: () => true, routes });
   render(
     <StrictMode>
       <ProviderScopeView scope={scope}>

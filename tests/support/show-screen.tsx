@@ -1,7 +1,9 @@
 import { render } from "@testing-library/react";
 import { type ReactNode, StrictMode } from "react";
+import { ROUTES } from "../../src/app/routes";
 import { BOX_NAME } from "../../src/common/stored-keys";
 import { NavigatorController, NavigatorHost } from "../../src/navigation";
+import { loadGameScreens } from "../../src/pages/load-game-screens";
 import { MemoryFiles } from "../../src/platform/memory/files";
 import { memoryPlatform } from "../../src/platform/memory/platform";
 import { ProviderScopeView } from "../../src/providers/hooks";
@@ -38,7 +40,8 @@ export async function showScreen(build: () => ReactNode, options: ScreenOptions 
   Utils.install(platform);
   const scope = new ProviderScope([override(platformProvider, platform), override(gameDataBoxProvider, box)]);
   const first = { transition: "none" as const, build };
-  const nav = new NavigatorController(first, { reducedMotion: () => true });
+  await loadGameScreens();
+  const nav = new NavigatorController(first, { reducedMotion: () => true, routes: ROUTES });
   const tree = (
     <ProviderScopeView scope={scope}>
       <NavigatorHost initialPage={first} controller={nav} />

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { ROUTES } from "../../src/app/routes";
 import { BOX_NAME } from "../../src/common/stored-keys";
 import { Player } from "../../src/models/player";
 import { Task } from "../../src/models/task";
 import { NavigatorController, NavigatorHost } from "../../src/navigation";
-import { PLAY_GROUND_ROUTE, PlayGroundPage } from "../../src/pages/play-ground-page";
+import { loadGameScreens } from "../../src/pages/load-game-screens";
+import { PlayGroundPage } from "../../src/pages/play-ground-page";
 import { MemoryFiles } from "../../src/platform/memory/files";
 import { memoryPlatform } from "../../src/platform/memory/platform";
 import { adProvider } from "../../src/providers/ad-provider";
@@ -81,7 +83,8 @@ export async function stage(options: StageOptions = {}) {
   const rosterNow = scope.read(playersProvider).state;
   for (const i of options.ticked ?? []) scope.read(selectedPlayersProvider).addPlayer(rosterNow[i]!);
   const first = { transition: "none" as const, build: () => <p data-testid="players-stub">players</p> };
-  const nav = new NavigatorController(first, { reducedMotion: () => true });
+  await loadGameScreens();
+  const nav = new NavigatorController(first, { reducedMotion: () => true, routes: ROUTES });
   const view = render(
     <ProviderScopeView scope={scope}>
       <NavigatorHost initialPage={first} controller={nav} systemBack={platform.systemBack} />
@@ -90,7 +93,8 @@ export async function stage(options: StageOptions = {}) {
 
   const openGame = async () => {
     act(
-      () => void nav.push({ name: PLAY_GROUND_ROUTE, transition: "slide", build: () => <PlayGroundPage /> }),
+      () =>
+        void nav.push({ name: ROUTES.playGround.name, transition: "slide", build: () => <PlayGroundPage /> }),
     );
     await tick();
   };
@@ -131,7 +135,7 @@ export async function stage(options: StageOptions = {}) {
     await tick();
   };
   const backToPlayground = async () => {
-    act(() => nav.popUntil(PLAY_GROUND_ROUTE));
+    act(() => nav.backTo("playGround"));
     await tick();
   };
   /** What a restart would read back from the file. */

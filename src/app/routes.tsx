@@ -1,0 +1,53 @@
+import { lazy, type ReactNode, Suspense } from "react";
+import type { Player } from "../models/player";
+import type { RouteTable } from "../navigation/types";
+import { HomePage } from "../pages/home-page";
+import { type GameScreens, loadedGameScreens, loadGameScreens } from "../pages/load-game-screens";
+import { SplashPage } from "../pages/splash-page";
+import type { TaskKind } from "../providers/turn-draw";
+
+declare module "../navigation/types" {
+  interface RouteArguments {
+    splash: undefined;
+    home: undefined;
+    players: undefined;
+    playGround: undefined;
+    selectTask: { player: Player };
+    task: { player: Player; kind: TaskKind };
+    leaderboard: undefined;
+  }
+}
+
+const GameScreen = lazy(async () => {
+  const screens = await loadGameScreens();
+  return { default: ({ render }: { render: (s: GameScreens) => ReactNode }) => render(screens) };
+});
+
+/** A screen of the game's chunk: at once when the chunk is in, else as soon as it comes. */
+function game(render: (screens: GameScreens) => ReactNode): ReactNode {
+  const screens = loadedGameScreens();
+  if (screens) return render(screens);
+  return (
+    <Suspense fallback={null}>
+      <GameScreen render={render} />
+    </Suspense>
+  );
+}
+
+/** Every route of the app: its key, its name when it has one, its transition and its page. */
+export const ROUTES: RouteTable = {
+  splash: { name: "/", transition: "none", page: () => <SplashPage /> },
+  home: { transition: "ordinary", page: () => <HomePage /> },
+  players: { transition: "ordinary", page: () => game((s) => <s.PlayersPage />) },
+  playGround: { name: "/play-ground", transition: "ordinary", page: () => game((s) => <s.PlayGroundPage />) },
+  selectTask: {
+    name: "/select-task",
+    transition: "slide",
+    page: ({ player }) => game((s) => <s.SelectTaskPage player={player} />),
+  },
+  task: {
+    transition: "ordinary",
+    page: ({ player, kind }) => game((s) => <s.TaskPage player={player} kind={kind} />),
+  },
+  leaderboard: { transition: "slide", page: () => game((s) => <s.LeaderboardPage />) },
+};

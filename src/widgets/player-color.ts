@@ -1,0 +1,18 @@
+import type { Player } from "../models/player";
+import { type Color, toColor } from "../utils/colors";
+
+const UNREADABLE_COLOR = "#808080";
+
+/**
+ * The CSS colour of a player, with an opacity from 0 to 1. A damaged stored colour shows grey
+ * rather than taking the screen down.
+ */
+export function playerCss(player: Player, opacity = 1): string {
+  let color: Color;
+  try {
+    color = toColor(player.backgroundColor ?? "");
+  } catch {
+    color = toColor(UNREADABLE_COLOR);
+  }
+  return color.withOpacity(opacity).toCss();
+}
