@@ -1,13 +1,14 @@
-import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
 import { readSettings } from "./src/config/settings.js";
+import { preactAliases } from "./vite-preact.js";
 import { pwa } from "./vite-pwa.js";
 
 export default defineConfig(({ mode }) => {
   // The variables the app itself sees (import.meta.env), so the policy names the same task server.
   const settings = readSettings(loadEnv(mode, process.cwd(), "VITE_"));
   return {
-    plugins: [react(), pwa({ taskServerBaseUrl: settings.taskServerBaseUrl, publicDir: "public" })],
+    plugins: [pwa({ taskServerBaseUrl: settings.taskServerBaseUrl, publicDir: "public" })],
+    resolve: { alias: preactAliases },
     build: { target: "es2022", sourcemap: true, assetsDir: "static" },
     worker: { format: "es" },
   };

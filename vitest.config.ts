@@ -1,10 +1,23 @@
 import { defineConfig } from "vitest/config";
+import { preactAliases } from "./vite-preact.js";
 
 export default defineConfig({
+  resolve: {
+    alias: [
+      ...preactAliases,
+      // The testing library's ES module build, run through the bundler (below), so that its
+      // imports of React meet the aliases; its CommonJS build would load React itself.
+      {
+        find: /^@testing-library\/react$/,
+        replacement: "@testing-library/react/dist/@testing-library/react.esm.js",
+      },
+    ],
+  },
   test: {
     include: ["tests/**/*.test.ts", "tests/**/*.test.tsx", "server/**/*.test.ts"],
     environment: "node",
     pool: "threads",
     testTimeout: 20_000,
+    server: { deps: { inline: ["@testing-library/react"] } },
   },
 });

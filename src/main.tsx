@@ -1,4 +1,4 @@
-import { createRoot } from "react-dom/client";
+import { mountRoot } from "./app/mount-root";
 import { main } from "./app/startup";
 import { settings } from "./config/settings";
 import { UnsupportedError } from "./firebase-options";
@@ -28,7 +28,7 @@ async function boot(): Promise<void> {
     platform,
     settings,
     createBoxStore: (files) => new BoxStore(files),
-    mount: (tree, handlers) => createRoot(element, handlers).render(tree),
+    mount: (tree, handlers) => mountRoot(element, tree, handlers),
     errorEvents: window,
     preview: settings.osOverride === "android" && !/Android/i.test(navigator.userAgent),
   });

@@ -37,8 +37,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
     const outDir = join(work, "dist");
     Object.assign(process.env, webBuildEnv(taskServer.url));
-    // Vitest sets NODE_ENV to "test", which would make this a development build (React's
-    // development bundle, no service worker): the phone gets what users get.
+    // Vitest sets NODE_ENV to "test", which would make this a development build (development code
+    // paths, no service worker): the phone gets what users get.
     const nodeEnv = process.env.NODE_ENV;
     process.env.NODE_ENV = "production";
     try {

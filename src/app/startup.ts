@@ -23,7 +23,7 @@ export interface BoxStoreLike {
   openBox(name: string, options: { encryptionCipher: AesCipher }): Promise<Box>;
 }
 
-/** The framework's error reactions (React's root options), all routed to one recorder. */
+/** The framework's error reactions, all routed to one recorder. */
 export interface FrameworkErrorHandlers {
   onCaughtError(error: unknown, info: ErrorInfo): void;
   onUncaughtError(error: unknown, info: ErrorInfo): void;
@@ -133,7 +133,7 @@ function background(operation: () => Promise<unknown>): void {
 }
 
 /**
- * From here on every framework error — React's three error reactions, and errors escaping input
+ * From here on every framework error — the three error reactions of the root, and errors escaping input
  * handlers — is printed and then recorded as non-fatal.
  */
 function installCrashReporting(

@@ -116,7 +116,7 @@ const RouteView = memo(function RouteView({
         ? animationClass(entry.transition, false)
         : undefined;
 
-  const onAnimationEnd = (event: AnimationEvent) => {
+  const onAnimationEnd = (event: AnimationEvent<HTMLDivElement>) => {
     if (event.target !== animated.current || !ROUTE_ANIMATIONS.has(event.animationName)) return;
     if (entry.status === "exiting") controller.exitEnded(entry);
     else controller.entranceEnded(entry);

@@ -24,11 +24,11 @@ export function CustomTextFormField({ id, value, onChange, hint, error, testId }
         autoCapitalize="off"
         autoComplete="off"
         autoCorrect="off"
-        spellCheck={false}
+        spellcheck={false}
         aria-invalid={error ? true : undefined}
         aria-describedby={error ? errorId : undefined}
         data-testid={testId}
-        onChange={(e) => onChange(e.target.value)}
+        onChange={(e) => onChange(e.currentTarget.value)}
       />
       {error && (
         <span id={errorId} className="sj-field-error" role="alert">

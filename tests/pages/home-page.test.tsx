@@ -104,6 +104,7 @@ describe("HomePage", () => {
     await act(() => tick(10));
     expect(platform.secureStore.values.get("selectedMode")).toBe("hot");
     expect(platform.audio.played).toEqual(["sounds/game-jump-coin.wav"]);
-    expect(screen.getByTestId("players-page")).toBeTruthy();
+    // The players screen's code may still be on its way.
+    expect(await screen.findByTestId("players-page")).toBeTruthy();
   });
 });

@@ -171,8 +171,9 @@ describe("PlayerDialog", () => {
     fireEvent.click(screen.getByTestId("add-player"));
     await act(() => tick());
     const dialog = screen.getByTestId("player-dialog");
+    // Typing fires "input" events; the field follows them, not the "change" of a finished edit.
     const type = (text: string) =>
-      fireEvent.change(within(dialog).getByTestId("player-name"), { target: { value: text } });
+      fireEvent.input(within(dialog).getByTestId("player-name"), { target: { value: text } });
     const save = async () => {
       fireEvent.click(within(dialog).getByTestId("save-player"));
       await act(() => tick());

@@ -1,0 +1,31 @@
+import { Component, type ErrorInfo, type ReactNode } from "react";
+import { render } from "react-dom";
+import type { FrameworkErrorHandlers } from "./startup";
+
+interface ReporterProps {
+  handlers: FrameworkErrorHandlers;
+  children: ReactNode;
+}
+
+/**
+ * The outermost component: an error thrown while building, in a lifecycle or in an effect, that
+ * nothing below caught, is reported as uncaught and the tree is taken off screen, as an uncaught
+ * error does to a React root.
+ */
+class UncaughtErrorReporter extends Component<ReporterProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    this.props.handlers.onUncaughtError(error, info);
+    this.setState({ failed: true });
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+/** Puts `tree` into `element`, with the framework's error reactions routed to `handlers`. */
+export function mountRoot(element: Element, tree: ReactNode, handlers: FrameworkErrorHandlers): void {
+  render(<UncaughtErrorReporter handlers={handlers}>{tree}</UncaughtErrorReporter>, element);
+}
