@@ -1,50 +1,181 @@
 import { MODES, type ModeName } from "../src/models/mode";
-import type { PromptDb, PromptRecord } from "./prompt-db";
+import { type ContentEncoding, compress, MIN_COMPRESS_BYTES } from "./content-encoding";
+import type { PromptRecord } from "./prompt-db";
 
-/**
- * The feed's JSON bodies, one per set of requested modes, built on first use and kept until the
- * database changes. At most 32 mode sets exist, so the cache is bounded. Changes made by other
- * processes (the CLI) are looked for at most every `recheckMs`, which keeps the SQLite call off
- * most requests.
- */
-export class FeedBodies {
-  private version: string | undefined;
-  private checkedAt = Number.NEGATIVE_INFINITY;
-  private items: { mask: number; json: string }[] = [];
-  private readonly bodies = new Map<number, Buffer>();
+/** What the bodies are made from: the visible prompts and a mark that changes with them. */
+export interface FeedSource {
+  version(): Promise<string> | string;
+  visible(): Promise<readonly PromptRecord[]> | readonly PromptRecord[];
+}
 
-  constructor(
-    private readonly db: PromptDb,
-    private readonly recheckMs = 100,
-    private readonly now: () => number = performance.now.bind(performance),
-  ) {}
+export interface FeedBody {
+  body: Buffer;
+  /** How `body` is encoded; null for the plain JSON. */
+  encoding: ContentEncoding | null;
+}
 
-  /** The body for `modes`, or for every mode when null. Hidden prompts are left out. */
-  body(modes: readonly ModeName[] | null): Buffer {
-    const now = this.now();
-    if (now - this.checkedAt >= this.recheckMs) {
-      this.checkedAt = now;
-      const version = this.db.version();
-      if (version !== this.version) this.reload(version);
-    }
-    const mask = modes === null ? ALL : maskOf(modes);
-    let body = this.bodies.get(mask);
-    if (body === undefined) {
-      const parts = this.items.filter((i) => (i.mask & mask) !== 0).map((i) => i.json);
-      body = Buffer.from(`{"tasks":[${parts.join(",")}]}`, "utf8");
-      this.bodies.set(mask, body);
-    }
-    return body;
-  }
-
-  private reload(version: string): void {
-    this.items = this.db.visible().map((p) => ({ mask: maskOf(p.modes.split(",")), json: feedItemJson(p) }));
-    this.bodies.clear();
-    this.version = version;
-  }
+export interface FeedBodiesOptions {
+  /** How often the source is asked whether the prompts changed. */
+  recheckMs?: number;
+  /** Where a failed refresh is told; the old bodies stay in service meanwhile. */
+  logError?: (message: string) => void;
 }
 
 const ALL = (1 << MODES.length) - 1;
+// What the app asks for: everything on first start, then one mode at a time. These are ready,
+// compressed, before a new set of bodies replaces the old one.
+const WARM_MASKS = [ALL, ...MODES.map((_, i) => 1 << i)];
+const ENCODINGS: readonly ContentEncoding[] = ["br", "gzip"];
+
+interface Entry {
+  plain: Buffer;
+  br?: Buffer;
+  gzip?: Buffer;
+  /** Settles when both compressed forms exist (or failed). */
+  compressed: Promise<void>;
+}
+
+/** The bodies of one version of the prompts, built per set of modes on first use. */
+class Snapshot {
+  private readonly entries = new Map<number, Entry>();
+
+  constructor(
+    readonly version: string,
+    private readonly items: readonly { mask: number; json: string }[],
+    private readonly logError: (message: string) => void,
+  ) {}
+
+  entry(mask: number): Entry {
+    let e = this.entries.get(mask);
+    if (e === undefined) {
+      const parts = this.items.filter((i) => (i.mask & mask) !== 0).map((i) => i.json);
+      const plain = Buffer.from(`{"tasks":[${parts.join(",")}]}`, "utf8");
+      const made: Entry = { plain, compressed: Promise.resolve() };
+      if (plain.length >= MIN_COMPRESS_BYTES) {
+        made.compressed = Promise.all(
+          ENCODINGS.map((enc) =>
+            compress(plain, enc).then(
+              (b) => {
+                // Kept only when it is smaller: a body of random text may not be.
+                if (b.length < plain.length) made[enc] = b;
+              },
+              (e: unknown) => this.logError(`feed body not compressed (${enc}): ${String(e)}`),
+            ),
+          ),
+        ).then(() => {});
+      }
+      e = made;
+      this.entries.set(mask, e);
+    }
+    return e;
+  }
+
+  warm(): Promise<void> {
+    return Promise.all(WARM_MASKS.map((m) => this.entry(m).compressed)).then(() => {});
+  }
+}
+
+/**
+ * The feed's JSON bodies, plain and compressed, one set per set of requested modes (at most 31),
+ * kept until the prompts change. The source is asked every `recheckMs` whether they did, off the
+ * request path; requests never wait on the database. A new version's common bodies are
+ * compressed before it replaces the old one, so an answer is never older than one refresh.
+ * A rarer set of modes is compressed on first use and sent plain until that is done.
+ */
+export class FeedBodies {
+  private current: Snapshot;
+  private refreshing: Promise<boolean> | undefined;
+  private timer: NodeJS.Timeout | undefined;
+  private failing = false;
+  private closed = false;
+  private readonly recheckMs: number;
+  private readonly logError: (message: string) => void;
+
+  private constructor(
+    private readonly source: FeedSource,
+    first: Snapshot,
+    options: FeedBodiesOptions,
+  ) {
+    this.current = first;
+    this.recheckMs = options.recheckMs ?? 100;
+    this.logError = options.logError ?? ((m) => console.error(m));
+  }
+
+  /** Loads the current prompts and starts watching for changes. */
+  static async open(source: FeedSource, options: FeedBodiesOptions = {}): Promise<FeedBodies> {
+    const logError = options.logError ?? ((m: string) => console.error(m));
+    const first = await build(source, logError);
+    const bodies = new FeedBodies(source, first, options);
+    bodies.schedule();
+    return bodies;
+  }
+
+  /**
+   * The body for `modes` (every mode when null), in `encoding` when that form exists, else
+   * plain. Hidden prompts are left out.
+   */
+  body(modes: readonly ModeName[] | null, encoding: ContentEncoding | null = null): FeedBody {
+    const e = this.current.entry(modes === null ? ALL : maskOf(modes));
+    if (encoding !== null) {
+      const b = e[encoding];
+      if (b !== undefined) return { body: b, encoding };
+    }
+    return { body: e.plain, encoding: null };
+  }
+
+  /** Checks the source now; true when a new version was loaded. One check at a time. */
+  refresh(): Promise<boolean> {
+    this.refreshing ??= this.check().finally(() => {
+      this.refreshing = undefined;
+    });
+    return this.refreshing;
+  }
+
+  /** Stops watching; waits for a refresh under way. */
+  async close(): Promise<void> {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.closed = true;
+    await this.refreshing?.catch(() => {});
+  }
+
+  private async check(): Promise<boolean> {
+    try {
+      const version = await this.source.version();
+      if (version === this.current.version) return false;
+      const next = await build(this.source, this.logError);
+      this.current = next;
+      this.failing = false;
+      return true;
+    } catch (e) {
+      // Told once per run of failures, not every tenth of a second.
+      if (!this.failing) this.logError(`feed refresh failed, serving the last prompts: ${String(e)}`);
+      this.failing = true;
+      return false;
+    }
+  }
+
+  private schedule(): void {
+    if (this.closed) return;
+    this.timer = setTimeout(() => {
+      this.refresh().then(() => this.schedule());
+    }, this.recheckMs);
+    this.timer.unref();
+  }
+}
+
+async function build(source: FeedSource, logError: (message: string) => void): Promise<Snapshot> {
+  // The version is read first: a change landing between the two reads is seen on the next check.
+  const version = await source.version();
+  const rows = await source.visible();
+  const snapshot = new Snapshot(
+    version,
+    rows.map((p) => ({ mask: maskOf(p.modes.split(",")), json: feedItemJson(p) })),
+    logError,
+  );
+  await snapshot.warm();
+  return snapshot;
+}
 
 function maskOf(modes: readonly string[]): number {
   let mask = 0;

@@ -2,11 +2,17 @@ import { existsSync, readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { readSettings, type Settings } from "../src/config/settings";
+import { AccessLog, type LogSink } from "./access-log";
+import { ClientResolver } from "./client-address";
+import { EncodingChooser } from "./content-encoding";
 import { CorsPolicy } from "./cors";
 import { FeedBodies } from "./feed-bodies";
 import { FeedQueryError, parseFeedQuery } from "./feed-query";
+import { JSON_TYPE, sendBody, sendError, TrackedResponse } from "./http-reply";
 import { PromptDb } from "./prompt-db";
 import { parsePromptFile } from "./prompt-rows";
+import { RateLimiter } from "./rate-limit";
+import { createPipeline } from "./request-pipeline";
 import { DEFAULT_CORS_ORIGINS, DEFAULT_SEED_FILE } from "./server-settings";
 import { TokenChecker } from "./token-check";
 
@@ -26,6 +32,18 @@ export interface FeedServerOptions {
   tokenToleranceMs?: number;
   corsOrigins?: readonly string[];
   corsLoopback?: boolean;
+  /** Requests per minute and burst per client; null (the default here) for no limit. */
+  rateLimit?: { perMinute: number; burst: number } | null;
+  /** Loopback clients are not limited (development). */
+  rateLimitSkipsLoopback?: boolean;
+  /** Proxies whose X-Forwarded-For and X-Forwarded-Proto are believed. */
+  trustedProxies?: readonly string[];
+  /** Where the JSON access log goes; null (the default here) for none. */
+  accessLog?: LogSink | null;
+  /** How often the feed looks for changed prompts. */
+  recheckMs?: number;
+  /** How long a stop waits for answers under way before it cuts their connections. */
+  drainMs?: number;
   now?: () => number;
   /** Where unexpected faults go; never given a token. */
   logError?: (message: string) => void;
@@ -36,6 +54,7 @@ export interface RunningFeedServer {
   /** Prompts stored when the server started, and how many of them the seed added. */
   prompts: number;
   seeded: number;
+  /** Stops taking connections, lets answers under way finish, then closes the database. */
   close(): Promise<void>;
 }
 
@@ -44,7 +63,6 @@ export interface FeedHandlerDeps {
   tokens: TokenChecker;
   cors: CorsPolicy;
   identifier: string;
-  logError: (message: string) => void;
 }
 
 /** Seeds an empty database from `seedFile`; returns how many prompts were added. */
@@ -53,18 +71,13 @@ export function seedIfEmpty(db: PromptDb, seedFile: string | null): number {
   return db.importRows(parsePromptFile(readFileSync(seedFile, "utf8"), seedFile)).added;
 }
 
-const JSON_TYPE = "application/json; charset=utf-8";
-
-function errorBody(message: string): Buffer {
-  return Buffer.from(JSON.stringify({ error: message }), "utf8");
-}
-
-/** The first Origin header, read without building the whole header object. */
-function originOf(req: IncomingMessage): string | undefined {
+/** The first value of a header, read without building the whole header object. */
+function rawHeader(req: IncomingMessage, lowerName: string): string | undefined {
   const raw = req.rawHeaders;
+  const n = lowerName.length;
   for (let i = 0; i < raw.length; i += 2) {
     const name = raw[i] as string;
-    if (name.length === 6 && name.toLowerCase() === "origin") return raw[i + 1];
+    if (name.length === n && name.toLowerCase() === lowerName) return raw[i + 1];
   }
   return undefined;
 }
@@ -72,34 +85,21 @@ function originOf(req: IncomingMessage): string | undefined {
 /** The request handler of the feed; every answer is JSON, every bad input a 4xx. */
 export function createFeedHandler(
   deps: FeedHandlerDeps,
-): (req: IncomingMessage, res: ServerResponse) => void {
+): (req: IncomingMessage, res: ServerResponse, path: string) => void {
   const { bodies, tokens, cors, identifier } = deps;
+  const encodings = new EncodingChooser();
 
   // Flat header lists and a scan of the raw headers: the per-request cost is what the feed's
   // throughput is made of.
-  const send = (
-    req: IncomingMessage,
-    res: ServerResponse,
-    status: number,
-    body: Buffer,
-    extra?: string[],
-  ) => {
-    const headers = [
-      "content-type",
-      JSON_TYPE,
-      "content-length",
-      String(body.length),
-      "x-content-type-options",
-      "nosniff",
-    ];
-    if (extra !== undefined) headers.push(...extra);
-    const origin = originOf(req);
+  const corsHeaders = (req: IncomingMessage, headers: string[], varyEncoding: boolean) => {
+    const origin = rawHeader(req, "origin");
     if (origin !== undefined) {
-      headers.push("vary", "Origin");
+      headers.push("vary", varyEncoding ? "Origin, Accept-Encoding" : "Origin");
       if (cors.allows(origin)) headers.push("access-control-allow-origin", origin);
+    } else if (varyEncoding) {
+      headers.push("vary", "Accept-Encoding");
     }
-    res.writeHead(status, headers);
-    res.end(body);
+    return headers;
   };
   const fail = (
     req: IncomingMessage,
@@ -107,17 +107,14 @@ export function createFeedHandler(
     status: number,
     message: string,
     extra?: string[],
-  ) => send(req, res, status, errorBody(message), extra);
+  ) => sendError(req, res, status, message, corsHeaders(req, extra ?? [], false));
 
-  return (req, res) => {
+  return (req, res, path) => {
     try {
-      const target = req.url ?? "";
-      const q = target.indexOf("?");
-      const path = q < 0 ? target : target.slice(0, q);
       if (path !== FEED_PATH) return fail(req, res, 404, "not found");
 
       if (req.method === "OPTIONS") {
-        const origin = originOf(req);
+        const origin = rawHeader(req, "origin");
         const headers: OutgoingHttpHeaders = { allow: ALLOWED_METHODS };
         if (origin !== undefined) headers.vary = "Origin";
         if (cors.allows(origin)) {
@@ -137,18 +134,24 @@ export function createFeedHandler(
         return fail(req, res, 405, "method not allowed", ["allow", ALLOWED_METHODS]);
       }
 
+      const target = req.url ?? "";
+      const q = target.indexOf("?");
       const query = parseFeedQuery(q < 0 ? "" : target.slice(q + 1));
       if (query.app !== APP_TAG) return fail(req, res, 400, "unknown app");
       if (query.identifier !== identifier) return fail(req, res, 401, "unknown identifier");
       // One message for every refusal, so the answer tells nothing about why.
       if (tokens.check(query.token) !== "ok") return fail(req, res, 401, "token refused");
       // Only English prompts exist, so every language falls back to it.
-      send(req, res, 200, bodies.body(query.modes));
+      const { body, encoding } = bodies.body(
+        query.modes,
+        encodings.choose(rawHeader(req, "accept-encoding")),
+      );
+      const headers = ["content-type", JSON_TYPE, "x-content-type-options", "nosniff"];
+      if (encoding !== null) headers.push("content-encoding", encoding);
+      sendBody(req, res, 200, corsHeaders(req, headers, true), body);
     } catch (e) {
       if (e instanceof FeedQueryError) return fail(req, res, 400, e.message);
-      deps.logError(`feed request failed: ${(e as Error).stack ?? String(e)}`);
-      if (!res.headersSent) fail(req, res, 500, "internal error");
-      else res.destroy();
+      throw e;
     }
   };
 }
@@ -157,22 +160,36 @@ export function createFeedHandler(
 export async function startServer(options: FeedServerOptions): Promise<RunningFeedServer> {
   // Read here, not at import, so that a bad variable is a start-up error with its message.
   const token = options.settings ?? readSettings(process.env);
+  const logError = options.logError ?? ((m: string) => console.error(m));
   const db = PromptDb.open(options.dbPath);
   let seeded: number;
+  let bodies: FeedBodies;
   try {
     seeded = seedIfEmpty(db, options.seedFile === undefined ? DEFAULT_SEED_FILE : options.seedFile);
+    bodies = await FeedBodies.open(db, { recheckMs: options.recheckMs, logError });
   } catch (e) {
     db.close();
     throw e;
   }
-  const handler = createFeedHandler({
-    bodies: new FeedBodies(db),
-    tokens: new TokenChecker(token, options.tokenToleranceMs ?? 600_000, options.now),
-    cors: new CorsPolicy(options.corsOrigins ?? DEFAULT_CORS_ORIGINS, options.corsLoopback ?? true),
-    identifier: token.applicationIdentifier,
-    logError: options.logError ?? ((m) => console.error(m)),
+  let draining = false;
+  const accessLog = options.accessLog ? new AccessLog(options.accessLog) : null;
+  const handler = createPipeline({
+    feed: createFeedHandler({
+      bodies,
+      tokens: new TokenChecker(token, options.tokenToleranceMs ?? 600_000, options.now),
+      cors: new CorsPolicy(options.corsOrigins ?? DEFAULT_CORS_ORIGINS, options.corsLoopback ?? true),
+      identifier: token.applicationIdentifier,
+    }),
+    admin: null,
+    health: async () => db.count(),
+    clients: new ClientResolver(options.trustedProxies ?? []),
+    rateLimit: options.rateLimit ? new RateLimiter(options.rateLimit) : null,
+    rateLimitSkipsLoopback: options.rateLimitSkipsLoopback ?? false,
+    accessLog,
+    draining: () => draining,
+    logError,
   });
-  const server = createServer(handler);
+  const server = createServer({ ServerResponse: TrackedResponse }, handler);
   const host = options.host ?? "127.0.0.1";
   try {
     await new Promise<void>((resolve, reject) => {
@@ -183,24 +200,36 @@ export async function startServer(options: FeedServerOptions): Promise<RunningFe
       });
     });
   } catch (e) {
+    await bodies.close();
     db.close();
     throw e;
   }
   const { port } = server.address() as AddressInfo;
   const shownHost = host.includes(":") ? `[${host}]` : host;
+  const drainMs = options.drainMs ?? 8000;
   let closing: Promise<void> | undefined;
   return {
     url: `http://${shownHost}:${port}`,
     prompts: db.count(),
     seeded,
     close() {
-      closing ??= new Promise<void>((resolve) => {
-        server.close(() => {
-          db.close();
-          resolve();
+      closing ??= (async () => {
+        draining = true;
+        await new Promise<void>((resolve) => {
+          // Idle keep-alive connections go now and as answers under way finish; what is still
+          // open at the deadline is cut.
+          const sweep = setInterval(() => server.closeIdleConnections(), 50);
+          const deadline = setTimeout(() => server.closeAllConnections(), drainMs);
+          server.close(() => {
+            clearInterval(sweep);
+            clearTimeout(deadline);
+            resolve();
+          });
         });
-        server.closeAllConnections();
-      });
+        await bodies.close();
+        accessLog?.flush();
+        db.close();
+      })();
       return closing;
     },
   };

@@ -7,8 +7,9 @@ declare module "autocannon" {
       duration?: number;
       pipelining?: number;
       workers?: number;
+      headers?: Record<string, string>;
       /** Requests sent in turn by every connection. */
-      requests?: { path?: string }[];
+      requests?: { path?: string; headers?: Record<string, string> }[];
       overallRate?: number;
     }
     interface Histogram {

@@ -1,9 +1,12 @@
 // Requests per second of the feed endpoint (one mode, token checked) against a bare node:http
 // endpoint answering the same bytes: same load tool, same run, the same request paths, each
-// with its own token. Then p99 latency of both at an even 1,000 req/s.
+// with its own token. The feed is measured plain (with and without its access log) and
+// compressed (Brotli, gzip: each client asking for one). Then the bytes of the full feed in
+// each encoding, and p99 latency of the feed and the bare endpoint at an even 1,000 req/s.
 //   npm run bench:server [-- --seconds N]
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { get } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
@@ -53,23 +56,43 @@ function feedPaths(count: number): string[] {
   });
 }
 
-function serve(kind: "feed" | "bare", file: string): Promise<{ url: string; child: ChildProcess }> {
+function serve(
+  kind: "feed" | "bare",
+  file: string,
+  flags: string[] = [],
+): Promise<{ url: string; child: ChildProcess }> {
   const script = join(import.meta.dirname, "serve.ts");
-  const child = spawn(process.execPath, ["--import", "tsx", script, kind, file], {
+  const child = spawn(process.execPath, ["--import", "tsx", script, kind, file, ...flags], {
     stdio: ["ignore", "pipe", "inherit"],
   });
   return new Promise((resolve, reject) => {
-    child.stdout?.once("data", (c: Buffer) => resolve({ url: c.toString().trim(), child }));
+    let head = "";
+    const first = (c: Buffer) => {
+      head += c.toString();
+      const nl = head.indexOf("\n");
+      if (nl < 0) return;
+      child.stdout?.off("data", first);
+      // The access log follows on the same pipe: read and dropped, as a log collector would.
+      child.stdout?.on("data", () => {});
+      resolve({ url: head.slice(0, nl).trim(), child });
+    };
+    child.stdout?.on("data", first);
     child.once("exit", (code) => reject(new Error(`${kind} server exited with ${code}`)));
   });
 }
 
-async function load(url: string, paths: readonly string[], seconds = SECONDS): Promise<number> {
+async function load(
+  url: string,
+  paths: readonly string[],
+  headers: Record<string, string> = {},
+  seconds = SECONDS,
+): Promise<number> {
   const r = await autocannon({
     url,
     connections: CONNECTIONS,
     duration: seconds,
     workers: WORKERS,
+    headers,
     requests: paths.map((path) => ({ path })),
   });
   if (r.non2xx > 0 || r.errors > 0)
@@ -81,6 +104,22 @@ function median(xs: readonly number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const mid = s.length >> 1;
   return s.length % 2 === 1 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
+}
+
+async function fetchBytes(url: string, acceptEncoding: string): Promise<{ bytes: number; encoding: string }> {
+  // node:http, not fetch: fetch decodes the body and hides its size on the wire.
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { "accept-encoding": acceptEncoding } }, (res) => {
+      let bytes = 0;
+      res.on("data", (c: Buffer) => {
+        bytes += c.length;
+      });
+      res.on("end", () => {
+        if (res.statusCode !== 200) reject(new Error(`${url} answered ${res.statusCode}`));
+        else resolve({ bytes, encoding: String(res.headers["content-encoding"] ?? "identity") });
+      });
+    }).on("error", reject);
+  });
 }
 
 const tmp = mkdtempSync(join(tmpdir(), "spinjinx-bench-"));
@@ -96,6 +135,8 @@ try {
 
   const feed = await serve("feed", dbPath);
   children.push(feed.child);
+  const quiet = await serve("feed", dbPath, ["--no-log"]);
+  children.push(quiet.child);
   const answer = await fetch(feed.url + paths[0]);
   if (answer.status !== 200) throw new Error(`feed answered ${answer.status}`);
   const body = Buffer.from(await answer.arrayBuffer());
@@ -104,37 +145,61 @@ try {
   const bare = await serve("bare", bodyFile);
   children.push(bare.child);
 
-  console.log(
-    `${count} prompts; one mode's body ${body.length} bytes; ${TOKENS} distinct tokens; ` +
-      `${CONNECTIONS} connections, ${WORKERS} client threads, ${ROUNDS} rounds of ${SECONDS} s`,
+  const fullUrl = feed.url + (paths[0] as string).replace("&modes%5B%5D=hot", "");
+  const oneMode = await Promise.all(
+    ["identity", "br", "gzip"].map((e) => fetchBytes(feed.url + paths[0], e)),
   );
-  await load(bare.url, paths, 2);
-  await load(feed.url, paths, 2);
-  let bareTotal = 0;
-  let feedTotal = 0;
-  const ratios: number[] = [];
+  const full = await Promise.all(["identity", "br", "gzip"].map((e) => fetchBytes(fullUrl, e)));
+  const sizes = (list: { bytes: number; encoding: string }[]) =>
+    list.map((s) => `${s.encoding} ${s.bytes}`).join(", ");
+  console.log(
+    `${count} prompts; ${TOKENS} distinct tokens; ${CONNECTIONS} connections, ${WORKERS} client threads, ` +
+      `${ROUNDS} rounds of ${SECONDS} s`,
+  );
+  console.log(`bytes per full feed: ${sizes(full)}`);
+  console.log(`bytes per one-mode feed (the load below): ${sizes(oneMode)}`);
+
+  type Variant = { name: string; url: string; headers?: Record<string, string> };
+  const variants: Variant[] = [
+    { name: "bare", url: bare.url },
+    { name: "plain", url: feed.url },
+    { name: "plain, no log", url: quiet.url },
+    { name: "br", url: feed.url, headers: { "accept-encoding": "br" } },
+    { name: "gzip", url: feed.url, headers: { "accept-encoding": "gzip" } },
+  ];
+  for (const v of variants) await load(v.url, paths, v.headers, 2);
+  const totals = new Map<string, number>(variants.map((v) => [v.name, 0]));
+  const ratios = new Map<string, number[]>(variants.map((v) => [v.name, []]));
   for (let round = 1; round <= ROUNDS; round++) {
-    // Alternate the order so that drift in the machine's load falls on both alike.
-    let b: number;
-    let f: number;
-    if (round % 2 === 1) {
-      b = await load(bare.url, paths);
-      f = await load(feed.url, paths);
-    } else {
-      f = await load(feed.url, paths);
-      b = await load(bare.url, paths);
+    // Rotate the order so that drift in the machine's load falls on all alike.
+    const order = variants.map((_, i) => variants[(i + round) % variants.length] as Variant);
+    const got = new Map<string, number>();
+    for (const v of order) got.set(v.name, await load(v.url, paths, v.headers));
+    const b = got.get("bare") as number;
+    for (const v of variants) {
+      const r = got.get(v.name) as number;
+      totals.set(v.name, (totals.get(v.name) as number) + r);
+      ratios.get(v.name)?.push(r / b);
     }
-    bareTotal += b;
-    feedTotal += f;
-    ratios.push(f / b);
     console.log(
-      `round ${round}: bare ${b.toFixed(0)} req/s, feed ${f.toFixed(0)} req/s, ratio ${ratios.at(-1)?.toFixed(3)}`,
+      `round ${round}: ${variants.map((v) => `${v.name} ${(got.get(v.name) as number).toFixed(0)}`).join(", ")} req/s`,
     );
   }
-  const ratio = feedTotal / bareTotal;
+  const bareTotal = totals.get("bare") as number;
+  for (const v of variants.slice(1)) {
+    const ratio = (totals.get(v.name) as number) / bareTotal;
+    console.log(
+      `${v.name}: ${((totals.get(v.name) as number) / ROUNDS).toFixed(0)} req/s, ratio to bare ${ratio.toFixed(3)} ` +
+        `over all rounds, median round ${median(ratios.get(v.name) as number[]).toFixed(3)}`,
+    );
+  }
+  const plain = (totals.get("plain") as number) / bareTotal;
+  const logCost = (totals.get("plain") as number) / (totals.get("plain, no log") as number);
   console.log(
-    `throughput ratio feed/bare: ${ratio.toFixed(3)} over all rounds, median round ${median(ratios).toFixed(3)} ` +
-      `(goal >= 0.8) ${ratio >= 0.8 ? "ok" : "MISSED"}`,
+    `throughput ratio feed/bare: ${plain.toFixed(3)} (goal >= 0.8) ${plain >= 0.8 ? "ok" : "MISSED"}`,
+  );
+  console.log(
+    `access log: plain with log / without ${logCost.toFixed(3)} (goal > 0.5) ${logCost > 0.5 ? "ok" : "MISSED"}`,
   );
 
   const pacedSeconds = Math.max(SECONDS, 10);

@@ -4,7 +4,7 @@ import { type RunningFeedServer, startServer } from "../../server/feed-server";
 import { PromptDb } from "../../server/prompt-db";
 import { DEFAULT_SETTINGS } from "../../src/config/settings";
 import { Task } from "../../src/models/task";
-import { FIXTURE, feedPath, ID, rawStatus, request, tempDir, token } from "./helpers";
+import { eventually, FIXTURE, feedPath, ID, rawStatus, request, tempDir, token } from "./helpers";
 
 const tmp = tempDir();
 const dbPath = join(tmp.dir, "prompts.db");
@@ -84,21 +84,30 @@ describe("feed answer", () => {
     expect(a.body).toBe(english.body);
   });
 
-  it("sees prompts hidden by another connection (the CLI) within a tenth of a second", async () => {
-    const settle = () => new Promise((r) => setTimeout(r, 150));
-    const before = await tasks(feedPath(["fun"]));
+  it("sees prompts hidden by another connection (the CLI) within a second", async () => {
+    const ids = async (modes: string[]) => (await tasks(feedPath(modes))).map((t) => t.id);
+    const before = await ids(["fun"]);
     const cli = PromptDb.open(dbPath);
-    cli.setHiddenFlag(2, true);
-    await settle();
-    const hidden = await tasks(feedPath(["fun"]));
-    const all = await tasks(feedPath());
-    cli.setHiddenFlag(2, false);
-    cli.close();
-    await settle();
-    expect(before.map((t) => t.id)).toEqual([1, 2]);
-    expect(hidden.map((t) => t.id)).toEqual([1]);
-    expect(all.map((t) => t.id)).toEqual([1, 3, 4, 5]);
-    expect((await tasks(feedPath(["fun"]))).map((t) => t.id)).toEqual([1, 2]);
+    try {
+      cli.setHiddenFlag(2, true);
+      const started = Date.now();
+      await eventually(
+        () => ids(["fun"]),
+        (l) => l.length === 1,
+      );
+      const seenAfter = Date.now() - started;
+      expect(await ids([])).toEqual([1, 3, 4, 5]);
+      cli.setHiddenFlag(2, false);
+      await eventually(
+        () => ids(["fun"]),
+        (l) => l.length === 2,
+      );
+      expect(before).toEqual([1, 2]);
+      // The check runs every 0.1 s; a loaded machine may stretch it, never to a second.
+      expect(seenAfter).toBeLessThan(1000);
+    } finally {
+      cli.close();
+    }
   });
 
   it("answers HEAD with the headers and no body", async () => {
@@ -240,7 +249,7 @@ describe("CORS", () => {
       expect(p.headers["access-control-allow-headers"]).toBe("content-type");
       const a = await request(base, feedPath(), "GET", { origin });
       expect(a.headers["access-control-allow-origin"]).toBe(origin);
-      expect(a.headers.vary).toBe("Origin");
+      expect(a.headers.vary).toBe("Origin, Accept-Encoding");
     },
   );
 

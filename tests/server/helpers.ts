@@ -25,6 +25,8 @@ export interface Answer {
   status: number;
   headers: IncomingHttpHeaders;
   body: string;
+  /** The body as received, before any decoding. */
+  bytes: Buffer;
 }
 
 export function request(
@@ -37,13 +39,10 @@ export function request(
     const req = httpRequest(`${base}${path}`, { method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on("data", (c: Buffer) => chunks.push(c));
-      res.on("end", () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: res.headers,
-          body: Buffer.concat(chunks).toString("utf8"),
-        }),
-      );
+      res.on("end", () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: bytes.toString("utf8"), bytes });
+      });
     });
     req.on("error", reject);
     req.end();
@@ -75,4 +74,20 @@ export function rawStatus(base: string, target: Buffer): Promise<number> {
 export function tempDir(): { dir: string; remove: () => void } {
   const dir = mkdtempSync(join(tmpdir(), "spinjinx-server-"));
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Polls `probe` until it holds, failing after `limitMs` (far above the usual wait). */
+export async function eventually<T>(
+  probe: () => Promise<T>,
+  holds: (v: T) => boolean,
+  limitMs = 5000,
+): Promise<T> {
+  const deadline = Date.now() + limitMs;
+  for (;;) {
+    const v = await probe();
+    if (holds(v)) return v;
+    if (Date.now() > deadline)
+      throw new Error(`condition not met within ${limitMs} ms; last value ${JSON.stringify(v)}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
 }

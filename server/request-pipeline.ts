@@ -1,0 +1,121 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { AccessLog } from "./access-log";
+import { type ClientResolver, isLoopback } from "./client-address";
+import { JSON_TYPE, sendBody, sendError, TrackedResponse } from "./http-reply";
+import type { RateLimiter } from "./rate-limit";
+
+export const HEALTH_PATH = "/healthz";
+export const ADMIN_PREFIX = "/admin/";
+
+/** A route's handler; `path` is the target up to "?". */
+export type RouteHandler = (req: IncomingMessage, res: ServerResponse, path: string) => void | Promise<void>;
+
+export interface PipelineDeps {
+  feed: RouteHandler;
+  /** The admin pages, or null when they are off (every /admin path is then a 404). */
+  admin: RouteHandler | null;
+  /** The prompt count when the database answers; throws (or rejects) when it does not. */
+  health: () => Promise<number>;
+  clients: ClientResolver;
+  /** Null when off. */
+  rateLimit: RateLimiter | null;
+  /** Loopback clients skip the rate limit (development). */
+  rateLimitSkipsLoopback: boolean;
+  /** Null when off. */
+  accessLog: AccessLog | null;
+  /** True once the server is stopping: answers then close their connection. */
+  draining: () => boolean;
+  logError: (message: string) => void;
+}
+
+const HEALTH_TIMEOUT_MS = 2000;
+
+/**
+ * Every request passes here: the access log, the health check (never rate limited: load
+ * balancers poll it), the per-client rate limit, then the admin pages or the feed.
+ */
+export function createPipeline(deps: PipelineDeps): (req: IncomingMessage, res: ServerResponse) => void {
+  const { accessLog, rateLimit } = deps;
+  const logged = (res: TrackedResponse) => {
+    const req = res.req;
+    const target = req.url ?? "";
+    const q = target.indexOf("?");
+    accessLog?.add({
+      method: req.method ?? "",
+      path: q < 0 ? target : target.slice(0, q),
+      status: res.statusCode,
+      ms: performance.now() - res.startedAt,
+      bytes: res.bodyBytes,
+    });
+  };
+
+  const fault = (req: IncomingMessage, res: ServerResponse, e: unknown) => {
+    deps.logError(`request failed: ${(e as Error).stack ?? String(e)}`);
+    if (!res.headersSent) sendError(req, res, 500, "internal error");
+    else res.destroy();
+  };
+
+  const route = (req: IncomingMessage, res: ServerResponse) => {
+    try {
+      const target = req.url ?? "";
+      const q = target.indexOf("?");
+      const path = q < 0 ? target : target.slice(0, q);
+      if (path === HEALTH_PATH) return void health(deps, req, res).catch((e) => fault(req, res, e));
+      if (rateLimit !== null) {
+        const client = deps.clients.of(req).address;
+        if (!(deps.rateLimitSkipsLoopback && isLoopback(client))) {
+          const verdict = rateLimit.take(client);
+          if (!verdict.ok) {
+            const wait = String(verdict.retryAfterSeconds);
+            return sendError(req, res, 429, "too many requests", ["retry-after", wait]);
+          }
+        }
+      }
+      if (path.startsWith(ADMIN_PREFIX) || path === "/admin") {
+        if (deps.admin === null) return sendError(req, res, 404, "not found");
+        const done = deps.admin(req, res, path);
+        if (done instanceof Promise) done.catch((e) => fault(req, res, e));
+        return;
+      }
+      const done = deps.feed(req, res, path);
+      if (done instanceof Promise) done.catch((e) => fault(req, res, e));
+    } catch (e) {
+      fault(req, res, e);
+    }
+  };
+
+  return (req, res) => {
+    if (deps.draining()) res.shouldKeepAlive = false;
+    route(req, res);
+    if (accessLog === null || !(res instanceof TrackedResponse)) return;
+    // The feed answers before its handler returns; only slower answers need a listener.
+    if (res.writableEnded) logged(res);
+    else res.once("finish", () => logged(res));
+  };
+}
+
+async function health(deps: PipelineDeps, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.method !== "GET" && req.method !== "HEAD") {
+    return sendError(req, res, 405, "method not allowed", ["allow", "GET, HEAD"]);
+  }
+  let prompts: number | undefined;
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    prompts = await Promise.race([
+      deps.health(),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error("the database did not answer in time")), HEALTH_TIMEOUT_MS);
+      }),
+    ]);
+  } catch (e) {
+    deps.logError(`health check: ${(e as Error).message}`);
+  } finally {
+    clearTimeout(timer);
+  }
+  const ok = prompts !== undefined && !deps.draining();
+  const body = Buffer.from(
+    JSON.stringify(ok ? { status: "ok", prompts } : { status: "unavailable" }),
+    "utf8",
+  );
+  sendBody(req, res, ok ? 200 : 503, ["content-type", JSON_TYPE, "cache-control", "no-store"], body);
+}
