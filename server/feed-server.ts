@@ -1,6 +1,5 @@
 import { existsSync, readFileSync } from "node:fs";
-import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
 import { readSettings, type Settings } from "../src/config/settings";
 import { AccessLog, type LogSink } from "./access-log";
 import { ClientResolver } from "./client-address";
@@ -8,7 +7,8 @@ import { EncodingChooser } from "./content-encoding";
 import { CorsPolicy } from "./cors";
 import { FeedBodies } from "./feed-bodies";
 import { FeedQueryError, parseFeedQuery } from "./feed-query";
-import { JSON_TYPE, sendBody, sendError, TrackedResponse } from "./http-reply";
+import { type Listening, listen } from "./http-listener";
+import { JSON_TYPE, sendBody, sendError } from "./http-reply";
 import { PromptDb } from "./prompt-db";
 import { parsePromptFile } from "./prompt-rows";
 import { RateLimiter } from "./rate-limit";
@@ -171,9 +171,9 @@ export async function startServer(options: FeedServerOptions): Promise<RunningFe
     db.close();
     throw e;
   }
-  let draining = false;
   const accessLog = options.accessLog ? new AccessLog(options.accessLog) : null;
-  const handler = createPipeline({
+  let listening: Listening | undefined;
+  const pipeline = createPipeline({
     feed: createFeedHandler({
       bodies,
       tokens: new TokenChecker(token, options.tokenToleranceMs ?? 600_000, options.now),
@@ -186,46 +186,29 @@ export async function startServer(options: FeedServerOptions): Promise<RunningFe
     rateLimit: options.rateLimit ? new RateLimiter(options.rateLimit) : null,
     rateLimitSkipsLoopback: options.rateLimitSkipsLoopback ?? false,
     accessLog,
-    draining: () => draining,
+    draining: () => listening?.draining ?? false,
     logError,
   });
-  const server = createServer({ ServerResponse: TrackedResponse }, handler);
-  const host = options.host ?? "127.0.0.1";
   try {
-    await new Promise<void>((resolve, reject) => {
-      server.once("error", reject);
-      server.listen(options.port ?? 0, host, () => {
-        server.off("error", reject);
-        resolve();
-      });
-    });
+    listening = await listen(
+      (req, res) => pipeline(req, res),
+      options.host ?? "127.0.0.1",
+      options.port ?? 0,
+    );
   } catch (e) {
     await bodies.close();
     db.close();
     throw e;
   }
-  const { port } = server.address() as AddressInfo;
-  const shownHost = host.includes(":") ? `[${host}]` : host;
-  const drainMs = options.drainMs ?? 8000;
+  const server = listening;
   let closing: Promise<void> | undefined;
   return {
-    url: `http://${shownHost}:${port}`,
+    url: server.url,
     prompts: db.count(),
     seeded,
     close() {
       closing ??= (async () => {
-        draining = true;
-        await new Promise<void>((resolve) => {
-          // Idle keep-alive connections go now and as answers under way finish; what is still
-          // open at the deadline is cut.
-          const sweep = setInterval(() => server.closeIdleConnections(), 50);
-          const deadline = setTimeout(() => server.closeAllConnections(), drainMs);
-          server.close(() => {
-            clearInterval(sweep);
-            clearTimeout(deadline);
-            resolve();
-          });
-        });
+        await server.stop(options.drainMs ?? 8000);
         await bodies.close();
         accessLog?.flush();
         db.close();

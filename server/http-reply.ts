@@ -1,10 +1,31 @@
-import { type IncomingMessage, ServerResponse } from "node:http";
+import {
+  type IncomingMessage,
+  type OutgoingHttpHeader,
+  type OutgoingHttpHeaders,
+  ServerResponse,
+} from "node:http";
 
 /** The server's answer object: it remembers what the access log reports. */
 export class TrackedResponse extends ServerResponse<IncomingMessage> {
   readonly startedAt = performance.now();
   /** Body bytes handed to `end`, as counted by `sendBody`. */
   bodyBytes = 0;
+
+  /** True while the server stops: answers then close their connection instead of keeping it. */
+  protected stopping(): boolean {
+    return false;
+  }
+
+  override writeHead(
+    statusCode: number,
+    message?: string | OutgoingHttpHeaders | OutgoingHttpHeader[],
+    headers?: OutgoingHttpHeaders | OutgoingHttpHeader[],
+  ): this {
+    if (this.stopping()) this.shouldKeepAlive = false;
+    return typeof message === "string"
+      ? super.writeHead(statusCode, message, headers)
+      : super.writeHead(statusCode, message);
+  }
 }
 
 export const JSON_TYPE = "application/json; charset=utf-8";

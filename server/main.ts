@@ -17,6 +17,10 @@ async function main(): Promise<void> {
     tokenToleranceMs: server.tokenToleranceMs,
     corsOrigins: server.corsOrigins,
     corsLoopback: server.corsLoopback,
+    rateLimit: server.rateLimit,
+    rateLimitSkipsLoopback: server.rateLimitSkipsLoopback,
+    trustedProxies: server.trustedProxies,
+    accessLog: server.accessLog ? process.stdout : null,
   });
   const seeded =
     running.seeded > 0
@@ -26,10 +30,17 @@ async function main(): Promise<void> {
         : "";
   console.log(`task server on ${running.url}: ${running.prompts} prompts in ${server.dbPath}${seeded}`);
 
+  // Answers under way finish (for up to 8 s), then the database closes: well inside the 10 s
+  // a supervisor gives before it kills.
   const stop = () => {
+    const killed = setTimeout(() => process.exit(1), 9500);
+    killed.unref();
     running.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (e: unknown) => {
+        console.error(`task server did not stop cleanly: ${e instanceof Error ? e.message : String(e)}`);
+        process.exit(1);
+      },
     );
   };
   process.once("SIGINT", stop);

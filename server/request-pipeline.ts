@@ -23,7 +23,7 @@ export interface PipelineDeps {
   rateLimitSkipsLoopback: boolean;
   /** Null when off. */
   accessLog: AccessLog | null;
-  /** True once the server is stopping: answers then close their connection. */
+  /** True once the server is stopping: the health check then says so. */
   draining: () => boolean;
   logError: (message: string) => void;
 }
@@ -85,7 +85,6 @@ export function createPipeline(deps: PipelineDeps): (req: IncomingMessage, res: 
   };
 
   return (req, res) => {
-    if (deps.draining()) res.shouldKeepAlive = false;
     route(req, res);
     if (accessLog === null || !(res instanceof TrackedResponse)) return;
     // The feed answers before its handler returns; only slower answers need a listener.

@@ -15,6 +15,16 @@ export interface ServerSettings {
   corsOrigins: readonly string[];
   /** Also allow any http(s) origin on localhost, 127.0.0.1 or [::1] (development). */
   corsLoopback: boolean;
+  /** Requests per minute and burst per client address; null when off. */
+  rateLimit: { perMinute: number; burst: number } | null;
+  /** Loopback clients are not limited (on unless NODE_ENV is "production"). */
+  rateLimitSkipsLoopback: boolean;
+  /** Proxy addresses whose X-Forwarded-For and X-Forwarded-Proto are believed. */
+  trustedProxies: readonly string[];
+  /** One JSON line per request on standard output. */
+  accessLog: boolean;
+  /** The admin pages' sign-in token; the pages are off without it. */
+  adminToken: string | null;
 }
 
 export class ServerSettingsError extends Error {
@@ -46,6 +56,9 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
   return n;
 }
 
+const ADDRESS = /^(?:\d{1,3}(?:\.\d{1,3}){3}|[0-9a-f:.]*:[0-9a-f:.]*)$/i;
+export const MIN_ADMIN_TOKEN_LENGTH = 16;
+
 function flag(env: Env, name: string, fallback: boolean): boolean {
   const v = text(env, name)?.toLowerCase();
   if (v === undefined) return fallback;
@@ -56,7 +69,9 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
 
 /**
  * Reads HOST, PORT, PROMPTS_DB, PROMPTS_SEED, TOKEN_TOLERANCE_SECONDS, CORS_ORIGINS (comma list,
- * replaces the defaults) and CORS_LOOPBACK (default on unless NODE_ENV is "production").
+ * replaces the defaults), CORS_LOOPBACK (default on unless NODE_ENV is "production"),
+ * RATE_LIMIT_PER_MINUTE (0 turns it off), RATE_LIMIT_BURST, RATE_LIMIT_LOOPBACK, TRUSTED_PROXIES
+ * (comma list of addresses), ACCESS_LOG and ADMIN_TOKEN.
  */
 export function readServerSettings(env: Env): ServerSettings {
   const origins = text(env, "CORS_ORIGINS");
@@ -68,6 +83,22 @@ export function readServerSettings(env: Env): ServerSettings {
       );
     }
   }
+  const production = env.NODE_ENV === "production";
+  const perMinute = whole(env, "RATE_LIMIT_PER_MINUTE", 60, 0, 1_000_000);
+  const burst = whole(env, "RATE_LIMIT_BURST", perMinute, 1, 1_000_000);
+  const proxies = text(env, "TRUSTED_PROXIES");
+  const trustedProxies = proxies === undefined ? [] : proxies.split(",").map((p) => p.trim());
+  for (const p of trustedProxies) {
+    if (!ADDRESS.test(p)) {
+      throw new ServerSettingsError(`TRUSTED_PROXIES holds "${p}", which is not an IP address`);
+    }
+  }
+  const adminToken = text(env, "ADMIN_TOKEN") ?? null;
+  if (adminToken !== null && adminToken.length < MIN_ADMIN_TOKEN_LENGTH) {
+    throw new ServerSettingsError(
+      `ADMIN_TOKEN must be at least ${MIN_ADMIN_TOKEN_LENGTH} characters (it guards every change to the prompts)`,
+    );
+  }
   return {
     host: text(env, "HOST") ?? "127.0.0.1",
     port: whole(env, "PORT", 8787, 0, 65535),
@@ -76,5 +107,10 @@ export function readServerSettings(env: Env): ServerSettings {
     tokenToleranceMs: whole(env, "TOKEN_TOLERANCE_SECONDS", 600, 1, 86_400) * 1000,
     corsOrigins,
     corsLoopback: flag(env, "CORS_LOOPBACK", env.NODE_ENV !== "production"),
+    rateLimit: perMinute === 0 ? null : { perMinute, burst },
+    rateLimitSkipsLoopback: !flag(env, "RATE_LIMIT_LOOPBACK", production),
+    trustedProxies,
+    accessLog: flag(env, "ACCESS_LOG", true),
+    adminToken,
   };
 }

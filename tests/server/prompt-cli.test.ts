@@ -191,7 +191,7 @@ describe("prompts CLI", () => {
 describe("server process", () => {
   it("seeds on first start, logs one line without the token settings and stops on SIGTERM", async () => {
     const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-      env: { ...process.env, PORT: "0", PROMPTS_DB: dbPath, PROMPTS_SEED: FIXTURE },
+      env: { ...process.env, PORT: "0", PROMPTS_DB: dbPath, PROMPTS_SEED: FIXTURE, ACCESS_LOG: "off" },
       stdio: ["ignore", "pipe", "pipe"],
     });
     let out = "";

@@ -21,6 +21,11 @@ describe("readServerSettings", () => {
       tokenToleranceMs: 600_000,
       corsOrigins: DEFAULT_CORS_ORIGINS,
       corsLoopback: true,
+      rateLimit: { perMinute: 60, burst: 60 },
+      rateLimitSkipsLoopback: true,
+      trustedProxies: [],
+      accessLog: true,
+      adminToken: null,
     });
     expect(DEFAULT_DB_PATH).toMatch(/server\/data\/prompts\.db$/);
   });
@@ -35,6 +40,14 @@ describe("readServerSettings", () => {
       { corsOrigins: ["https://play.example", "capacitor://localhost"] },
     ],
     [{ PROMPTS_DB: " /tmp/x.db " }, { dbPath: "/tmp/x.db" }],
+    [{ NODE_ENV: "production" }, { rateLimitSkipsLoopback: false }],
+    [{ RATE_LIMIT_PER_MINUTE: "0" }, { rateLimit: null }],
+    [{ RATE_LIMIT_PER_MINUTE: "120", RATE_LIMIT_BURST: "20" }, { rateLimit: { perMinute: 120, burst: 20 } }],
+    [{ RATE_LIMIT_PER_MINUTE: "600" }, { rateLimit: { perMinute: 600, burst: 600 } }],
+    [{ RATE_LIMIT_LOOPBACK: "on" }, { rateLimitSkipsLoopback: false }],
+    [{ TRUSTED_PROXIES: "127.0.0.1, ::1" }, { trustedProxies: ["127.0.0.1", "::1"] }],
+    [{ ACCESS_LOG: "off" }, { accessLog: false }],
+    [{ ADMIN_TOKEN: " correct-horse-battery " }, { adminToken: "correct-horse-battery" }],
   ])("reads %j", (env, expected) => {
     expect(readServerSettings(env)).toMatchObject(expected);
   });
@@ -46,6 +59,10 @@ describe("readServerSettings", () => {
     [{ CORS_LOOPBACK: "maybe" }, "CORS_LOOPBACK must be true or false"],
     [{ CORS_ORIGINS: "https://play.example/app" }, "not an origin"],
     [{ CORS_ORIGINS: "*" }, "not an origin"],
+    [{ RATE_LIMIT_PER_MINUTE: "-1" }, "RATE_LIMIT_PER_MINUTE must be a whole number"],
+    [{ RATE_LIMIT_BURST: "0" }, "RATE_LIMIT_BURST must be a whole number"],
+    [{ TRUSTED_PROXIES: "proxy.example" }, "not an IP address"],
+    [{ ADMIN_TOKEN: "secret" }, "ADMIN_TOKEN must be at least 16 characters"],
   ])("refuses %j", (env, message) => {
     expect(() => readServerSettings(env)).toThrow(ServerSettingsError);
     expect(() => readServerSettings(env)).toThrow(message);

@@ -1,0 +1,63 @@
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { TrackedResponse } from "./http-reply";
+
+export interface Listening {
+  url: string;
+  /** True from the first call of `stop`: answers then close their connection. */
+  readonly draining: boolean;
+  /**
+   * Stops taking connections, closes idle ones, lets answers under way finish and cuts what is
+   * still open after `drainMs`.
+   */
+  stop(drainMs: number): Promise<void>;
+}
+
+/** Listens on `host:port` (0 picks a free port) with `handler`. */
+export async function listen(
+  handler: (req: IncomingMessage, res: ServerResponse, listening: Listening) => void,
+  host: string,
+  port: number,
+): Promise<Listening> {
+  let draining = false;
+  let stopping: Promise<void> | undefined;
+  let url = "";
+  const listening: Listening = {
+    get url() {
+      return url;
+    },
+    get draining() {
+      return draining;
+    },
+    stop(drainMs) {
+      stopping ??= new Promise<void>((resolve) => {
+        draining = true;
+        // Keep-alive connections fall idle as their answers finish; each is closed then.
+        const sweep = setInterval(() => server.closeIdleConnections(), 50);
+        const deadline = setTimeout(() => server.closeAllConnections(), drainMs);
+        server.close(() => {
+          clearInterval(sweep);
+          clearTimeout(deadline);
+          resolve();
+        });
+      });
+      return stopping;
+    },
+  };
+  class Reply extends TrackedResponse {
+    protected override stopping(): boolean {
+      return draining;
+    }
+  }
+  const server = createServer({ ServerResponse: Reply }, (req, res) => handler(req, res, listening));
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  const shownHost = host.includes(":") ? `[${host}]` : host;
+  url = `http://${shownHost}:${(server.address() as AddressInfo).port}`;
+  return listening;
+}
