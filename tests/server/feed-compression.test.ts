@@ -41,6 +41,7 @@ const ROWS: PromptInput[] = MODES.filter((m) => m !== "extreme").flatMap((m) =>
     isFor: "all" as const,
     isForCouple: false,
     isHidden: false,
+    tags: [],
   })),
 );
 
