@@ -47,6 +47,13 @@ describe("accessibility", () => {
     await players.toggle("Ivo");
     await players.toggle("Hana");
     await check("players");
+    const rules = await players.openHouseRules();
+    await rules.setSwitch("Fair turns", true);
+    await rules.choose("60 s");
+    await check("house-rules-sheet");
+    await rules.setSwitch("Fair turns", false);
+    await rules.choose("Off");
+    await rules.close();
 
     const playground = await players.start();
     await check("play-ground");

@@ -133,6 +133,14 @@ export class PlayersScreen {
     );
   }
 
+  /** The icon next to add and start: the sheet of house rules. */
+  async openHouseRules(): Promise<HouseRulesSheetView> {
+    await this.root.getByRole("button", { name: "House rules" }).click();
+    const sheet = new HouseRulesSheetView(this.screens);
+    await sheet.root.waitFor();
+    return sheet;
+  }
+
   async start(): Promise<PlayGroundScreen> {
     await this.root.getByTestId("start-game").click();
     const playground = new PlayGroundScreen(this.screens);
@@ -146,6 +154,30 @@ export class PlayersScreen {
     const home = new HomeScreen(this.screens);
     await this.root.waitFor({ state: "detached" });
     return home;
+  }
+}
+
+export class HouseRulesSheetView {
+  readonly root: Locator;
+
+  constructor(readonly screens: Screens) {
+    this.root = screens.page.getByRole("dialog", { name: "House rules" });
+  }
+
+  /** Turns the switch labelled `label` on or off. */
+  async setSwitch(label: string, on: boolean): Promise<void> {
+    const control = this.root.getByRole("switch", { name: label });
+    if ((await control.getAttribute("aria-checked")) !== String(on)) await control.click();
+    await this.root.getByRole("switch", { name: label, checked: on }).waitFor();
+  }
+
+  async choose(optionLabel: string): Promise<void> {
+    await this.root.getByRole("radio", { name: optionLabel }).check();
+  }
+
+  async close(): Promise<void> {
+    await this.root.getByTestId("house-rules-ok").click();
+    await this.root.waitFor({ state: "detached" });
   }
 }
 

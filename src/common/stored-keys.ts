@@ -14,6 +14,8 @@ export const BoxKeys = {
   players: "players",
   /** list of History, oldest first; the last is the current game */
   history: "history",
+  /** map of text to value: each house rule a group switched or chose; absent: every rule off */
+  houseRules: "houseRules",
 } as const;
 
 export const BOX_NAME = "game-data";

@@ -10,6 +10,7 @@ import { AppBarHeading } from "../widgets/app-bar-heading";
 import { assetUrl } from "../widgets/asset-url";
 import { BannerAdContainer } from "../widgets/banner-ad-container";
 import { BorderedButton } from "../widgets/bordered-button";
+import { houseRulesSheet } from "../widgets/house-rules-sheet";
 import { PlayerDialog } from "../widgets/player-dialog";
 import { Players } from "../widgets/players-list";
 import "../widgets/icon-button.css";
@@ -55,6 +56,10 @@ export function PlayersPage() {
     });
   };
 
+  const openHouseRules = () => {
+    void navigator.showDialog(houseRulesSheet());
+  };
+
   const start = async () => {
     let stored: string | null = null;
     try {
@@ -88,6 +93,15 @@ export function PlayersPage() {
           <AppBarHeading text={PLAYERS_HEADING} />
         </div>
         <div className="sj-header-actions">
+          <button
+            type="button"
+            className="sj-icon-button sj-header-icon"
+            aria-label="House rules"
+            data-testid="house-rules"
+            onClick={openHouseRules}
+          >
+            <img src={assetUrl("assets/images/house-rules.svg")} alt="" width={24} height={24} />
+          </button>
           <button
             type="button"
             className="sj-icon-button sj-header-icon"

@@ -1,13 +1,15 @@
 import { useWatch } from "../providers/hooks";
-import { playersProvider } from "../providers/player-provider";
+import { playersProvider, selectedPlayersProvider } from "../providers/player-provider";
 import { PlayersListItem } from "./players-list-item";
 import "./players-list.css";
 
 export const EMPTY_ROSTER_TEXT = 'Tap on "+ Add New Player" to add Players.';
+export const TICK_HINT_TEXT = "Long-press players to add them to this game.";
 
 /** The roster, in order of entry. */
 export function Players() {
   const roster = useWatch(playersProvider);
+  const ticked = useWatch(selectedPlayersProvider);
   if (roster.length === 0) {
     return (
       <div className="sj-players-empty" data-testid="players-empty">
@@ -16,10 +18,18 @@ export function Players() {
     );
   }
   return (
-    <ul className="sj-players-list" aria-label="Players">
-      {roster.map((player, i) => (
-        <PlayersListItem key={player.id ?? `#${i}`} player={player} />
-      ))}
-    </ul>
+    <>
+      <ul className="sj-players-list" aria-label="Players">
+        {roster.map((player, i) => (
+          <PlayersListItem key={player.id ?? `#${i}`} player={player} />
+        ))}
+      </ul>
+      {/* Ticking is a long press, which nothing on screen shows until a player is ticked. */}
+      {ticked.length < 2 && (
+        <p className="sj-players-hint" data-testid="tick-hint">
+          {TICK_HINT_TEXT}
+        </p>
+      )}
+    </>
   );
 }

@@ -5,6 +5,7 @@ import { Constants } from "../../src/common/constants";
 import { Player } from "../../src/models/player";
 import { MIN_PLAYERS_TEXT, mayStart, PlayersPage } from "../../src/pages/players-page";
 import { playersProvider, selectedPlayersProvider } from "../../src/providers/player-provider";
+import { TICK_HINT_TEXT } from "../../src/widgets/players-list";
 import { LONG_PRESS_MS } from "../../src/widgets/players-list-item";
 import { showScreen, tick } from "../support/show-screen";
 
@@ -258,5 +259,21 @@ describe("PlayerDialog", () => {
     expect(screen.queryByTestId("player-dialog")).toBeNull();
     expect(d.stored()).toHaveLength(0);
     expect(d.platform.audio.played).toEqual(["sounds/game-jump-coin.wav"]);
+  });
+});
+
+describe("tick hint", () => {
+  it.each([
+    [0, true],
+    [1, true],
+    [2, false],
+  ])("with %i of 3 ticked it shows: %s", async (ticked, shown) => {
+    const t = await playersScreen(roster(3));
+    const selection = t.scope.read(selectedPlayersProvider);
+    const stored = t.scope.read(playersProvider).state;
+    act(() => {
+      for (const p of stored.slice(0, ticked)) selection.addPlayer(p);
+    });
+    expect(screen.queryByText(TICK_HINT_TEXT) !== null).toBe(shown);
   });
 });

@@ -1,0 +1,130 @@
+import { useId } from "react";
+import { useNavigator } from "../navigation";
+import type { DialogSpec } from "../navigation/types";
+import { useRead, useWatch } from "../providers/hooks";
+import { houseRulesProvider } from "../providers/house-rules-provider";
+import {
+  type ChoiceRule,
+  HOUSE_RULES,
+  type HouseRuleName,
+  type HouseRuleValue,
+  type RuleSpec,
+  type SwitchRule,
+} from "../providers/house-rules-table";
+import { Utils } from "../utils/utils";
+import { assetUrl } from "./asset-url";
+import { BorderedButton } from "./bordered-button";
+import "./fonts";
+import "./house-rules-sheet.css";
+
+export const HOUSE_RULES_TITLE = "House rules";
+
+/** The sheet as a dialog: a tap outside, Escape or the system back action close it. */
+export function houseRulesSheet(): DialogSpec {
+  return { label: HOUSE_RULES_TITLE, barrierDismissible: true, build: () => <HouseRulesSheet /> };
+}
+
+/** Every house rule of the table, a switch or a choice each, with its line of help. */
+export function HouseRulesSheet() {
+  const navigator = useNavigator();
+  const rules = useWatch(houseRulesProvider);
+  const notifier = useRead(houseRulesProvider);
+  const titleId = useId();
+
+  const set = (rule: RuleSpec, value: boolean | number | string) => {
+    void Utils.playButtonClickSound();
+    notifier.set(rule.name as HouseRuleName, value as HouseRuleValue<HouseRuleName>);
+  };
+  const close = () => {
+    void Utils.playButtonClickSound();
+    navigator.pop();
+  };
+
+  return (
+    <section className="sj-rules-sheet" data-testid="house-rules-sheet" aria-labelledby={titleId}>
+      <div className="sj-rules-title">
+        <h2 id={titleId}>{HOUSE_RULES_TITLE}</h2>
+        <button type="button" className="sj-icon-button sj-rules-close" aria-label="Close" onClick={close}>
+          <img src={assetUrl("assets/images/add.svg")} alt="" width={24} height={24} />
+        </button>
+      </div>
+      <ul className="sj-rules-list">
+        {HOUSE_RULES.map((rule: RuleSpec) => (
+          <li key={rule.name} className="sj-rule" data-testid={`rule-${rule.name}`}>
+            {rule.kind === "switch" ? (
+              <SwitchRow rule={rule} on={rules.get(rule.name as HouseRuleName) === true} onChange={set} />
+            ) : (
+              <ChoiceRow rule={rule} value={rules.get(rule.name as HouseRuleName)} onChange={set} />
+            )}
+          </li>
+        ))}
+      </ul>
+      <div className="sj-rules-ok">
+        <BorderedButton label="Ok" onPressed={() => navigator.pop()} testId="house-rules-ok" />
+      </div>
+    </section>
+  );
+}
+
+interface RowProps<R extends RuleSpec, V> {
+  rule: R;
+  onChange: (rule: RuleSpec, value: V) => void;
+}
+
+function SwitchRow({ rule, on, onChange }: RowProps<SwitchRule, boolean> & { on: boolean }) {
+  const id = useId();
+  return (
+    <div className="sj-rule-switch">
+      <div className="sj-rule-text">
+        <span id={`${id}-label`} className="sj-rule-label">
+          {rule.label}
+        </span>
+        <span id={`${id}-help`} className="sj-rule-help">
+          {rule.help}
+        </span>
+      </div>
+      <button
+        type="button"
+        role="switch"
+        className="sj-switch"
+        aria-checked={on}
+        aria-labelledby={`${id}-label`}
+        aria-describedby={`${id}-help`}
+        data-testid={`switch-${rule.name}`}
+        onClick={() => onChange(rule, !on)}
+      >
+        <span className="sj-switch-knob" />
+      </button>
+    </div>
+  );
+}
+
+function ChoiceRow({
+  rule,
+  value,
+  onChange,
+}: RowProps<ChoiceRule, number | string> & { value: number | string | boolean }) {
+  const id = useId();
+  return (
+    <fieldset className="sj-rule-choice" aria-describedby={`${id}-help`}>
+      <legend className="sj-rule-label">{rule.label}</legend>
+      <span id={`${id}-help`} className="sj-rule-help">
+        {rule.help}
+      </span>
+      <div className="sj-choice-options">
+        {rule.options.map((option) => (
+          <label key={String(option.value)} className="sj-choice-option">
+            <input
+              type="radio"
+              name={`${id}-choice`}
+              checked={option.value === value}
+              data-testid={`choice-${rule.name}-${option.value}`}
+              onChange={() => onChange(rule, option.value)}
+            />
+            <span>{option.label}</span>
+          </label>
+        ))}
+      </div>
+    </fieldset>
+  );
+}

@@ -1,0 +1,90 @@
+import { describe, expect, it } from "vitest";
+import {
+  type HouseRules,
+  HouseRulesNotifier,
+  HouseRuleValueError,
+} from "../../src/providers/house-rules-provider";
+import { HOUSE_RULES, type HouseRuleName } from "../../src/providers/house-rules-table";
+import { BoxDouble } from "../support/box-double";
+
+const stored = (box: BoxDouble) => box.file.get("houseRules") as Map<string, unknown> | undefined;
+
+describe("house rules", () => {
+  it("reads every rule at its default from a box without the key, and writes nothing", () => {
+    const box = new BoxDouble();
+    const rules = new HouseRulesNotifier(box);
+    for (const rule of HOUSE_RULES) expect(rules.get(rule.name)).toBe(rule.default);
+    expect(rules.state.anyOn).toBe(false);
+    expect(box.puts).toEqual([]);
+  });
+
+  it("keeps the plain game as every default: each switch off, the timer off", () => {
+    for (const rule of HOUSE_RULES) expect(rule.default === false || rule.default === 0).toBe(true);
+  });
+
+  it("stores a change at once and reads it back after a restart", () => {
+    const box = new BoxDouble();
+    const rules = new HouseRulesNotifier(box);
+    rules.set("noRepeats", true);
+    rules.set("promptTimer", 60);
+    expect([...(stored(box) ?? [])]).toEqual([
+      ["noRepeats", true],
+      ["promptTimer", 60],
+    ]);
+    const again = new HouseRulesNotifier(box.reopen());
+    expect(again.get("noRepeats")).toBe(true);
+    expect(again.get("promptTimer")).toBe(60);
+    expect(again.get("fairTurns")).toBe(false);
+    expect(again.state.anyOn).toBe(true);
+  });
+
+  it("tells its listeners of every change with a new reading", () => {
+    const rules = new HouseRulesNotifier(new BoxDouble());
+    const seen: HouseRules[] = [];
+    rules.addListener((s) => seen.push(s));
+    const before = rules.state;
+    rules.set("fairTurns", true);
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).not.toBe(before);
+    expect(before.get("fairTurns")).toBe(false);
+  });
+
+  it.each([
+    ["a switch stored as a number", "fairTurns", 1, false],
+    ["a choice outside its options", "promptTimer", 45, 0],
+    ["a choice stored as text", "promptTimer", "30", 0],
+  ] as const)("reads %s as the default", (_, name, value, expected) => {
+    const box = new BoxDouble([["houseRules", new Map<string, unknown>([[name, value]])]]);
+    expect(new HouseRulesNotifier(box).get(name as HouseRuleName)).toBe(expected);
+  });
+
+  it("reads a key that holds no map as every rule off", () => {
+    const box = new BoxDouble([["houseRules", ["noRepeats"]]]);
+    expect(new HouseRulesNotifier(box).get("noRepeats")).toBe(false);
+  });
+
+  it("keeps the entries of rules it does not know when it writes", () => {
+    const box = new BoxDouble([["houseRules", new Map<string, unknown>([["aNewerRule", "x"]])]]);
+    new HouseRulesNotifier(box).set("wheelTicks", true);
+    expect([...(stored(box) ?? [])]).toEqual([
+      ["aNewerRule", "x"],
+      ["wheelTicks", true],
+    ]);
+  });
+
+  it("refuses a value the rule cannot hold and keeps what it had", () => {
+    const box = new BoxDouble();
+    const rules = new HouseRulesNotifier(box);
+    expect(() => rules.set("promptTimer", 45 as 30)).toThrow(HouseRuleValueError);
+    expect(rules.get("promptTimer")).toBe(0);
+    expect(box.puts).toEqual([]);
+  });
+
+  it("keeps the change in memory when the write fails", () => {
+    const box = new BoxDouble();
+    box.failWrites = true;
+    const rules = new HouseRulesNotifier(box);
+    rules.set("undoDone", true);
+    expect(rules.get("undoDone")).toBe(true);
+  });
+});

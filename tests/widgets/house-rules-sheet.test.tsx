@@ -1,0 +1,70 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { PlayersPage } from "../../src/pages/players-page";
+import { houseRulesProvider } from "../../src/providers/house-rules-provider";
+import { HOUSE_RULES } from "../../src/providers/house-rules-table";
+import { showScreen, tick } from "../support/show-screen";
+
+afterEach(cleanup);
+
+async function openSheet(box: [string, unknown][] = []) {
+  const t = await showScreen(() => <PlayersPage />, { box });
+  fireEvent.click(screen.getByRole("button", { name: "House rules" }));
+  await act(() => tick());
+  return { ...t, sheet: () => screen.queryByRole("dialog", { name: "House rules" }) };
+}
+
+describe("house rules sheet", () => {
+  it("shows each rule of the table with its line of help, every one off at first", async () => {
+    const t = await openSheet();
+    const sheet = t.sheet()!;
+    for (const rule of HOUSE_RULES) {
+      const row = within(sheet).getByTestId(`rule-${rule.name}`);
+      expect(row.textContent).toContain(rule.label);
+      expect(row.textContent).toContain(rule.help);
+    }
+    for (const s of within(sheet).getAllByRole("switch"))
+      expect(s.getAttribute("aria-checked")).toBe("false");
+    expect(within(sheet).getByRole("radio", { name: "Off" })).toHaveProperty("checked", true);
+  });
+
+  it("switches and chooses into the provider, which stores them", async () => {
+    const t = await openSheet();
+    const sheet = t.sheet()!;
+    fireEvent.click(within(sheet).getByRole("switch", { name: "Fair turns" }));
+    fireEvent.click(within(sheet).getByRole("radio", { name: "90 s" }));
+    await act(() => tick());
+    expect(within(sheet).getByRole("switch", { name: "Fair turns" }).getAttribute("aria-checked")).toBe(
+      "true",
+    );
+    const rules = t.scope.read(houseRulesProvider);
+    expect(rules.get("fairTurns")).toBe(true);
+    expect(rules.get("promptTimer")).toBe(90);
+    const reopened = await t.reopened();
+    expect([...(reopened.get<Map<string, unknown>>("houseRules") ?? [])]).toEqual([
+      ["fairTurns", true],
+      ["promptTimer", 90],
+    ]);
+  });
+
+  it.each([
+    ["a tap outside", () => fireEvent.click(screen.getByTestId("dialog-barrier"))],
+    ["Escape", () => fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" })],
+    ["the close cross", () => fireEvent.click(screen.getByRole("button", { name: "Close" }))],
+    ["Ok", () => fireEvent.click(screen.getByTestId("house-rules-ok"))],
+  ])("closes on %s", async (_, close) => {
+    const t = await openSheet();
+    act(close);
+    await act(() => tick());
+    expect(t.sheet()).toBeNull();
+    expect(screen.getByTestId("players-page")).toBeTruthy();
+  });
+
+  it("closes on the system back action", async () => {
+    const t = await openSheet();
+    act(() => void t.nav.handleSystemBack());
+    await act(() => tick());
+    expect(t.sheet()).toBeNull();
+  });
+});
