@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
 import type { GameModeRow } from "../common/constants";
+import { Palette } from "../common/palette";
 import { BoxKeys } from "../common/stored-keys";
 import { DateTime } from "../models/date-time";
 import { useIsShown, useNavigator, useSystemBack } from "../navigation";
@@ -8,7 +9,7 @@ import { useScope } from "../providers/hooks";
 import { gameDataBoxProvider } from "../providers/platform-providers";
 import { Utils } from "../utils/utils";
 import { AppBarHeading } from "../widgets/app-bar-heading";
-import { BorderedButton } from "../widgets/bordered-button";
+import { BorderedButton, BUTTON_BLUE } from "../widgets/bordered-button";
 import { GameModes } from "../widgets/game-modes-list";
 import { TextWidget } from "../widgets/text-widget";
 import { gameModeTap } from "./game-mode-tap";
@@ -20,8 +21,6 @@ function preloadGameScreens(): () => void {
   return () => clearTimeout(timer);
 }
 
-export const HOME_BACKGROUND = "#1F1D2B";
-export const TITLE_BAND = "#252836";
 export const DISCLAIMER_DELAY_MS = 200;
 export const DISCLAIMER_TITLE = "DISCLAIMER";
 export const DISCLAIMER_TEXT =
@@ -52,7 +51,7 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
 
   const disclaimer = useRef<"unchecked" | "due" | "shown" | "not-due">("unchecked");
   useEffect(() => {
-    void Utils.setStatusBar(TITLE_BAND, true);
+    void Utils.setStatusBar(Palette.band, true);
     if (disclaimer.current === "unchecked") {
       const box = scope.read(gameDataBoxProvider);
       const at = now();
@@ -75,7 +74,7 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
   const onTap = (row: GameModeRow) => void gameModeTap({ scope, navigator, isShown }, row);
 
   return (
-    <div className="sj-home" style={{ background: HOME_BACKGROUND }} data-testid="home-page">
+    <div className="sj-home" data-testid="home-page">
       <HomePage.appBar />
       <main className="sj-home-body">
         <GameModes onTap={onTap} />
@@ -87,7 +86,7 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
 /** The title band. */
 HomePage.appBar = function HomeAppBar() {
   return (
-    <header className="sj-home-band" style={{ background: TITLE_BAND }}>
+    <header className="sj-home-band">
       <AppBarHeading text="Spinjinx" />
     </header>
   );
@@ -103,7 +102,7 @@ function DisclaimerDialog() {
     <div className="sj-disclaimer" data-testid="disclaimer">
       <TextWidget
         text={DISCLAIMER_TITLE}
-        color="#FFFFFF"
+        color={Palette.white}
         fontSize={24}
         fontWeight={700}
         fontFamily="PoetsenOne"
@@ -112,8 +111,7 @@ function DisclaimerDialog() {
       <div className="sj-disclaimer-space" />
       <BorderedButton
         label="Ok"
-        color="#009BF9"
-        borderColor="#048BDD"
+        {...BUTTON_BLUE}
         sound
         onPressed={() => navigator.pop()}
         testId="disclaimer-ok"

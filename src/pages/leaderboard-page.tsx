@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { Palette } from "../common/palette";
 import type { History } from "../models/history";
 import type { Player } from "../models/player";
 import { useNavigator, useSystemBack } from "../navigation";
@@ -20,7 +21,6 @@ import { assetUrl } from "../widgets/asset-url";
 import { BannerAdContainer } from "../widgets/banner-ad-container";
 import { LeaderboardListItem } from "../widgets/leaderboard-list-item";
 import { playerCss } from "../widgets/player-color";
-import { STATUS_BAR_BLACK, TURN_BACKGROUND } from "./turn-screen";
 import "../widgets/icon-button.css";
 import "./leaderboard-page.css";
 
@@ -61,7 +61,7 @@ export function rankedPlayers(entries: readonly [string, number][], roster: Play
 
 /** The header band's colour at a fraction (0 top, 1 bottom) of its height, on the screen. */
 function bandShade(player: Player, fraction: number): Color {
-  return blendOver(toColor(playerCss(player)), toColor(TURN_BACKGROUND), 1 - 0.4 * fraction);
+  return blendOver(toColor(playerCss(player)), toColor(Palette.screen), 1 - 0.4 * fraction);
 }
 
 // Where the texts stand on the band, as fractions of its height: the top bar in the first
@@ -85,14 +85,14 @@ export function LeaderboardPage() {
   const last = histories.at(-1);
   const ranked = last ? rankedPlayers(rankHistory(last), roster) : [];
   const leader = ranked[0];
-  const leaderColor = leader ? playerCss(leader.player) : STATUS_BAR_BLACK;
+  const leaderColor = leader ? playerCss(leader.player) : Palette.black;
 
   useEffect(() => {
     void Utils.setStatusBar(leaderColor, true);
   }, [leaderColor]);
 
   const leave = () => {
-    void Utils.setStatusBar(STATUS_BAR_BLACK, true);
+    void Utils.setStatusBar(Palette.black, true);
     navigator.pop();
   };
   useSystemBack(leave);
@@ -107,10 +107,10 @@ export function LeaderboardPage() {
     : { bar: LIGHT_INK, leader: LIGHT_INK };
   const headerBackground = leader
     ? `linear-gradient(to bottom, ${leaderColor}, ${playerCss(leader.player, 0.6)})`
-    : "#252836";
+    : Palette.band;
 
   return (
-    <div className="sj-leaderboard" style={{ background: TURN_BACKGROUND }} data-testid="leaderboard-page">
+    <div className="sj-leaderboard" data-testid="leaderboard-page">
       <header className="sj-leaderboard-header" style={{ background: headerBackground }}>
         <div className="sj-leaderboard-bar" style={{ color: inks.bar }} data-ink={inkTone(inks.bar)}>
           <button

@@ -7,8 +7,8 @@ export const NO_CONNECTION_TEXT = "Please check your internet connection and try
 
 const styles = {
   box: {
-    background: "#252836",
-    color: "#FFFFFF",
+    background: "var(--sj-band)",
+    color: "var(--sj-white)",
     borderRadius: 16,
     padding: "24px 24px 8px",
     maxWidth: 320,
@@ -20,7 +20,7 @@ const styles = {
   ok: {
     background: "none",
     border: "none",
-    color: "#009BF9",
+    color: "var(--sj-blue)",
     font: "inherit",
     fontWeight: 600,
     padding: "12px 8px",

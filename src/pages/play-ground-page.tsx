@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { Palette } from "../common/palette";
 import { randomIndex } from "../common/random-item";
 import { SecureKeys } from "../common/stored-keys";
 import type { Player } from "../models/player";
@@ -22,11 +23,8 @@ import { playerCss } from "../widgets/player-color";
 import { RollButton } from "../widgets/roll-button";
 import "../widgets/icon-button.css";
 import "./play-ground-page.css";
-import { STATUS_BAR_BLACK } from "./turn-screen";
 
 export const EXIT_TEXT = "Are you sure you want to exit the game?";
-/** The players screen's status bar, shown again when the game is left. */
-export const PLAYERS_STATUS_BAR = "#252836";
 
 /** The ticked players in tick order, or the whole roster when nobody is ticked. */
 export function wheelPlayers(selected: readonly Player[], roster: readonly Player[]): Player[] {
@@ -71,7 +69,7 @@ export function PlayGroundPage({ spinDurationMs }: PlayGroundPageProps = {}) {
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    void Utils.setStatusBar(STATUS_BAR_BLACK, true);
+    void Utils.setStatusBar(Palette.black, true);
     void (async () => {
       let mode: string | null = null;
       try {
@@ -138,7 +136,7 @@ export function PlayGroundPage({ spinDurationMs }: PlayGroundPageProps = {}) {
   const showExitPopup = async () => {
     const yes = await navigator.showDialog<boolean>(exitDialog());
     if (yes !== true || !isShown()) return;
-    void Utils.setStatusBar(PLAYERS_STATUS_BAR, true);
+    void Utils.setStatusBar(Palette.band, true);
     scope.read(selectedPlayersProvider).removeAllPlayers();
     navigator.pop();
   };

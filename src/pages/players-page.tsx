@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { Palette } from "../common/palette";
 import { SecureKeys } from "../common/stored-keys";
 import { useIsShown, useNavigator } from "../navigation";
 import type { DialogSpec } from "../navigation/types";
@@ -18,7 +19,6 @@ import "./players-page.css";
 
 export const PLAYERS_HEADING = "Who is playing?";
 export const MIN_PLAYERS_TEXT = "Minimum 2 players are required to start the game!";
-const HEADER = "#252836";
 
 /**
  * Whether a game may start. `storedCount` is what the rows last wrote to "selectedPlayers";
@@ -40,7 +40,7 @@ export function PlayersPage() {
   const selection = useRead(selectedPlayersProvider);
 
   useEffect(() => {
-    void Utils.setStatusBar(HEADER, true);
+    void Utils.setStatusBar(Palette.band, true);
   }, []);
 
   const back = () => {
@@ -79,7 +79,7 @@ export function PlayersPage() {
 
   return (
     <div className="sj-players-page" data-testid="players-page">
-      <header className="sj-players-header" style={{ background: HEADER }}>
+      <header className="sj-players-header">
         <button
           type="button"
           className="sj-icon-button sj-header-icon"

@@ -7,7 +7,7 @@ import { BorderedButton, BUTTON_BLUE, BUTTON_GREEN, BUTTON_RED } from "../widget
 import { SkipRoundText } from "../widgets/skip-round-text";
 import "./select-task-page.css";
 import type { TaskKind } from "./task-page";
-import { endTurn, TURN_BACKGROUND, TurnBand, useTurnStatusBar } from "./turn-screen";
+import { endTurn, TurnBand, useTurnStatusBar } from "./turn-screen";
 
 export const YOUR_TURN_TEXT = "It's your turn";
 
@@ -40,7 +40,7 @@ export function SelectTaskPage({ player }: { player: Player }) {
   const skip = () => scope.read(adProvider).showInterstitialAd(() => endTurn(navigator));
 
   return (
-    <div className="sj-turn-page" style={{ background: TURN_BACKGROUND }} data-testid="select-task-page">
+    <div className="sj-turn-page" data-testid="select-task-page">
       <TurnBand player={player} line={YOUR_TURN_TEXT} />
       <main className="sj-choices">
         {taskSelectorButton("Truth", BUTTON_GREEN, () => open("truth"), "choice-truth")}

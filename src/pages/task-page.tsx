@@ -9,7 +9,7 @@ import { BannerAdContainer } from "../widgets/banner-ad-container";
 import { BorderedButton, BUTTON_GREEN, BUTTON_RED } from "../widgets/bordered-button";
 import { playerCss } from "../widgets/player-color";
 import "./task-page.css";
-import { endTurn, TURN_BACKGROUND, TurnBand, useTurnStatusBar } from "./turn-screen";
+import { endTurn, TurnBand, useTurnStatusBar } from "./turn-screen";
 
 export const NO_PROMPTS_TEXT =
   "No prompts for this mode yet. Connect to the internet and pick the mode again.";
@@ -61,7 +61,7 @@ export function TaskPage({ player, kind }: TaskPageProps) {
   };
 
   return (
-    <div className="sj-turn-page" style={{ background: TURN_BACKGROUND }} data-testid="task-page">
+    <div className="sj-turn-page" data-testid="task-page">
       <TurnBand player={player} line={kindLine(drawn.kind)} />
       <main className="sj-task-body">
         <section

@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { Palette } from "../common/palette";
 import type { Player } from "../models/player";
 import type { Navigator } from "../navigation/types";
 import { inkTone, readableTextColor } from "../utils/colors";
@@ -6,10 +7,7 @@ import { Utils } from "../utils/utils";
 import { playerCss } from "../widgets/player-color";
 import "./turn-screen.css";
 
-// What the choice screen and the task screen share: their colours, band, status bar and way out.
-
-export const TURN_BACKGROUND = "#1F1D2B";
-export const STATUS_BAR_BLACK = "#000000";
+// What the choice screen and the task screen share: their band, status bar and way out.
 
 /**
  * The turn screens tint the status bar in the player's colour just after they are built (the
@@ -25,7 +23,7 @@ export function useTurnStatusBar(player: Player): void {
 
 /** The end of a turn: black status bar, back to the playground (both turn screens close). */
 export function endTurn(navigator: Navigator): void {
-  void Utils.setStatusBar(STATUS_BAR_BLACK, true);
+  void Utils.setStatusBar(Palette.black, true);
   navigator.backTo("playGround");
 }
 

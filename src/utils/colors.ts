@@ -1,3 +1,5 @@
+import { Palette } from "../common/palette";
+
 /** A colour as one 32-bit value: alpha, red, green, blue, 8 bits each, high to low. */
 export class Color {
   readonly value: number;
@@ -77,7 +79,7 @@ export class HexColor extends Color {
 }
 
 /** Light text for dark backgrounds. */
-export const LIGHT_INK = "#FFFFFF";
+export const LIGHT_INK = Palette.white;
 /** The light theme's body text colour, for light backgrounds. */
 export const DARK_INK = "rgba(0, 0, 0, 0.87)";
 export type Ink = typeof LIGHT_INK | typeof DARK_INK;
@@ -140,13 +142,16 @@ export function readableTextColorOver(backgrounds: readonly Color[]): Ink {
   return best;
 }
 
+/** What a damaged colour text shows as. */
+export const UNREADABLE_COLOR = "#808080";
+
 /** The text colour for a player's colour text; a damaged text counts as grey. */
 export function readableTextColor(hex: string): Ink {
   let color: Color;
   try {
     color = toColor(hex);
   } catch {
-    color = toColor("#808080");
+    color = toColor(UNREADABLE_COLOR);
   }
   return readableTextColorOver([color.withAlpha(0xff)]);
 }

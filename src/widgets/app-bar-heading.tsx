@@ -1,3 +1,4 @@
+import { Palette } from "../common/palette";
 import "./fonts";
 import "./app-bar-heading.css";
 
@@ -7,7 +8,7 @@ export interface AppBarHeadingProps {
 }
 
 /** A screen's heading, centred across the full width. */
-export function AppBarHeading({ text, color = "#FFFFFF" }: AppBarHeadingProps) {
+export function AppBarHeading({ text, color = Palette.white }: AppBarHeadingProps) {
   return (
     <h1 className="sj-app-bar-heading" style={{ color }}>
       {text}

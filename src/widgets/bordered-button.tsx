@@ -1,11 +1,12 @@
 import { type KeyboardEvent, useLayoutEffect, useRef, useState } from "react";
+import { Palette } from "../common/palette";
 import { Utils } from "../utils/utils";
 import "./fonts";
 import "./bordered-button.css";
 
-export const BUTTON_BLUE = { color: "#009BF9", borderColor: "#048BDD" } as const;
-export const BUTTON_GREEN = { color: "#73E446", borderColor: "#09C400" } as const;
-export const BUTTON_RED = { color: "#E44646", borderColor: "#D92828" } as const;
+export const BUTTON_BLUE = { color: Palette.blue, borderColor: Palette.blueEdge } as const;
+export const BUTTON_GREEN = { color: Palette.green, borderColor: Palette.greenEdge } as const;
+export const BUTTON_RED = { color: Palette.red, borderColor: Palette.redEdge } as const;
 
 export interface BorderedButtonProps {
   label: string;

@@ -185,7 +185,7 @@ export function FortuneWheel({
       <svg className="sj-wheel-pointer" viewBox="0 0 24 20" aria-hidden="true" focusable="false">
         <path
           d="M2 1.5h20L12 18.5z"
-          fill="#FFFFFF"
+          fill="var(--sj-white)"
           stroke="rgba(0,0,0,0.25)"
           strokeWidth="1"
           strokeLinejoin="round"

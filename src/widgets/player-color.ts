@@ -1,7 +1,5 @@
 import type { Player } from "../models/player";
-import { type Color, toColor } from "../utils/colors";
-
-const UNREADABLE_COLOR = "#808080";
+import { type Color, toColor, UNREADABLE_COLOR } from "../utils/colors";
 
 /**
  * The CSS colour of a player, with an opacity from 0 to 1. A damaged stored colour shows grey

@@ -9,7 +9,7 @@ import { playersProvider } from "../providers/player-provider";
 import { isDarkMode } from "../utils/theme-mode";
 import { Utils } from "../utils/utils";
 import { assetUrl } from "./asset-url";
-import { BorderedButton } from "./bordered-button";
+import { BorderedButton, BUTTON_BLUE } from "./bordered-button";
 import { CustomDropDown } from "./custom-drop-down";
 import { CustomTextFormField } from "./custom-text-form-field";
 import "./fonts";
@@ -140,14 +140,7 @@ export function PlayerDialog() {
         </p>
       )}
       <div className="sj-player-dialog-save">
-        <BorderedButton
-          label="Save"
-          color="#009BF9"
-          borderColor="#048BDD"
-          sound
-          onPressed={save}
-          testId="save-player"
-        />
+        <BorderedButton label="Save" {...BUTTON_BLUE} sound onPressed={save} testId="save-player" />
       </div>
     </div>
   );

@@ -66,7 +66,7 @@ export function PlayersListItem({ player }: PlayersListItemProps) {
           style={{
             background: colour
               ? `linear-gradient(90deg, ${colour.withOpacity(0.7).toCss()}, ${colour.toCss()})`
-              : "#8B8DA3",
+              : "var(--sj-muted)",
           }}
         >
           {player.avatar && (

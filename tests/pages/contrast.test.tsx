@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
+
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Constants } from "../../src/common/constants";
+import { Palette } from "../../src/common/palette";
 import { Player } from "../../src/models/player";
 import { headerInks } from "../../src/pages/leaderboard-page";
-import { TURN_BACKGROUND, TurnBand } from "../../src/pages/turn-screen";
+import { TurnBand } from "../../src/pages/turn-screen";
 import {
   blendOver,
   Color,
@@ -107,7 +109,7 @@ describe("turn band", () => {
 describe("leaderboard header", () => {
   // The band fades from the leader's colour to 60 % of it over the screen's background.
   const shade = (hex: string, fraction: number) =>
-    blendOver(toColor(hex), toColor(TURN_BACKGROUND), 1 - 0.4 * fraction);
+    blendOver(toColor(hex), toColor(Palette.screen), 1 - 0.4 * fraction);
 
   it.each(Constants.playerBGColor.map((c) => [c]))("%s: bar and leader lines stay legible", (hex) => {
     const inks = headerInks(player(hex));

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Palette } from "../../src/common/palette";
 import { SecureKeys } from "../../src/common/stored-keys";
 import type { History } from "../../src/models/history";
-import { EXIT_TEXT, PLAYERS_STATUS_BAR, wheelPlayers } from "../../src/pages/play-ground-page";
+import { EXIT_TEXT, wheelPlayers } from "../../src/pages/play-ground-page";
 import { adCounterProvider } from "../../src/providers/ad-provider";
 import { daresProvider } from "../../src/providers/dare-provider";
 import { selectedPlayersProvider } from "../../src/providers/player-provider";
@@ -202,7 +204,7 @@ describe("leaving", () => {
     if (leaves) {
       expect(t.topPage()).toBe("players-stub");
       expect(selection).toEqual([]);
-      expect(t.platform.statusBar.current).toEqual({ color: PLAYERS_STATUS_BAR, lightIcons: true });
+      expect(t.platform.statusBar.current).toEqual({ color: Palette.band, lightIcons: true });
     } else {
       expect(t.topPage()).toBe("play-ground-page");
       expect(selection.map((p) => p.name)).toEqual(["A", "C"]);
