@@ -4,8 +4,8 @@ import type { PromptRecord } from "./prompt-db";
 
 /** What the bodies are made from: the visible prompts and a mark that changes with them. */
 export interface FeedSource {
-  version(): Promise<string> | string;
-  visible(): Promise<readonly PromptRecord[]> | readonly PromptRecord[];
+  version(): Promise<string>;
+  visible(): Promise<readonly PromptRecord[]>;
 }
 
 export interface FeedBody {

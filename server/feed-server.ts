@@ -9,8 +9,9 @@ import { FeedBodies } from "./feed-bodies";
 import { FeedQueryError, parseFeedQuery } from "./feed-query";
 import { type Listening, listen } from "./http-listener";
 import { JSON_TYPE, sendBody, sendError } from "./http-reply";
-import { PromptDb } from "./prompt-db";
+import { openPromptStore } from "./open-prompt-store";
 import { parsePromptFile } from "./prompt-rows";
+import type { PromptStore } from "./prompt-store";
 import { RateLimiter } from "./rate-limit";
 import { createPipeline } from "./request-pipeline";
 import { DEFAULT_CORS_ORIGINS, DEFAULT_SEED_FILE } from "./server-settings";
@@ -24,7 +25,10 @@ export interface FeedServerOptions {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
+  /** The SQLite file, when no database URL is given. */
   dbPath: string;
+  /** postgres://… : a database shared by several instances. */
+  databaseUrl?: string | null;
   /** The token settings shared with the app. */
   settings?: Pick<Settings, "applicationIdentifier" | "keyFiller" | "tokenShiftSeconds">;
   /** Loaded when the database holds no prompt yet (default server/data/prompts.json); null never seeds. */
@@ -54,6 +58,8 @@ export interface RunningFeedServer {
   /** Prompts stored when the server started, and how many of them the seed added. */
   prompts: number;
   seeded: number;
+  /** Which database it serves, without any password. */
+  where: string;
   /** Stops taking connections, lets answers under way finish, then closes the database. */
   close(): Promise<void>;
 }
@@ -65,10 +71,13 @@ export interface FeedHandlerDeps {
   identifier: string;
 }
 
-/** Seeds an empty database from `seedFile`; returns how many prompts were added. */
-export function seedIfEmpty(db: PromptDb, seedFile: string | null): number {
-  if (seedFile === null || db.count() > 0 || !existsSync(seedFile)) return 0;
-  return db.importRows(parsePromptFile(readFileSync(seedFile, "utf8"), seedFile)).added;
+/**
+ * Seeds an empty database from `seedFile`; returns how many prompts were added. Instances
+ * starting together on one empty database add each prompt once: equal rows are skipped.
+ */
+export async function seedIfEmpty(db: PromptStore, seedFile: string | null): Promise<number> {
+  if (seedFile === null || (await db.count()) > 0 || !existsSync(seedFile)) return 0;
+  return (await db.importRows(parsePromptFile(readFileSync(seedFile, "utf8"), seedFile))).added;
 }
 
 /** The first value of a header, read without building the whole header object. */
@@ -161,14 +170,16 @@ export async function startServer(options: FeedServerOptions): Promise<RunningFe
   // Read here, not at import, so that a bad variable is a start-up error with its message.
   const token = options.settings ?? readSettings(process.env);
   const logError = options.logError ?? ((m: string) => console.error(m));
-  const db = PromptDb.open(options.dbPath);
+  const db = await openPromptStore(options, logError);
   let seeded: number;
   let bodies: FeedBodies;
+  let prompts: number;
   try {
-    seeded = seedIfEmpty(db, options.seedFile === undefined ? DEFAULT_SEED_FILE : options.seedFile);
+    seeded = await seedIfEmpty(db, options.seedFile === undefined ? DEFAULT_SEED_FILE : options.seedFile);
     bodies = await FeedBodies.open(db, { recheckMs: options.recheckMs, logError });
+    prompts = await db.count();
   } catch (e) {
-    db.close();
+    await db.close();
     throw e;
   }
   const accessLog = options.accessLog ? new AccessLog(options.accessLog) : null;
@@ -181,7 +192,7 @@ export async function startServer(options: FeedServerOptions): Promise<RunningFe
       identifier: token.applicationIdentifier,
     }),
     admin: null,
-    health: async () => db.count(),
+    health: () => db.count(),
     clients: new ClientResolver(options.trustedProxies ?? []),
     rateLimit: options.rateLimit ? new RateLimiter(options.rateLimit) : null,
     rateLimitSkipsLoopback: options.rateLimitSkipsLoopback ?? false,
@@ -197,21 +208,22 @@ export async function startServer(options: FeedServerOptions): Promise<RunningFe
     );
   } catch (e) {
     await bodies.close();
-    db.close();
+    await db.close();
     throw e;
   }
   const server = listening;
   let closing: Promise<void> | undefined;
   return {
     url: server.url,
-    prompts: db.count(),
+    prompts,
     seeded,
+    where: db.where,
     close() {
       closing ??= (async () => {
         await server.stop(options.drainMs ?? 8000);
         await bodies.close();
         accessLog?.flush();
-        db.close();
+        await db.close();
       })();
       return closing;
     },

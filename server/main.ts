@@ -12,6 +12,7 @@ async function main(): Promise<void> {
     port: server.port,
     host: server.host,
     dbPath: server.dbPath,
+    databaseUrl: server.databaseUrl,
     seedFile: server.seedFile,
     settings,
     tokenToleranceMs: server.tokenToleranceMs,
@@ -28,7 +29,7 @@ async function main(): Promise<void> {
       : running.prompts === 0
         ? `; the feed is empty, nothing to seed from ${server.seedFile}`
         : "";
-  console.log(`task server on ${running.url}: ${running.prompts} prompts in ${server.dbPath}${seeded}`);
+  console.log(`task server on ${running.url}: ${running.prompts} prompts in ${running.where}${seeded}`);
 
   // Answers under way finish (for up to 8 s), then the database closes: well inside the 10 s
   // a supervisor gives before it kills.

@@ -55,7 +55,8 @@ CREATE TABLE IF NOT EXISTS prompts (
 );
 `;
 
-interface Row {
+/** A row of the prompts table as both engines return it. */
+export interface PromptRow {
   id: number;
   type: PromptType;
   modes: string;
@@ -66,7 +67,7 @@ interface Row {
   tags: string;
 }
 
-function record(r: Row): PromptRecord {
+export function record(r: PromptRow): PromptRecord {
   return {
     id: r.id,
     type: r.type,
@@ -94,6 +95,46 @@ function addMissingColumns(db: Database.Database): void {
   }).immediate();
 }
 
+export const duplicateMessage = "an equal prompt is stored already (same type, modes, text and audience)";
+
+/** A prompt's fields as the statements' named parameters. */
+export function insertParams(p: PromptInput): Record<string, string | number> {
+  return {
+    type: p.type,
+    modes: p.modes,
+    task: p.task,
+    isFor: p.isFor,
+    isForCouple: p.isForCouple ? 1 : 0,
+    isHidden: p.isHidden ? 1 : 0,
+    tags: p.tags.join(","),
+  };
+}
+
+/** Counts per mode, type and tag over the rows (of either engine). */
+export function tallyStats(
+  rows: Iterable<Pick<PromptRow, "type" | "modes" | "is_hidden" | "tags">>,
+): PromptStats {
+  const byMode = Object.fromEntries(MODES.map((m) => [m, { truth: 0, dare: 0 }])) as PromptStats["byMode"];
+  const byTag = Object.fromEntries(PROMPT_TAGS.map((t) => [t, 0])) as PromptStats["byTag"];
+  let hidden = 0;
+  let total = 0;
+  for (const r of rows) {
+    total++;
+    if (r.is_hidden === 1) {
+      hidden++;
+      continue;
+    }
+    for (const m of r.modes.split(",")) {
+      const counts = byMode[m as ModeName];
+      if (counts) counts[r.type]++;
+    }
+    for (const t of r.tags === "" ? [] : r.tags.split(",")) {
+      if (t in byTag) byTag[t as PromptTag]++;
+    }
+  }
+  return { total, hidden, byMode, byTag };
+}
+
 /** The prompt database: one SQLite file in WAL mode, parameterised statements only. */
 export class PromptDb {
   private readonly db: Database.Database;
@@ -101,7 +142,7 @@ export class PromptDb {
   private readonly dataVersion: Database.Statement<[], number>;
   private readonly insert: Database.Statement<[Record<string, unknown>]>;
   private readonly setHidden: Database.Statement<[number, number]>;
-  private readonly byId: Database.Statement<[number], Row>;
+  private readonly byId: Database.Statement<[number], PromptRow>;
 
   private constructor(db: Database.Database) {
     this.db = db;
@@ -112,7 +153,7 @@ export class PromptDb {
        ON CONFLICT DO NOTHING`,
     );
     this.setHidden = db.prepare("UPDATE prompts SET is_hidden = ? WHERE id = ?");
-    this.byId = db.prepare<[number], Row>("SELECT * FROM prompts WHERE id = ?");
+    this.byId = db.prepare<[number], PromptRow>("SELECT * FROM prompts WHERE id = ?");
   }
 
   /** Opens (creating when missing) the database at `path`; ":memory:" for a private one. */
@@ -154,17 +195,7 @@ export class PromptDb {
   importRows(rows: readonly PromptInput[]): { added: number; skipped: number } {
     const run = this.db.transaction((list: readonly PromptInput[]) => {
       let added = 0;
-      for (const p of list) {
-        added += this.insert.run({
-          type: p.type,
-          modes: p.modes,
-          task: p.task,
-          isFor: p.isFor,
-          isForCouple: p.isForCouple ? 1 : 0,
-          isHidden: p.isHidden ? 1 : 0,
-          tags: p.tags.join(","),
-        }).changes;
-      }
+      for (const p of list) added += this.insert.run(insertParams(p)).changes;
       return added;
     });
     const added = run(rows);
@@ -184,7 +215,7 @@ export class PromptDb {
   /** Prompts in id order, hidden ones included, optionally of one mode and one type. */
   list(filter: PromptFilter = {}): PromptRecord[] {
     return this.db
-      .prepare<[{ mode: string | null; type: string | null }], Row>(
+      .prepare<[{ mode: string | null; type: string | null }], PromptRow>(
         `SELECT * FROM prompts
          WHERE (@mode IS NULL OR ',' || modes || ',' LIKE '%,' || @mode || ',%')
            AND (@type IS NULL OR type = @type)
@@ -197,7 +228,7 @@ export class PromptDb {
   /** Visible prompts in id order. */
   visible(): PromptRecord[] {
     return this.db
-      .prepare<[], Row>("SELECT * FROM prompts WHERE is_hidden = 0 ORDER BY id")
+      .prepare<[], PromptRow>("SELECT * FROM prompts WHERE is_hidden = 0 ORDER BY id")
       .all()
       .map(record);
   }
@@ -213,25 +244,36 @@ export class PromptDb {
   }
 
   stats(): PromptStats {
-    const byMode = Object.fromEntries(MODES.map((m) => [m, { truth: 0, dare: 0 }])) as PromptStats["byMode"];
-    const byTag = Object.fromEntries(PROMPT_TAGS.map((t) => [t, 0])) as PromptStats["byTag"];
-    let hidden = 0;
-    let total = 0;
-    for (const r of this.db.prepare<[], Row>("SELECT type, modes, is_hidden, tags FROM prompts").iterate()) {
-      total++;
-      if (r.is_hidden === 1) {
-        hidden++;
-        continue;
-      }
-      for (const m of r.modes.split(",")) {
-        const counts = byMode[m as ModeName];
-        if (counts) counts[r.type]++;
-      }
-      for (const t of r.tags === "" ? [] : r.tags.split(",")) {
-        if (t in byTag) byTag[t as PromptTag]++;
-      }
+    return tallyStats(
+      this.db.prepare<[], PromptRow>("SELECT type, modes, is_hidden, tags FROM prompts").iterate(),
+    );
+  }
+
+  /** Adds one prompt; returns its id. An equal prompt (hidden or not) is refused. */
+  addPrompt(p: PromptInput): number {
+    const r = this.insert.run(insertParams(p));
+    if (r.changes === 0) throw new PromptDbError(duplicateMessage);
+    this.localWrites++;
+    return Number(r.lastInsertRowid);
+  }
+
+  /** Replaces every field of prompt `id`; refused when that would make it equal to another. */
+  editPrompt(id: number, p: PromptInput): void {
+    let changes: number;
+    try {
+      changes = this.db
+        .prepare(
+          `UPDATE prompts SET type = @type, modes = @modes, task = @task, is_for = @isFor,
+             is_for_couple = @isForCouple, is_hidden = @isHidden, tags = @tags WHERE id = @id`,
+        )
+        .run({ ...insertParams(p), id }).changes;
+    } catch (e) {
+      if ((e as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE")
+        throw new PromptDbError(duplicateMessage);
+      throw e;
     }
-    return { total, hidden, byMode, byTag };
+    if (changes === 0) throw new PromptDbError(`no prompt with id ${id}`);
+    this.localWrites++;
   }
 
   close(): void {

@@ -7,6 +7,8 @@ export interface ServerSettings {
   port: number;
   /** SQLite file of the prompts; created on first start. */
   dbPath: string;
+  /** PostgreSQL in place of the file, shared by several instances; null for the file. */
+  databaseUrl: string | null;
   /** JSON prompts loaded into an empty database. */
   seedFile: string;
   /** How far a token's time may lie from now (plus the shift) before it is refused. */
@@ -71,7 +73,7 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
  * Reads HOST, PORT, PROMPTS_DB, PROMPTS_SEED, TOKEN_TOLERANCE_SECONDS, CORS_ORIGINS (comma list,
  * replaces the defaults), CORS_LOOPBACK (default on unless NODE_ENV is "production"),
  * RATE_LIMIT_PER_MINUTE (0 turns it off), RATE_LIMIT_BURST, RATE_LIMIT_LOOPBACK, TRUSTED_PROXIES
- * (comma list of addresses), ACCESS_LOG and ADMIN_TOKEN.
+ * (comma list of addresses), ACCESS_LOG, ADMIN_TOKEN and PROMPTS_DATABASE_URL.
  */
 export function readServerSettings(env: Env): ServerSettings {
   const origins = text(env, "CORS_ORIGINS");
@@ -93,6 +95,10 @@ export function readServerSettings(env: Env): ServerSettings {
       throw new ServerSettingsError(`TRUSTED_PROXIES holds "${p}", which is not an IP address`);
     }
   }
+  const databaseUrl = text(env, "PROMPTS_DATABASE_URL") ?? null;
+  if (databaseUrl !== null && !/^postgres(?:ql)?:\/\/[^\s]+$/.test(databaseUrl)) {
+    throw new ServerSettingsError("PROMPTS_DATABASE_URL must be a postgres:// address");
+  }
   const adminToken = text(env, "ADMIN_TOKEN") ?? null;
   if (adminToken !== null && adminToken.length < MIN_ADMIN_TOKEN_LENGTH) {
     throw new ServerSettingsError(
@@ -103,6 +109,7 @@ export function readServerSettings(env: Env): ServerSettings {
     host: text(env, "HOST") ?? "127.0.0.1",
     port: whole(env, "PORT", 8787, 0, 65535),
     dbPath: text(env, "PROMPTS_DB") ?? DEFAULT_DB_PATH,
+    databaseUrl,
     seedFile: text(env, "PROMPTS_SEED") ?? DEFAULT_SEED_FILE,
     tokenToleranceMs: whole(env, "TOKEN_TOLERANCE_SECONDS", 600, 1, 86_400) * 1000,
     corsOrigins,

@@ -17,6 +17,7 @@ describe("readServerSettings", () => {
       host: "127.0.0.1",
       port: 8787,
       dbPath: DEFAULT_DB_PATH,
+      databaseUrl: null,
       seedFile: expect.stringMatching(/server\/data\/prompts\.json$/),
       tokenToleranceMs: 600_000,
       corsOrigins: DEFAULT_CORS_ORIGINS,

@@ -1,0 +1,53 @@
+import { PromptDb, type PromptFilter } from "./prompt-db";
+import type { PromptInput } from "./prompt-rows";
+import type { PromptStore } from "./prompt-store";
+
+/** The embedded engine: the SQLite file, its synchronous calls wrapped. */
+export class SqlitePromptStore implements PromptStore {
+  readonly where: string;
+
+  private constructor(
+    private readonly db: PromptDb,
+    path: string,
+  ) {
+    this.where = `sqlite ${path}`;
+  }
+
+  static open(path: string): SqlitePromptStore {
+    return new SqlitePromptStore(PromptDb.open(path), path);
+  }
+
+  async version() {
+    return this.db.version();
+  }
+  async count() {
+    return this.db.count();
+  }
+  async get(id: number) {
+    return this.db.get(id);
+  }
+  async list(filter?: PromptFilter) {
+    return this.db.list(filter);
+  }
+  async visible() {
+    return this.db.visible();
+  }
+  async importRows(rows: readonly PromptInput[]) {
+    return this.db.importRows(rows);
+  }
+  async addPrompt(p: PromptInput) {
+    return this.db.addPrompt(p);
+  }
+  async editPrompt(id: number, p: PromptInput) {
+    this.db.editPrompt(id, p);
+  }
+  async setHiddenFlag(id: number, hidden: boolean) {
+    return this.db.setHiddenFlag(id, hidden);
+  }
+  async stats() {
+    return this.db.stats();
+  }
+  async close() {
+    this.db.close();
+  }
+}
