@@ -56,7 +56,9 @@ CREATE TABLE IF NOT EXISTS prompts (
 `;
 
 /** A row of the prompts table as both engines return it. */
-export interface PromptRow {
+export type PromptRow = Row;
+
+interface Row {
   id: number;
   type: PromptType;
   modes: string;
@@ -67,7 +69,7 @@ export interface PromptRow {
   tags: string;
 }
 
-export function record(r: PromptRow): PromptRecord {
+export function record(r: Row): PromptRecord {
   return {
     id: r.id,
     type: r.type,
@@ -142,7 +144,7 @@ export class PromptDb {
   private readonly dataVersion: Database.Statement<[], number>;
   private readonly insert: Database.Statement<[Record<string, unknown>]>;
   private readonly setHidden: Database.Statement<[number, number]>;
-  private readonly byId: Database.Statement<[number], PromptRow>;
+  private readonly byId: Database.Statement<[number], Row>;
 
   private constructor(db: Database.Database) {
     this.db = db;
@@ -153,7 +155,7 @@ export class PromptDb {
        ON CONFLICT DO NOTHING`,
     );
     this.setHidden = db.prepare("UPDATE prompts SET is_hidden = ? WHERE id = ?");
-    this.byId = db.prepare<[number], PromptRow>("SELECT * FROM prompts WHERE id = ?");
+    this.byId = db.prepare<[number], Row>("SELECT * FROM prompts WHERE id = ?");
   }
 
   /** Opens (creating when missing) the database at `path`; ":memory:" for a private one. */
@@ -195,7 +197,17 @@ export class PromptDb {
   importRows(rows: readonly PromptInput[]): { added: number; skipped: number } {
     const run = this.db.transaction((list: readonly PromptInput[]) => {
       let added = 0;
-      for (const p of list) added += this.insert.run(insertParams(p)).changes;
+      for (const p of list) {
+        added += this.insert.run({
+          type: p.type,
+          modes: p.modes,
+          task: p.task,
+          isFor: p.isFor,
+          isForCouple: p.isForCouple ? 1 : 0,
+          isHidden: p.isHidden ? 1 : 0,
+          tags: p.tags.join(","),
+        }).changes;
+      }
       return added;
     });
     const added = run(rows);
@@ -215,7 +227,7 @@ export class PromptDb {
   /** Prompts in id order, hidden ones included, optionally of one mode and one type. */
   list(filter: PromptFilter = {}): PromptRecord[] {
     return this.db
-      .prepare<[{ mode: string | null; type: string | null }], PromptRow>(
+      .prepare<[{ mode: string | null; type: string | null }], Row>(
         `SELECT * FROM prompts
          WHERE (@mode IS NULL OR ',' || modes || ',' LIKE '%,' || @mode || ',%')
            AND (@type IS NULL OR type = @type)
@@ -228,7 +240,7 @@ export class PromptDb {
   /** Visible prompts in id order. */
   visible(): PromptRecord[] {
     return this.db
-      .prepare<[], PromptRow>("SELECT * FROM prompts WHERE is_hidden = 0 ORDER BY id")
+      .prepare<[], Row>("SELECT * FROM prompts WHERE is_hidden = 0 ORDER BY id")
       .all()
       .map(record);
   }
@@ -244,9 +256,7 @@ export class PromptDb {
   }
 
   stats(): PromptStats {
-    return tallyStats(
-      this.db.prepare<[], PromptRow>("SELECT type, modes, is_hidden, tags FROM prompts").iterate(),
-    );
+    return tallyStats(this.db.prepare<[], Row>("SELECT type, modes, is_hidden, tags FROM prompts").iterate());
   }
 
   /** Adds one prompt; returns its id. An equal prompt (hidden or not) is refused. */

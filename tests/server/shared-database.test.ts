@@ -20,7 +20,14 @@ beforeAll(async () => {
   cluster = await startPostgres();
   url = await cluster.createDatabase("shared");
   const start = (databaseUrl: string | null) =>
-    startServer({ port: 0, dbPath: join(tmp.dir, "p.db"), databaseUrl, seedFile: FIXTURE, settings: DEFAULT_SETTINGS, logError: () => {} });
+    startServer({
+      port: 0,
+      dbPath: join(tmp.dir, "p.db"),
+      databaseUrl,
+      seedFile: FIXTURE,
+      settings: DEFAULT_SETTINGS,
+      logError: () => {},
+    });
   // Started together on the empty database: the seed goes in once.
   [a, b] = await Promise.all([start(url), start(url)]);
   file = await start(null);
@@ -33,7 +40,9 @@ afterAll(async () => {
 });
 
 const ids = async (s: RunningFeedServer, modes: string[] = []) =>
-  (JSON.parse((await request(s.url, feedPath(modes))).body) as { tasks: { id: number }[] }).tasks.map((t) => t.id);
+  (JSON.parse((await request(s.url, feedPath(modes))).body) as { tasks: { id: number }[] }).tasks.map(
+    (t) => t.id,
+  );
 
 describe("instances sharing PostgreSQL", () => {
   it("seed once, and answer byte for byte what the SQLite server answers", async () => {
@@ -54,7 +63,11 @@ describe("instances sharing PostgreSQL", () => {
     try {
       await writer.setHiddenFlag(1, true);
       const t0 = Date.now();
-      for (const s of [a, b]) await eventually(() => ids(s, ["fun"]), (l) => !l.includes(1));
+      for (const s of [a, b])
+        await eventually(
+          () => ids(s, ["fun"]),
+          (l) => !l.includes(1),
+        );
       expect(Date.now() - t0).toBeLessThan(1000);
       const id = await writer.addPrompt({
         type: "truth",
@@ -65,7 +78,11 @@ describe("instances sharing PostgreSQL", () => {
         isHidden: false,
         tags: [],
       });
-      for (const s of [a, b]) await eventually(() => ids(s, ["fun"]), (l) => l.includes(id));
+      for (const s of [a, b])
+        await eventually(
+          () => ids(s, ["fun"]),
+          (l) => l.includes(id),
+        );
     } finally {
       await writer.close();
     }
