@@ -3,16 +3,20 @@ import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Env } from "../src/config/settings";
 import { isModeName, MODES } from "../src/models/mode";
-import { PromptDb, PromptDbError } from "./prompt-db";
-import { PROMPT_TYPES, PromptFileError, type PromptType, parsePromptFile } from "./prompt-rows";
+import { PromptDb, PromptDbError, type PromptRecord } from "./prompt-db";
+import { lintPromptFile, lintRecords } from "./prompt-lint";
+import { PROMPT_TAGS, PROMPT_TYPES, PromptFileError, type PromptType } from "./prompt-rows";
 import { readServerSettings, ServerSettingsError } from "./server-settings";
 
 export const USAGE = `usage: npm run prompts -- <command>
   import FILE                       add the prompts of a JSON file, skipping exact duplicates
+  import --update FILE              also give stored texts the file's tags; never deletes
+  lint [FILE]                       list every fault of a prompt file, or of the database
   list [--mode MODE] [--type TYPE]  print prompts: id, type, modes, is_for, flags, task
   hide ID | unhide ID               leave a prompt out of the feed, or put it back
-  stats                             visible prompts per mode and type
-The database is PROMPTS_DB (default server/data/prompts.db).`;
+  stats                             visible prompts per deck and tag, the shortest and longest
+The database is PROMPTS_DB (default server/data/prompts.db). An import refuses a file with a
+fault; the lint of the database checks every prompt alone and the visible ones together.`;
 
 export interface CliIo {
   env: Env;
@@ -22,6 +26,40 @@ export interface CliIo {
 
 class UsageError extends Error {
   override name = "UsageError";
+}
+
+/** The lint found faults, which it has already listed. */
+class Faulty extends Error {
+  override name = "Faulty";
+}
+
+function readPrompts(file: string): Uint8Array {
+  try {
+    return readFileSync(file);
+  } catch (e) {
+    throw new PromptFileError([`cannot read ${file}: ${(e as Error).message}`]);
+  }
+}
+
+/** Rows as aligned columns, the first row the header: numbers to the right, texts to the left. */
+function table(rows: readonly (readonly string[])[]): string[] {
+  const widths: number[] = [];
+  const numeric: boolean[] = [];
+  rows.forEach((r, at) => {
+    r.forEach((c, i) => {
+      widths[i] = Math.max(widths[i] ?? 0, [...c].length);
+      if (at > 0) numeric[i] = (numeric[i] ?? true) && /^\d+$/.test(c);
+    });
+  });
+  return rows.map((r) =>
+    r
+      .map((c, i) => {
+        const pad = " ".repeat((widths[i] as number) - [...c].length);
+        return numeric[i] ? pad + c : c + pad;
+      })
+      .join("  ")
+      .trimEnd(),
+  );
 }
 
 function options(args: readonly string[], allowed: readonly string[]): Map<string, string> {
@@ -47,17 +85,45 @@ function promptId(args: readonly string[]): number {
 function run(db: () => PromptDb, command: string, args: readonly string[], io: CliIo): void {
   switch (command) {
     case "import": {
-      const [file, ...rest] = args;
+      const update = args[0] === "--update";
+      const [file, ...rest] = update ? args.slice(1) : args;
       if (file === undefined || rest.length > 0) throw new UsageError("import takes one file");
-      let text: string;
-      try {
-        text = readFileSync(file, "utf8");
-      } catch (e) {
-        throw new PromptFileError([`cannot read ${file}: ${(e as Error).message}`]);
+      const lint = lintPromptFile(readPrompts(file), file);
+      if (lint.refusing.length > 0) throw new PromptFileError(lint.refusing);
+      for (const f of lint.faults) io.err(`warning: ${f}`);
+      const rows = lint.prompts;
+      if (update) {
+        const { added, retagged, differing } = db().updateRows(rows);
+        io.out(`imported ${added} prompts from ${file}, updated the tags of ${retagged}`);
+        if (differing > 0) {
+          io.out(
+            `${differing} stored texts have another type, modes or audience in ${file}; they were left as stored`,
+          );
+        }
+      } else {
+        const { added, skipped } = db().importRows(rows);
+        io.out(`imported ${added} prompts from ${file}, skipped ${skipped} duplicates`);
       }
-      const rows = parsePromptFile(text, file);
-      const { added, skipped } = db().importRows(rows);
-      io.out(`imported ${added} prompts from ${file}, skipped ${skipped} duplicates`);
+      return;
+    }
+    case "lint": {
+      const [file, ...rest] = args;
+      if (rest.length > 0) throw new UsageError("lint takes at most one file");
+      let faults: string[];
+      let what: string;
+      if (file === undefined) {
+        const records = db().list();
+        faults = lintRecords(records);
+        what = `${records.length} stored prompts`;
+      } else {
+        const lint = lintPromptFile(readPrompts(file), file);
+        faults = lint.faults;
+        what = `${file}: ${lint.rows} rows`;
+      }
+      for (const f of faults) io.out(f);
+      const n = faults.length;
+      io.out(`${what}, ${n === 0 ? "no faults" : n === 1 ? "1 fault" : `${n} faults`}`);
+      if (faults.length > 0) throw new Faulty();
       return;
     }
     case "list": {
@@ -91,8 +157,31 @@ function run(db: () => PromptDb, command: string, args: readonly string[], io: C
     case "stats": {
       if (args.length > 0) throw new UsageError("stats takes no arguments");
       const s = db().stats();
-      io.out("mode\ttruths\tdares");
-      for (const m of MODES) io.out(`${m}\t${s.byMode[m].truth}\t${s.byMode[m].dare}`);
+      for (const line of table([
+        ["deck", "truths", "dares"],
+        ...MODES.map((m) => [m, String(s.byMode[m].truth), String(s.byMode[m].dare)]),
+      ]))
+        io.out(line);
+      io.out("");
+      for (const line of table([["tag", "prompts"], ...PROMPT_TAGS.map((t) => [t, String(s.byTag[t])])])) {
+        io.out(line);
+      }
+      io.out("");
+      const byLength = db()
+        .visible()
+        .map((p) => ({ p, length: [...p.task].length }))
+        .sort((a, b) => a.length - b.length || a.p.id - b.p.id);
+      const row = (label: string, { p, length }: { p: PromptRecord; length: number }) => [
+        label,
+        String(p.id),
+        String(length),
+        p.task,
+      ];
+      const ends = [...byLength.slice(0, 3).map((x) => row("shortest", x))];
+      const longest = byLength.slice(-3).reverse();
+      ends.push(...longest.map((x) => row("longest", x)));
+      for (const line of table([["", "id", "chars", "task"], ...ends])) io.out(line);
+      io.out("");
       io.out(`${s.total} prompts, ${s.hidden} hidden`);
       return;
     }
@@ -119,7 +208,13 @@ export function runCli(argv: readonly string[], io: CliIo): number {
       io.err(`${e.message}\n${USAGE}`);
       return 2;
     }
-    if (e instanceof PromptFileError || e instanceof PromptDbError || e instanceof ServerSettingsError) {
+    if (e instanceof Faulty) return 1;
+    // Every fault of a refused file, not the first twenty the message holds.
+    if (e instanceof PromptFileError) {
+      for (const p of e.problems) io.err(p);
+      return 1;
+    }
+    if (e instanceof PromptDbError || e instanceof ServerSettingsError) {
       io.err(e.message);
       return 1;
     }

@@ -10,7 +10,7 @@ import { FeedQueryError, parseFeedQuery } from "./feed-query";
 import { type Listening, listen } from "./http-listener";
 import { JSON_TYPE, sendBody, sendError } from "./http-reply";
 import { openPromptStore } from "./open-prompt-store";
-import { parsePromptFile } from "./prompt-rows";
+import { parsePromptFile } from "./prompt-lint";
 import type { PromptStore } from "./prompt-store";
 import { RateLimiter } from "./rate-limit";
 import { createPipeline } from "./request-pipeline";
@@ -77,7 +77,7 @@ export interface FeedHandlerDeps {
  */
 export async function seedIfEmpty(db: PromptStore, seedFile: string | null): Promise<number> {
   if (seedFile === null || (await db.count()) > 0 || !existsSync(seedFile)) return 0;
-  return (await db.importRows(parsePromptFile(readFileSync(seedFile, "utf8"), seedFile))).added;
+  return (await db.importRows(parsePromptFile(readFileSync(seedFile), seedFile))).added;
 }
 
 /** The first value of a header, read without building the whole header object. */

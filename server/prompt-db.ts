@@ -197,22 +197,67 @@ export class PromptDb {
   importRows(rows: readonly PromptInput[]): { added: number; skipped: number } {
     const run = this.db.transaction((list: readonly PromptInput[]) => {
       let added = 0;
-      for (const p of list) {
-        added += this.insert.run({
-          type: p.type,
-          modes: p.modes,
-          task: p.task,
-          isFor: p.isFor,
-          isForCouple: p.isForCouple ? 1 : 0,
-          isHidden: p.isHidden ? 1 : 0,
-          tags: p.tags.join(","),
-        }).changes;
-      }
+      for (const p of list) added += this.add(p).changes;
       return added;
     });
     const added = run(rows);
     this.localWrites++;
     return { added, skipped: rows.length - added };
+  }
+
+  private add(p: PromptInput): Database.RunResult {
+    return this.insert.run({
+      type: p.type,
+      modes: p.modes,
+      task: p.task,
+      isFor: p.isFor,
+      isForCouple: p.isForCouple ? 1 : 0,
+      isHidden: p.isHidden ? 1 : 0,
+      tags: p.tags.join(","),
+    });
+  }
+
+  /**
+   * Takes a new version of the prompts: texts not yet stored are added, stored texts get the
+   * file's tags. Nothing is deleted, and a stored prompt keeps its type, modes, audience and
+   * hidden flag; those of the file that differ are counted in `differing`.
+   */
+  updateRows(rows: readonly PromptInput[]): { added: number; retagged: number; differing: number } {
+    const run = this.db.transaction((list: readonly PromptInput[]) => {
+      const stored = new Map<string, PromptRecord[]>();
+      for (const r of this.db.prepare<[], Row>("SELECT * FROM prompts").iterate()) {
+        const p = record(r);
+        const same = stored.get(p.task);
+        if (same === undefined) stored.set(p.task, [p]);
+        else same.push(p);
+      }
+      const retag = this.db.prepare<[string, number]>("UPDATE prompts SET tags = ? WHERE id = ?");
+      const counts = { added: 0, retagged: 0, differing: 0 };
+      for (const p of list) {
+        const same = stored.get(p.task);
+        if (same === undefined) {
+          const r = this.add(p);
+          counts.added += r.changes;
+          stored.set(p.task, [{ ...p, id: Number(r.lastInsertRowid) }]);
+          continue;
+        }
+        const tags = p.tags.join(",");
+        let differs = false;
+        for (const s of same) {
+          if (s.tags.join(",") !== tags) counts.retagged += retag.run(tags, s.id).changes;
+          differs ||=
+            s.type !== p.type ||
+            s.modes !== p.modes ||
+            s.isFor !== p.isFor ||
+            s.isForCouple !== p.isForCouple;
+        }
+        if (differs) counts.differing++;
+      }
+      return counts;
+    });
+    const counts = run(rows);
+    this.localWrites++;
+    return counts;
   }
 
   count(): number {

@@ -17,7 +17,18 @@ export const PROMPT_TAGS = [
   "outside",
 ] as const;
 export type PromptTag = (typeof PROMPT_TAGS)[number];
-export const MAX_TASK_LENGTH = 1000;
+/** Characters (code points) a prompt text may have. */
+export const MAX_TASK_LENGTH = 200;
+/** The keys of one row of a prompt file. */
+export const PROMPT_KEYS: readonly string[] = [
+  "type",
+  "modes",
+  "task",
+  "is_for",
+  "is_for_couple",
+  "is_hidden",
+  "tags",
+];
 
 /** One prompt as imported, before it has an id. */
 export interface PromptInput {
@@ -29,10 +40,10 @@ export interface PromptInput {
   isForCouple: boolean;
   isHidden: boolean;
   /** Tags in PROMPT_TAGS order, each once. */
-  tags: PromptTag[];
+  tags: readonly PromptTag[];
 }
 
-/** A prompt file that cannot be imported; `problems` name each bad row. */
+/** A prompt file that cannot be imported; `problems` name each fault, with its row. */
 export class PromptFileError extends Error {
   override name = "PromptFileError";
   constructor(
@@ -43,8 +54,6 @@ export class PromptFileError extends Error {
     super(problems.slice(0, shown).join("\n") + more);
   }
 }
-
-const KEYS = new Set(["type", "modes", "task", "is_for", "is_for_couple", "is_hidden", "tags"]);
 
 /**
  * Parses the modes text of a prompt: mode names separated by commas, in any order. Returns the
@@ -65,69 +74,41 @@ export function canonicalTags(names: readonly string[]): PromptTag[] {
   return PROMPT_TAGS.filter((t) => names.includes(t));
 }
 
-function describe(v: unknown): string {
-  const s = JSON.stringify(v) ?? String(v);
-  return s.length > 40 ? `${s.slice(0, 37)}...` : s;
+// Shown escaped: a fault message goes to a terminal, where these would reorder or hide text.
+const UNSHOWABLE = /[\p{Cc}\p{Zl}\p{Zp}\u200e\u200f\u202a-\u202e\u2066-\u2069\ufeff]/gu;
+
+/** A value as JSON for a message, clipped to `max` characters, with invisible characters escaped. */
+export function shown(v: unknown, max = 40): string {
+  const s = (JSON.stringify(v) ?? String(v)).replace(
+    UNSHOWABLE,
+    (c) => `\\u${(c.codePointAt(0) as number).toString(16).padStart(4, "0")}`,
+  );
+  return s.length > max ? `${s.slice(0, max - 3)}...` : s;
 }
 
-/** Checks one row of a prompt file; `row` counts from 1. Returns the prompt or its problems. */
-export function checkPromptRow(value: unknown, row: number): PromptInput | string[] {
-  const at = `row ${row}`;
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    return [`${at}: must be an object, got ${describe(value)}`];
-  }
-  const o = value as Record<string, unknown>;
-  const problems: string[] = [];
-  for (const k of Object.keys(o)) {
-    if (!KEYS.has(k)) problems.push(`${at}: unknown key ${describe(k)}`);
-  }
-  const { type, modes, task, is_for: isFor, is_for_couple: couple, is_hidden: hidden, tags } = o;
-  if (!PROMPT_TYPES.includes(type as PromptType)) {
-    problems.push(`${at}: "type" must be "truth" or "dare", got ${describe(type)}`);
-  }
-  const canonical = typeof modes === "string" ? canonicalModes(modes) : undefined;
-  if (canonical === undefined) {
-    problems.push(`${at}: "modes" must name modes from ${MODES.join(", ")}, got ${describe(modes)}`);
-  }
-  const trimmed = typeof task === "string" ? task.trim() : "";
-  if (trimmed === "" || trimmed.length > MAX_TASK_LENGTH) {
-    problems.push(
-      `${at}: "task" must be a text of 1 to ${MAX_TASK_LENGTH} characters, got ${describe(task)}`,
-    );
-  }
-  if (!PROMPT_AUDIENCES.includes(isFor as PromptAudience)) {
-    problems.push(`${at}: "is_for" must be "all", "male" or "female", got ${describe(isFor)}`);
-  }
-  if (typeof couple !== "boolean")
-    problems.push(`${at}: "is_for_couple" must be true or false, got ${describe(couple)}`);
-  if (hidden !== undefined && typeof hidden !== "boolean") {
-    problems.push(`${at}: "is_hidden" must be true or false when given, got ${describe(hidden)}`);
-  }
-  if (tags !== undefined) {
-    if (!Array.isArray(tags)) {
-      problems.push(`${at}: "tags" must be a list of tags when given, got ${describe(tags)}`);
-    } else {
-      for (const t of tags) {
-        if (!isPromptTag(t)) {
-          problems.push(`${at}: unknown tag ${describe(t)}; tags: ${PROMPT_TAGS.join(", ")}`);
-        }
-      }
+/** How deep lists and objects may nest in a prompt file; a row needs three levels. */
+export const MAX_JSON_DEPTH = 32;
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+
+/**
+ * The list of a prompt file's rows, unchecked. Refuses bytes that are not UTF-8, nesting deeper
+ * than MAX_JSON_DEPTH (checked before parsing, so that no later step recurses into it), text
+ * that is not JSON and JSON that is not a list.
+ */
+export function readPromptJson(file: Uint8Array | string, name: string): unknown[] {
+  let text: string;
+  if (typeof file === "string") text = file;
+  else {
+    try {
+      text = strictUtf8.decode(file);
+    } catch {
+      throw new PromptFileError([`${name}: not valid UTF-8 (first bad byte at offset ${badUtf8At(file)})`]);
     }
   }
-  if (problems.length > 0) return problems;
-  return {
-    type: type as PromptType,
-    modes: canonical as string,
-    task: trimmed,
-    isFor: isFor as PromptAudience,
-    isForCouple: couple as boolean,
-    isHidden: hidden === true,
-    tags: canonicalTags((tags as string[] | undefined) ?? []),
-  };
-}
-
-/** Parses a whole prompt file; refuses it, naming every bad row, if any row is malformed. */
-export function parsePromptFile(text: string, name = "prompt file"): PromptInput[] {
+  const deep = tooDeepAt(text);
+  if (deep !== undefined) {
+    throw new PromptFileError([`${name}: nested deeper than ${MAX_JSON_DEPTH} levels (line ${deep})`]);
+  }
   let data: unknown;
   try {
     data = JSON.parse(text);
@@ -135,13 +116,58 @@ export function parsePromptFile(text: string, name = "prompt file"): PromptInput
     throw new PromptFileError([`${name}: not JSON (${(e as Error).message})`]);
   }
   if (!Array.isArray(data)) throw new PromptFileError([`${name}: must be a JSON list of prompts`]);
-  const rows: PromptInput[] = [];
-  const problems: string[] = [];
-  data.forEach((value, i) => {
-    const r = checkPromptRow(value, i + 1);
-    if (Array.isArray(r)) problems.push(...r.map((p) => `${name}: ${p}`));
-    else rows.push(r);
-  });
-  if (problems.length > 0) throw new PromptFileError(problems);
-  return rows;
+  return data;
+}
+
+/** The line on which lists and objects first nest too deep, outside strings; undefined if never. */
+function tooDeepAt(text: string): number | undefined {
+  let depth = 0;
+  let line = 1;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x0a) line++;
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > MAX_JSON_DEPTH) return line;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return undefined;
+}
+
+/** Offset of the first byte that does not start a well-formed UTF-8 sequence. */
+function badUtf8At(bytes: Uint8Array): number {
+  let i = 0;
+  while (i < bytes.length) {
+    const b = bytes[i] as number;
+    const [length, low, high] =
+      b < 0x80
+        ? [1, 0, 0]
+        : b >= 0xc2 && b <= 0xdf
+          ? [2, 0x80, 0xbf]
+          : b === 0xe0
+            ? [3, 0xa0, 0xbf]
+            : b === 0xed
+              ? [3, 0x80, 0x9f]
+              : b >= 0xe1 && b <= 0xef
+                ? [3, 0x80, 0xbf]
+                : b === 0xf0
+                  ? [4, 0x90, 0xbf]
+                  : b >= 0xf1 && b <= 0xf3
+                    ? [4, 0x80, 0xbf]
+                    : b === 0xf4
+                      ? [4, 0x80, 0x8f]
+                      : [0, 0, 0];
+    if (length === 0) return i;
+    for (let k = 1; k < length; k++) {
+      const c = bytes[i + k];
+      const [lo, hi] = k === 1 ? [low, high] : [0x80, 0xbf];
+      if (c === undefined || c < lo || c > hi) return i;
+    }
+    i += length;
+  }
+  return i;
 }

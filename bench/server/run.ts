@@ -11,7 +11,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
 import { PromptDb } from "../../server/prompt-db";
-import { type PromptInput, parsePromptFile } from "../../server/prompt-rows";
+import { parsePromptFile } from "../../server/prompt-lint";
+import type { PromptInput } from "../../server/prompt-rows";
 import { DEFAULT_SEED_FILE } from "../../server/server-settings";
 import { DEFAULT_SETTINGS } from "../../src/config/settings";
 import { encryptToken, tokenIv, tokenKey, tokenPlaintext } from "../../src/feed/token-cipher";
@@ -28,7 +29,7 @@ const WORKERS = 4;
 const TOKENS = 1000;
 
 function prompts(): PromptInput[] {
-  if (existsSync(DEFAULT_SEED_FILE)) return parsePromptFile(readFileSync(DEFAULT_SEED_FILE, "utf8"));
+  if (existsSync(DEFAULT_SEED_FILE)) return parsePromptFile(readFileSync(DEFAULT_SEED_FILE));
   // Without the content file, 100 made-up prompts per mode of about the same length.
   return MODES.flatMap((m) =>
     Array.from({ length: 100 }, (_, i) => ({

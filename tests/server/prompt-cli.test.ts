@@ -3,8 +3,8 @@ import { existsSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { runCli } from "../../server/cli";
+import { startServer } from "../../server/feed-server";
 import { PromptDb } from "../../server/prompt-db";
-import { checkPromptRow, parsePromptFile } from "../../server/prompt-rows";
 import { FIXTURE, feedPath, request, tempDir } from "./helpers";
 
 let tmp: ReturnType<typeof tempDir>;
@@ -32,69 +32,10 @@ function file(name: string, rows: unknown): string {
   return path;
 }
 
-const row = { type: "truth", modes: "fun", task: "Say something nice.", is_for: "all", is_for_couple: false };
-
-describe("prompt rows", () => {
-  it.each([
-    [{ ...row, type: "Truth" }, '"type" must be "truth" or "dare"'],
-    [{ ...row, modes: "fun,spicy" }, '"modes" must name modes'],
-    [{ ...row, modes: "" }, '"modes" must name modes'],
-    [{ ...row, modes: ["fun"] }, '"modes" must name modes'],
-    [{ ...row, task: "   " }, '"task" must be a text'],
-    [{ ...row, task: "x".repeat(1001) }, '"task" must be a text'],
-    [{ ...row, task: 42 }, '"task" must be a text'],
-    [{ ...row, is_for: "everyone" }, '"is_for" must be "all", "male" or "female"'],
-    [{ ...row, is_for_couple: "no" }, '"is_for_couple" must be true or false'],
-    [{ ...row, is_hidden: 1 }, '"is_hidden" must be true or false'],
-    [{ ...row, is_for_cuple: true }, 'unknown key "is_for_cuple"'],
-    [{ ...row, tags: ["touch", "hug"] }, 'unknown tag "hug"'],
-    [{ ...row, tags: "touch" }, '"tags" must be a list of tags'],
-    [{ ...row, tags: [["touch"]] }, 'unknown tag ["touch"]'],
-    [["truth"], "must be an object"],
-    [null, "must be an object"],
-  ])("refuses %j naming the row", (value, message) => {
-    const r = checkPromptRow(value, 7);
-    expect(Array.isArray(r)).toBe(true);
-    expect((r as string[]).join("\n")).toContain(`row 7: ${message}`);
-  });
-
-  it.each([
-    ["soft, fun", "fun,soft"],
-    ["extreme,hot,hot", "hot,extreme"],
-    ["fun", "fun"],
-  ])("reads modes %j as %j and trims the task", (modes, canonical) => {
-    expect(checkPromptRow({ ...row, modes, task: "  Hi.  " }, 1)).toEqual({
-      type: "truth",
-      modes: canonical,
-      task: "Hi.",
-      isFor: "all",
-      isForCouple: false,
-      isHidden: false,
-      tags: [],
-    });
-  });
-
-  it.each([
-    [undefined, []],
-    [[], []],
-    [
-      ["outside", "touch", "outside"],
-      ["touch", "outside"],
-    ],
-  ])("reads tags %j as %j", (tags, canonical) => {
-    expect(checkPromptRow({ ...row, tags }, 1)).toMatchObject({ tags: canonical });
-  });
-
-  it.each([
-    ["not JSON", "{", "not JSON"],
-    ["an object", '{"tasks": []}', "must be a JSON list"],
-  ])("refuses a file that is %s", (_name, text, message) => {
-    expect(() => parsePromptFile(text, "f.json")).toThrow(message);
-  });
-});
+const row = { type: "truth", modes: "fun", task: "Say something nice?", is_for: "all", is_for_couple: false };
 
 describe("prompts CLI", () => {
-  it("imports, skips exact duplicates on a second import and within the file", () => {
+  it("imports, and skips exact duplicates on a second import", () => {
     expect(cli("import", FIXTURE)).toMatchObject({
       code: 0,
       out: [expect.stringContaining("imported 6 prompts")],
@@ -102,17 +43,155 @@ describe("prompts CLI", () => {
     const again = cli("import", FIXTURE);
     expect(again.out[0]).toContain("imported 0 prompts");
     expect(again.out[0]).toContain("skipped 6 duplicates");
-    const dup = file("dup.json", [row, row, { ...row, modes: "fun" }, { ...row, is_for: "male" }]);
-    expect(cli("import", dup).out[0]).toContain("imported 2 prompts from");
   });
 
-  it("refuses a file with a malformed row, naming it, and imports nothing from it", () => {
-    const bad = file("bad.json", [row, { ...row, type: "joke" }, { ...row, is_for: 3 }]);
-    const r = cli("import", bad);
+  it("refuses a file with faults, naming every one, and imports nothing from it", () => {
+    const bad = [row, { ...row, type: "joke" }, { ...row, is_for: 3 }, { ...row, modes: "soft" }];
+    const many = Array.from({ length: 30 }, (_, i) => ({ ...row, task: `Number ${i}  here?` }));
+    const r = cli("import", file("bad.json", [...bad, ...many]));
     expect(r.code).toBe(1);
-    expect(r.err).toContain("bad.json: row 2:");
-    expect(r.err).toContain("bad.json: row 3:");
+    const lines = r.err.split("\n");
+    expect(lines).toHaveLength(33);
+    expect(lines[0]).toMatch(/^.*bad\.json: row 2: "type" must be/);
+    expect(lines[1]).toContain("bad.json: row 3:");
+    expect(lines[31]).toContain('bad.json: row 34: "task" has a double space');
+    expect(lines[32]).toContain('bad.json: rows 1, 2, 3 and 4: the same text "Say something nice?"');
     expect(cli("stats").out.at(-1)).toBe("0 prompts, 0 hidden");
+  });
+
+  it("imports a file whose only faults are a deck's openings, warning about them", () => {
+    const r = cli("import", file("same.json", [row, { ...row, task: "Say something kind?" }]));
+    expect(r.code).toBe(0);
+    expect(r.out[0]).toContain("imported 2 prompts");
+    expect(r.err).toMatch(/^warning: .*same\.json: deck fun truth: 2 of 2 prompts open with "say something"/);
+  });
+
+  it("takes a new deck with --update: new texts added, stored ones retagged, nothing deleted", () => {
+    cli("import", FIXTURE);
+    cli("hide", "2");
+    const deck = [
+      { ...row, modes: "fun,soft", task: "Which song do you secretly love?", tags: ["noise"] },
+      // Stored with other modes: the tags change, the modes stay.
+      {
+        type: "dare",
+        modes: "extreme",
+        task: "Talk like a robot until your next turn.",
+        is_for: "all",
+        is_for_couple: false,
+        tags: ["noise"],
+      },
+      { ...row, type: "dare", task: "Hold hands with your partner for a round.", is_for_couple: true },
+      { ...row, task: "Who here hums the most?", tags: ["noise"] },
+    ];
+    const r = cli("import", "--update", file("deck.json", deck));
+    expect(r).toMatchObject({ code: 0, err: "" });
+    expect(r.out).toEqual([
+      expect.stringMatching(/^imported 1 prompts from .*deck\.json, updated the tags of 3$/),
+      expect.stringMatching(
+        /^2 stored texts have another type, modes or audience in .*deck\.json; they were left as stored$/,
+      ),
+    ]);
+    const db = PromptDb.open(dbPath);
+    expect(db.list().map((p) => [p.id, p.modes, p.isHidden, p.tags])).toEqual([
+      [1, "fun,soft", false, ["noise"]],
+      [2, "fun", true, ["noise"]],
+      [3, "hot", false, []],
+      [4, "soft,hot", false, []],
+      [5, "extreme", false, []],
+      [6, "hard", true, []],
+      [7, "fun", false, ["noise"]],
+    ]);
+    db.close();
+    expect(cli("import", "--update", file("deck.json", deck)).out[0]).toMatch(
+      /imported 0 .* updated the tags of 0$/,
+    );
+  });
+
+  it("a running server serves the deck taken with --update", async () => {
+    const server = await startServer({ port: 0, dbPath, seedFile: FIXTURE });
+    try {
+      const deck = [
+        { ...row, modes: "fun,soft", task: "Which song do you secretly love?", tags: ["noise"] },
+        { ...row, task: "Who here hums the most?", tags: ["noise"] },
+      ];
+      expect(cli("import", "--update", file("deck.json", deck)).code).toBe(0);
+      const fun = async () => {
+        const a = await request(server.url, feedPath(["fun"]));
+        return (JSON.parse(a.body) as { tasks: { id: number; tags: string[] }[] }).tasks;
+      };
+      // The feed looks for changes by other processes every tenth of a second.
+      const deadline = Date.now() + 5000;
+      let tasks = await fun();
+      while (tasks.length < 3 && Date.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 20));
+        tasks = await fun();
+      }
+      expect(tasks.map((t) => [t.id, t.tags])).toEqual([
+        [1, ["noise"]],
+        [2, []],
+        [7, ["noise"]],
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("lints a file, listing every fault, exit 1; a clean one exit 0", () => {
+    const bad = file("bad.json", [
+      row,
+      { ...row, task: "Say something nice." },
+      { ...row, task: "Hum?", tags: ["hug"] },
+    ]);
+    const r = cli("lint", bad);
+    expect(r.code).toBe(1);
+    expect(r.out).toEqual([
+      expect.stringMatching(/bad\.json: row 2: a truth must end with "\?"$/),
+      expect.stringMatching(/bad\.json: row 3: unknown tag "hug"; tags: touch, kiss/),
+      expect.stringMatching(/bad\.json: rows 1 and 2: near duplicates \(Jaccard 1\.00\)/),
+      expect.stringMatching(/bad\.json: 3 rows, 3 faults$/),
+    ]);
+    expect(cli("lint", FIXTURE)).toMatchObject({
+      code: 0,
+      out: [expect.stringMatching(/6 rows, no faults$/)],
+    });
+    expect(existsSync(dbPath)).toBe(false);
+  });
+
+  it("lints the database: every stored prompt alone, the visible ones together", () => {
+    cli("import", FIXTURE);
+    expect(cli("lint")).toMatchObject({ code: 0, out: ["6 stored prompts, no faults"] });
+    const db = PromptDb.open(dbPath);
+    // Rows that came in before the rules did, as an older server's import let them.
+    const old = { type: "truth", modes: "fun", isFor: "all", isForCouple: false, tags: [] } as const;
+    db.importRows([
+      { ...old, task: "Tell us  a secret.", isHidden: true },
+      { ...old, task: "Which song do you secretly love?", modes: "hot", isHidden: false },
+    ]);
+    db.close();
+    expect(cli("lint")).toMatchObject({
+      code: 1,
+      out: [
+        'prompt 7: "task" has a double space',
+        'prompt 7: a truth must end with "?"',
+        'prompts 1 and 8: the same text "Which song do you secretly love?"',
+        "8 stored prompts, 3 faults",
+      ],
+    });
+  });
+
+  it.each([
+    ["not UTF-8", Buffer.from([0x5b, 0xc3, 0x28, 0x5d]), "not valid UTF-8 (first bad byte at offset 1)"],
+    [
+      "nested 200,000 levels deep",
+      `[{"task": ${"[".repeat(200_000)}${"]".repeat(200_000)}}]`,
+      "nested deeper than 32 levels (line 1)",
+    ],
+  ])("lint and import refuse a file %s with one line", (_, content, message) => {
+    const path = join(tmp.dir, "odd.json");
+    writeFileSync(path, content);
+    for (const command of ["lint", "import"]) {
+      expect(cli(command, path)).toMatchObject({ code: 1, out: [], err: `${path}: ${message}` });
+    }
   });
 
   it.each([
@@ -152,16 +231,35 @@ describe("prompts CLI", () => {
     expect(cli("unhide", "3").out).toEqual(["prompt 3 shown again"]);
   });
 
-  it("counts visible prompts per mode and type", () => {
+  it("prints visible prompts per deck and tag, and the shortest and longest, as tables", () => {
     cli("import", FIXTURE);
     cli("hide", "1");
     expect(cli("stats").out).toEqual([
-      "mode\ttruths\tdares",
-      "fun\t0\t1",
-      "soft\t0\t1",
-      "hot\t1\t1",
-      "hard\t0\t0",
-      "extreme\t1\t0",
+      "deck     truths  dares",
+      "fun           0      1",
+      "soft          0      1",
+      "hot           1      1",
+      "hard          0      0",
+      "extreme       1      0",
+      "",
+      "tag      prompts",
+      "touch          1",
+      "kiss           0",
+      "drink          0",
+      "undress        0",
+      "phone          0",
+      "props          0",
+      "noise          0",
+      "outside        0",
+      "",
+      "          id  chars  task",
+      "shortest   5     32  Which story have you never told?",
+      "shortest   3     34  Who here would you take on a date?",
+      "shortest   2     39  Talk like a robot until your next turn.",
+      "longest    4     41  Hold hands with your partner for a round.",
+      "longest    2     39  Talk like a robot until your next turn.",
+      "longest    3     34  Who here would you take on a date?",
+      "",
       "6 prompts, 2 hidden",
     ]);
   });

@@ -1,8 +1,9 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startServer } from "../../server/feed-server";
 import { PromptDb } from "../../server/prompt-db";
-import { tempDir } from "./helpers";
+import { FIXTURE, feedPath, request, tempDir } from "./helpers";
 
 // The table as the first server wrote it, before prompts had tags.
 const FIRST_SCHEMA = `
@@ -62,6 +63,30 @@ describe("a database of the first server", () => {
     db.close();
     // Opening again finds nothing left to add.
     PromptDb.open(path).close();
+  });
+
+  it("keeps its rows when a server starts on it, and the feed gives them without tags", async () => {
+    const server = await startServer({ port: 0, dbPath: path, seedFile: FIXTURE });
+    try {
+      expect([server.prompts, server.seeded]).toEqual([2, 0]);
+      const a = await request(server.url, feedPath());
+      expect(JSON.parse(a.body)).toEqual({
+        tasks: [
+          {
+            id: 1,
+            type: "truth",
+            modes: "fun",
+            task: "Which song do you hum?",
+            is_for: "all",
+            is_for_couple: false,
+            is_hidden: false,
+            tags: [],
+          },
+        ],
+      });
+    } finally {
+      await server.close();
+    }
   });
 
   it("stays usable by the first server after the upgrade", () => {

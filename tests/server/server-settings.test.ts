@@ -81,7 +81,7 @@ it("refuses to start on a malformed seed file, naming the row", async () => {
     const start = startServer({ port: 0, dbPath: join(tmp.dir, "p.db"), seedFile: seed });
     await expect(start).rejects.toThrow(PromptFileError);
     await expect(startServer({ port: 0, dbPath: join(tmp.dir, "p.db"), seedFile: seed })).rejects.toThrow(
-      `${seed}: row 1: "task" must be a text`,
+      `${seed}: row 1: "task" is empty`,
     );
   } finally {
     tmp.remove();

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { lintPromptFile, nearDuplicates } from "../../../server/prompt-lint";
 import { MODES } from "../../../src/models/mode";
 import { Task } from "../../../src/models/task";
 
@@ -239,7 +240,17 @@ describe("prompt checks", () => {
 });
 
 describe("server/data/prompts.json", () => {
-  const rows: unknown = JSON.parse(readFileSync(PROMPTS_PATH, "utf8"));
+  const bytes = readFileSync(PROMPTS_PATH);
+  const rows: unknown = JSON.parse(bytes.toString("utf8"));
+
+  it("breaks none of the rules the import refuses a file for", () => {
+    expect(lintPromptFile(bytes, "prompts.json").refusing).toEqual([]);
+  });
+
+  it("has no near duplicates by the lint's measure", () => {
+    const texts = (rows as { task?: unknown }[]).map((r) => (typeof r.task === "string" ? r.task : ""));
+    expect(nearDuplicates(texts).map((d) => `${texts[d.first]} / ${texts[d.second]}`)).toEqual([]);
+  });
 
   it("is a list of well formed prompts", () => {
     expect(Array.isArray(rows)).toBe(true);
