@@ -9,11 +9,15 @@ import { HistoryAdapter } from "../../src/models/history-adapter";
 import { Player } from "../../src/models/player";
 import { PlayerAdapter } from "../../src/models/player-adapter";
 import { TaskAdapter } from "../../src/models/task-adapter";
+import { MemoryCrashReporter } from "../../src/platform/memory/crash-reporter";
 import { MemoryFiles } from "../../src/platform/memory/files";
+import { BackgroundWork } from "../../src/providers/background-work";
 import { HistoriesNotifier } from "../../src/providers/history-provider";
 import { AesCipher } from "../../src/storage/aes-cipher";
 import type { Box } from "../../src/storage/box-api";
 import { BoxStore } from "../../src/storage/box-store";
+
+const background = new BackgroundWork(new MemoryCrashReporter());
 
 const PLAYERS = Array.from({ length: 8 }, (_, i) => new Player({ id: crypto.randomUUID(), name: `p${i}` }));
 
@@ -29,7 +33,7 @@ async function openBox(): Promise<Box> {
 /** Median microseconds from a "Done" to its write having landed, with `games` games stored. */
 async function doneMicros(games: number, rounds: number): Promise<number> {
   const box = await openBox();
-  const histories = new HistoriesNotifier(box);
+  const histories = new HistoriesNotifier(box, background);
   for (let g = 0; g < games; g++) histories.startHistory(PLAYERS);
   await box.put("probe", 0);
   const samples: number[] = [];

@@ -6,6 +6,7 @@ import { HistoryAdapter } from "../models/history-adapter";
 import { PlayerAdapter } from "../models/player-adapter";
 import { TaskAdapter } from "../models/task-adapter";
 import { type FilesPort, MissingFeaturesError, type Platform } from "../platform/ports";
+import { BackgroundWork } from "../providers/background-work";
 import { localeProvider } from "../providers/locale-provider";
 import { gameDataBoxProvider, platformProvider } from "../providers/platform-providers";
 import { override, ProviderScope } from "../providers/provider";
@@ -76,13 +77,16 @@ export async function main(deps: StartupDeps): Promise<StartupResult> {
     );
 
     begin(4);
-    const handlers = installCrashReporting(platform, out, deps.errorEvents);
+    const work = new BackgroundWork(platform.crashReporter);
+    const handlers = installCrashReporting(work, out, deps.errorEvents);
 
     begin(5);
-    background(() => platform.ads.initialize());
+    work.start("starting the ad service", () => platform.ads.initialize());
 
     begin(6);
-    background(() => platform.ads.setRequestConfiguration({ testDeviceIds: [...settings.testDeviceIds] }));
+    work.start("configuring ad requests", () =>
+      platform.ads.setRequestConfiguration({ testDeviceIds: [...settings.testDeviceIds] }),
+    );
 
     begin(7);
     const stored = await platform.secureStore.read(SecureKeys.key);
@@ -123,27 +127,18 @@ export async function main(deps: StartupDeps): Promise<StartupResult> {
   }
 }
 
-/** Started and left to finish; its failure is nobody's business. */
-function background(operation: () => Promise<unknown>): void {
-  try {
-    operation().catch(() => {});
-  } catch {
-    // failed before it started: as silent as failing later
-  }
-}
-
 /**
  * From here on every framework error — the three error reactions of the root, and errors escaping input
  * handlers — is printed and then recorded as non-fatal.
  */
 function installCrashReporting(
-  platform: Platform,
+  work: BackgroundWork,
   out: Pick<Console, "error">,
   events: EventTarget | undefined,
 ): FrameworkErrorHandlers {
   const record = (error: unknown, reason: string) => {
     out.error(`Framework error (${reason}):`, error);
-    background(() => platform.crashReporter.recordError(error, { fatal: false, reason }));
+    work.report(error, reason);
   };
   events?.addEventListener("error", (event) => {
     const e = event as ErrorEvent;

@@ -4,6 +4,7 @@ import { type FeedDeps, isStale, refreshMode } from "../feed/content-download";
 import { DateTime } from "../models/date-time";
 import { modeUpdatedAtKey } from "../models/mode";
 import type { Navigator } from "../navigation/types";
+import { backgroundWorkProvider } from "../providers/background-work";
 import { readLanguageCode } from "../providers/locale-provider";
 import { gameDataBoxProvider, platformProvider } from "../providers/platform-providers";
 import type { ProviderScope } from "../providers/provider";
@@ -53,14 +54,16 @@ export async function gameModeTap(
   }
   // Not waited for: the players screen opens at once and the prompts reach the box whenever
   // the answer comes.
-  void refreshMode(
-    {
-      box,
-      fetch: context.fetch ?? ((url, init) => fetch(url, init)),
-      languageCode: readLanguageCode(scope),
-      ...(context.now ? { now: context.now } : {}),
-    },
-    mode,
+  scope.read(backgroundWorkProvider).start("refreshing a mode's prompts", () =>
+    refreshMode(
+      {
+        box,
+        fetch: context.fetch ?? ((url, init) => fetch(url, init)),
+        languageCode: readLanguageCode(scope),
+        ...(context.now ? { now: context.now } : {}),
+      },
+      mode,
+    ),
   );
   openPlayers();
 }

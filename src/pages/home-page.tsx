@@ -5,6 +5,7 @@ import { BoxKeys } from "../common/stored-keys";
 import { DateTime } from "../models/date-time";
 import { useIsShown, useNavigator, useSystemBack } from "../navigation";
 import type { DialogSpec } from "../navigation/types";
+import { backgroundWorkProvider } from "../providers/background-work";
 import { useScope } from "../providers/hooks";
 import { gameDataBoxProvider } from "../providers/platform-providers";
 import { Utils } from "../utils/utils";
@@ -15,11 +16,6 @@ import { TextWidget } from "../widgets/text-widget";
 import { gameModeTap } from "./game-mode-tap";
 import "./home-page.css";
 import { loadGameScreens } from "./load-game-screens";
-
-function preloadGameScreens(): () => void {
-  const timer = setTimeout(() => void loadGameScreens().catch(() => {}), 0);
-  return () => clearTimeout(timer);
-}
 
 export const DISCLAIMER_DELAY_MS = 200;
 export const DISCLAIMER_TITLE = "DISCLAIMER";
@@ -47,7 +43,13 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
   // The home screen is the bottom of the stack: the system back does not leave it.
   useSystemBack(() => {});
 
-  useEffect(preloadGameScreens, []);
+  useEffect(() => {
+    const timer = setTimeout(
+      () => scope.read(backgroundWorkProvider).start("fetching the game's screens", loadGameScreens),
+      0,
+    );
+    return () => clearTimeout(timer);
+  }, [scope]);
 
   const disclaimer = useRef<"unchecked" | "due" | "shown" | "not-due">("unchecked");
   useEffect(() => {
@@ -58,7 +60,9 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
       if (isDisclaimerDue(box.get(BoxKeys.disclaimer), at)) {
         disclaimer.current = "due";
         // Counted as shown once scheduled, however the dialog is then closed.
-        void box.put(BoxKeys.disclaimer, at).catch(() => {});
+        scope
+          .read(backgroundWorkProvider)
+          .start("saving the disclaimer's date", () => box.put(BoxKeys.disclaimer, at));
       } else {
         disclaimer.current = "not-due";
       }

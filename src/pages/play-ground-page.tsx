@@ -6,6 +6,7 @@ import type { Player } from "../models/player";
 import { useIsShown, useNavigator, useSystemBack } from "../navigation";
 import type { DialogSpec } from "../navigation/types";
 import { adCounterProvider, adProvider, paceInterstitialAd } from "../providers/ad-provider";
+import { backgroundWorkProvider } from "../providers/background-work";
 import { daresProvider } from "../providers/dare-provider";
 import { historiesProvider } from "../providers/history-provider";
 import { useRead, useScope } from "../providers/hooks";
@@ -89,7 +90,11 @@ export function PlayGroundPage({ spinDurationMs }: PlayGroundPageProps = {}) {
   const handleRoll = () => {
     if (players.length === 0) return;
     const k = roll(players.length);
-    void platform.secureStore.write(SecureKeys.selectedPlayer, String(k)).catch(() => {});
+    scope
+      .read(backgroundWorkProvider)
+      .start("saving the drawn player", () =>
+        platform.secureStore.write(SecureKeys.selectedPlayer, String(k)),
+      );
     channel.add(k);
   };
   const tapSpin = () => {

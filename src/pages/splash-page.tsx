@@ -2,6 +2,7 @@ import { useEffect, useRef } from "react";
 import { BoxKeys } from "../common/stored-keys";
 import { type FeedDeps, fullDownload } from "../feed/content-download";
 import { useNavigator } from "../navigation";
+import { backgroundWorkProvider } from "../providers/background-work";
 import { useScope } from "../providers/hooks";
 import { readLanguageCode } from "../providers/locale-provider";
 import { gameDataBoxProvider, platformProvider } from "../providers/platform-providers";
@@ -27,12 +28,14 @@ export function SplashPage({ fetch: fetchTasks }: SplashPageProps = {}) {
     downloadStarted.current = true;
     const box = scope.read(gameDataBoxProvider);
     if (box.containsKey(BoxKeys.tasksUpdatedAt)) return;
-    void fullDownload({
-      box,
-      connectivity: scope.read(platformProvider).connectivity,
-      fetch: fetchTasks ?? ((url, init) => fetch(url, init)),
-      languageCode: readLanguageCode(scope),
-    });
+    scope.read(backgroundWorkProvider).start("the first download", () =>
+      fullDownload({
+        box,
+        connectivity: scope.read(platformProvider).connectivity,
+        fetch: fetchTasks ?? ((url, init) => fetch(url, init)),
+        languageCode: readLanguageCode(scope),
+      }),
+    );
   }, [scope, fetchTasks]);
 
   useEffect(() => {

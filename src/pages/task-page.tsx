@@ -1,9 +1,9 @@
 import { useRef, useState } from "react";
 import type { Player } from "../models/player";
 import { useNavigator, useSystemBack } from "../navigation";
+import { backgroundWorkProvider } from "../providers/background-work";
 import { historiesProvider } from "../providers/history-provider";
-import { useRead, useScope } from "../providers/hooks";
-import { platformProvider } from "../providers/platform-providers";
+import { useScope } from "../providers/hooks";
 import { type DrawnKind, drawForTurn, type TaskKind, type TurnDraw } from "../providers/turn-draw";
 import { BannerAdContainer } from "../widgets/banner-ad-container";
 import { BorderedButton, BUTTON_GREEN, BUTTON_RED } from "../widgets/bordered-button";
@@ -30,7 +30,6 @@ export interface TaskPageProps {
 export function TaskPage({ player, kind }: TaskPageProps) {
   const scope = useScope();
   const navigator = useNavigator();
-  const platform = useRead(platformProvider);
   useSystemBack(() => {});
   useTurnStatusBar(player);
 
@@ -45,9 +44,7 @@ export function TaskPage({ player, kind }: TaskPageProps) {
         scope.read(historiesProvider).updatePoint(player.id ?? "null");
       } catch (error) {
         // No point was added; the screen stays, and "Forfit" still leads back.
-        void platform.crashReporter
-          .recordError(error, { fatal: false, reason: "scoring a point" })
-          .catch(() => {});
+        scope.read(backgroundWorkProvider).report(error, "scoring a point");
         return;
       }
     }

@@ -1,5 +1,6 @@
 import type { AdsPort, InterstitialAd } from "../platform/ports";
 import { AdHelper } from "../utils/ad-helper";
+import { type BackgroundWork, backgroundWorkProvider } from "./background-work";
 import { platformProvider } from "./platform-providers";
 import { Provider } from "./provider";
 import { StateNotifier } from "./state-notifier";
@@ -12,6 +13,7 @@ export class AdNotifier extends StateNotifier<InterstitialAd | null> {
   constructor(
     private readonly ads: AdsPort,
     private readonly unitId: () => string,
+    private readonly background: BackgroundWork,
   ) {
     super(null);
     this.loadInterstitialAd();
@@ -54,12 +56,12 @@ export class AdNotifier extends StateNotifier<InterstitialAd | null> {
       onShowed: proceed,
       onImpression: () => {},
       onDismissed: () => {
-        ad.dispose().catch(() => {});
+        this.#dispose(ad);
         this.loadInterstitialAd();
       },
       onFailedToShow: () => {
         proceed();
-        ad.dispose().catch(() => {});
+        this.#dispose(ad);
         this.loadInterstitialAd();
       },
     });
@@ -71,6 +73,10 @@ export class AdNotifier extends StateNotifier<InterstitialAd | null> {
       return;
     }
     shown.catch(proceed);
+  }
+
+  #dispose(ad: InterstitialAd): void {
+    this.background.start("disposing an interstitial ad", () => ad.dispose());
   }
 }
 
@@ -109,7 +115,11 @@ export function paceInterstitialAd(
 
 export const adProvider = new Provider<AdNotifier>((scope) => {
   const platform = scope.read(platformProvider);
-  return new AdNotifier(platform.ads, () => AdHelper.interstitialAdUnitId(platform.device.targetPlatform()));
+  return new AdNotifier(
+    platform.ads,
+    () => AdHelper.interstitialAdUnitId(platform.device.targetPlatform()),
+    scope.read(backgroundWorkProvider),
+  );
 }, "adProvider");
 
 export const adCounterProvider = new Provider<CounterNotifier>(

@@ -3,7 +3,7 @@ import { DateTime } from "../models/date-time";
 import { History } from "../models/history";
 import type { Player } from "../models/player";
 import type { Box } from "../storage/box-api";
-import { putInBackground } from "./box-write";
+import { type BackgroundWork, backgroundWorkProvider } from "./background-work";
 import { gameDataBoxProvider } from "./platform-providers";
 import { Provider } from "./provider";
 import { StateNotifier } from "./state-notifier";
@@ -29,7 +29,10 @@ export class NoGameStartedError extends Error {
  * place and the list only grows, so listeners hear of the load alone.
  */
 export class HistoriesNotifier extends StateNotifier<History[]> {
-  constructor(private readonly box: Box) {
+  constructor(
+    private readonly box: Box,
+    private readonly background: BackgroundWork,
+  ) {
     super([]);
     this.#load();
   }
@@ -51,7 +54,7 @@ export class HistoriesNotifier extends StateNotifier<History[]> {
     const startTime = DateTime.now();
     const endTime = DateTime.now();
     this.state.push(new History({ id: crypto.randomUUID(), startTime, endTime, points }));
-    putInBackground(this.box, BoxKeys.history, this.state);
+    this.#store();
   }
 
   /**
@@ -68,11 +71,16 @@ export class HistoriesNotifier extends StateNotifier<History[]> {
       points.set(playerId, old + 1);
     }
     current.endTime = DateTime.now();
-    putInBackground(this.box, BoxKeys.history, this.state);
+    this.#store();
+  }
+
+  #store(): void {
+    const histories = this.state;
+    this.background.start("saving the games", () => this.box.put(BoxKeys.history, histories));
   }
 }
 
 export const historiesProvider = new Provider(
-  (scope) => new HistoriesNotifier(scope.read(gameDataBoxProvider)),
+  (scope) => new HistoriesNotifier(scope.read(gameDataBoxProvider), scope.read(backgroundWorkProvider)),
   "historiesProvider",
 );

@@ -1,6 +1,6 @@
 import { BoxKeys } from "../common/stored-keys";
 import type { Box } from "../storage/box-api";
-import { putInBackground } from "./box-write";
+import { type BackgroundWork, backgroundWorkProvider } from "./background-work";
 import {
   HOUSE_RULES,
   type HouseRuleName,
@@ -50,7 +50,10 @@ export class HouseRules {
  * the rules at the moment they matter, so a change applies from the next spin.
  */
 export class HouseRulesNotifier extends StateNotifier<HouseRules> {
-  constructor(private readonly box: Box) {
+  constructor(
+    private readonly box: Box,
+    private readonly background: BackgroundWork,
+  ) {
     super(new HouseRules(readStored(box)));
   }
 
@@ -64,7 +67,7 @@ export class HouseRulesNotifier extends StateNotifier<HouseRules> {
     const next = new Map(this.state.stored);
     next.set(name, value);
     this.setState(new HouseRules(next));
-    putInBackground(this.box, BoxKeys.houseRules, next);
+    this.background.start("saving the house rules", () => this.box.put(BoxKeys.houseRules, next));
   }
 }
 
@@ -77,6 +80,6 @@ function readStored(box: Box): ReadonlyMap<string, unknown> {
 }
 
 export const houseRulesProvider = new Provider(
-  (scope) => new HouseRulesNotifier(scope.read(gameDataBoxProvider)),
+  (scope) => new HouseRulesNotifier(scope.read(gameDataBoxProvider), scope.read(backgroundWorkProvider)),
   "houseRulesProvider",
 );

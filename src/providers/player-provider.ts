@@ -1,14 +1,17 @@
 import { BoxKeys } from "../common/stored-keys";
 import { Player } from "../models/player";
 import type { Box } from "../storage/box-api";
-import { putInBackground } from "./box-write";
+import { type BackgroundWork, backgroundWorkProvider } from "./background-work";
 import { gameDataBoxProvider } from "./platform-providers";
 import { Provider } from "./provider";
 import { StateNotifier } from "./state-notifier";
 
 /** The roster: every player entered on this device, in order of entry, kept under "players". */
 export class PlayersNotifier extends StateNotifier<Player[]> {
-  constructor(private readonly box: Box) {
+  constructor(
+    private readonly box: Box,
+    private readonly background: BackgroundWork,
+  ) {
     super([]);
     this.loadPlayers();
   }
@@ -22,7 +25,7 @@ export class PlayersNotifier extends StateNotifier<Player[]> {
   addPlayer(name: string, gender: string, avatar: string, backgroundColor: string): void {
     const player = new Player({ id: crypto.randomUUID(), name, gender, avatar, backgroundColor });
     this.setState([...this.state, player]);
-    putInBackground(this.box, BoxKeys.players, this.state);
+    this.#store(this.state);
   }
 
   /**
@@ -32,8 +35,12 @@ export class PlayersNotifier extends StateNotifier<Player[]> {
   removePlayer(player: Player): void {
     const at = this.state.indexOf(player);
     const next = at < 0 ? [...this.state] : this.state.filter((_, i) => i !== at);
-    putInBackground(this.box, BoxKeys.players, next);
+    this.#store(next);
     this.setState(next);
+  }
+
+  #store(roster: Player[]): void {
+    this.background.start("saving the roster", () => this.box.put(BoxKeys.players, roster));
   }
 
   /** The first roster player with this id; nothing when no roster player has it. */
@@ -48,7 +55,7 @@ export class PlayersNotifier extends StateNotifier<Player[]> {
 }
 
 export const playersProvider = new Provider(
-  (scope) => new PlayersNotifier(scope.read(gameDataBoxProvider)),
+  (scope) => new PlayersNotifier(scope.read(gameDataBoxProvider), scope.read(backgroundWorkProvider)),
   "playersProvider",
 );
 

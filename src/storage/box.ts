@@ -126,6 +126,7 @@ export class FileBox implements Box {
       // (its compaction file above all).
       lock = await files.lock(paths.lock);
     } catch (e) {
+      // Tidying up after a failure: the first error is the one thrown.
       await directoryMade.catch(() => {});
       throw e;
     }
@@ -172,6 +173,7 @@ export class FileBox implements Box {
       }
       return box;
     } catch (e) {
+      // Tidying up after a failure: the first error is the one thrown.
       await handle?.close().catch(() => {});
       await lock.release().catch(() => {});
       await files.delete(paths.lock).catch(() => {});
@@ -238,6 +240,7 @@ export class FileBox implements Box {
   async close(): Promise<void> {
     this.#checkOpen();
     this.#closed = true;
+    // A failed write was its caller's to hear of; closing goes on.
     await this.#queue.catch(() => {});
     try {
       await this.#handle.close();
@@ -254,6 +257,7 @@ export class FileBox implements Box {
 
   #enqueue<T>(job: () => Promise<T>): Promise<T> {
     const run = this.#queue.then(job);
+    // Each job's failure goes to its caller; the queue goes on with the next.
     this.#queue = run.catch(() => {});
     return run;
   }
@@ -268,7 +272,8 @@ export class FileBox implements Box {
     } catch (e) {
       this.#rollBack(write);
       // Part of the buffer may have reached the file; the next write would overwrite it, but
-      // cutting it now leaves the file exactly as before.
+      // cutting it now leaves the file exactly as before. Should the cut fail, the write's error
+      // is still the one thrown.
       if (written > 0) await this.#handle.truncate(start).catch(() => {});
       throw e;
     } finally {
@@ -408,6 +413,7 @@ async function openDataFile(files: FilesPort, paths: BoxPaths): Promise<OpenedFi
     try {
       return { handle, bytes: await handle.readAll() };
     } catch (e) {
+      // Tidying up after a failure: the first error is the one thrown.
       await handle.close().catch(() => {});
       throw e;
     }
@@ -427,6 +433,7 @@ async function openDataFile(files: FilesPort, paths: BoxPaths): Promise<OpenedFi
     if (!opened) throw new Error(`Could not create ${paths.data}.`);
     return opened;
   } catch (e) {
+    // Tidying up after a failure: the first error is the one thrown.
     await opened?.handle.close().catch(() => {});
     throw e;
   }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { DateTime } from "../models/date-time";
 import type { BannerAd, Platform } from "../platform/ports";
+import { type BackgroundWork, backgroundWorkProvider } from "../providers/background-work";
 import { useRead } from "../providers/hooks";
 import { platformProvider } from "../providers/platform-providers";
 import { AdHelper } from "../utils/ad-helper";
@@ -18,6 +19,7 @@ export const REVIEW_AT_MOUNT = 10;
  */
 export function BannerAdContainer() {
   const platform = useRead(platformProvider);
+  const background = useRead(backgroundWorkProvider);
   const [ad, setAd] = useState<BannerAd | null>(null);
   const [loaded, setLoaded] = useState(false);
   const slot = useRef<HTMLDivElement>(null);
@@ -30,7 +32,8 @@ export function BannerAdContainer() {
     const dispose = () => {
       if (disposed || !banner) return;
       disposed = true;
-      void banner.dispose().catch(() => {});
+      const disposing = banner;
+      background.start("disposing a banner ad", () => disposing.dispose());
     };
     try {
       banner = platform.ads.createBanner(
@@ -54,7 +57,7 @@ export function BannerAdContainer() {
     // Once per mounted footer, also when a development re-run of effects repeats this one.
     if (!counted.current) {
       counted.current = true;
-      void countTowardsReview(platform);
+      void countTowardsReview(platform, background);
     }
     return () => {
       gone = true;
@@ -62,7 +65,7 @@ export function BannerAdContainer() {
       setAd(null);
       setLoaded(false);
     };
-  }, [platform]);
+  }, [platform, background]);
 
   const showing = loaded && ad !== null;
   useEffect(() => {
@@ -91,7 +94,10 @@ export function BannerAdContainer() {
  * "reviewed" holds the mounts so far ("1" to "9"); the tenth asks for the review and stores the
  * date instead, which is no number and so ends the counting for good.
  */
-export async function countTowardsReview(platform: Pick<Platform, "review">): Promise<void> {
+export async function countTowardsReview(
+  platform: Pick<Platform, "review">,
+  background: BackgroundWork,
+): Promise<void> {
   try {
     const stored = (await Utils.getReviewed()) ?? "0";
     if (!Utils.isNumeric(stored)) return;
@@ -100,7 +106,7 @@ export async function countTowardsReview(platform: Pick<Platform, "review">): Pr
       await Utils.setReviewed(n);
       return;
     }
-    void platform.review.requestReview().catch(() => {});
+    background.start("asking for a review", () => platform.review.requestReview());
     await Utils.setReviewed(DateTime.now().toString());
   } catch {
     // A store that fails now starts the count again later; the banner is not affected.

@@ -1,6 +1,7 @@
 import { type MouseEvent, type PointerEvent, useCallback, useEffect, useRef } from "react";
 import { SecureKeys } from "../common/stored-keys";
 import type { Player } from "../models/player";
+import { backgroundWorkProvider } from "../providers/background-work";
 import { useRead, useWatch } from "../providers/hooks";
 import { platformProvider } from "../providers/platform-providers";
 import { playersProvider, selectedPlayersProvider } from "../providers/player-provider";
@@ -24,11 +25,14 @@ export function PlayersListItem({ player }: PlayersListItemProps) {
   const selection = useRead(selectedPlayersProvider);
   const roster = useRead(playersProvider);
   const secureStore = useRead(platformProvider).secureStore;
+  const background = useRead(backgroundWorkProvider);
   const ticked = selected.includes(player);
 
   // Every build carries the count of ticked players to the start check.
   useEffect(() => {
-    void secureStore.write(SecureKeys.selectedPlayers, String(selected.length)).catch(() => {});
+    background.start("saving the ticked count", () =>
+      secureStore.write(SecureKeys.selectedPlayers, String(selected.length)),
+    );
   });
 
   const toggle = () => {

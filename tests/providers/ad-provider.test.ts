@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemoryAds, type MemoryInterstitialAd, type ShowScript } from "../../src/platform/memory/ads";
+import { MemoryCrashReporter } from "../../src/platform/memory/crash-reporter";
 import { memoryPlatform } from "../../src/platform/memory/platform";
 import {
   AdNotifier,
@@ -8,8 +9,11 @@ import {
   CounterNotifier,
   paceInterstitialAd,
 } from "../../src/providers/ad-provider";
+import { BackgroundWork } from "../../src/providers/background-work";
 import { platformProvider } from "../../src/providers/platform-providers";
 import { override, ProviderScope } from "../../src/providers/provider";
+
+const background = new BackgroundWork(new MemoryCrashReporter());
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -17,7 +21,7 @@ async function loaded(script: ShowScript = "show") {
   const ads = new MemoryAds();
   ads.nextShowScript = script;
   let units = 0;
-  const notifier = new AdNotifier(ads, () => `unit-${++units}`);
+  const notifier = new AdNotifier(ads, () => `unit-${++units}`, background);
   await flush();
   return { ads, notifier, ad: notifier.state as MemoryInterstitialAd };
 }
@@ -45,7 +49,7 @@ describe("AdNotifier", () => {
   it("runs the continuation at once and starts a load when no ad has loaded yet", async () => {
     const ads = new MemoryAds();
     ads.manualLoads = true;
-    const notifier = new AdNotifier(ads, () => "u");
+    const notifier = new AdNotifier(ads, () => "u", background);
     let runs = 0;
     notifier.showInterstitialAd(() => runs++);
     expect(runs).toBe(1);
@@ -118,7 +122,7 @@ describe("pacing at the wheel", () => {
     const ads = new MemoryAds();
     ads.manualLoads = true;
     const counter = new CounterNotifier();
-    const notifier = new AdNotifier(ads, () => "u");
+    const notifier = new AdNotifier(ads, () => "u", background);
     let opened = 0;
     for (let stop = 1; stop <= 4; stop++) paceInterstitialAd(counter, notifier, () => opened++);
     expect([counter.state, opened]).toEqual([0, 4]);

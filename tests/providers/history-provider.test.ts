@@ -2,15 +2,20 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { DateTime } from "../../src/models/date-time";
 import type { History } from "../../src/models/history";
 import { Player } from "../../src/models/player";
+import { MemoryCrashReporter } from "../../src/platform/memory/crash-reporter";
+import { memoryPlatform } from "../../src/platform/memory/platform";
+import { BackgroundWork } from "../../src/providers/background-work";
 import {
   HistoriesNotifier,
   historiesProvider,
   NoGameStartedError,
   UnknownPlayerError,
 } from "../../src/providers/history-provider";
-import { gameDataBoxProvider } from "../../src/providers/platform-providers";
+import { gameDataBoxProvider, platformProvider } from "../../src/providers/platform-providers";
 import { override, ProviderScope } from "../../src/providers/provider";
 import { BoxDouble } from "../support/box-double";
+
+const background = new BackgroundWork(new MemoryCrashReporter());
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const [A, B, C] = ["a", "b", "c"].map((n) => new Player({ id: crypto.randomUUID(), name: n })) as [
@@ -37,14 +42,14 @@ const stored = (box: BoxDouble) => box.file.get("history") as History[] | undefi
 describe("HistoriesNotifier", () => {
   it("starts with no games on a first run; the first start stores a list of one", () => {
     const box = new BoxDouble();
-    const histories = new HistoriesNotifier(box);
+    const histories = new HistoriesNotifier(box, background);
     expect(histories.state).toEqual([]);
     histories.startHistory([A, B]);
     expect(stored(box)).toHaveLength(1);
   });
 
   it("opens a game with a zero for each player, in wheel order, without telling listeners", () => {
-    const histories = new HistoriesNotifier(new BoxDouble());
+    const histories = new HistoriesNotifier(new BoxDouble(), background);
     const listener = vi.fn();
     histories.addListener(listener);
     const list = histories.state;
@@ -64,7 +69,7 @@ describe("HistoriesNotifier", () => {
   it("scores a point in place, moves endTime on and has it on disk at once", () => {
     tickingClock();
     const box = new BoxDouble();
-    const histories = new HistoriesNotifier(box);
+    const histories = new HistoriesNotifier(box, background);
     histories.startHistory([A, B, C]);
     const game = histories.state[0]!;
     expect([at(game.startTime), at(game.endTime)]).toEqual([1_700_000_000_000, 1_700_000_001_000]);
@@ -81,13 +86,13 @@ describe("HistoriesNotifier", () => {
 
   it("keeps two games of one run, each with its own points, across a restart", () => {
     const box = new BoxDouble();
-    const run = new HistoriesNotifier(box);
+    const run = new HistoriesNotifier(box, background);
     run.startHistory([A, B]);
     run.updatePoint(id(A));
     run.startHistory([B, C]);
     run.updatePoint(id(C));
     run.updatePoint(id(C));
-    const after = new HistoriesNotifier(box.reopen());
+    const after = new HistoriesNotifier(box.reopen(), background);
     expect(after.state.map(pointsOf)).toEqual([
       [
         [id(A), 1],
@@ -106,7 +111,7 @@ describe("HistoriesNotifier", () => {
     ["an empty text", [A], ""],
   ])("refuses %s and changes nothing", (_, players, playerId) => {
     const box = new BoxDouble();
-    const histories = new HistoriesNotifier(box);
+    const histories = new HistoriesNotifier(box, background);
     histories.startHistory(players);
     const game = histories.state[0]!;
     const before = { points: pointsOf(game), endTime: game.endTime, writes: box.puts.length };
@@ -115,12 +120,14 @@ describe("HistoriesNotifier", () => {
   });
 
   it("refuses a point before any game, with its own error", () => {
-    expect(() => new HistoriesNotifier(new BoxDouble()).updatePoint(id(A))).toThrow(NoGameStartedError);
+    expect(() => new HistoriesNotifier(new BoxDouble(), background).updatePoint(id(A))).toThrow(
+      NoGameStartedError,
+    );
   });
 
   it("sets endTime but adds no point on a record without a points map", () => {
     tickingClock();
-    const histories = new HistoriesNotifier(new BoxDouble());
+    const histories = new HistoriesNotifier(new BoxDouble(), background);
     histories.startHistory([A]);
     const game = histories.state[0]!;
     game.points = undefined;
@@ -130,20 +137,25 @@ describe("HistoriesNotifier", () => {
   });
 
   it("only touches the last game", () => {
-    const histories = new HistoriesNotifier(new BoxDouble());
+    const histories = new HistoriesNotifier(new BoxDouble(), background);
     histories.startHistory([A, B]);
     histories.startHistory([A, B]);
     histories.updatePoint(id(A));
     expect(histories.state.map((h) => h.points?.get(id(A)))).toEqual([0, 1]);
   });
 
-  it("keeps the game in memory when box writes fail, without an unhandled rejection", async () => {
+  it("keeps the game in memory when box writes fail, and reports each as non-fatal", async () => {
     const box = new BoxDouble();
     box.failWrites = true;
-    const histories = new HistoriesNotifier(box);
+    const crashes = new MemoryCrashReporter();
+    const histories = new HistoriesNotifier(box, new BackgroundWork(crashes));
     histories.startHistory([A, B]);
     histories.updatePoint(id(A));
     await new Promise((r) => setTimeout(r, 0));
+    expect(crashes.errors.map((e) => [e.reason, e.fatal])).toEqual([
+      ["saving the games", false],
+      ["saving the games", false],
+    ]);
     expect(pointsOf(histories.state[0])).toEqual([
       [id(A), 1],
       [id(B), 0],
@@ -152,8 +164,11 @@ describe("HistoriesNotifier", () => {
 
   it("is one holder per scope, loaded from the scope's box", () => {
     const box = new BoxDouble();
-    new HistoriesNotifier(box).startHistory([A]);
-    const scope = new ProviderScope([override(gameDataBoxProvider, box.reopen())]);
+    new HistoriesNotifier(box, background).startHistory([A]);
+    const scope = new ProviderScope([
+      override(platformProvider, memoryPlatform()),
+      override(gameDataBoxProvider, box.reopen()),
+    ]);
     const histories = scope.read(historiesProvider);
     expect(scope.read(historiesProvider)).toBe(histories);
     expect(histories.state).toHaveLength(1);

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { MemoryCrashReporter } from "../../src/platform/memory/crash-reporter";
+import { BackgroundWork } from "../../src/providers/background-work";
 import {
   type HouseRules,
   HouseRulesNotifier,
@@ -7,12 +9,14 @@ import {
 import { HOUSE_RULES, type HouseRuleName } from "../../src/providers/house-rules-table";
 import { BoxDouble } from "../support/box-double";
 
+const background = new BackgroundWork(new MemoryCrashReporter());
+
 const stored = (box: BoxDouble) => box.file.get("houseRules") as Map<string, unknown> | undefined;
 
 describe("house rules", () => {
   it("reads every rule at its default from a box without the key, and writes nothing", () => {
     const box = new BoxDouble();
-    const rules = new HouseRulesNotifier(box);
+    const rules = new HouseRulesNotifier(box, background);
     for (const rule of HOUSE_RULES) expect(rules.get(rule.name)).toBe(rule.default);
     expect(rules.state.anyOn).toBe(false);
     expect(box.puts).toEqual([]);
@@ -24,14 +28,14 @@ describe("house rules", () => {
 
   it("stores a change at once and reads it back after a restart", () => {
     const box = new BoxDouble();
-    const rules = new HouseRulesNotifier(box);
+    const rules = new HouseRulesNotifier(box, background);
     rules.set("noRepeats", true);
     rules.set("promptTimer", 60);
     expect([...(stored(box) ?? [])]).toEqual([
       ["noRepeats", true],
       ["promptTimer", 60],
     ]);
-    const again = new HouseRulesNotifier(box.reopen());
+    const again = new HouseRulesNotifier(box.reopen(), background);
     expect(again.get("noRepeats")).toBe(true);
     expect(again.get("promptTimer")).toBe(60);
     expect(again.get("fairTurns")).toBe(false);
@@ -39,7 +43,7 @@ describe("house rules", () => {
   });
 
   it("tells its listeners of every change with a new reading", () => {
-    const rules = new HouseRulesNotifier(new BoxDouble());
+    const rules = new HouseRulesNotifier(new BoxDouble(), background);
     const seen: HouseRules[] = [];
     rules.addListener((s) => seen.push(s));
     const before = rules.state;
@@ -55,17 +59,17 @@ describe("house rules", () => {
     ["a choice stored as text", "promptTimer", "30", 0],
   ] as const)("reads %s as the default", (_, name, value, expected) => {
     const box = new BoxDouble([["houseRules", new Map<string, unknown>([[name, value]])]]);
-    expect(new HouseRulesNotifier(box).get(name as HouseRuleName)).toBe(expected);
+    expect(new HouseRulesNotifier(box, background).get(name as HouseRuleName)).toBe(expected);
   });
 
   it("reads a key that holds no map as every rule off", () => {
     const box = new BoxDouble([["houseRules", ["noRepeats"]]]);
-    expect(new HouseRulesNotifier(box).get("noRepeats")).toBe(false);
+    expect(new HouseRulesNotifier(box, background).get("noRepeats")).toBe(false);
   });
 
   it("keeps the entries of rules it does not know when it writes", () => {
     const box = new BoxDouble([["houseRules", new Map<string, unknown>([["aNewerRule", "x"]])]]);
-    new HouseRulesNotifier(box).set("wheelTicks", true);
+    new HouseRulesNotifier(box, background).set("wheelTicks", true);
     expect([...(stored(box) ?? [])]).toEqual([
       ["aNewerRule", "x"],
       ["wheelTicks", true],
@@ -74,7 +78,7 @@ describe("house rules", () => {
 
   it("refuses a value the rule cannot hold and keeps what it had", () => {
     const box = new BoxDouble();
-    const rules = new HouseRulesNotifier(box);
+    const rules = new HouseRulesNotifier(box, background);
     expect(() => rules.set("promptTimer", 45 as 30)).toThrow(HouseRuleValueError);
     expect(rules.get("promptTimer")).toBe(0);
     expect(box.puts).toEqual([]);
@@ -83,7 +87,7 @@ describe("house rules", () => {
   it("keeps the change in memory when the write fails", () => {
     const box = new BoxDouble();
     box.failWrites = true;
-    const rules = new HouseRulesNotifier(box);
+    const rules = new HouseRulesNotifier(box, background);
     rules.set("undoDone", true);
     expect(rules.get("undoDone")).toBe(true);
   });

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import type { Player } from "../../src/models/player";
-import { gameDataBoxProvider } from "../../src/providers/platform-providers";
+import { MemoryCrashReporter } from "../../src/platform/memory/crash-reporter";
+import { memoryPlatform } from "../../src/platform/memory/platform";
+import { BackgroundWork } from "../../src/providers/background-work";
+import { gameDataBoxProvider, platformProvider } from "../../src/providers/platform-providers";
 import {
   PlayersNotifier,
   playersProvider,
@@ -10,11 +13,13 @@ import {
 import { override, ProviderScope } from "../../src/providers/provider";
 import { BoxDouble } from "../support/box-double";
 
+const background = new BackgroundWork(new MemoryCrashReporter());
+
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 /** A roster with the players named, each in its own colour. */
 function roster(box = new BoxDouble(), ...names: string[]) {
-  const players = new PlayersNotifier(box);
+  const players = new PlayersNotifier(box, background);
   for (const [i, name] of names.entries()) players.addPlayer(name, "female", "female_1.svg", `#00000${i}`);
   return { box, players, listener: watch(players) };
 }
@@ -54,7 +59,7 @@ describe("PlayersNotifier", () => {
   });
 
   it("lists colours in roster order, duplicates kept", () => {
-    const players = new PlayersNotifier(new BoxDouble());
+    const players = new PlayersNotifier(new BoxDouble(), background);
     for (const c of ["#111111", "#222222", "#111111"]) players.addPlayer("x", "male", "male_1.svg", c);
     expect(players.previouslySelectedColors()).toEqual(["#111111", "#222222", "#111111"]);
   });
@@ -81,11 +86,11 @@ describe("PlayersNotifier", () => {
   });
 
   it("removes only the first entry that is the record", () => {
-    const players = new PlayersNotifier(new BoxDouble());
+    const players = new PlayersNotifier(new BoxDouble(), background);
     players.addPlayer("Ann", "female", "female_1.svg", "#000000");
     const ann = players.state[0]!;
     const twice = new BoxDouble([["players", [ann, ann]]]);
-    const again = new PlayersNotifier(twice);
+    const again = new PlayersNotifier(twice, background);
     again.removePlayer(ann);
     expect(again.state).toEqual([ann]);
   });
@@ -95,7 +100,7 @@ describe("PlayersNotifier", () => {
     const [ann, bea] = players.state;
     expect(players.playerById(bea!.id!)).toBe(bea);
     expect(players.playerById("0b7c3a52-1e54-4c4b-9a53-0d2f9f1c2a11")).toBeUndefined();
-    const dup = new PlayersNotifier(new BoxDouble([["players", [ann, ann!.copyWith()]]]));
+    const dup = new PlayersNotifier(new BoxDouble([["players", [ann, ann!.copyWith()]]]), background);
     expect(dup.playerById(ann!.id!)).toBe(ann);
   });
 
@@ -109,19 +114,25 @@ describe("PlayersNotifier", () => {
     const { box, players } = roster(new BoxDouble(), "Ann", "Bea", "Cid", "Dan");
     players.removePlayer(players.state[1]!);
     const ids = players.state.map((p) => p.id);
-    const after = new PlayersNotifier(box.reopen());
+    const after = new PlayersNotifier(box.reopen(), background);
     expect(names(after.state)).toEqual(["Ann", "Cid", "Dan"]);
     expect(after.state.map((p) => p.id)).toEqual(ids);
   });
 
-  it("keeps its changes in memory when box writes fail, without an unhandled rejection", async () => {
+  it("keeps its changes in memory when box writes fail, and reports each as non-fatal", async () => {
     const box = new BoxDouble();
     box.failWrites = true;
-    const { players } = roster(box, "Ann", "Bea");
+    const crashes = new MemoryCrashReporter();
+    const players = new PlayersNotifier(box, new BackgroundWork(crashes));
+    players.addPlayer("Ann", "female", "female_1.svg", "#000000");
+    players.addPlayer("Bea", "female", "female_1.svg", "#000001");
     players.removePlayer(players.state[0]!);
     players.addPlayer("Cid", "male", "male_1.svg", "#123456");
     await new Promise((r) => setTimeout(r, 0));
     expect(names(players.state)).toEqual(["Bea", "Cid"]);
+    expect(crashes.errors).toEqual(
+      Array(4).fill({ error: new Error("disk full"), fatal: false, reason: "saving the roster" }),
+    );
   });
 });
 
@@ -172,8 +183,11 @@ describe("SelectedPlayersNotifier", () => {
 describe("providers", () => {
   it("make one holder per scope, the roster loaded from the scope's box", () => {
     const box = new BoxDouble();
-    new PlayersNotifier(box).addPlayer("Ann", "female", "female_2.svg", "#abcdef");
-    const scope = new ProviderScope([override(gameDataBoxProvider, box)]);
+    new PlayersNotifier(box, background).addPlayer("Ann", "female", "female_2.svg", "#abcdef");
+    const scope = new ProviderScope([
+      override(platformProvider, memoryPlatform()),
+      override(gameDataBoxProvider, box),
+    ]);
     const players = scope.read(playersProvider);
     expect(scope.read(playersProvider)).toBe(players);
     expect(names(players.state)).toEqual(["Ann"]);

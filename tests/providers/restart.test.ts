@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { Task } from "../../src/models/task";
 import { MemoryFiles } from "../../src/platform/memory/files";
+import { memoryPlatform } from "../../src/platform/memory/platform";
 import { DaresNotifier, daresProvider } from "../../src/providers/dare-provider";
 import { historiesProvider } from "../../src/providers/history-provider";
-import { gameDataBoxProvider } from "../../src/providers/platform-providers";
+import { gameDataBoxProvider, platformProvider } from "../../src/providers/platform-providers";
 import { playersProvider, selectedPlayersProvider } from "../../src/providers/player-provider";
 import { override, ProviderScope } from "../../src/providers/provider";
 import { truthsProvider } from "../../src/providers/truth-provider";
@@ -17,7 +18,13 @@ const KEY = Uint8Array.from({ length: 32 }, (_, i) => 3 * i + 11);
 async function run(files: MemoryFiles): Promise<{ box: Box; scope: ProviderScope }> {
   const store = await storeOn(files);
   const box = await store.openBox("game-data", { encryptionCipher: new AesCipher(KEY) });
-  return { box, scope: new ProviderScope([override(gameDataBoxProvider, box)]) };
+  return {
+    box,
+    scope: new ProviderScope([
+      override(platformProvider, memoryPlatform()),
+      override(gameDataBoxProvider, box),
+    ]),
+  };
 }
 
 /** Ends a run once its background writes have landed, and starts the next on the files left. */

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { type MemoryPlatform, memoryPlatform } from "../../src/platform/memory/platform";
+import { BackgroundWork } from "../../src/providers/background-work";
 import { Utils } from "../../src/utils/utils";
 import { countTowardsReview } from "../../src/widgets/banner-ad-container";
 
@@ -44,7 +45,7 @@ describe("review counter", () => {
   it("counts mounts 1 to 9, asks once at the tenth, then stores the date and stops", async () => {
     const seen: (string | undefined)[] = [];
     for (let mount = 1; mount <= 12; mount++) {
-      await countTowardsReview(platform);
+      await countTowardsReview(platform, new BackgroundWork(platform.crashReporter));
       seen.push(platform.secureStore.values.get("reviewed"));
       expect(platform.review.requests).toBe(mount < 10 ? 0 : 1);
     }
@@ -58,14 +59,20 @@ describe("review counter", () => {
   it("a review request that fails still ends the counting", async () => {
     platform.secureStore.values.set("reviewed", "9");
     platform.review.requestReview = () => Promise.reject(new Error("no store"));
-    await countTowardsReview(platform);
+    await countTowardsReview(platform, new BackgroundWork(platform.crashReporter));
     expect(Utils.isNumeric(platform.secureStore.values.get("reviewed"))).toBe(false);
+    await Promise.resolve();
+    expect(platform.crashReporter.errors).toEqual([
+      { error: new Error("no store"), fatal: false, reason: "asking for a review" },
+    ]);
   });
 
   it("a store that fails is left alone, without a request", async () => {
     platform.secureStore.values.set("reviewed", "9");
     platform.secureStore.failReadsWith = new Error("keystore locked");
-    await expect(countTowardsReview(platform)).resolves.toBeUndefined();
+    await expect(
+      countTowardsReview(platform, new BackgroundWork(platform.crashReporter)),
+    ).resolves.toBeUndefined();
     expect(platform.review.requests).toBe(0);
   });
 });

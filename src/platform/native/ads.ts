@@ -151,6 +151,7 @@ export class NativeAds implements AdsPort {
     this.#testDeviceIds = [...configuration.testDeviceIds];
     const previous = this.#initialized;
     const next = (async () => {
+      // An earlier start's failure was its caller's; this one starts afresh.
       await previous?.catch(() => {});
       await AdMob.initialize(this.#initOptions(this.#testDeviceIds));
     })();
@@ -250,6 +251,7 @@ export class NativeAds implements AdsPort {
   /** Calls on the one banner view run one after another, in the order they were asked for. */
   #onBannerView(call: () => Promise<void>): Promise<void> {
     const run = this.#bannerQueue.then(call);
+    // Each call's failure goes to its caller; the queue goes on with the next.
     this.#bannerQueue = run.catch(() => {});
     return run;
   }

@@ -30,6 +30,7 @@ export class NativeSystemBack implements SystemBackPort {
   }
 
   exitApp(): void {
+    // Leaving is the platform's to refuse; the app then stays as it is.
     void App.exitApp().catch(() => {});
   }
 }

@@ -63,6 +63,7 @@ export class NodeFiles implements FilesPort {
     try {
       return { handle, bytes: await handle.readAll() };
     } catch (e) {
+      // Tidying up after a failure: the first error is the one thrown.
       await handle.close().catch(() => {});
       throw e;
     }

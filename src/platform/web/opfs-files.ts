@@ -232,6 +232,7 @@ export function requestPersistentStorage(
 ): void {
   try {
     if (typeof storage?.persist !== "function") return;
+    // A refusal leaves the files kept while there is room, as without asking.
     Promise.resolve(storage.persist()).catch(() => {});
   } catch {
     // kept only while there is room, as without asking

@@ -297,4 +297,5 @@ scope.onmessage = (event) => {
     queue = queue.then(() => answer(call));
   }
 };
+// Asked for ahead of the first call; a failure shows again at the first call that needs it.
 root().catch(() => {});

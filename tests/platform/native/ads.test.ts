@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryCrashReporter } from "../../../src/platform/memory/crash-reporter";
 import type { BannerReactions } from "../../../src/platform/ports";
+import { BackgroundWork } from "../../../src/providers/background-work";
 import { fakeAdMob } from "./admob-fake";
+
+const background = new BackgroundWork(new MemoryCrashReporter());
 
 vi.mock("@capacitor-community/admob", async (importOriginal) => ({
   ...(await importOriginal<typeof import("@capacitor-community/admob")>()),
@@ -66,7 +70,7 @@ describe("initialisation and request configuration", () => {
 describe("interstitials with the ad state holder", () => {
   async function loadedNotifier() {
     const ads = new NativeAds(TEST_DEVICES);
-    const notifier = new AdNotifier(ads, () => "ca-app-pub-3940256099942544/1033173712");
+    const notifier = new AdNotifier(ads, () => "ca-app-pub-3940256099942544/1033173712", background);
     await flush();
     expect(notifier.state).not.toBeNull();
     return { ads, notifier };
