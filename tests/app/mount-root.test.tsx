@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { mountRoot } from "../../src/app/mount-root";
 import type { FrameworkErrorHandlers } from "../../src/app/startup";
-import { tick } from "../support/show-screen";
+import { tick } from "../support/screen";
 
 const boom = new Error("boom");
 
@@ -38,7 +38,7 @@ async function mount(tree: React.ReactNode, h: FrameworkErrorHandlers) {
   element = document.createElement("div");
   document.body.append(element);
   await act(async () => mountRoot(element, tree, h));
-  await act(() => tick(50));
+  await tick(50);
 }
 
 describe("mountRoot", () => {

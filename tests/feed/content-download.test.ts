@@ -9,9 +9,9 @@ import { DateTime } from "../../src/models/date-time";
 import { Task } from "../../src/models/task";
 import type { ConnectivityPort, LinkKind } from "../../src/platform/ports";
 import { BoxDouble } from "../support/box-double";
-import { openGameData, reopenGameData, type StubServer, startStub } from "./helpers";
+import { openGameData, reopenGameData, type StubServer, startStub } from "./feed-harness";
 
-const SEED = fileURLToPath(new URL("./fixtures/prompts.json", import.meta.url));
+const SEED = fileURLToPath(new URL("./fixtures/feed-prompts.json", import.meta.url));
 const MODE_KEYS = ["funUpdatedAt", "softUpdatedAt", "hotUpdatedAt", "hardUpdatedAt", "extremeUpdatedAt"];
 const link = (kind: LinkKind): ConnectivityPort => ({ linkKind: async () => kind });
 

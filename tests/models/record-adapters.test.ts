@@ -10,7 +10,7 @@ import { BinaryReader } from "../../src/storage/binary-reader";
 import { BinaryWriter } from "../../src/storage/binary-writer";
 import { ValueCodecError } from "../../src/storage/errors";
 import { TypeRegistry } from "../../src/storage/type-registry";
-import { fromHex, hex } from "../storage/helpers";
+import { fromHex, hex } from "../storage/box-fixtures";
 
 const registry = new TypeRegistry();
 registry.register(new PlayerAdapter());

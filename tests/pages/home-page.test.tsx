@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Constants } from "../../src/common/constants";
 import { DateTime } from "../../src/models/date-time";
 import { DISCLAIMER_TEXT, HomePage } from "../../src/pages/home-page";
-import { showScreen, tick } from "../support/show-screen";
+import { showScreen, tick } from "../support/screen";
 
 afterEach(cleanup);
 
@@ -25,9 +25,9 @@ describe("HomePage disclaimer", () => {
     const { box } = await showScreen(() => <HomePage now={() => now} />, {
       box: stored ? [["disclaimer", stored]] : [],
     });
-    await act(() => tick(100));
+    await tick(100);
     expect(screen.queryByTestId("disclaimer")).toBeNull();
-    await act(() => tick(150));
+    await tick(150);
     expect(screen.queryByTestId("disclaimer") !== null).toBe(due);
     // Written when scheduled; left alone otherwise.
     expect(box.get("disclaimer")).toBe(due ? now : stored);
@@ -35,26 +35,26 @@ describe("HomePage disclaimer", () => {
 
   it("comes once under StrictMode's repeated effects", async () => {
     await showScreen(() => <HomePage />, { strict: true });
-    await act(() => tick(250));
+    await tick(250);
     expect(screen.getAllByTestId("disclaimer")).toHaveLength(1);
   });
 
   it("shows its title, both lines and Ok, which closes it", async () => {
     await showScreen(() => <HomePage />);
-    await act(() => tick(250));
+    await tick(250);
     const dialog = screen.getByTestId("disclaimer");
     expect(within(dialog).getByText("DISCLAIMER")).toBeTruthy();
     expect(dialog.querySelector("p")?.textContent).toBe(DISCLAIMER_TEXT);
     fireEvent.click(within(dialog).getByRole("button", { name: "Ok" }));
-    await act(() => tick(10));
+    await tick(10);
     expect(screen.queryByTestId("disclaimer")).toBeNull();
   });
 
   it("closed beside the dialog still counts as shown, also after a restart", async () => {
     const { reopened } = await showScreen(() => <HomePage />);
-    await act(() => tick(250));
+    await tick(250);
     fireEvent.click(screen.getByTestId("dialog-barrier"));
-    await act(() => tick(10));
+    await tick(10);
     expect(screen.queryByTestId("disclaimer")).toBeNull();
     cleanup();
     const box = await reopened();
@@ -101,7 +101,7 @@ describe("HomePage", () => {
       ],
     });
     fireEvent.click(screen.getByTestId("mode-card-hot"));
-    await act(() => tick(10));
+    await tick(10);
     expect(platform.secureStore.values.get("selectedMode")).toBe("hot");
     expect(platform.audio.played).toEqual(["sounds/game-jump-coin.wav"]);
     // The players screen's code may still be on its way.

@@ -5,7 +5,7 @@ import { History } from "../../src/models/history";
 import { Player } from "../../src/models/player";
 import { compareEntries, LeaderboardPage } from "../../src/pages/leaderboard-page";
 import { historiesProvider } from "../../src/providers/history-provider";
-import { stage, tick } from "../support/stage";
+import { stage, tick } from "../support/screen";
 
 afterEach(cleanup);
 

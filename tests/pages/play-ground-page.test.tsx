@@ -12,7 +12,7 @@ import { selectedPlayersProvider } from "../../src/providers/player-provider";
 import { truthsProvider } from "../../src/providers/truth-provider";
 import { WHEEL_SPIN_SOUND } from "../../src/utils/utils";
 import { indexAtPointer } from "../../src/widgets/fortune-wheel-math";
-import { players, stage, task, tick } from "../support/stage";
+import { players, stage, task, tick } from "../support/screen";
 
 // Scripted rolls; when the script runs out, the real draw.
 const rolls = vi.hoisted(() => [] as number[]);

@@ -7,7 +7,7 @@ import { MIN_PLAYERS_TEXT, mayStart, PlayersPage } from "../../src/pages/players
 import { playersProvider, selectedPlayersProvider } from "../../src/providers/player-provider";
 import { TICK_HINT_TEXT } from "../../src/widgets/players-list";
 import { LONG_PRESS_MS } from "../../src/widgets/players-list-item";
-import { showScreen, tick } from "../support/show-screen";
+import { showScreen, tick } from "../support/screen";
 
 vi.mock("../../src/pages/play-ground-page", () => ({
   PlayGroundPage: () => <p data-testid="play-ground">playground</p>,
@@ -36,13 +36,13 @@ async function playersScreen(players: Player[], secure: [string, string][] = [])
   const longPress = async (name: string) => {
     const target = within(rowOf(name)).getByRole("button", { name });
     fireEvent.pointerDown(target, { button: 0, clientX: 5, clientY: 5 });
-    await act(() => tick(LONG_PRESS_MS + 20));
+    await tick(LONG_PRESS_MS + 20);
     fireEvent.pointerUp(target);
     fireEvent.click(target, { detail: 1 });
   };
   const start = async () => {
     fireEvent.click(screen.getByTestId("start-game"));
-    await act(() => tick(10));
+    await tick(10);
   };
   return { ...t, rows, rowOf, longPress, start };
 }
@@ -82,12 +82,12 @@ describe("start check", () => {
     const t = await playersScreen(roster(1), [["selectedPlayers", "4"]]);
     // The row rewrites the count at its first build; a stale one arrives later, as from
     // another run's late write.
-    await act(() => tick());
+    await tick();
     t.platform.secureStore.values.set("selectedPlayers", "4");
     await t.start();
     expect(screen.getByText(MIN_PLAYERS_TEXT)).toBeTruthy();
     fireEvent.click(screen.getByTestId("min-players-ok"));
-    await act(() => tick(10));
+    await tick(10);
     expect(screen.queryByText(MIN_PLAYERS_TEXT)).toBeNull();
   });
 });
@@ -99,7 +99,7 @@ describe("player rows", () => {
     fireEvent.pointerDown(target, { button: 0 });
     fireEvent.pointerUp(target);
     fireEvent.click(target, { detail: 1 });
-    await act(() => tick(LONG_PRESS_MS + 20));
+    await tick(LONG_PRESS_MS + 20);
     expect(target.getAttribute("aria-pressed")).toBe("false");
     await t.longPress("P0");
     expect(target.getAttribute("aria-pressed")).toBe("true");
@@ -115,7 +115,7 @@ describe("player rows", () => {
     const target = within(t.rowOf("P1")).getByRole("button", { name: "P1" });
     fireEvent.pointerDown(target, { button: 0, clientX: 5, clientY: 5 });
     fireEvent.pointerMove(target, { clientX: 5, clientY: 40 });
-    await act(() => tick(LONG_PRESS_MS + 20));
+    await tick(LONG_PRESS_MS + 20);
     expect(target.getAttribute("aria-pressed")).toBe("false");
   });
 
@@ -134,7 +134,7 @@ describe("player rows", () => {
     await t.longPress("P1");
     expect(t.platform.secureStore.values.get("selectedPlayers")).toBe("2");
     fireEvent.click(within(t.rowOf("P1")).getByRole("button", { name: "Delete P1" }));
-    await act(() => tick(10));
+    await tick(10);
     expect(t.rows().map((r) => r.textContent)).toEqual(["P0"]);
     expect(t.scope.read(selectedPlayersProvider).state).toEqual([players[0]]);
     expect(t.platform.secureStore.values.get("selectedPlayers")).toBe("1");
@@ -147,7 +147,7 @@ describe("player rows", () => {
 
   it("the footer banner counts one mount, also under StrictMode", async () => {
     const t = await showScreen(() => <PlayersPage />, { strict: true });
-    await act(() => tick(10));
+    await tick(10);
     expect(t.platform.secureStore.values.get("reviewed")).toBe("1");
     expect(t.platform.ads.banners.filter((b) => !b.disposed)).toHaveLength(1);
   });
@@ -170,14 +170,14 @@ describe("PlayerDialog", () => {
   async function openDialog(players: Player[] = []) {
     const t = await playersScreen(players);
     fireEvent.click(screen.getByTestId("add-player"));
-    await act(() => tick());
+    await tick();
     const dialog = screen.getByTestId("player-dialog");
     // Typing fires "input" events; the field follows them, not the "change" of a finished edit.
     const type = (text: string) =>
       fireEvent.input(within(dialog).getByTestId("player-name"), { target: { value: text } });
     const save = async () => {
       fireEvent.click(within(dialog).getByTestId("save-player"));
-      await act(() => tick());
+      await tick();
     };
     return { ...t, dialog, type, save, stored: () => t.scope.read(playersProvider).state };
   }
@@ -222,7 +222,7 @@ describe("PlayerDialog", () => {
   ])("dark device %s: the open menu is %s", async (dark, cls) => {
     const t = await showScreen(() => <PlayersPage />, { dark });
     fireEvent.click(screen.getByTestId("add-player"));
-    await act(() => tick());
+    await tick();
     fireEvent.click(screen.getByTestId("player-gender"));
     expect(screen.getByRole("listbox").classList.contains(cls)).toBe(true);
     expect(t.platform.device.dark).toBe(dark);
@@ -252,10 +252,10 @@ describe("PlayerDialog", () => {
     const d = await openDialog();
     d.type("Kept out");
     fireEvent.click(screen.getByTestId("dialog-barrier"));
-    await act(() => tick());
+    await tick();
     expect(screen.getByTestId("player-dialog")).toBeTruthy();
     fireEvent.click(within(d.dialog).getByRole("button", { name: "Close" }));
-    await act(() => tick(10));
+    await tick(10);
     expect(screen.queryByTestId("player-dialog")).toBeNull();
     expect(d.stored()).toHaveLength(0);
     expect(d.platform.audio.played).toEqual(["sounds/game-jump-coin.wav"]);

@@ -6,7 +6,7 @@ import { Player } from "../../src/models/player";
 import { SelectTaskPage } from "../../src/pages/select-task-page";
 import { kindLine, NO_PROMPTS_TEXT, resolveKind, TaskPage } from "../../src/pages/task-page";
 import { adCounterProvider } from "../../src/providers/ad-provider";
-import { players, stage, task, tick } from "../support/stage";
+import { players, stage, task, tick } from "../support/screen";
 
 afterEach(cleanup);
 

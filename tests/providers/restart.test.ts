@@ -10,7 +10,7 @@ import { override, ProviderScope } from "../../src/providers/provider";
 import { truthsProvider } from "../../src/providers/truth-provider";
 import { AesCipher } from "../../src/storage/aes-cipher";
 import type { Box } from "../../src/storage/box-api";
-import { storeOn } from "../storage/helpers";
+import { storeOn } from "../storage/box-fixtures";
 
 const KEY = Uint8Array.from({ length: 32 }, (_, i) => 3 * i + 11);
 

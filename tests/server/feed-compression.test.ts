@@ -7,7 +7,7 @@ import { PromptDb } from "../../server/prompt-db";
 import type { PromptInput } from "../../server/prompt-rows";
 import { DEFAULT_SETTINGS } from "../../src/config/settings";
 import { MODES } from "../../src/models/mode";
-import { eventually, feedPath, request, tempDir } from "./helpers";
+import { eventually, feedPath, request, tempDir } from "./server-harness";
 
 describe("chooseEncoding", () => {
   it.each([

@@ -4,7 +4,7 @@ import { type RunningFeedServer, startServer } from "../../server/feed-server";
 import { PromptDb } from "../../server/prompt-db";
 import { DEFAULT_SETTINGS } from "../../src/config/settings";
 import { Task } from "../../src/models/task";
-import { eventually, FIXTURE, feedPath, ID, rawStatus, request, tempDir, token } from "./helpers";
+import { eventually, FIXTURE, feedPath, ID, rawStatus, request, tempDir, token } from "./server-harness";
 
 const tmp = tempDir();
 const dbPath = join(tmp.dir, "prompts.db");

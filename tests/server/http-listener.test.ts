@@ -2,7 +2,7 @@ import { Agent, get } from "node:http";
 import { describe, expect, it } from "vitest";
 import { listen } from "../../server/http-listener";
 import { sendBody } from "../../server/http-reply";
-import { request } from "./helpers";
+import { request } from "./server-harness";
 
 /** A server whose answers come `delayMs` after each request. */
 function slowServer(delayMs: number) {

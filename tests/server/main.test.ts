@@ -2,7 +2,7 @@ import { type ChildProcessWithoutNullStreams, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FIXTURE, feedPath, ID, request, tempDir, token } from "./helpers";
+import { FIXTURE, feedPath, ID, request, tempDir, token } from "./server-harness";
 
 let tmp: ReturnType<typeof tempDir>;
 beforeEach(() => {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { runCli } from "../../server/cli";
 import { startServer } from "../../server/feed-server";
 import { PromptDb } from "../../server/prompt-db";
-import { FIXTURE, feedPath, request, tempDir } from "./helpers";
+import { FIXTURE, feedPath, request, tempDir } from "./server-harness";
 
 let tmp: ReturnType<typeof tempDir>;
 let dbPath: string;

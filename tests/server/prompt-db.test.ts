@@ -3,7 +3,7 @@ import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServer } from "../../server/feed-server";
 import { PromptDb } from "../../server/prompt-db";
-import { FIXTURE, feedPath, request, tempDir } from "./helpers";
+import { FIXTURE, feedPath, request, tempDir } from "./server-harness";
 
 // The table as the first server wrote it, before prompts had tags.
 const FIRST_SCHEMA = `

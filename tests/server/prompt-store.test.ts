@@ -8,7 +8,7 @@ import type { PromptInput } from "../../server/prompt-rows";
 import type { PromptStore } from "../../server/prompt-store";
 import { SqlitePromptStore } from "../../server/sqlite-prompt-store";
 import { type PostgresCluster, startPostgres } from "../support/postgres-cluster";
-import { tempDir } from "./helpers";
+import { tempDir } from "./server-harness";
 
 // The same cases against both engines: the server and the CLI must not tell them apart.
 

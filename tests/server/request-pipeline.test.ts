@@ -8,7 +8,7 @@ import { listen } from "../../server/http-listener";
 import { sendBody } from "../../server/http-reply";
 import { createPipeline } from "../../server/request-pipeline";
 import { DEFAULT_SETTINGS } from "../../src/config/settings";
-import { FIXTURE, feedPath, ID, request, tempDir, token } from "./helpers";
+import { FIXTURE, feedPath, ID, request, tempDir, token } from "./server-harness";
 
 const tmp = tempDir();
 const dbPath = join(tmp.dir, "prompts.db");

@@ -9,7 +9,7 @@ import {
   readServerSettings,
   ServerSettingsError,
 } from "../../server/server-settings";
-import { tempDir } from "./helpers";
+import { tempDir } from "./server-harness";
 
 describe("readServerSettings", () => {
   it("has loopback defaults with development CORS", () => {

@@ -4,7 +4,7 @@ import { type RunningFeedServer, startServer } from "../../server/feed-server";
 import { PostgresPromptStore } from "../../server/postgres-prompt-store";
 import { DEFAULT_SETTINGS } from "../../src/config/settings";
 import { type PostgresCluster, startPostgres } from "../support/postgres-cluster";
-import { eventually, FIXTURE, feedPath, request, tempDir } from "./helpers";
+import { eventually, FIXTURE, feedPath, request, tempDir } from "./server-harness";
 
 // Two stateless instances on one PostgreSQL database, beside one on the SQLite file.
 

@@ -7,7 +7,7 @@ import { BinaryWriter } from "../../src/storage/binary-writer";
 import { crc32 } from "../../src/storage/crc32";
 import { BoxStoreError } from "../../src/storage/errors";
 import { appendEnciphered } from "../../src/storage/frame";
-import { DATA_PATH, KEY, openBox } from "./helpers";
+import { DATA_PATH, KEY, openBox } from "./box-fixtures";
 
 const cipher = new AesCipher(KEY);
 

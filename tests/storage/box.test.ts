@@ -9,7 +9,7 @@ import { AesCipher } from "../../src/storage/aes-cipher";
 import { BoxStore } from "../../src/storage/box-store";
 import { crc32 } from "../../src/storage/crc32";
 import { BoxClosedError, BoxStoreError, InvalidBoxKeyError } from "../../src/storage/errors";
-import { DATA_PATH, hex, KEY, OTHER_KEY, openBox, restart, storeOn } from "./helpers";
+import { DATA_PATH, hex, KEY, OTHER_KEY, openBox, restart, storeOn } from "./box-fixtures";
 
 const COMPACTION_PATH = "data/game-data.boxc";
 /** A frame of the compaction tests: length, kind, "kN", IV, one cipher block, checksum. */

@@ -8,7 +8,7 @@ import { crc32 } from "../../src/storage/crc32";
 import { InvalidBoxKeyError, InvalidKeyLengthError, InvalidPadBlockError } from "../../src/storage/errors";
 import { appendEnciphered, checkKey, parseFrames } from "../../src/storage/frame";
 import { TypeRegistry } from "../../src/storage/type-registry";
-import { fromHex, hex, KEY, OTHER_KEY } from "./helpers";
+import { fromHex, hex, KEY, OTHER_KEY } from "./box-fixtures";
 
 describe("crc32", () => {
   it("gives the standard check value and continues across pieces", () => {

@@ -6,7 +6,7 @@ import { Player } from "../../src/models/player";
 import { NodeFiles } from "../../src/platform/node/files";
 import { FileLockedError } from "../../src/platform/ports";
 import { AesCipher } from "../../src/storage/aes-cipher";
-import { KEY, storeOn } from "./helpers";
+import { KEY, storeOn } from "./box-fixtures";
 
 let root: string;
 beforeEach(async () => {

@@ -11,7 +11,7 @@ import { BinaryReader } from "../../src/storage/binary-reader";
 import { BinaryWriter } from "../../src/storage/binary-writer";
 import { TextDecoding } from "../../src/storage/text-decoding";
 import { TypeRegistry } from "../../src/storage/type-registry";
-import { fromHex } from "./helpers";
+import { fromHex } from "./box-fixtures";
 
 const codecs = { task: new TaskAdapter(), player: new PlayerAdapter(), history: new HistoryAdapter() };
 const registry = new TypeRegistry();

@@ -7,7 +7,7 @@ import { BinaryWriter } from "../../src/storage/binary-writer";
 import { TypeRegistryError, ValueCodecError } from "../../src/storage/errors";
 import { type TypeAdapter, TypeRegistry } from "../../src/storage/type-registry";
 import { TypedList } from "../../src/storage/typed-list";
-import { fromHex, hex } from "./helpers";
+import { fromHex, hex } from "./box-fixtures";
 
 function encode(value: unknown, registry?: TypeRegistry): Uint8Array {
   const w = new BinaryWriter(registry);

@@ -8,7 +8,7 @@ import { Player } from "../../src/models/player";
 import { NodeFiles } from "../../src/platform/node/files";
 import { AesCipher } from "../../src/storage/aes-cipher";
 import { run } from "../../tools/box-cli";
-import { KEY, OTHER_KEY, storeOn } from "../storage/helpers";
+import { KEY, OTHER_KEY, storeOn } from "../storage/box-fixtures";
 
 const key = `${Buffer.from(KEY).toString("base64url")}=`;
 let dir: string;

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type MemoryPlatform, memoryPlatform } from "../../src/platform/memory/platform";
 import { ProviderScopeView } from "../../src/providers/hooks";
@@ -8,7 +8,7 @@ import { override, ProviderScope } from "../../src/providers/provider";
 import { Utils } from "../../src/utils/utils";
 import { BannerAdContainer } from "../../src/widgets/banner-ad-container";
 import { BorderedButton } from "../../src/widgets/bordered-button";
-import { tick } from "../support/show-screen";
+import { tick } from "../support/screen";
 
 let platform: MemoryPlatform;
 beforeEach(() => {
@@ -65,7 +65,7 @@ function banner() {
 describe("BannerAdContainer", () => {
   it("asks for one 320 × 50 banner and shows it once loaded", async () => {
     banner();
-    await act(() => tick());
+    await tick();
     const [ad] = platform.ads.banners;
     expect(platform.ads.banners).toHaveLength(1);
     expect([ad!.width, ad!.height]).toEqual([320, 50]);
@@ -76,7 +76,7 @@ describe("BannerAdContainer", () => {
   it.each(["silent", "fail"] as const)("keeps an empty 50-high footer while the ad is %s", async (script) => {
     platform.ads.bannerScript = script;
     banner();
-    await act(() => tick());
+    await tick();
     const footer = screen.getByTestId("banner-ad");
     expect(footer.style.height).toBe("50px");
     expect(footer.children).toHaveLength(0);
@@ -86,7 +86,7 @@ describe("BannerAdContainer", () => {
 
   it("disposes its ad when it leaves the screen", async () => {
     const view = banner();
-    await act(() => tick());
+    await tick();
     expect(platform.ads.banners[0]!.disposed).toBe(false);
     view.unmount();
     expect(platform.ads.banners[0]!.disposed).toBe(true);
@@ -94,14 +94,14 @@ describe("BannerAdContainer", () => {
 
   it("counts each mount under reviewed", async () => {
     banner();
-    await act(() => tick());
+    await tick();
     expect(platform.secureStore.values.get("reviewed")).toBe("1");
   });
 
   it("shows no ad where the platform has no ad unit", async () => {
     platform.device.os = "ios";
     banner();
-    await act(() => tick());
+    await tick();
     expect(platform.ads.banners).toHaveLength(0);
     expect(screen.getByTestId("banner-ad").style.height).toBe("50px");
   });

@@ -10,7 +10,7 @@ import {
 } from "../../src/widgets/fortune-wheel";
 import { WheelIndexChannel } from "../../src/widgets/fortune-wheel-channel";
 import { finalRotation, indexAtPointer } from "../../src/widgets/fortune-wheel-math";
-import { transitionEnd } from "../support/stage";
+import { transitionEnd } from "../support/screen";
 
 afterEach(() => {
   cleanup();

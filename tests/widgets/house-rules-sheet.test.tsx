@@ -4,14 +4,14 @@ import { afterEach, describe, expect, it } from "vitest";
 import { PlayersPage } from "../../src/pages/players-page";
 import { houseRulesProvider } from "../../src/providers/house-rules-provider";
 import { HOUSE_RULES } from "../../src/providers/house-rules-table";
-import { showScreen, tick } from "../support/show-screen";
+import { showScreen, tick } from "../support/screen";
 
 afterEach(cleanup);
 
 async function openSheet(box: [string, unknown][] = []) {
   const t = await showScreen(() => <PlayersPage />, { box });
   fireEvent.click(screen.getByRole("button", { name: "House rules" }));
-  await act(() => tick());
+  await tick();
   return { ...t, sheet: () => screen.queryByRole("dialog", { name: "House rules" }) };
 }
 
@@ -34,7 +34,7 @@ describe("house rules sheet", () => {
     const sheet = t.sheet()!;
     fireEvent.click(within(sheet).getByRole("switch", { name: "Fair turns" }));
     fireEvent.click(within(sheet).getByRole("radio", { name: "90 s" }));
-    await act(() => tick());
+    await tick();
     expect(within(sheet).getByRole("switch", { name: "Fair turns" }).getAttribute("aria-checked")).toBe(
       "true",
     );
@@ -56,7 +56,7 @@ describe("house rules sheet", () => {
   ])("closes on %s", async (_, close) => {
     const t = await openSheet();
     act(close);
-    await act(() => tick());
+    await tick();
     expect(t.sheet()).toBeNull();
     expect(screen.getByTestId("players-page")).toBeTruthy();
   });
@@ -64,7 +64,7 @@ describe("house rules sheet", () => {
   it("closes on the system back action", async () => {
     const t = await openSheet();
     act(() => void t.nav.handleSystemBack());
-    await act(() => tick());
+    await tick();
     expect(t.sheet()).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { type ReactNode, StrictMode } from "react";
 import { ROUTES } from "../../src/app/routes";
 import { BOX_NAME } from "../../src/common/stored-keys";
 import { Player } from "../../src/models/player";
@@ -15,9 +16,9 @@ import { gameDataBoxProvider, platformProvider } from "../../src/providers/platf
 import { playersProvider, selectedPlayersProvider } from "../../src/providers/player-provider";
 import { override, ProviderScope } from "../../src/providers/provider";
 import { AesCipher } from "../../src/storage/aes-cipher";
-import type { BoxKey } from "../../src/storage/box-api";
+import type { Box, BoxKey } from "../../src/storage/box-api";
 import { Utils } from "../../src/utils/utils";
-import { storeOn } from "../storage/helpers";
+import { storeOn } from "../storage/box-fixtures";
 
 /** happy-dom has no TransitionEvent: a plain event carrying the property's name. */
 export function transitionEnd(target: Element, propertyName = "transform"): void {
@@ -26,6 +27,7 @@ export function transitionEnd(target: Element, propertyName = "transform"): void
   target.dispatchEvent(event);
 }
 
+/** Lets timers and promises run, and React apply what they changed. */
 export const tick = (ms = 0) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 const COLOURS = ["#E44646", "#73E446", "#009BF9", "#F4976B", "#B15DFF", "#FFCB6D"];
@@ -47,49 +49,59 @@ export function players(n: number): Player[] {
 export const task = (type: string, text: string, modes = "fun,soft") =>
   new Task({ id: text, type, modes, task: text });
 
-export interface StageOptions {
+export interface ScreenOptions {
+  /** Stored under "players" before the screen is built. */
   roster?: Player[];
   /** Roster positions ticked, in tick order. */
   ticked?: number[];
+  /** Stored under "tasks". */
   tasks?: Task[];
-  secure?: Iterable<readonly [string, string]>;
   box?: Iterable<readonly [BoxKey, unknown]>;
+  secure?: Iterable<readonly [string, string]>;
+  dark?: boolean;
+  /** The device's reduced-motion setting (routes come and go at once either way). */
   reducedMotion?: boolean;
+  /** Render under StrictMode, which runs every effect twice on mount, as development builds do. */
+  strict?: boolean;
+  /** Ask for an interstitial before the first screen, as the application root does. */
+  preloadAd?: boolean;
 }
 
-async function openBox(files: MemoryFiles) {
+const KEY = new Uint8Array(32).fill(7);
+
+async function openBox(files: MemoryFiles): Promise<Box> {
   const store = await storeOn(files);
-  return store.openBox(BOX_NAME, { encryptionCipher: new AesCipher(new Uint8Array(32).fill(3)) });
+  return store.openBox(BOX_NAME, { encryptionCipher: new AesCipher(KEY) });
 }
 
 /**
- * The app on a real box over memory files, memory adapters in `Utils`, a stand-in players screen
- * at the bottom of the stack. Routes come and go at once (no animations).
+ * `build` as the first route of the app's navigator (with its route table), on a real box over
+ * memory files, memory adapters in `Utils`. Routes come and go at once (no animations).
  */
-export async function stage(options: StageOptions = {}) {
+export async function showScreen(build: () => ReactNode, options: ScreenOptions = {}) {
   const files = new MemoryFiles();
   const platform = memoryPlatform({ files });
+  platform.device.dark = options.dark ?? false;
   platform.device.reducedMotion = options.reducedMotion ?? false;
   for (const [k, v] of options.secure ?? []) platform.secureStore.values.set(k, v);
   const box = await openBox(files);
-  const roster = options.roster ?? players(3);
-  await box.put("players", roster);
+  if (options.roster) await box.put("players", options.roster);
   if (options.tasks) await box.put("tasks", options.tasks);
   for (const [k, v] of options.box ?? []) await box.put(k, v);
   Utils.install(platform);
   const scope = new ProviderScope([override(platformProvider, platform), override(gameDataBoxProvider, box)]);
-  // The application root preloads an interstitial at start.
-  scope.read(adProvider);
-  const rosterNow = scope.read(playersProvider).state;
-  for (const i of options.ticked ?? []) scope.read(selectedPlayersProvider).addPlayer(rosterNow[i]!);
-  const first = { transition: "none" as const, build: () => <p data-testid="players-stub">players</p> };
+  if (options.preloadAd) scope.read(adProvider);
+  const roster = scope.read(playersProvider).state;
+  for (const i of options.ticked ?? []) scope.read(selectedPlayersProvider).addPlayer(roster[i]!);
   await loadGameScreens();
+  const first = { transition: "none" as const, build };
   const nav = new NavigatorController(first, { reducedMotion: () => true, routes: ROUTES });
-  const view = render(
+  const tree = (
     <ProviderScopeView scope={scope}>
       <NavigatorHost initialPage={first} controller={nav} systemBack={platform.systemBack} />
-    </ProviderScopeView>,
+    </ProviderScopeView>
   );
+  const view = render(options.strict ? <StrictMode>{tree}</StrictMode> : tree);
 
   const openGame = async () => {
     act(
@@ -152,7 +164,7 @@ export async function stage(options: StageOptions = {}) {
     scope,
     nav,
     view,
-    roster: rosterNow,
+    roster,
     openGame,
     top,
     topName,
@@ -167,4 +179,13 @@ export async function stage(options: StageOptions = {}) {
     secureWrites,
     reopened,
   };
+}
+
+/** The game from the players screen on: a stand-in players screen at the bottom, three players. */
+export function stage(options: ScreenOptions = {}) {
+  return showScreen(() => <p data-testid="players-stub">players</p>, {
+    roster: players(3),
+    preloadAd: true,
+    ...options,
+  });
 }

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { DEFAULT_SETTINGS } from "../../src/config/settings";
 import { encryptToken, tokenIv, tokenKey, tokenPlaintext } from "../../src/feed/token-cipher";
 
-export const FIXTURE = join(import.meta.dirname, "fixtures", "prompts.json");
+export const FIXTURE = join(import.meta.dirname, "fixtures", "server-prompts.json");
 export const ID = DEFAULT_SETTINGS.applicationIdentifier;
 
 /** A token as the app makes it, for now + `offsetMs`, optionally of another plaintext. */
