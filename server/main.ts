@@ -1,4 +1,4 @@
-import { readServerSettings } from "./server-settings";
+import { corsSummary, readServerSettings } from "./server-settings";
 
 // Start-up faults (bad settings, unreadable seed, busy port) end the process with their message.
 async function main(): Promise<void> {
@@ -29,7 +29,9 @@ async function main(): Promise<void> {
       : running.prompts === 0
         ? `; the feed is empty, nothing to seed from ${server.seedFile}`
         : "";
-  console.log(`task server on ${running.url}: ${running.prompts} prompts in ${running.where}${seeded}`);
+  console.log(
+    `task server on ${running.url}: ${running.prompts} prompts in ${running.where}${seeded}; ${corsSummary(server)}`,
+  );
 
   // Answers under way finish (for up to 8 s), then the database closes: well inside the 10 s
   // a supervisor gives before it kills.

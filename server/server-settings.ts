@@ -33,10 +33,14 @@ export class ServerSettingsError extends Error {
   override name = "ServerSettingsError";
 }
 
+/** The origin of the game's pages inside the Android shell, allowed in every environment. */
+export const NATIVE_SHELL_ORIGIN = "https://localhost";
+
+/** Outside production: the game's dev server and the native shells. */
 export const DEFAULT_CORS_ORIGINS: readonly string[] = [
   "http://localhost:5173",
   "http://127.0.0.1:5173",
-  "https://localhost",
+  NATIVE_SHELL_ORIGIN,
   "capacitor://localhost",
 ];
 
@@ -70,15 +74,21 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
 }
 
 /**
- * Reads HOST, PORT, PROMPTS_DB, PROMPTS_SEED, TOKEN_TOLERANCE_SECONDS, CORS_ORIGINS (comma list,
- * replaces the defaults), CORS_LOOPBACK (default on unless NODE_ENV is "production"),
+ * Reads HOST, PORT, PROMPTS_DB, PROMPTS_SEED, TOKEN_TOLERANCE_SECONDS, CORS_ORIGINS (comma list;
+ * replaces the development defaults, joins the native shell's origin in production), CORS_LOOPBACK (default on unless NODE_ENV is "production"),
  * RATE_LIMIT_PER_MINUTE (0 turns it off), RATE_LIMIT_BURST, RATE_LIMIT_LOOPBACK, TRUSTED_PROXIES
  * (comma list of addresses), ACCESS_LOG, ADMIN_TOKEN and PROMPTS_DATABASE_URL.
  */
+/** Which browser origins may read the feed, for the start-up line. */
+export function corsSummary(s: Pick<ServerSettings, "corsOrigins" | "corsLoopback">): string {
+  const loopback = s.corsLoopback ? " and any loopback origin" : "";
+  return `CORS allows ${s.corsOrigins.join(", ") || "no origin"}${loopback}`;
+}
+
 export function readServerSettings(env: Env): ServerSettings {
   const origins = text(env, "CORS_ORIGINS");
-  const corsOrigins = origins === undefined ? DEFAULT_CORS_ORIGINS : origins.split(",").map((o) => o.trim());
-  for (const o of corsOrigins) {
+  const configured = origins === undefined ? undefined : origins.split(",").map((o) => o.trim());
+  for (const o of configured ?? []) {
     if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(o)) {
       throw new ServerSettingsError(
         `CORS_ORIGINS holds "${o}", which is not an origin (scheme://host[:port])`,
@@ -86,6 +96,10 @@ export function readServerSettings(env: Env): ServerSettings {
     }
   }
   const production = env.NODE_ENV === "production";
+  // Production serves real players: the development origins only when configured.
+  const corsOrigins = production
+    ? [...new Set([NATIVE_SHELL_ORIGIN, ...(configured ?? [])])]
+    : (configured ?? DEFAULT_CORS_ORIGINS);
   const perMinute = whole(env, "RATE_LIMIT_PER_MINUTE", 60, 0, 1_000_000);
   const burst = whole(env, "RATE_LIMIT_BURST", perMinute, 1, 1_000_000);
   const proxies = text(env, "TRUSTED_PROXIES");

@@ -58,6 +58,37 @@ describe("the server process", () => {
     expect(existsSync(`${dbPath}-wal`)).toBe(false);
   });
 
+  it("in production lets only the configured origins and the native shell's read the feed, and says so", async () => {
+    const s = await server({
+      PROMPTS_DB: join(tmp.dir, "p.db"),
+      NODE_ENV: "production",
+      ACCESS_LOG: "off",
+      CORS_ORIGINS: "https://play.example",
+    });
+    try {
+      const allowed: Record<string, string | undefined> = {};
+      for (const origin of [
+        "http://localhost:5173",
+        "http://127.0.0.1:5173",
+        "https://localhost",
+        "https://play.example",
+      ]) {
+        const a = await request(s.url, feedPath(), "GET", { origin });
+        allowed[origin] = a.headers["access-control-allow-origin"] as string | undefined;
+      }
+      expect(allowed).toEqual({
+        "http://localhost:5173": undefined,
+        "http://127.0.0.1:5173": undefined,
+        "https://localhost": "https://localhost",
+        "https://play.example": "https://play.example",
+      });
+      expect(s.out()).toMatch(/; CORS allows https:\/\/localhost, https:\/\/play\.example\n$/);
+    } finally {
+      s.child.kill("SIGTERM");
+      await s.exited;
+    }
+  });
+
   it("rate limits loopback clients too in production", async () => {
     const s = await server({
       PROMPTS_DB: join(tmp.dir, "p.db"),

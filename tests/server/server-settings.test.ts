@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { startServer } from "../../server/feed-server";
 import { PromptFileError } from "../../server/prompt-rows";
 import {
+  corsSummary,
   DEFAULT_CORS_ORIGINS,
   DEFAULT_DB_PATH,
   readServerSettings,
@@ -34,7 +35,11 @@ describe("readServerSettings", () => {
   it.each([
     [{ PORT: "0" }, { port: 0 }],
     [{ TOKEN_TOLERANCE_SECONDS: "60" }, { tokenToleranceMs: 60_000 }],
-    [{ NODE_ENV: "production" }, { corsLoopback: false }],
+    [{ NODE_ENV: "production" }, { corsOrigins: ["https://localhost"], corsLoopback: false }],
+    [
+      { NODE_ENV: "production", CORS_ORIGINS: "https://play.example,https://localhost" },
+      { corsOrigins: ["https://localhost", "https://play.example"] },
+    ],
     [{ NODE_ENV: "production", CORS_LOOPBACK: "yes" }, { corsLoopback: true }],
     [
       { CORS_ORIGINS: "https://play.example, capacitor://localhost" },
@@ -51,6 +56,20 @@ describe("readServerSettings", () => {
     [{ ADMIN_TOKEN: " correct-horse-battery " }, { adminToken: "correct-horse-battery" }],
   ])("reads %j", (env, expected) => {
     expect(readServerSettings(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [
+      {},
+      "CORS allows http://localhost:5173, http://127.0.0.1:5173, https://localhost, capacitor://localhost and any loopback origin",
+    ],
+    [{ NODE_ENV: "production" }, "CORS allows https://localhost"],
+    [
+      { NODE_ENV: "production", CORS_ORIGINS: "https://play.example" },
+      "CORS allows https://localhost, https://play.example",
+    ],
+  ])("sums up the CORS of %j", (env, line) => {
+    expect(corsSummary(readServerSettings(env))).toBe(line);
   });
 
   it.each([
