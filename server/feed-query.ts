@@ -1,3 +1,4 @@
+import { FEED_PARAM } from "../src/feed/feed-wire";
 import { MODES, type ModeName } from "../src/models/mode";
 
 /** The parameters of one feed request. */
@@ -18,7 +19,12 @@ export class FeedQueryError extends Error {
 
 export const MAX_QUERY_LENGTH = 2048;
 const MAX_MODE_PARAMS = 16;
-const SINGLE = ["app", "hl", "identifier", "token"] as const;
+const SINGLE: readonly string[] = [
+  FEED_PARAM.app,
+  FEED_PARAM.language,
+  FEED_PARAM.identifier,
+  FEED_PARAM.token,
+];
 
 function clip(s: string): string {
   return s.length > 32 ? `${s.slice(0, 29)}...` : s;
@@ -37,13 +43,10 @@ function decodeRange(search: string, from: number, to: number): string {
 }
 
 // The names the app sends, as it writes them, recognised without decoding them.
-const PREFIXES: readonly [string, string][] = [
-  ["app=", "app"],
-  ["hl=", "hl"],
-  ["identifier=", "identifier"],
-  ["token=", "token"],
-  ["modes%5B%5D=", "modes[]"],
-];
+const PREFIXES: readonly [string, string][] = [...SINGLE, FEED_PARAM.mode].map((name) => [
+  `${encodeURIComponent(name)}=`,
+  name,
+]);
 const PREFIX_LENGTH = new Map(PREFIXES.map(([p, name]) => [name, p.length]));
 
 function knownName(search: string, at: number): string | undefined {
@@ -57,7 +60,7 @@ function knownName(search: string, at: number): string | undefined {
  */
 export function parseFeedQuery(search: string): FeedQuery {
   if (search.length > MAX_QUERY_LENGTH) throw new FeedQueryError("query too long");
-  const single: Partial<Record<(typeof SINGLE)[number], string>> = {};
+  const single: Partial<Record<string, string>> = {};
   let modeMask = 0;
   let modeParams = 0;
   let start = 0;
@@ -79,12 +82,14 @@ export function parseFeedQuery(search: string): FeedQuery {
       } catch {
         throw new FeedQueryError("malformed percent-encoding in the query");
       }
-      if (name === "modes[]") {
-        if (++modeParams > MAX_MODE_PARAMS) throw new FeedQueryError("too many modes[] parameters");
+      if (name === FEED_PARAM.mode) {
+        if (++modeParams > MAX_MODE_PARAMS) {
+          throw new FeedQueryError(`too many ${FEED_PARAM.mode} parameters`);
+        }
         const index = (MODES as readonly string[]).indexOf(value);
         if (index < 0) throw new FeedQueryError(`unknown mode ${JSON.stringify(clip(value))}`);
         modeMask |= 1 << index;
-      } else if (name === "app" || name === "hl" || name === "identifier" || name === "token") {
+      } else if (SINGLE.includes(name)) {
         if (single[name] !== undefined) throw new FeedQueryError(`repeated parameter "${name}"`);
         single[name] = value;
       }
@@ -92,10 +97,10 @@ export function parseFeedQuery(search: string): FeedQuery {
     start = end + 1;
   }
   return {
-    app: required(single, "app"),
-    identifier: required(single, "identifier"),
-    token: required(single, "token"),
-    hl: single.hl ?? "en",
+    app: required(single, FEED_PARAM.app),
+    identifier: required(single, FEED_PARAM.identifier),
+    token: required(single, FEED_PARAM.token),
+    hl: single[FEED_PARAM.language] ?? "en",
     modes: modeParams === 0 ? null : MODES.filter((_, i) => (modeMask & (1 << i)) !== 0),
   };
 }

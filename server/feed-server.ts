@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
 import { readSettings, type Settings } from "../src/config/settings";
+import { FEED_APP_TAG, FEED_PATH } from "../src/feed/feed-wire";
 import { AccessLog, type LogSink } from "./access-log";
 import { ClientResolver } from "./client-address";
 import { EncodingChooser } from "./content-encoding";
@@ -17,8 +18,6 @@ import { createPipeline } from "./request-pipeline";
 import { DEFAULT_CORS_ORIGINS, DEFAULT_SEED_FILE } from "./server-settings";
 import { TokenChecker } from "./token-check";
 
-export const FEED_PATH = "/api/spinjinxes/tasks";
-export const APP_TAG = "app_orvanta";
 const ALLOWED_METHODS = "GET, HEAD, OPTIONS";
 
 export interface FeedServerOptions {
@@ -146,7 +145,7 @@ export function createFeedHandler(
       const target = req.url ?? "";
       const q = target.indexOf("?");
       const query = parseFeedQuery(q < 0 ? "" : target.slice(q + 1));
-      if (query.app !== APP_TAG) return fail(req, res, 400, "unknown app");
+      if (query.app !== FEED_APP_TAG) return fail(req, res, 400, "unknown app");
       if (query.identifier !== identifier) return fail(req, res, 401, "unknown identifier");
       // One message for every refusal, so the answer tells nothing about why.
       if (tokens.check(query.token) !== "ok") return fail(req, res, 401, "token refused");

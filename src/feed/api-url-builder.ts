@@ -1,8 +1,9 @@
 import { settings } from "../config/settings";
 import type { DateTime } from "../models/date-time";
 import { EncryptDecrypt } from "./encrypt-decrypt";
+import { FEED_APP_TAG, FEED_PARAM, FEED_PATH } from "./feed-wire";
 
-export const TASKS_PATH = "/api/spinjinxes/tasks?app=app_orvanta";
+export const TASKS_PATH = `${FEED_PATH}?${FEED_PARAM.app}=${FEED_APP_TAG}`;
 
 export interface TasksUrlOptions {
   /** Game-mode names; absent asks for every mode. */
@@ -24,10 +25,11 @@ export class ApiUrlBuilder {
   static async tasks(languageCode: string, options: TasksUrlOptions = {}): Promise<URL> {
     const base = options.baseUrl ?? settings.taskServerBaseUrl;
     let text = `${base}${TASKS_PATH}`;
-    text += `&hl=${languageCode}`;
-    text += `&identifier=${settings.applicationIdentifier}`;
-    text += `&token=${encodeURIComponent(EncryptDecrypt.generateToken(options.now))}`;
-    for (const mode of options.modes ?? []) text += `&modes${encodeURIComponent("[]")}=${mode}`;
+    text += `&${FEED_PARAM.language}=${languageCode}`;
+    text += `&${FEED_PARAM.identifier}=${settings.applicationIdentifier}`;
+    text += `&${FEED_PARAM.token}=${encodeURIComponent(EncryptDecrypt.generateToken(options.now))}`;
+    const mode = encodeURIComponent(FEED_PARAM.mode);
+    for (const m of options.modes ?? []) text += `&${mode}=${m}`;
     return new URL(text);
   }
 }
