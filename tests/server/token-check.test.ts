@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { TokenChecker } from "../../server/token-check";
 import { DEFAULT_SETTINGS } from "../../src/config/settings";
 import { tokenPlaintext } from "../../src/feed/token-cipher";
-import { token } from "./helpers";
+import { token } from "./server-harness";
 
 describe("token tolerance", () => {
   const now = 1_766_000_000_000;
