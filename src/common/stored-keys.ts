@@ -16,6 +16,8 @@ export const BoxKeys = {
   history: "history",
   /** map of text to value: each house rule a group switched or chose; absent: every rule off */
   houseRules: "houseRules",
+  /** map of player id to a map of that player's choices: "partner" (an id), "leaveOut" (tags) */
+  playerPrefs: "playerPrefs",
 } as const;
 
 export const BOX_NAME = "game-data";

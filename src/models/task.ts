@@ -7,6 +7,8 @@ export class Task {
   isFor?: string | undefined;
   isForCouple?: boolean | undefined;
   isHidden?: boolean | undefined;
+  /** What the prompt needs (touch, drink, ...); absent on prompts stored before tags existed. */
+  tags?: string[] | undefined;
 
   constructor(fields: Partial<TaskFields> = {}) {
     this.id = fields.id;
@@ -16,6 +18,7 @@ export class Task {
     this.isFor = fields.isFor;
     this.isForCouple = fields.isForCouple;
     this.isHidden = fields.isHidden;
+    this.tags = fields.tags;
   }
 
   /** Does the prompt belong to `mode`? An absent `modes` reads as "null", which names no mode. */
@@ -51,6 +54,7 @@ export class Task {
       isFor: optional(o, "is_for", "string"),
       isForCouple: optional(o, "is_for_couple", "boolean"),
       isHidden: optional(o, "is_hidden", "boolean"),
+      tags: feedTags(o.tags),
     });
   }
 }
@@ -63,6 +67,7 @@ export interface TaskFields {
   isFor: string | undefined;
   isForCouple: boolean | undefined;
   isHidden: boolean | undefined;
+  tags: string[] | undefined;
 }
 
 /** A feed item that is not of the task's shape. */
@@ -85,6 +90,12 @@ function optional<K extends "string" | "boolean">(
   if (v === undefined || v === null) return undefined;
   if (typeof v !== kind) throw new FeedItemError(`"${key}" must be a ${kind} or null, got ${jsonKind(v)}`);
   return v as K extends "string" ? string : boolean;
+}
+
+// Tags came after the other keys: a malformed list is passed over rather than failing the feed.
+function feedTags(v: unknown): string[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  return v.filter((t): t is string => typeof t === "string");
 }
 
 function jsonKind(v: unknown): string {

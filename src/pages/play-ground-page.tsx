@@ -11,7 +11,7 @@ import { daresProvider } from "../providers/dare-provider";
 import { historiesProvider } from "../providers/history-provider";
 import { useRead, useScope } from "../providers/hooks";
 import { platformProvider } from "../providers/platform-providers";
-import { playersProvider, selectedPlayersProvider } from "../providers/player-provider";
+import { playersProvider, selectedPlayersProvider, wheelPlayers } from "../providers/player-provider";
 import { truthsProvider } from "../providers/truth-provider";
 import { Utils } from "../utils/utils";
 import { AppBarHeading } from "../widgets/app-bar-heading";
@@ -27,10 +27,7 @@ import "./play-ground-page.css";
 
 export const EXIT_TEXT = "Are you sure you want to exit the game?";
 
-/** The ticked players in tick order, or the whole roster when nobody is ticked. */
-export function wheelPlayers(selected: readonly Player[], roster: readonly Player[]): Player[] {
-  return selected.length > 0 ? [...selected] : [...roster];
-}
+export { wheelPlayers } from "../providers/player-provider";
 
 /** The wheel's items, one per player, in wheel order. */
 export function fortuneWheelItems(players: readonly Player[]): FortuneWheelItem[] {

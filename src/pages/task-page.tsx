@@ -4,15 +4,27 @@ import { useNavigator, useSystemBack } from "../navigation";
 import { backgroundWorkProvider } from "../providers/background-work";
 import { historiesProvider } from "../providers/history-provider";
 import { useScope } from "../providers/hooks";
-import { type DrawnKind, drawForTurn, type TaskKind, type TurnDraw } from "../providers/turn-draw";
+import {
+  type DrawnKind,
+  drawForTurn,
+  type TaskKind,
+  type TurnDraw,
+  turnContext,
+} from "../providers/turn-draw";
 import { BannerAdContainer } from "../widgets/banner-ad-container";
 import { BorderedButton, BUTTON_GREEN, BUTTON_RED } from "../widgets/bordered-button";
 import { playerCss } from "../widgets/player-color";
+import { PromptText } from "../widgets/prompt-text";
 import "./task-page.css";
 import { endTurn, TurnBand, useTurnStatusBar } from "./turn-screen";
 
 export const NO_PROMPTS_TEXT =
   "No prompts for this mode yet. Connect to the internet and pick the mode again.";
+
+/** Said when the players' limits leave nothing of the chosen kind. */
+export function noFitText(player: Player): string {
+  return `No prompt fits ${player.name ?? ""}'s limits here. Try the other one or skip.`;
+}
 
 export { type DrawnKind, resolveKind, type TaskKind } from "../providers/turn-draw";
 
@@ -34,7 +46,7 @@ export function TaskPage({ player, kind }: TaskPageProps) {
   useTurnStatusBar(player);
 
   // Drawn once, while the screen is first built; a redraw must not change the prompt.
-  const [drawn] = useState<TurnDraw>(() => drawForTurn(scope, { player }, kind));
+  const [drawn] = useState<TurnDraw>(() => drawForTurn(scope, turnContext(scope, player), kind));
   const finished = useRef(false);
 
   const done = () => {
@@ -68,7 +80,13 @@ export function TaskPage({ player, kind }: TaskPageProps) {
           aria-label={kindLine(drawn.kind)}
         >
           <p className={drawn.task ? "sj-task-text" : "sj-task-text sj-task-empty"} data-testid="task-text">
-            {drawn.task ? (drawn.task.task ?? "") : NO_PROMPTS_TEXT}
+            {drawn.task ? (
+              <PromptText text={drawn.task.task ?? ""} names={drawn.names} />
+            ) : drawn.reason === "no-fit" ? (
+              noFitText(player)
+            ) : (
+              NO_PROMPTS_TEXT
+            )}
           </p>
         </section>
         <div className="sj-task-actions">

@@ -22,10 +22,11 @@ export class PlayersNotifier extends StateNotifier<Player[]> {
   }
 
   /** Always a new player with a new id, even when the name is already on the roster. */
-  addPlayer(name: string, gender: string, avatar: string, backgroundColor: string): void {
+  addPlayer(name: string, gender: string, avatar: string, backgroundColor: string): Player {
     const player = new Player({ id: crypto.randomUUID(), name, gender, avatar, backgroundColor });
     this.setState([...this.state, player]);
     this.#store(this.state);
+    return player;
   }
 
   /**
@@ -80,6 +81,11 @@ export class SelectedPlayersNotifier extends StateNotifier<Player[]> {
   removeAllPlayers(): void {
     this.setState([]);
   }
+}
+
+/** The ticked players in tick order, or the whole roster when nobody is ticked. */
+export function wheelPlayers(selected: readonly Player[], roster: readonly Player[]): Player[] {
+  return selected.length > 0 ? [...selected] : [...roster];
 }
 
 export const selectedPlayersProvider = new Provider(

@@ -1,8 +1,12 @@
 import { randomItem } from "../common/random-item";
+import type { Placeholder } from "../models/placeholders";
 import type { Player } from "../models/player";
 import type { Task } from "../models/task";
 import { daresProvider } from "./dare-provider";
 import { type DeckNotifier, type DrawRequest, EmptyDeckError, NoFittingPromptError } from "./deck-notifier";
+import { playerPrefsProvider } from "./player-prefs-provider";
+import { playersProvider, selectedPlayersProvider, wheelPlayers } from "./player-provider";
+import { promptFits, type Seat } from "./prompt-fit";
 import type { ProviderScope } from "./provider";
 import { truthsProvider } from "./truth-provider";
 
@@ -19,26 +23,84 @@ export function resolveKind(
   return kind === "random" ? pick(KINDS) : kind;
 }
 
-/** Who a turn's prompt is drawn for. */
+/** Who a turn's prompt is drawn for, and who it may name. */
 export interface TurnContext {
   readonly player: Player;
+  /** Everyone on the wheel, the player included. */
+  readonly wheel: readonly Player[];
+  /** The player `{other}` names this turn; null when nobody else is on the wheel. */
+  readonly other: Player | null;
+  /** The player's partner when on the wheel. */
+  readonly partner: Player | null;
 }
 
-/** The prompt of one turn, or why there is none. */
+/** The players a prompt may name this turn: {other} drawn evenly from the rest of the wheel. */
+export function turnContext(
+  scope: ProviderScope,
+  player: Player,
+  pick: (list: readonly Player[]) => Player = randomItem,
+): TurnContext {
+  const wheel = wheelPlayers(scope.read(selectedPlayersProvider).state, scope.read(playersProvider).state);
+  const others = wheel.filter((p) => p !== player && p.id !== player.id);
+  const partnerId = scope.read(playerPrefsProvider).of(player.id).partner;
+  return {
+    player,
+    wheel,
+    other: others.length > 0 ? pick(others) : null,
+    partner: partnerId === null ? null : (others.find((p) => p.id === partnerId) ?? null),
+  };
+}
+
+/** Is some player on the wheel linked to a partner who is on it too? */
+export function wheelHasCouple(scope: ProviderScope, wheel: readonly Player[]): boolean {
+  const prefs = scope.read(playerPrefsProvider);
+  const ids = new Set(wheel.map((p) => p.id));
+  return wheel.some((p) => {
+    const partner = prefs.of(p.id).partner;
+    return partner !== null && ids.has(partner);
+  });
+}
+
+/** The prompt of one turn with the players it names, or why there is none. */
 export type TurnDraw =
-  | { readonly kind: DrawnKind; readonly task: Task }
+  | { readonly kind: DrawnKind; readonly task: Task; readonly names: Partial<Record<Placeholder, Player>> }
   | { readonly kind: DrawnKind; readonly task: null; readonly reason: "empty" | "no-fit" };
 
 export function deckOf(scope: ProviderScope, kind: DrawnKind): DeckNotifier {
   return kind === "truth" ? scope.read(truthsProvider) : scope.read(daresProvider);
 }
 
-/** What the draw of this turn lets through; every prompt in the plain game. */
-export function drawRequest(_scope: ProviderScope, _turn: TurnContext): DrawRequest {
-  return {};
+/** What the draw of this turn lets through: the prompts the players' names and limits allow. */
+export function drawRequest(scope: ProviderScope, turn: TurnContext): DrawRequest {
+  const prefs = scope.read(playerPrefsProvider);
+  const limits = (p: Player | null) => (p === null ? null : { leaveOut: prefs.of(p.id).leaveOut });
+  const seat: Seat = {
+    mine: prefs.of(turn.player.id).leaveOut,
+    other: limits(turn.other),
+    partner: limits(turn.partner),
+    couplesOnly: wheelHasCouple(scope, turn.wheel),
+  };
+  return { fits: (task) => promptFits(task, seat) };
 }
 
-/** Draws the prompt of a turn: resolves "random", asks the deck, and says why when it has none. */
+function drawFrom(scope: ProviderScope, turn: TurnContext, kind: DrawnKind): TurnDraw {
+  try {
+    const task = deckOf(scope, kind).draw(drawRequest(scope, turn));
+    const names: Partial<Record<Placeholder, Player>> = { player: turn.player };
+    if (turn.other) names.other = turn.other;
+    if (turn.partner) names.partner = turn.partner;
+    return { kind, task, names };
+  } catch (error) {
+    if (error instanceof EmptyDeckError) return { kind, task: null, reason: "empty" };
+    if (error instanceof NoFittingPromptError) return { kind, task: null, reason: "no-fit" };
+    throw error;
+  }
+}
+
+/**
+ * Draws the prompt of a turn: resolves "random", asks the deck, and says why when it has none.
+ * A random turn whose kind has nothing that fits the players takes the other kind.
+ */
 export function drawForTurn(
   scope: ProviderScope,
   turn: TurnContext,
@@ -46,11 +108,8 @@ export function drawForTurn(
   pick: (list: readonly DrawnKind[]) => DrawnKind = randomItem,
 ): TurnDraw {
   const resolved = resolveKind(kind, pick);
-  try {
-    return { kind: resolved, task: deckOf(scope, resolved).draw(drawRequest(scope, turn)) };
-  } catch (error) {
-    if (error instanceof EmptyDeckError) return { kind: resolved, task: null, reason: "empty" };
-    if (error instanceof NoFittingPromptError) return { kind: resolved, task: null, reason: "no-fit" };
-    throw error;
-  }
+  const drawn = drawFrom(scope, turn, resolved);
+  if (kind !== "random" || drawn.task !== null || drawn.reason !== "no-fit") return drawn;
+  const other = drawFrom(scope, turn, resolved === "truth" ? "dare" : "truth");
+  return other.task !== null ? other : drawn;
 }

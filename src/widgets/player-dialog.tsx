@@ -5,6 +5,7 @@ import { Player } from "../models/player";
 import { useNavigator } from "../navigation";
 import { useRead } from "../providers/hooks";
 import { platformProvider } from "../providers/platform-providers";
+import { playerPrefsProvider } from "../providers/player-prefs-provider";
 import { playersProvider } from "../providers/player-provider";
 import { isDarkMode } from "../utils/theme-mode";
 import { Utils } from "../utils/utils";
@@ -12,6 +13,7 @@ import { assetUrl } from "./asset-url";
 import { BorderedButton, BUTTON_BLUE } from "./bordered-button";
 import { CustomDropDown } from "./custom-drop-down";
 import { CustomTextFormField } from "./custom-text-form-field";
+import { type LimitsDraft, PlayerLimitsFields } from "./player-limits-fields";
 import "./fonts";
 import "./player-dialog.css";
 
@@ -46,6 +48,8 @@ export function PlayerDialog() {
   const [avatar, setAvatar] = useState(0);
   const [nameError, setNameError] = useState<string | null>(null);
   const [formError, setFormError] = useState<string | null>(null);
+  const [limits, setLimits] = useState<LimitsDraft>({ partner: null, leaveOut: [] });
+  const prefs = useRead(playerPrefsProvider);
   const gender = draft.gender ?? "male";
 
   const save = () => {
@@ -60,7 +64,11 @@ export function PlayerDialog() {
       setFormError(COLOURS_TAKEN_ERROR);
       return;
     }
-    players.addPlayer(name, gender, avatarFileName(gender, avatar), randomItem(free));
+    const added = players.addPlayer(name, gender, avatarFileName(gender, avatar), randomItem(free));
+    if (added.id !== undefined) {
+      if (limits.leaveOut.length > 0) prefs.setLeaveOut(added.id, limits.leaveOut);
+      if (limits.partner !== null) prefs.setPartner(added.id, limits.partner);
+    }
     navigator.pop();
   };
 
@@ -133,6 +141,14 @@ export function PlayerDialog() {
           ))}
         </div>
       </fieldset>
+
+      <PlayerLimitsFields
+        idPrefix={ids}
+        others={players.state}
+        draft={limits}
+        onChange={setLimits}
+        dark={isDarkMode(platform.device)}
+      />
 
       {formError && (
         <p className="sj-player-dialog-error" role="alert" data-testid="player-dialog-error">

@@ -1,12 +1,15 @@
 import { type MouseEvent, type PointerEvent, useCallback, useEffect, useRef } from "react";
 import { SecureKeys } from "../common/stored-keys";
 import type { Player } from "../models/player";
+import { useNavigator } from "../navigation";
 import { backgroundWorkProvider } from "../providers/background-work";
 import { useRead, useWatch } from "../providers/hooks";
 import { platformProvider } from "../providers/platform-providers";
+import { playerPrefsProvider } from "../providers/player-prefs-provider";
 import { playersProvider, selectedPlayersProvider } from "../providers/player-provider";
 import { toColor } from "../utils/colors";
 import { assetUrl } from "./asset-url";
+import { PlayerPrefsDialog } from "./player-prefs-dialog";
 import "./fonts";
 import "./players-list.css";
 
@@ -27,6 +30,10 @@ export function PlayersListItem({ player }: PlayersListItemProps) {
   const secureStore = useRead(platformProvider).secureStore;
   const background = useRead(backgroundWorkProvider);
   const ticked = selected.includes(player);
+  const navigator = useNavigator();
+  const prefs = useWatch(playerPrefsProvider);
+  const partnerId = prefs.get(player.id ?? "")?.partner ?? null;
+  const partnerName = partnerId === null ? null : (roster.playerById(partnerId)?.name ?? null);
 
   // Every build carries the count of ticked players to the start check.
   useEffect(() => {
@@ -77,7 +84,25 @@ export function PlayersListItem({ player }: PlayersListItemProps) {
             <img src={assetUrl(`assets/avatars/${player.avatar}`)} alt="" draggable={false} />
           )}
         </span>
-        <span className="sj-player-name">{name}</span>
+        <span className="sj-player-name">
+          {name}
+          {partnerName !== null && <span className="sj-player-partner">with {partnerName}</span>}
+        </span>
+      </button>
+      <button
+        type="button"
+        className="sj-player-prefs"
+        aria-label={`Partner and limits of ${name}`}
+        data-testid="player-prefs"
+        onClick={() =>
+          void navigator.showDialog({
+            label: `Partner and limits of ${name}`,
+            barrierDismissible: false,
+            build: () => <PlayerPrefsDialog player={player} />,
+          })
+        }
+      >
+        <img src={assetUrl("assets/images/sliders.svg")} alt="" width={24} height={24} />
       </button>
       <button
         type="button"

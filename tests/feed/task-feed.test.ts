@@ -76,19 +76,16 @@ describe("parseTaskFeed", () => {
     expect(tasks[0]).toBeInstanceOf(Task);
   });
 
-  it("reads a feed with tags as the same tasks as one without", () => {
+  it("keeps a feed's tags beside the other fields, and passes over a malformed list", () => {
     const item = { id: 7, type: "dare", modes: "hot", task: "a", is_for: "all", is_for_couple: false };
-    const plain = parseTaskFeed(JSON.stringify({ tasks: [item, { ...item, id: 8 }] }));
-    const tagged = parseTaskFeed(
-      JSON.stringify({
-        tasks: [
-          { ...item, tags: ["touch", "kiss"] },
-          { ...item, id: 8, tags: [] },
-        ],
-      }),
-    );
-    expect(tagged).toEqual(plain);
-    expect(tagged[0]?.toJson()).toEqual(plain[0]?.toJson());
+    const plain = parseTaskFeed(JSON.stringify({ tasks: [item] }))[0]!;
+    const read = (tags: unknown) => parseTaskFeed(JSON.stringify({ tasks: [{ ...item, tags }] }))[0]!;
+    expect(read(["touch", "kiss"]).tags).toEqual(["touch", "kiss"]);
+    expect(read(["drink", 3, null]).tags).toEqual(["drink"]);
+    for (const bad of ["touch", 5, { a: 1 }, null]) expect(read(bad).tags).toBeUndefined();
+    const tagged = read(["touch"]);
+    expect({ ...tagged, tags: undefined }).toEqual({ ...plain, tags: undefined });
+    expect(tagged.toJson()).toEqual(plain.toJson());
   });
 
   it.each([

@@ -1,0 +1,81 @@
+import type { Player } from "../models/player";
+import { LIMIT_TAGS, type LimitTag } from "../models/prompt-tags";
+import { CustomDropDown } from "./custom-drop-down";
+import "./player-limits-fields.css";
+
+/** What a player's choices are while a dialog edits them. */
+export interface LimitsDraft {
+  partner: string | null;
+  leaveOut: readonly LimitTag[];
+}
+
+const NO_PARTNER = "";
+
+const LIMIT_LABELS: Record<LimitTag, string> = {
+  touch: "Touch",
+  kiss: "Kiss",
+  drink: "Drink",
+  undress: "Undress",
+  phone: "Phone",
+  outside: "Outside",
+};
+
+export interface PlayerLimitsFieldsProps {
+  idPrefix: string;
+  /** The other roster players, who may be chosen as partner. */
+  others: readonly Player[];
+  draft: LimitsDraft;
+  onChange: (draft: LimitsDraft) => void;
+  dark: boolean;
+}
+
+/** The optional partner and the "Leave out" chips of the player dialogs. */
+export function PlayerLimitsFields({ idPrefix, others, draft, onChange, dark }: PlayerLimitsFieldsProps) {
+  const values = [NO_PARTNER, ...others.flatMap((p) => (p.id === undefined ? [] : [p.id]))];
+  const nameOf = (id: string) =>
+    id === NO_PARTNER ? "No partner" : (others.find((p) => p.id === id)?.name ?? "");
+  const toggle = (tag: LimitTag) =>
+    onChange({
+      ...draft,
+      leaveOut: draft.leaveOut.includes(tag)
+        ? draft.leaveOut.filter((t) => t !== tag)
+        : LIMIT_TAGS.filter((t) => t === tag || draft.leaveOut.includes(t)),
+    });
+  return (
+    <>
+      {others.length > 0 && (
+        <>
+          <span className="sj-player-dialog-label" id={`${idPrefix}-partner-label`}>
+            Partner
+          </span>
+          <CustomDropDown
+            labelId={`${idPrefix}-partner-label`}
+            values={values}
+            value={draft.partner ?? NO_PARTNER}
+            display={nameOf}
+            onChange={(id) => onChange({ ...draft, partner: id === NO_PARTNER ? null : id })}
+            dark={dark}
+            testId="player-partner"
+          />
+        </>
+      )}
+      <fieldset className="sj-limits">
+        <legend className="sj-player-dialog-label">Leave out</legend>
+        <div className="sj-limit-chips">
+          {LIMIT_TAGS.map((tag) => (
+            <button
+              key={tag}
+              type="button"
+              className="sj-limit-chip"
+              aria-pressed={draft.leaveOut.includes(tag)}
+              data-testid={`leave-out-${tag}`}
+              onClick={() => toggle(tag)}
+            >
+              {LIMIT_LABELS[tag]}
+            </button>
+          ))}
+        </div>
+      </fieldset>
+    </>
+  );
+}
