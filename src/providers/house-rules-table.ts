@@ -72,6 +72,18 @@ export const HOUSE_RULES = [
     help: "A tick and a short buzz as each slice passes the pointer.",
     default: false,
   },
+  {
+    name: "couplesOnly",
+    kind: "choice",
+    label: "Couples prompts only for couples",
+    help: "A couples prompt only for a player whose partner plays. Auto: once partners are linked.",
+    options: [
+      { value: "auto", label: "Auto" },
+      { value: "on", label: "On" },
+      { value: "off", label: "Off" },
+    ],
+    default: "auto",
+  },
 ] as const satisfies readonly RuleSpec[];
 
 type Row = (typeof HOUSE_RULES)[number];

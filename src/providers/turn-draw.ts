@@ -4,6 +4,7 @@ import type { Player } from "../models/player";
 import type { Task } from "../models/task";
 import { daresProvider } from "./dare-provider";
 import { type DeckNotifier, type DrawRequest, EmptyDeckError, NoFittingPromptError } from "./deck-notifier";
+import { houseRulesProvider } from "./house-rules-provider";
 import { playerPrefsProvider } from "./player-prefs-provider";
 import { playersProvider, selectedPlayersProvider, wheelPlayers } from "./player-provider";
 import { promptFits, type Seat } from "./prompt-fit";
@@ -61,6 +62,12 @@ export function wheelHasCouple(scope: ProviderScope, wheel: readonly Player[]): 
   });
 }
 
+/** Are couples prompts kept for players whose partner plays? "auto": once a couple is on the wheel. */
+export function couplesOnly(scope: ProviderScope, wheel: readonly Player[]): boolean {
+  const rule = scope.read(houseRulesProvider).get("couplesOnly");
+  return rule === "auto" ? wheelHasCouple(scope, wheel) : rule === "on";
+}
+
 /** The prompt of one turn with the players it names, or why there is none. */
 export type TurnDraw =
   | { readonly kind: DrawnKind; readonly task: Task; readonly names: Partial<Record<Placeholder, Player>> }
@@ -78,7 +85,7 @@ export function drawRequest(scope: ProviderScope, turn: TurnContext): DrawReques
     mine: prefs.of(turn.player.id).leaveOut,
     other: limits(turn.other),
     partner: limits(turn.partner),
-    couplesOnly: wheelHasCouple(scope, turn.wheel),
+    couplesOnly: couplesOnly(scope, turn.wheel),
   };
   return { fits: (task) => promptFits(task, seat) };
 }

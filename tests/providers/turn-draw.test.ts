@@ -3,6 +3,7 @@ import { Player } from "../../src/models/player";
 import { Task } from "../../src/models/task";
 import { memoryPlatform } from "../../src/platform/memory/platform";
 import { daresProvider } from "../../src/providers/dare-provider";
+import { houseRulesProvider } from "../../src/providers/house-rules-provider";
 import { gameDataBoxProvider, platformProvider } from "../../src/providers/platform-providers";
 import { playerPrefsProvider } from "../../src/providers/player-prefs-provider";
 import { playersProvider, selectedPlayersProvider } from "../../src/providers/player-provider";
@@ -44,9 +45,10 @@ interface Table {
   /** Partner links, both ways. */
   couples?: [Player, Player][];
   leaveOut?: [Player, string[]][];
+  couplesRule?: "on" | "off";
 }
 
-function table({ wheel, couples = [], leaveOut = [] }: Table) {
+function table({ wheel, couples = [], leaveOut = [], couplesRule }: Table) {
   const box = new BoxDouble([
     ["tasks", DECK],
     ["players", [A, B, C]],
@@ -60,6 +62,7 @@ function table({ wheel, couples = [], leaveOut = [] }: Table) {
   const prefs = scope.read(playerPrefsProvider);
   for (const [x, y] of couples) prefs.setPartner(x.id!, y.id!);
   for (const [p, tags] of leaveOut) prefs.setLeaveOut(p.id!, tags);
+  if (couplesRule) scope.read(houseRulesProvider).set("couplesOnly", couplesRule);
   return { scope, box };
 }
 

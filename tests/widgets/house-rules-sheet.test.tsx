@@ -26,7 +26,10 @@ describe("house rules sheet", () => {
     }
     for (const s of within(sheet).getAllByRole("switch"))
       expect(s.getAttribute("aria-checked")).toBe("false");
-    expect(within(sheet).getByRole("radio", { name: "Off" })).toHaveProperty("checked", true);
+    const timer = within(sheet).getByTestId("rule-promptTimer");
+    expect(within(timer).getByRole("radio", { name: "Off" })).toHaveProperty("checked", true);
+    const couples = within(sheet).getByTestId("rule-couplesOnly");
+    expect(within(couples).getByRole("radio", { name: "Auto" })).toHaveProperty("checked", true);
   });
 
   it("switches and chooses into the provider, which stores them", async () => {
