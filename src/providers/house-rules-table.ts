@@ -79,8 +79,8 @@ export const HOUSE_RULES = [
     help: "A couples prompt only for a player whose partner plays. Auto: once partners are linked.",
     options: [
       { value: "auto", label: "Auto" },
-      { value: "on", label: "On" },
-      { value: "off", label: "Off" },
+      { value: "on", label: "Yes" },
+      { value: "off", label: "No" },
     ],
     default: "auto",
   },
