@@ -37,9 +37,15 @@ const TURNS: Turn[] = [
   { choice: "Random", outcome: "Done", paced: true },
 ];
 
-/** Plays one turn; the name of the player who scored, if one did. */
-async function play(screens: Screens, playground: PlayGroundScreen, turn: Turn): Promise<string | null> {
+/** Plays one turn; the name of the player who scored, if one did. `shoot` keeps its screens. */
+async function play(
+  screens: Screens,
+  playground: PlayGroundScreen,
+  turn: Turn,
+  shoot?: (name: string) => Promise<unknown>,
+): Promise<string | null> {
   const { ad, turn: choice } = await playground.spin();
+  await shoot?.("select-task");
   expect(ad).toBe(turn.paced);
   const player = await choice.player();
   await expect(choice.root.getByText("It's your turn").isVisible()).resolves.toBe(true);
@@ -49,6 +55,7 @@ async function play(screens: Screens, playground: PlayGroundScreen, turn: Turn):
     return null;
   }
   const task = await choice.choose(turn.choice ?? "Truth");
+  await shoot?.("task");
   const line = await task.line();
   if (turn.choice === "Random") expect(line).toMatch(/^It's (Truth|Dare)$/);
   else expect(line).toBe(`It's ${turn.choice}`);
@@ -61,12 +68,14 @@ async function play(screens: Screens, playground: PlayGroundScreen, turn: Turn):
   return turn.outcome === "Done" ? player : null;
 }
 
-describe("a whole game", () => {
+// On an Android phone, on an iPhone's browser and on a small phone turned on its side.
+describe.each(["android", "iphone", "landscape"] as const)("a whole game on the %s profile", (profile) => {
   // Short spins (the system's reduced-motion setting), so that eight turns take seconds.
-  const phone = usePhone({ reducedMotion: "reduce" });
+  const phone = usePhone({ reducedMotion: "reduce", profile });
 
   it("plays eight turns with the ad pacing, ranks the points and clears the ticks on leaving", async () => {
-    const { page, app, errors, screenshot } = phone.current;
+    const { page, app, errors } = phone.current;
+    const screenshot = (name: string) => phone.current.screenshot(`game-${profile}-${name}`);
     const screens = new Screens(page, app);
     const home = await screens.start();
     await downloaded(phone.current);
@@ -96,7 +105,7 @@ describe("a whole game", () => {
       ["Cy", 0],
     ]);
     for (const [i, turn] of TURNS.entries()) {
-      const scorer = await play(screens, playground, turn);
+      const scorer = await play(screens, playground, turn, i === 0 ? screenshot : undefined);
       if (scorer !== null) points.set(scorer, (points.get(scorer) ?? 0) + 1);
       if (i === 0) {
         const { board } = await playground.openLeaderboard();
@@ -140,6 +149,10 @@ describe("a whole game", () => {
     await expect(players.tickedNames()).resolves.toEqual([]);
     expect(errors).toEqual([]);
   });
+});
+
+describe("a game across a reload", () => {
+  const phone = usePhone({ reducedMotion: "reduce" });
 
   it("keeps the roster and the points of the game in progress across a reload", async () => {
     const { page, app, errors } = phone.current;

@@ -1,20 +1,27 @@
 import { describe, expect, it } from "vitest";
-import { PHONE, usePhone } from "./support/phone";
+import { PROFILES, usePhone } from "./support/phone";
 
-describe("smoke", () => {
-  const phone = usePhone();
+// The same build on an Android phone, on an iPhone's browser (its agent and screen, in Chromium)
+// and on a small phone turned on its side: each reaches home as the web platform.
+describe.each([
+  ["android", /Android/],
+  ["iphone", /iPhone/],
+  ["landscape", /Android/],
+] as const)("smoke on the %s profile", (profile, agent) => {
+  const phone = usePhone({ profile });
 
-  it("loads on an Android phone and reaches the home screen", async () => {
+  it("loads and reaches the home screen", async () => {
     const { page, app, errors, screenshot } = phone.current;
     await app.open();
-    expect(await page.evaluate(() => navigator.userAgent)).toMatch(/Android/);
-    expect(page.viewportSize()).toEqual(PHONE.viewport);
+    expect(await page.evaluate(() => navigator.userAgent)).toMatch(agent);
+    expect(page.viewportSize()).toEqual(PROFILES[profile].viewport);
 
     // The splash screen hands over to the home screen; on a first start the disclaimer follows.
     const home = app.topPage();
     await home.getByText("FUN", { exact: true }).waitFor({ timeout: 15_000 });
     await expect(home.getByText("Spinjinx", { exact: true }).isVisible()).resolves.toBe(true);
-    await screenshot("smoke-home");
+    expect(await page.getByText("Spinjinx runs on Android phones.").count()).toBe(0);
+    await screenshot(`smoke-${profile}-home`);
     expect(errors).toEqual([]);
   });
 });

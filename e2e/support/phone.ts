@@ -4,8 +4,30 @@ import { afterAll, afterEach, beforeEach, inject, type TestContext } from "vites
 import { AppPage } from "./app-page";
 import "./env";
 
-/** The phone every test runs on: an Android phone's screen, touch and browser. */
-export const PHONE = devices["Pixel 7"];
+type Device = (typeof devices)[string];
+
+/**
+ * The phones a test can run on. "android" is the default; "iphone" is Safari's user agent and
+ * the iPhone's viewport in Chromium (the game's choices by agent and size, not Safari's engine);
+ * "landscape" is a small phone turned on its side.
+ */
+export const PROFILES = {
+  android: devices["Pixel 7"],
+  iphone: devices["iPhone 15"],
+  landscape: { ...devices["Pixel 7 landscape"], viewport: { width: 640, height: 360 } },
+} satisfies Record<string, Device>;
+export type ProfileName = keyof typeof PROFILES;
+
+/** The phone most tests run on: an Android phone's screen, touch and browser. */
+export const PHONE = PROFILES.android;
+
+/** The screen sizes every screen is laid out for, portrait and landscape. */
+export const SCREEN_SIZES = [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+  { width: 640, height: 360 },
+  { width: 839, height: 412 },
+] as const;
 
 let browser: Promise<Browser> | undefined;
 function sharedBrowser(): Promise<Browser> {
@@ -41,6 +63,10 @@ export interface PhoneOptions {
    * wheel is a short run, so that a test can play many turns.
    */
   reducedMotion?: "reduce" | "no-preference";
+  /** The phone; "android" unless given. */
+  profile?: ProfileName;
+  /** Another viewport on the profile's phone. */
+  viewport?: { width: number; height: number };
 }
 
 const fileSafe = (text: string) => text.replace(/[^\w.-]+/g, "_").slice(0, 120);
@@ -52,8 +78,11 @@ const fileSafe = (text: string) => text.replace(/[^\w.-]+/g, "_").slice(0, 120);
 export function usePhone(options: PhoneOptions = {}): { readonly current: Phone } {
   let phone: Phone | undefined;
   beforeEach(async () => {
+    // Always Chromium: the profile lends its agent, screen and touch, never its engine.
+    const { defaultBrowserType: _engine, ...device } = PROFILES[options.profile ?? "android"];
     const context = await (await sharedBrowser()).newContext({
-      ...PHONE,
+      ...device,
+      ...(options.viewport ? { viewport: options.viewport } : {}),
       baseURL: inject("appUrl"),
       reducedMotion: options.reducedMotion ?? "no-preference",
     });

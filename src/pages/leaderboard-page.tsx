@@ -66,15 +66,14 @@ function bandShade(player: Player, fraction: number): Color {
 
 // Where the texts stand on the band, as fractions of its height: the top bar in the first
 // quarter, the leader's three lines from about a third to nine tenths.
-const BAR_SPAN = [0, 0.25];
-const LEADER_SPAN = [0.3, 0.45, 0.6, 0.75, 0.9];
+const TEXT_SPAN = [0, 0.1, 0.25, 0.3, 0.45, 0.6, 0.75, 0.9];
 
-/** The text colours of the header band for a leader: the top bar's, and the leader's lines'. */
-export function headerInks(player: Player): { bar: Ink; leader: Ink } {
-  return {
-    bar: readableTextColorOver(BAR_SPAN.map((f) => bandShade(player, f))),
-    leader: readableTextColorOver(LEADER_SPAN.map((f) => bandShade(player, f))),
-  };
+/**
+ * The one text colour of the header band for a leader: the top bar's heading and arrow and the
+ * leader's lines share it, so the band never reads in two inks at once.
+ */
+export function headerInk(player: Player): Ink {
+  return readableTextColorOver(TEXT_SPAN.map((f) => bandShade(player, f)));
 }
 
 /** The players of the game in progress, ranked by their points. */
@@ -102,17 +101,19 @@ export function LeaderboardPage() {
     leave();
   };
 
-  const inks: { bar: Ink; leader: Ink } = leader
-    ? headerInks(leader.player)
-    : { bar: LIGHT_INK, leader: LIGHT_INK };
+  const ink: Ink = leader ? headerInk(leader.player) : LIGHT_INK;
   const headerBackground = leader
     ? `linear-gradient(to bottom, ${leaderColor}, ${playerCss(leader.player, 0.6)})`
     : Palette.band;
 
   return (
     <div className="sj-leaderboard" data-testid="leaderboard-page">
-      <header className="sj-leaderboard-header" style={{ background: headerBackground }}>
-        <div className="sj-leaderboard-bar" style={{ color: inks.bar }} data-ink={inkTone(inks.bar)}>
+      <header
+        className="sj-leaderboard-header"
+        style={{ background: headerBackground, color: ink }}
+        data-ink={inkTone(ink)}
+      >
+        <div className="sj-leaderboard-bar">
           <button
             type="button"
             className="sj-icon-button sj-leaderboard-back"
@@ -123,7 +124,7 @@ export function LeaderboardPage() {
             <img src={assetUrl("assets/images/arrow-left.svg")} alt="" width={24} height={24} />
           </button>
           <div className="sj-leaderboard-heading">
-            <AppBarHeading text={LEADERBOARD_HEADING} color={inks.bar} />
+            <AppBarHeading text={LEADERBOARD_HEADING} color={ink} />
           </div>
         </div>
         {leader ? (
@@ -135,11 +136,7 @@ export function LeaderboardPage() {
               width={112}
               height={112}
             />
-            <div
-              className="sj-leaderboard-leader-texts"
-              style={{ color: inks.leader }}
-              data-ink={inkTone(inks.leader)}
-            >
+            <div className="sj-leaderboard-leader-texts">
               <span className="sj-leaderboard-first">#1</span>
               <span className="sj-leaderboard-leader-name" data-testid="leader-name">
                 {leader.player.name ?? ""}

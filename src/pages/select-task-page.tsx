@@ -42,13 +42,16 @@ export function SelectTaskPage({ player }: { player: Player }) {
   return (
     <div className="sj-turn-page" data-testid="select-task-page">
       <TurnBand player={player} line={YOUR_TURN_TEXT} />
+      {/* The body scrolls when the choices do not fit; they spread over it when they do. */}
       <main className="sj-choices">
-        {taskSelectorButton("Truth", BUTTON_GREEN, () => open("truth"), "choice-truth")}
-        {orSeparator()}
-        {taskSelectorButton("Random", BUTTON_BLUE, () => open("random"), "choice-random")}
-        {orSeparator()}
-        {taskSelectorButton("Dare", BUTTON_RED, () => open("dare"), "choice-dare")}
-        <SkipRoundText onTap={skip} />
+        <div className="sj-choices-spread">
+          {taskSelectorButton("Truth", BUTTON_GREEN, () => open("truth"), "choice-truth")}
+          {orSeparator()}
+          {taskSelectorButton("Random", BUTTON_BLUE, () => open("random"), "choice-random")}
+          {orSeparator()}
+          {taskSelectorButton("Dare", BUTTON_RED, () => open("dare"), "choice-dare")}
+          <SkipRoundText onTap={skip} />
+        </div>
       </main>
       <BannerAdContainer />
     </div>

@@ -11,6 +11,7 @@ import {
   type TurnDraw,
   turnContext,
 } from "../providers/turn-draw";
+import { LIGHT_INK, shadeFor, toColor } from "../utils/colors";
 import { BannerAdContainer } from "../widgets/banner-ad-container";
 import { BorderedButton, BUTTON_GREEN, BUTTON_RED } from "../widgets/bordered-button";
 import { playerCss } from "../widgets/player-color";
@@ -31,6 +32,14 @@ export { type DrawnKind, resolveKind, type TaskKind } from "../providers/turn-dr
 /** "It's Truth", "It's Dare". */
 export function kindLine(kind: DrawnKind): string {
   return `It's ${kind.charAt(0).toUpperCase()}${kind.slice(1).toLowerCase()}`;
+}
+
+/**
+ * The prompt card's colour: the player's, darkened just enough for its white text to read (light
+ * colours get a deeper shade of themselves; the edge keeps the band's colour).
+ */
+export function taskCardColor(player: Player): string {
+  return shadeFor(LIGHT_INK, toColor(playerCss(player))).toCss();
 }
 
 export interface TaskPageProps {
@@ -75,7 +84,7 @@ export function TaskPage({ player, kind }: TaskPageProps) {
       <main className="sj-task-body">
         <section
           className="sj-task-card"
-          style={{ background: playerCss(player) }}
+          style={{ background: taskCardColor(player), borderColor: playerCss(player) }}
           aria-live="polite"
           aria-label={kindLine(drawn.kind)}
         >

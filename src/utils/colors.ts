@@ -160,3 +160,19 @@ export function readableTextColor(hex: string): Ink {
 export function inkTone(ink: Ink): "light" | "dark" {
   return ink === LIGHT_INK ? "light" : "dark";
 }
+
+/** WCAG's contrast for body text. */
+export const BODY_TEXT_CONTRAST = 4.5;
+
+/**
+ * The colour darkened with black, in steps of 1 %, just until the ink reaches the contrast on it:
+ * a shade of the same colour behind a text whose ink is fixed.
+ */
+export function shadeFor(ink: Ink, background: Color, contrast = BODY_TEXT_CONTRAST): Color {
+  const black = Color.fromArgb(0xff, 0, 0, 0);
+  let shade = background.withAlpha(0xff);
+  for (let step = 1; step <= 100 && inkContrast(ink, shade) < contrast; step++) {
+    shade = blendOver(black, background.withAlpha(0xff), step / 100);
+  }
+  return shade;
+}

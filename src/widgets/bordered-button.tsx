@@ -12,6 +12,8 @@ export interface BorderedButtonProps {
   label: string;
   /** Without an action the button looks the same and does nothing. */
   onPressed?: (() => void) | undefined;
+  /** Called for a tap while there is no action, so the screen can say why nothing happens. */
+  onRefused?: (() => void) | undefined;
   /** Face colour. */
   color?: string;
   /** Edge and shadow colour. */
@@ -25,6 +27,7 @@ export interface BorderedButtonProps {
 export function BorderedButton({
   label,
   onPressed,
+  onRefused,
   color = BUTTON_BLUE.color,
   borderColor = BUTTON_BLUE.borderColor,
   sound = true,
@@ -41,7 +44,10 @@ export function BorderedButton({
   const release = () => setPressed(false);
   const activate = () => {
     setPressed(false);
-    if (!onPressed) return;
+    if (!onPressed) {
+      onRefused?.();
+      return;
+    }
     // Started first, so it is heard even when the action leaves the screen.
     if (sound) void Utils.playButtonClickSound();
     onPressed();

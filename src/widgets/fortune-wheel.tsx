@@ -1,4 +1,5 @@
 import { type PointerEvent, type TransitionEvent, useEffect, useMemo, useRef, useState } from "react";
+import { readableTextColor } from "../utils/colors";
 import type { WheelIndexChannel } from "./fortune-wheel-channel";
 import { type DragSample, isFling } from "./fortune-wheel-fling";
 import { finalRotation, indexAtPointer, retarget, sliceAngle, type WheelMotion } from "./fortune-wheel-math";
@@ -7,7 +8,7 @@ import "./fortune-wheel.css";
 
 export interface FortuneWheelItem {
   label: string;
-  /** CSS colour of the slice. */
+  /** Colour of the slice, "#RRGGBB"; its label is black or white, whichever reads better on it. */
   fill: string;
 }
 
@@ -17,7 +18,6 @@ export const SPIN_EASING = "cubic-bezier(0, 1, 0, 1)";
 /** With reduced motion: a short run to the slice, less than one turn. */
 export const REDUCED_SPIN_DURATION_MS = 400;
 export const REDUCED_SPIN_TURNS = 0;
-export const LABEL_COLOR = "rgba(0, 0, 0, 0.87)";
 // Backs up transitionend, which does not come for a run of no distance or when the page is hidden.
 const END_MARGIN_MS = 120;
 
@@ -239,7 +239,8 @@ function WheelSlices({ items }: { items: readonly FortuneWheelItem[] }) {
       const [x0, y0] = polar(a0, R);
       const [x1, y1] = polar(a1, R);
       const d = n === 1 ? undefined : `M0 0L${x0} ${y0}A${R} ${R} 0 ${s > 180 ? 1 : 0} 1 ${x1} ${y1}Z`;
-      return { key: i, item, d, centre: a0 + s / 2, size, text: fitLabel(item.label, size) };
+      const ink = readableTextColor(item.fill);
+      return { key: i, item, d, centre: a0 + s / 2, size, ink, text: fitLabel(item.label, size) };
     });
   }, [items]);
 
@@ -257,7 +258,7 @@ function WheelSlices({ items }: { items: readonly FortuneWheelItem[] }) {
           <path key={key} d={d} fill={item.fill} />
         ),
       )}
-      {slices.map(({ key, centre, size, text }) => (
+      {slices.map(({ key, centre, size, ink, text }) => (
         // Read from the rim inwards: at the pointer the name runs top to bottom, like a book's spine.
         <g key={key} transform={`rotate(${round(centre)})`}>
           <text
@@ -265,7 +266,7 @@ function WheelSlices({ items }: { items: readonly FortuneWheelItem[] }) {
             transform={`translate(0 ${-LABEL_OUTER}) rotate(90)`}
             textAnchor="start"
             dominantBaseline="central"
-            fill={LABEL_COLOR}
+            fill={ink}
             fontSize={size}
           >
             {text}

@@ -15,6 +15,7 @@ import { CustomDropDown } from "./custom-drop-down";
 import { CustomTextFormField } from "./custom-text-form-field";
 import { type LimitsDraft, PlayerLimitsFields } from "./player-limits-fields";
 import "./fonts";
+import "./icon-button.css";
 import "./player-dialog.css";
 
 export const GENDERS = ["male", "female"] as const;
@@ -91,56 +92,66 @@ export function PlayerDialog() {
         </button>
       </div>
 
-      <label className="sj-player-dialog-label" htmlFor={`${ids}-name`} id={`${ids}-name-label`}>
-        Name
-      </label>
-      <CustomTextFormField
-        id={`${ids}-name`}
-        value={name}
-        onChange={setName}
-        hint="Enter name here"
-        error={nameError}
-        testId="player-name"
-      />
+      {/* Side by side on a phone turned on its side; one under the other otherwise. */}
+      <div className="sj-player-dialog-body">
+        <div className="sj-player-dialog-fields">
+          <label className="sj-player-dialog-label" htmlFor={`${ids}-name`} id={`${ids}-name-label`}>
+            Name
+          </label>
+          <CustomTextFormField
+            id={`${ids}-name`}
+            value={name}
+            onChange={(text) => {
+              setName(text);
+              // The message goes as soon as the name would pass.
+              if (text !== "") setNameError(null);
+            }}
+            hint="Enter name here"
+            error={nameError}
+            testId="player-name"
+          />
 
-      <span className="sj-player-dialog-label" id={`${ids}-gender-label`}>
-        Gender
-      </span>
-      <CustomDropDown
-        labelId={`${ids}-gender-label`}
-        values={GENDERS}
-        value={gender}
-        display={genderLabel}
-        onChange={(g) => setDraft(draft.copyWith({ gender: g }))}
-        dark={isDarkMode(platform.device)}
-        testId="player-gender"
-      />
-
-      <span className="sj-player-dialog-label" aria-hidden="true">
-        Avatar
-      </span>
-      <fieldset className="sj-avatar-set">
-        <legend className="sj-visually-hidden">Avatar</legend>
-        <div className="sj-avatar-grid">
-          {Array.from({ length: AVATARS_PER_GENDER }, (_, k) => (
-            <button
-              // biome-ignore lint/suspicious/noArrayIndexKey: the avatars are numbered cells
-              key={k}
-              type="button"
-              aria-pressed={k === avatar}
-              aria-label={`Avatar ${k + 1}`}
-              className="sj-avatar-cell"
-              data-testid={`avatar-${k}`}
-              onClick={() => setAvatar(k)}
-            >
-              <img src={assetUrl(`assets/avatars/${avatarFileName(gender, k)}`)} alt="" />
-              {k === avatar && (
-                <img className="sj-avatar-tick" src={assetUrl("assets/images/tick-circle.svg")} alt="" />
-              )}
-            </button>
-          ))}
+          <span className="sj-player-dialog-label" id={`${ids}-gender-label`}>
+            Gender
+          </span>
+          <CustomDropDown
+            labelId={`${ids}-gender-label`}
+            values={GENDERS}
+            value={gender}
+            display={genderLabel}
+            onChange={(g) => setDraft(draft.copyWith({ gender: g }))}
+            dark={isDarkMode(platform.device)}
+            testId="player-gender"
+          />
         </div>
-      </fieldset>
+        <div className="sj-player-dialog-avatars">
+          <span className="sj-player-dialog-label" aria-hidden="true">
+            Avatar
+          </span>
+          <fieldset className="sj-avatar-set">
+            <legend className="sj-visually-hidden">Avatar</legend>
+            <div className="sj-avatar-grid">
+              {Array.from({ length: AVATARS_PER_GENDER }, (_, k) => (
+                <button
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the avatars are numbered cells
+                  key={k}
+                  type="button"
+                  aria-pressed={k === avatar}
+                  aria-label={`Avatar ${k + 1}`}
+                  className="sj-avatar-cell"
+                  data-testid={`avatar-${k}`}
+                  onClick={() => setAvatar(k)}
+                >
+                  <img src={assetUrl(`assets/avatars/${avatarFileName(gender, k)}`)} alt="" />
+                  {k === avatar && (
+                    <img className="sj-avatar-tick" src={assetUrl("assets/images/tick-circle.svg")} alt="" />
+                  )}
+                </button>
+              ))}
+            </div>
+          </fieldset>
+        </div>
+      </div>
 
       <PlayerLimitsFields
         idPrefix={ids}

@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Constants } from "../../src/common/constants";
 import { Palette } from "../../src/common/palette";
 import { Player } from "../../src/models/player";
-import { headerInks } from "../../src/pages/leaderboard-page";
+import { headerInk } from "../../src/pages/leaderboard-page";
+import { taskCardColor } from "../../src/pages/task-page";
 import { TurnBand } from "../../src/pages/turn-screen";
 import {
   blendOver,
@@ -17,9 +18,12 @@ import {
   LIGHT_INK,
   readableTextColor,
   readableTextColorOver,
+  shadeFor,
   toColor,
 } from "../../src/utils/colors";
 import { BUTTON_BLUE, BUTTON_GREEN, BUTTON_RED } from "../../src/widgets/bordered-button";
+import { FortuneWheel } from "../../src/widgets/fortune-wheel";
+import { WheelIndexChannel } from "../../src/widgets/fortune-wheel-channel";
 
 afterEach(cleanup);
 
@@ -111,28 +115,61 @@ describe("leaderboard header", () => {
   const shade = (hex: string, fraction: number) =>
     blendOver(toColor(hex), toColor(Palette.screen), 1 - 0.4 * fraction);
 
-  it.each(Constants.playerBGColor.map((c) => [c]))("%s: bar and leader lines stay legible", (hex) => {
-    const inks = headerInks(player(hex));
-    // The heading and arrow sit in the top quarter; the large bold leader lines lower down.
-    for (const f of [0, 0.25]) expect(inkContrast(inks.bar, shade(hex, f))).toBeGreaterThanOrEqual(LARGE);
-    for (const f of [0.3, 0.6, 0.9]) {
-      expect(inkContrast(inks.leader, shade(hex, f))).toBeGreaterThanOrEqual(LARGE);
-    }
-  });
+  it.each(Constants.playerBGColor.map((c) => [c]))(
+    "%s: one ink, legible from the bar to the points",
+    (hex) => {
+      const ink = headerInk(player(hex));
+      for (let f = 0; f <= 0.9; f += 0.05)
+        expect(inkContrast(ink, shade(hex, f))).toBeGreaterThanOrEqual(LARGE);
+    },
+  );
 
-  it("gives the heading body text contrast at its height on all but one mid-tone colour", () => {
+  it("gives the heading body text contrast at its height on all but the mid-tones", () => {
     const short = Constants.playerBGColor.filter(
-      (c) => inkContrast(headerInks(player(c)).bar, shade(c, 0.1)) < BODY,
+      (c) => inkContrast(headerInk(player(c)), shade(c, 0.1)) < BODY,
     );
-    expect(short).toEqual(["#586DF9"]);
+    expect(short).toEqual(["#586DF9", "#4D82BE", "#FF4F01"]);
   });
 
   it.each([
-    ["#FFCB6D", DARK_INK, DARK_INK],
-    ["#4E53A7", LIGHT_INK, LIGHT_INK],
-    // Bright at the top, darker where the leader's lines are.
-    ["#328CFF", DARK_INK, LIGHT_INK],
-  ])("%s: bar %s, leader lines %s", (hex, bar, leader) => {
-    expect(headerInks(player(hex))).toEqual({ bar, leader });
+    ["#FFCB6D", DARK_INK],
+    ["#4E53A7", LIGHT_INK],
+    // Bright at the top and darker lower down: one ink for the whole band all the same.
+    ["#328CFF", DARK_INK],
+  ])("%s: %s throughout", (hex, ink) => {
+    expect(headerInk(player(hex))).toBe(ink);
+  });
+});
+
+describe("prompt card", () => {
+  it.each(Constants.playerBGColor.map((c) => [c]))("%s: its white text reads on the card", (hex) => {
+    const card = toColor(taskCardColor(player(hex)));
+    expect(inkContrast(LIGHT_INK, card)).toBeGreaterThanOrEqual(BODY);
+    // Only as dark as it must be: a colour on which white reads already stays as it is.
+    if (inkContrast(LIGHT_INK, toColor(hex)) >= BODY) expect(card.toCss()).toBe(hex);
+  });
+
+  it("deepens a light colour into a shade of itself", () => {
+    expect(taskCardColor(player("#FFCB6D"))).toBe(shadeFor(LIGHT_INK, toColor("#FFCB6D")).toCss());
+    const card = toColor(taskCardColor(player("#FFCB6D")));
+    // Still a yellow: red above green above blue, as in the player's colour.
+    expect(card.red).toBeGreaterThan(card.green);
+    expect(card.green).toBeGreaterThan(card.blue);
+  });
+});
+
+describe("wheel labels", () => {
+  it("are black or white per slice, legible on each of the twenty player colours", () => {
+    const items = Constants.playerBGColor.map((fill, i) => ({ label: `P${i}`, fill }));
+    render(<FortuneWheel items={items} channel={new WheelIndexChannel()} />);
+    const labels = [...document.querySelectorAll(".sj-wheel-label")];
+    expect(labels.map((t) => t.textContent)).toEqual(items.map((i) => i.label));
+    const inks = labels.map((t) => t.getAttribute("fill"));
+    expect(new Set(inks)).toEqual(new Set([LIGHT_INK, DARK_INK]));
+    items.forEach(({ fill }, i) => {
+      const ink = inks[i] as Ink;
+      expect(inkContrast(ink, toColor(fill))).toBeGreaterThanOrEqual(LARGE);
+      expect(inkContrast(ink, toColor(fill))).toBeGreaterThanOrEqual(inkContrast(other(ink), toColor(fill)));
+    });
   });
 });

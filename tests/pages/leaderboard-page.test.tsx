@@ -147,3 +147,23 @@ describe("the screen", () => {
     ]);
   });
 });
+
+describe("header band", () => {
+  it("draws the heading, the arrow and the leader's lines in one ink", async () => {
+    const lia = new Player({ id: "7l", name: "Lia", avatar: "female_4.svg", backgroundColor: "#FFCB6D" });
+    await board(
+      [
+        [lia, 4],
+        [A, 1],
+      ],
+      [lia, A],
+    );
+    const header = document.querySelector<HTMLElement>(".sj-leaderboard-header");
+    expect(header?.style.color).toBe("rgba(0, 0, 0, 0.87)");
+    expect(header?.dataset.ink).toBe("dark");
+    // The heading repeats the ink; no part of the band sets another.
+    const inked = [...(header?.querySelectorAll<HTMLElement>("[style*='color']") ?? [])];
+    expect(inked.map((el) => el.style.color)).toEqual(["rgba(0, 0, 0, 0.87)"]);
+    expect(header?.querySelector("[data-ink]")).toBeNull();
+  });
+});

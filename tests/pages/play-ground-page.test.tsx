@@ -137,8 +137,17 @@ describe("a spin", () => {
     rolls.push(0, 2);
     await t.click("spin");
     expect(screen.getByTestId("spin").getAttribute("aria-disabled")).toBe("true");
+    const feedback = () => screen.getByTestId("spin").closest(".sj-roll")?.getAttribute("data-refused");
+    expect(feedback()).toBeNull();
     await t.click("spin");
     expect(t.secureWrites(SecureKeys.selectedPlayer)).toBe(1);
+    // The refused tap is answered with the shake (a dimming with reduced motion); a second one
+    // during it starts it again.
+    expect(feedback()).toBe("odd");
+    await t.click("spin");
+    expect(feedback()).toBe("even");
+    fireEvent.animationEnd(screen.getByTestId("spin"));
+    expect(feedback()).toBeNull();
     await t.fling();
     expect(t.secureWrites(SecureKeys.selectedPlayer)).toBe(2);
     expect(indexAtPointer(rotation(), 3)).toBe(2);

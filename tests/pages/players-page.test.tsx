@@ -190,6 +190,20 @@ describe("PlayerDialog", () => {
     expect(screen.getByTestId("player-dialog")).toBeTruthy();
   });
 
+  it("takes the message away as soon as a name that passes is typed", async () => {
+    const d = await openDialog();
+    await d.save();
+    expect(within(d.dialog).getByRole("alert").textContent).toBe("Please enter valid name");
+    d.type("A");
+    expect(within(d.dialog).queryByRole("alert")).toBeNull();
+    expect(screen.getByTestId("player-name").getAttribute("aria-invalid")).toBeNull();
+    // Emptied again: checked again only at the next "Save".
+    d.type("");
+    expect(within(d.dialog).queryByRole("alert")).toBeNull();
+    await d.save();
+    expect(within(d.dialog).getByRole("alert").textContent).toBe("Please enter valid name");
+  });
+
   it("takes a name of one space as typed, male avatar 0 by default, and closes", async () => {
     const d = await openDialog();
     d.type(" ");

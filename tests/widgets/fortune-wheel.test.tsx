@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { readableTextColor } from "../../src/utils/colors";
 import {
   FortuneWheel,
   type FortuneWheelItem,
   fitLabel,
-  LABEL_COLOR,
   REDUCED_SPIN_DURATION_MS,
 } from "../../src/widgets/fortune-wheel";
 import { WheelIndexChannel } from "../../src/widgets/fortune-wheel-channel";
@@ -49,17 +49,18 @@ function wheel(props: Partial<Parameters<typeof FortuneWheel>[0]> = {}) {
 }
 
 describe("drawing", () => {
-  it("has one slice per item in its colour, labels black at 87 %", () => {
+  it("has one slice per item in its colour, each label in the ink that reads on its slice", () => {
     const { view } = wheel();
     const slices = view.container.querySelectorAll(".sj-wheel-svg path");
     expect([...slices].map((s) => s.getAttribute("fill"))).toEqual(["#E44646", "#73E446", "#009BF9"]);
     const labels = [...view.container.querySelectorAll("text")];
     expect(labels.map((t) => t.textContent)).toEqual(["Ann", "Bob", "Cy"]);
-    expect(
-      labels.every(
-        (t) => t.getAttribute("fill") === LABEL_COLOR && t.getAttribute("text-anchor") === "start",
-      ),
-    ).toBe(true);
+    expect(labels.map((t) => t.getAttribute("fill"))).toEqual([
+      readableTextColor("#E44646"),
+      readableTextColor("#73E446"),
+      readableTextColor("#009BF9"),
+    ]);
+    expect(labels.every((t) => t.getAttribute("text-anchor") === "start")).toBe(true);
     expect(screen.getByRole("img", { name: /Ann, Bob, Cy/ })).toBeTruthy();
   });
 

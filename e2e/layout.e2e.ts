@@ -1,0 +1,141 @@
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { layoutProblems } from "./support/layout";
+import { SCREEN_SIZES, usePhone } from "./support/phone";
+import { Screens } from "./support/screens";
+
+// Every screen at the sizes phones come in, with the longest texts a player can make: names that
+// fill the band, and a prompt longer than its card. Each button must be tappable as it stands.
+
+const NAMES = [
+  "Maximiliana Featherstonehaugh-Cholmondeley",
+  "Bartholomew Montgomery-Vanderbilt",
+  "Anastasiya Oleksandrivna Kovalenko",
+  "Wolfgang Amadeus von Hohenzollern",
+  "Guinevere Marigold Pemberton-Smythe",
+];
+
+const LONG_PROMPT = Array.from(
+  { length: 14 },
+  (_, i) => `Line ${i + 1}: tell the group the story behind your favourite song, and sing its chorus.`,
+).join(" ");
+const FIRST_WORDS = "Line 1:";
+
+/** Every prompt the feed gives is the long one, so that whatever is drawn overflows its card. */
+async function longPromptsOnly(page: Page): Promise<void> {
+  const origin = new URL(inject("taskServerUrl")).origin;
+  const tasks = ["truth", "dare"].flatMap((type, t) =>
+    ["fun", "soft", "hot", "hard", "extreme"].map((mode, m) => ({
+      id: 1000 + t * 10 + m,
+      type,
+      modes: mode,
+      task: LONG_PROMPT,
+      is_for: "all",
+      is_for_couple: false,
+      is_hidden: false,
+    })),
+  );
+  await page.context().route(`${origin}/**`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: "application/json; charset=utf-8",
+      headers: { "access-control-allow-origin": "*" },
+      body: JSON.stringify({ tasks }),
+    }),
+  );
+}
+
+describe.each(SCREEN_SIZES)("layout at $width×$height", (size) => {
+  const phone = usePhone({ reducedMotion: "reduce", viewport: size });
+  const tag = `${size.width}x${size.height}`;
+
+  it("keeps every button of every screen on screen, above the banner and uncovered", async () => {
+    const { page, app, screenshot } = phone.current;
+    await longPromptsOnly(page);
+    const screens = new Screens(page, app);
+    const found: Record<string, unknown> = {};
+    const check = async (name: string) => {
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+      await screenshot(`layout-${tag}-${name}`);
+      const problems = await layoutProblems(page);
+      if (problems.length > 0) found[name] = problems;
+    };
+
+    await app.open();
+    await page.getByTestId("disclaimer").waitFor();
+    await check("disclaimer");
+    await page.getByTestId("disclaimer-ok").click();
+    await page.getByTestId("disclaimer").waitFor({ state: "detached" });
+    await check("home");
+
+    const players = await screens.home().chooseMode("fun");
+    await check("players-empty");
+    await players.root.getByTestId("start-game").click();
+    await page.getByTestId("min-players-dialog").waitFor();
+    await check("minimum-players-dialog");
+    await page.getByTestId("min-players-ok").click();
+    await page.getByTestId("min-players-dialog").waitFor({ state: "detached" });
+
+    const dialog = await players.openDialog();
+    const fit = await dialog.root.evaluate((el) => ({
+      scrolls: el.scrollHeight > el.clientHeight + 1,
+      overflowY: getComputedStyle(el).overflowY,
+    }));
+    // Save in view without scrolling wherever the dialog fits; a dialog that does not fit scrolls.
+    if (fit.scrolls) expect.soft(fit.overflowY).toBe("auto");
+    else {
+      const save = await dialog.root.getByTestId("save-player").boundingBox();
+      expect.soft(save && save.y + save.height).toBeLessThanOrEqual(size.height);
+    }
+    await check("player-dialog");
+    await dialog.save();
+    await page.getByText("Please enter valid name").waitFor();
+    await check("player-dialog-error");
+    await dialog.fill(NAMES[0] as string, "female", 14);
+    await dialog.save();
+    await dialog.root.waitFor({ state: "detached" });
+    for (const [i, name] of NAMES.slice(1).entries()) await players.addPlayer(name, "male", i * 3);
+    await check("players");
+
+    const playground = await players.start();
+    await check("play-ground");
+    const { turn } = await playground.spin();
+    await check("select-task");
+    const task = await turn.choose("Dare");
+    await check("task");
+    // The prompt scrolls inside its card and starts at its first line.
+    const card = await task.root.locator(".sj-task-card").evaluate((el) => {
+      const text = el.querySelector(".sj-task-text") as HTMLElement;
+      return {
+        scrolls: el.scrollHeight > el.clientHeight,
+        scrollTop: el.scrollTop,
+        textTop: text.getBoundingClientRect().top,
+        cardTop: el.getBoundingClientRect().top,
+      };
+    });
+    expect.soft(card.scrolls).toBe(true);
+    expect.soft(card.scrollTop).toBe(0);
+    expect.soft(card.textTop).toBeGreaterThanOrEqual(card.cardTop);
+    expect.soft(await task.prompt()).toMatch(new RegExp(`^${FIRST_WORDS}`));
+    await task.finish("Done");
+
+    const { board } = await playground.openLeaderboard();
+    await check("leaderboard");
+    // At least three of the four rows below the leader are wholly in the list's view.
+    const inView = await board.root.locator(".sj-leaderboard-list").evaluate((list) => {
+      const box = list.getBoundingClientRect();
+      return [...list.querySelectorAll('[data-testid="leaderboard-row"]')].filter((row) => {
+        const r = row.getBoundingClientRect();
+        return r.top >= box.top - 0.5 && r.bottom <= box.bottom + 0.5;
+      }).length;
+    });
+    expect.soft(inView).toBeGreaterThanOrEqual(3);
+    await board.back();
+
+    await playground.root.getByTestId("play-ground-back").click();
+    await page.getByTestId("exit-dialog").waitFor();
+    await check("exit-dialog");
+
+    expect.soft(found).toEqual({});
+  });
+});

@@ -1,0 +1,73 @@
+import type { Page } from "playwright-core";
+
+/** One control that a player could not tap as it stands. */
+export interface LayoutProblem {
+  control: string;
+  problem: string;
+}
+
+/**
+ * Every button and link of the top route, each brought into view the way a player would (its
+ * scrolling list or dialog scrolled, never a box that only clips), then checked: inside the viewport, above
+ * the banner footer (which the native ad covers in the app), and the element at its centre is
+ * the control itself or a part of it.
+ */
+export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
+  return page.evaluate(() => {
+    const problems: { control: string; problem: string }[] = [];
+    const top = document.querySelector("[data-route-kind][data-current]");
+    if (!top) return [{ control: "page", problem: "no route is on top" }];
+    const banners = [...document.querySelectorAll<HTMLElement>('[data-testid="banner-ad"]')]
+      .map((b) => b.getBoundingClientRect())
+      .filter((r) => r.width > 0 && r.height > 0);
+    const bannerTop = Math.min(window.innerHeight, ...banners.map((r) => r.top));
+    const controls = [...top.querySelectorAll<HTMLElement>('button, [role="button"], a[href]')];
+    for (const el of controls) {
+      const name =
+        el.getAttribute("data-testid") ??
+        el.getAttribute("aria-label") ??
+        (el.textContent ?? "").trim().slice(0, 40);
+      // Only a list or dialog that scrolls for the player is scrolled, never a clipping box.
+      let scroller: HTMLElement | null = el.parentElement;
+      while (scroller && scroller !== top) {
+        const y = getComputedStyle(scroller).overflowY;
+        if ((y === "auto" || y === "scroll") && scroller.scrollHeight > scroller.clientHeight) break;
+        scroller = scroller.parentElement;
+      }
+      const restore = scroller && scroller !== top ? { box: scroller, at: scroller.scrollTop } : null;
+      if (restore) {
+        const box = restore.box.getBoundingClientRect();
+        const own = el.getBoundingClientRect();
+        if (own.bottom > box.bottom) restore.box.scrollTop += own.bottom - box.bottom;
+        if (own.top < box.top) restore.box.scrollTop -= box.top - own.top;
+      }
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const out: string[] = [];
+      const eps = 0.5;
+      if (
+        r.left < -eps ||
+        r.top < -eps ||
+        r.right > window.innerWidth + eps ||
+        r.bottom > window.innerHeight + eps
+      ) {
+        out.push(
+          `outside the viewport (${Math.round(r.left)},${Math.round(r.top)} to ${Math.round(r.right)},${Math.round(r.bottom)})`,
+        );
+      }
+      if (!banners.some((b) => b.top <= r.top && r.bottom <= b.bottom) && r.bottom > bannerTop + eps) {
+        out.push(`below the banner's top (${Math.round(r.bottom)} > ${Math.round(bannerTop)})`);
+      }
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (hit && hit !== el && !el.contains(hit)) {
+        const what = hit.getAttribute("data-testid") ?? hit.className ?? hit.tagName;
+        out.push(`covered by ${hit.tagName.toLowerCase()} "${String(what).slice(0, 60)}"`);
+      } else if (!hit) {
+        out.push("nothing at its centre");
+      }
+      if (restore) restore.box.scrollTop = restore.at;
+      for (const problem of out) problems.push({ control: name, problem });
+    }
+    return problems;
+  });
+}
