@@ -111,6 +111,8 @@ export class PlayersScreen {
   /** A long press on the row, which ticks or unticks the player. */
   async longPress(name: string): Promise<void> {
     const target = this.row(name).getByRole("button", { name, exact: true });
+    // The list scrolls on a short screen: the press lands where the row is shown.
+    await target.scrollIntoViewIfNeeded();
     const box = await target.boundingBox();
     if (!box) throw new Error(`the row of ${name} is not on screen`);
     const mouse = this.screens.page.mouse;

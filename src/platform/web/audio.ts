@@ -4,6 +4,8 @@ import type { AudioPort } from "../ports";
 export type GestureTarget = Pick<Window, "addEventListener" | "removeEventListener">;
 
 const GESTURES = ["pointerup", "touchend", "keydown"] as const;
+/** One silent sample (8-bit PCM WAV): starts the element without fetching anything. */
+export const SILENCE = "data:audio/wav;base64,UklGRiUAAABXQVZFZm10IBAAAAABAAEAQB8AAEAfAAABAAgAZGF0YQEAAACA";
 
 /**
  * One shared audio element: a new sound takes it over from the one playing. Some browsers
@@ -42,10 +44,10 @@ export class HtmlAudio implements AudioPort {
       // A sound the tap itself plays has started the element already.
       if (!element.paused || element.src !== "") return;
       element.muted = true;
-      element.src = `${this.assetBase}sounds/game-jump-coin.wav`;
+      element.src = SILENCE;
       element.play().then(
         () => {
-          if (element.muted) element.pause();
+          if (element.src === SILENCE) element.pause();
         },
         () => {},
       );

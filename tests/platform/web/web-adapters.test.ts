@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BannerReactions, InterstitialReactions, OperatingSystem } from "../../../src/platform/ports";
 import { DemoAds, NoAds } from "../../../src/platform/web/ads";
-import { HtmlAudio } from "../../../src/platform/web/audio";
+import { HtmlAudio, SILENCE } from "../../../src/platform/web/audio";
 import { NavigatorConnectivity } from "../../../src/platform/web/connectivity";
 import { osFromUserAgent, WebDevice } from "../../../src/platform/web/device";
 import { missingFileFeatures } from "../../../src/platform/web/opfs-files";
@@ -226,7 +226,7 @@ describe("audio", () => {
     taps.dispatchEvent(new Event("pointerup"));
     taps.dispatchEvent(new Event("touchend"));
     await Promise.resolve();
-    expect(played).toEqual([{ src: "/assets/sounds/game-jump-coin.wav", muted: true }]);
+    expect(played).toEqual([{ src: SILENCE, muted: true }]);
     expect(element.paused).toBe(true);
     await audio.play("sounds/wheel-spin.mp3");
     expect(played.at(-1)).toEqual({ src: "/assets/sounds/wheel-spin.mp3", muted: false });
