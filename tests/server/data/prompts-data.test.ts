@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { lintPromptFile, nearDuplicates } from "../../../server/prompt-lint";
+import { isPromptTag } from "../../../server/prompt-rows";
 import { MODES } from "../../../src/models/mode";
 import { Task } from "../../../src/models/task";
 
@@ -10,6 +11,7 @@ const MIN_PER_MODE_AND_TYPE = 50;
 const TYPES = ["truth", "dare"] as const;
 const IS_FOR = ["all", "male", "female"] as const;
 const KEYS = ["type", "modes", "task", "is_for", "is_for_couple"];
+const OPTIONAL_KEYS = ["tags"];
 
 // Words that make no difference between two prompts when everything else matches.
 const STOP_WORDS = new Set(
@@ -101,13 +103,18 @@ function rowProblems(row: unknown): string[] {
   const o = row as Record<string, unknown>;
   const problems: string[] = [];
   const keys = Object.keys(o);
-  for (const k of keys) if (!KEYS.includes(k)) problems.push(`unexpected key "${k}"`);
+  for (const k of keys) {
+    if (!KEYS.includes(k) && !OPTIONAL_KEYS.includes(k)) problems.push(`unexpected key "${k}"`);
+  }
   for (const k of KEYS) if (!keys.includes(k)) problems.push(`missing key "${k}"`);
   if (!(TYPES as readonly unknown[]).includes(o.type)) problems.push(`type ${JSON.stringify(o.type)}`);
   problems.push(...modesProblems(o.modes));
   if (!(IS_FOR as readonly unknown[]).includes(o.is_for)) problems.push(`is_for ${JSON.stringify(o.is_for)}`);
   if (typeof o.is_for_couple !== "boolean") {
     problems.push(`is_for_couple ${JSON.stringify(o.is_for_couple)}`);
+  }
+  if (o.tags !== undefined && !(Array.isArray(o.tags) && o.tags.every((t) => isPromptTag(t)))) {
+    problems.push(`tags ${JSON.stringify(o.tags)}`);
   }
   if (typeof o.task !== "string") problems.push(`task ${JSON.stringify(o.task)}`);
   else problems.push(...textProblems(o.task));
@@ -134,7 +141,9 @@ function textProblems(text: string): string[] {
   if (/[\t\n\r\u00a0]/.test(text)) problems.push("tab, line break or no-break space");
   if (/\s[,.;:!?…]/.test(text)) problems.push("space before punctuation");
   if (/['"]/.test(text)) problems.push("straight quote or apostrophe");
-  if (!/^[\p{Lu}\d“]/u.test(text)) problems.push("does not start with a capital");
+  // A name put in for a placeholder starts with a capital of its own.
+  if (!/^(?:[\p{Lu}\d“]|\{(?:player|other|partner)\})/u.test(text))
+    problems.push("does not start with a capital");
   if (!/[.?!…]”?$/.test(text)) problems.push("does not end a sentence");
   if ((text.match(/“/g) ?? []).length !== (text.match(/”/g) ?? []).length) problems.push("unbalanced quotes");
   return problems;
@@ -205,6 +214,35 @@ describe("prompt checks", () => {
       "unknown mode and type",
       { type: "joke", modes: "fun, soft", task: "Why?", is_for: "all", is_for_couple: false },
       ['type "joke"', 'unknown mode in "fun, soft"'],
+    ],
+    [
+      "a placeholder first",
+      { type: "dare", modes: "fun", task: "{player}, clap twice.", is_for: "all", is_for_couple: false },
+      [],
+    ],
+    [
+      "tags",
+      {
+        type: "dare",
+        modes: "fun",
+        task: "Clap twice.",
+        is_for: "all",
+        is_for_couple: false,
+        tags: ["noise"],
+      },
+      [],
+    ],
+    [
+      "an unknown tag",
+      {
+        type: "dare",
+        modes: "fun",
+        task: "Clap twice.",
+        is_for: "all",
+        is_for_couple: false,
+        tags: ["clap"],
+      },
+      ['tags ["clap"]'],
     ],
     [
       "an id and a missing flag",
