@@ -281,15 +281,15 @@ export function setFaults(prompts: readonly LintedPrompt[], label: string): Prom
     if (at.length > 1) faults.push({ at: listed(label, at), message: `the same text ${shown(text, 60)}` });
   }
 
-  const texts = visible.map((p) => p.task);
+  // Each text once: copies are named above, and a file of copies must not cost pairs squared.
+  const texts = [...byText.keys()];
   for (const d of nearDuplicates(texts)) {
     const a = texts[d.first] as string;
     const b = texts[d.second] as string;
-    if (a === b) continue;
-    const first = (visible[d.first] as LintedPrompt).at;
-    const second = (visible[d.second] as LintedPrompt).at;
+    const first = (byText.get(a) as number[])[0] as number;
+    const second = (byText.get(b) as number[])[0] as number;
     faults.push({
-      at: listed(label, [first, second]),
+      at: listed(label, [Math.min(first, second), Math.max(first, second)]),
       message: `near duplicates (Jaccard ${d.jaccard.toFixed(2)}): ${shown(a, 60)} / ${shown(b, 60)}`,
     });
   }
