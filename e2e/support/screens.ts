@@ -69,7 +69,7 @@ export class HomeScreen {
   }
 }
 
-export class PlayersScreen {
+class PlayersScreen {
   readonly root: Locator;
 
   constructor(readonly screens: Screens) {
@@ -159,7 +159,7 @@ export class PlayersScreen {
   }
 }
 
-export class HouseRulesSheetView {
+class HouseRulesSheetView {
   readonly root: Locator;
 
   constructor(readonly screens: Screens) {
@@ -183,7 +183,7 @@ export class HouseRulesSheetView {
   }
 }
 
-export class PlayerDialogView {
+class PlayerDialogView {
   readonly root: Locator;
 
   constructor(readonly screens: Screens) {
@@ -251,7 +251,7 @@ export class PlayGroundScreen {
   }
 }
 
-export class SelectTaskScreen {
+class SelectTaskScreen {
   readonly root: Locator;
 
   constructor(readonly screens: Screens) {
@@ -282,7 +282,7 @@ export class SelectTaskScreen {
   }
 }
 
-export class TaskScreen {
+class TaskScreen {
   readonly root: Locator;
 
   constructor(readonly screens: Screens) {
@@ -303,7 +303,7 @@ export class TaskScreen {
   }
 }
 
-export class LeaderboardScreen {
+class LeaderboardScreen {
   readonly root: Locator;
 
   constructor(readonly screens: Screens) {

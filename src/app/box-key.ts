@@ -14,7 +14,7 @@ export class BoxKeyMissingError extends Error {
   }
 }
 
-export const BOX_KEY_BYTES = 32;
+const BOX_KEY_BYTES = 32;
 
 export function encodeBase64Url(bytes: Uint8Array): string {
   let binary = "";

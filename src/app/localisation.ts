@@ -1,8 +1,8 @@
 import type { DevicePort } from "../platform/ports";
 
 /** The locales the game has translations for; the program reads no translated texts itself. */
-export const SUPPORTED_LOCALES: readonly string[] = ["en"];
-export const FALLBACK_LOCALE = "en";
+const SUPPORTED_LOCALES: readonly string[] = ["en"];
+const FALLBACK_LOCALE = "en";
 
 export interface Localisation {
   readonly supportedLocales: readonly string[];

@@ -8,7 +8,7 @@ import { platformProvider } from "../providers/platform-providers";
 import { ROUTES } from "./routes";
 import { ScreenViewObserver } from "./screen-view-observer";
 
-export const APP_TITLE = "Spinjinx";
+const APP_TITLE = "Spinjinx";
 export const PREVIEW_TEXT = "Preview: running as Android";
 
 export interface SpinjinxAppProps {

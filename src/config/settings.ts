@@ -70,7 +70,7 @@ export const DEFAULT_SETTINGS: Settings = {
   ],
 };
 
-export class SettingsError extends Error {
+class SettingsError extends Error {
   override name = "SettingsError";
 }
 

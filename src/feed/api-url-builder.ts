@@ -3,7 +3,7 @@ import type { DateTime } from "../models/date-time";
 import { EncryptDecrypt } from "./encrypt-decrypt";
 import { FEED_APP_TAG, FEED_PARAM, FEED_PATH } from "./feed-wire";
 
-export const TASKS_PATH = `${FEED_PATH}?${FEED_PARAM.app}=${FEED_APP_TAG}`;
+const TASKS_PATH = `${FEED_PATH}?${FEED_PARAM.app}=${FEED_APP_TAG}`;
 
 export interface TasksUrlOptions {
   /** Game-mode names; absent asks for every mode. */

@@ -40,7 +40,7 @@ export interface FeedDeps {
  */
 export type DownloadOutcome = "stored" | "offline" | "failed";
 
-export const DOWNLOAD_TIMEOUT_MS = 20_000;
+const DOWNLOAD_TIMEOUT_MS = 20_000;
 
 const MICROS_PER_HOUR = 3_600_000_000;
 

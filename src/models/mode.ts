@@ -16,11 +16,6 @@ export function isModeName(value: unknown): value is ModeName {
   return typeof value === "string" && (MODES as readonly string[]).includes(value);
 }
 
-/** "MODE.fun" and so on. */
-export function modeText(mode: ModeName): string {
-  return `MODE.${mode}`;
-}
-
 /** The box key holding a mode's last download time: "funUpdatedAt", ... */
 export function modeUpdatedAtKey(mode: string): string {
   return `${mode}UpdatedAt`;

@@ -106,7 +106,7 @@ function jsonKind(v: unknown): string {
 }
 
 /** The text form of any JSON value: numbers as digits, null or missing as "null". */
-export function jsonText(v: unknown): string {
+function jsonText(v: unknown): string {
   if (v === undefined || v === null) return "null";
   if (typeof v === "string") return v;
   if (Array.isArray(v)) return `[${v.map(jsonText).join(", ")}]`;

@@ -11,7 +11,7 @@ export interface RouteContextValue {
 
 export const RouteContext = createContext<RouteContextValue | null>(null);
 
-export class NoNavigatorError extends Error {
+class NoNavigatorError extends Error {
   override name = "NoNavigatorError";
   constructor() {
     super("no navigator route above this component");
@@ -29,7 +29,7 @@ function useRouteContext(): RouteContextValue {
  * ignored (and resolve with nothing), so a late callback of a closed screen cannot pop or replace
  * the screens of others.
  */
-export function routeNavigator(controller: NavigatorController, entry: RouteEntry): Navigator {
+function routeNavigator(controller: NavigatorController, entry: RouteEntry): Navigator {
   const here = () => entry.status === "active";
   const nothing = <R>() => Promise.resolve<R | undefined>(undefined);
   return {

@@ -1,5 +1,4 @@
 export {
-  NoNavigatorError,
   useIsShown,
   useNavigator,
   useRouteIsCurrent,

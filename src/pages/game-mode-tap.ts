@@ -8,7 +8,6 @@ import { backgroundWorkProvider } from "../providers/background-work";
 import { readLanguageCode } from "../providers/locale-provider";
 import { gameDataBoxProvider, platformProvider } from "../providers/platform-providers";
 import type { ProviderScope } from "../providers/provider";
-import { hasConnection } from "../utils/connection";
 import { Utils } from "../utils/utils";
 import { noConnectionDialog } from "./no-connection-dialog";
 
@@ -48,7 +47,7 @@ export async function gameModeTap(
     openPlayers();
     return;
   }
-  if (!(await hasConnection(platform.connectivity))) {
+  if (!(await Utils.hasConnection())) {
     if (isShown()) void navigator.showDialog(noConnectionDialog());
     return;
   }

@@ -17,15 +17,15 @@ import { gameModeTap } from "./game-mode-tap";
 import "./home-page.css";
 import { loadGameScreens } from "./load-game-screens";
 
-export const DISCLAIMER_DELAY_MS = 200;
-export const DISCLAIMER_TITLE = "DISCLAIMER";
+const DISCLAIMER_DELAY_MS = 200;
+const DISCLAIMER_TITLE = "DISCLAIMER";
 export const DISCLAIMER_TEXT =
   "Never do something to put yourself or anyone else in danger.\n Have a great fun!";
 
 const MICROS_PER_DAY = 86_400_000_000;
 
 /** Due with nothing stored, or a whole day or more apart from now, earlier or later. */
-export function isDisclaimerDue(stored: unknown, now: DateTime): boolean {
+function isDisclaimerDue(stored: unknown, now: DateTime): boolean {
   if (!(stored instanceof DateTime)) return true;
   return Math.trunc(stored.microsecondsUntil(now) / MICROS_PER_DAY) !== 0;
 }
@@ -96,7 +96,7 @@ HomePage.appBar = function HomeAppBar() {
   );
 };
 
-export function disclaimerDialog(): DialogSpec {
+function disclaimerDialog(): DialogSpec {
   return { label: DISCLAIMER_TITLE, barrierDismissible: true, build: () => <DisclaimerDialog /> };
 }
 

@@ -24,8 +24,8 @@ import { playerCss } from "../widgets/player-color";
 import "../widgets/icon-button.css";
 import "./leaderboard-page.css";
 
-export const LEADERBOARD_HEADING = "Leaderboard";
-export const NO_SCORES_TEXT = "Nobody has played in this game yet.";
+const LEADERBOARD_HEADING = "Leaderboard";
+const NO_SCORES_TEXT = "Nobody has played in this game yet.";
 
 /** More points first; between equal points the greater id text (by code units) first. */
 export function compareEntries(a: readonly [string, number], b: readonly [string, number]): number {
@@ -37,7 +37,7 @@ export function compareEntries(a: readonly [string, number], b: readonly [string
  * Sorts the game's points into rank order and puts the sorted map in the record, so that the
  * next write of the history list stores that order.
  */
-export function rankHistory(history: History): [string, number][] {
+function rankHistory(history: History): [string, number][] {
   const entries = [...(history.points ?? new Map<string, number>()).entries()].sort(compareEntries);
   if (history.points !== undefined) history.points = new Map(entries);
   return entries;
@@ -50,7 +50,7 @@ export interface RankedPlayer {
 }
 
 /** The ranked players; an id no longer on the roster is left out, and the ranks close up. */
-export function rankedPlayers(entries: readonly [string, number][], roster: PlayersNotifier): RankedPlayer[] {
+function rankedPlayers(entries: readonly [string, number][], roster: PlayersNotifier): RankedPlayer[] {
   const out: RankedPlayer[] = [];
   for (const [id, points] of entries) {
     const player = roster.playerById(id);

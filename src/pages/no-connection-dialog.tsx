@@ -2,7 +2,7 @@ import type { CSSProperties } from "react";
 import { useNavigator } from "../navigation";
 import type { DialogSpec } from "../navigation/types";
 
-export const NO_CONNECTION_TITLE = "Error";
+const NO_CONNECTION_TITLE = "Error";
 export const NO_CONNECTION_TEXT = "Please check your internet connection and try again later.";
 
 const styles = {
@@ -31,7 +31,7 @@ const styles = {
 } satisfies Record<string, CSSProperties>;
 
 /** The alert of a stale mode tapped while offline; "Ok" puts a new home screen in its place. */
-export function NoConnectionDialog() {
+function NoConnectionDialog() {
   const navigator = useNavigator();
   return (
     <div style={styles.box}>

@@ -30,7 +30,7 @@ export const EXIT_TEXT = "Are you sure you want to exit the game?";
 export { wheelPlayers } from "../providers/player-provider";
 
 /** The wheel's items, one per player, in wheel order. */
-export function fortuneWheelItems(players: readonly Player[]): FortuneWheelItem[] {
+function fortuneWheelItems(players: readonly Player[]): FortuneWheelItem[] {
   return players.map((p) => ({ label: p.name ?? "", fill: playerCss(p) }));
 }
 
@@ -209,7 +209,7 @@ export function PlayGroundPage({ spinDurationMs }: PlayGroundPageProps = {}) {
   );
 }
 
-export function exitDialog(): DialogSpec {
+function exitDialog(): DialogSpec {
   return { label: "Exit the game", barrierDismissible: true, build: () => <ExitDialog /> };
 }
 

@@ -17,7 +17,7 @@ import { Players } from "../widgets/players-list";
 import "../widgets/icon-button.css";
 import "./players-page.css";
 
-export const PLAYERS_HEADING = "Who is playing?";
+const PLAYERS_HEADING = "Who is playing?";
 export const MIN_PLAYERS_TEXT = "Minimum 2 players are required to start the game!";
 
 /**
@@ -131,7 +131,7 @@ export function PlayersPage() {
   );
 }
 
-export function minimumPlayersDialog(): DialogSpec {
+function minimumPlayersDialog(): DialogSpec {
   return { label: "Not enough players", barrierDismissible: true, build: () => <MinimumPlayersDialog /> };
 }
 

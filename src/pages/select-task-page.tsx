@@ -9,7 +9,7 @@ import "./select-task-page.css";
 import type { TaskKind } from "./task-page";
 import { endTurn, TurnBand, useTurnStatusBar } from "./turn-screen";
 
-export const YOUR_TURN_TEXT = "It's your turn";
+const YOUR_TURN_TEXT = "It's your turn";
 
 interface Colours {
   color: string;

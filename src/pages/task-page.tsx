@@ -23,7 +23,7 @@ export const NO_PROMPTS_TEXT =
   "No prompts for this mode yet. Connect to the internet and pick the mode again.";
 
 /** Said when the players' limits leave nothing of the chosen kind. */
-export function noFitText(player: Player): string {
+function noFitText(player: Player): string {
   return `No prompt fits ${player.name ?? ""}'s limits here. Try the other one or skip.`;
 }
 

@@ -3,8 +3,6 @@ import { DeckNotifier } from "./deck-notifier";
 import { gameDataBoxProvider } from "./platform-providers";
 import { Provider } from "./provider";
 
-export { EmptyDeckError } from "./deck-notifier";
-
 /** The dares of the mode being played. */
 export class DaresNotifier extends DeckNotifier {
   constructor(box: Box) {

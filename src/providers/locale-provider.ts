@@ -11,7 +11,7 @@ export const localeProvider = new Provider<string>(() => "en", "localeProvider")
  * preferred values ("iw" to "he", "in" to "id", "aam" to "aas"). A tag that is not a valid
  * locale falls back to "en", the only supported language.
  */
-export function languageCodeOf(locale: string): string {
+function languageCodeOf(locale: string): string {
   try {
     return new Intl.Locale(locale).language;
   } catch {

@@ -6,7 +6,7 @@ export class Provider<T> {
   ) {}
 }
 
-export class ProviderNotReadyError extends Error {
+class ProviderNotReadyError extends Error {
   override name = "ProviderNotReadyError";
 }
 

@@ -11,8 +11,8 @@ const BLOCK = 16;
  * (16 KiB, bench/box/run.ts); Chromium's a few, so the JS cipher is slower there from about
  * 1 KiB on (bench/box-vs-idb/cipher-switch.ts).
  */
-export const NODE_WEBCRYPTO_THRESHOLD = 16 * 1024;
-export const BROWSER_WEBCRYPTO_THRESHOLD = 1024;
+const NODE_WEBCRYPTO_THRESHOLD = 16 * 1024;
+const BROWSER_WEBCRYPTO_THRESHOLD = 1024;
 export const WEBCRYPTO_THRESHOLD =
   typeof (globalThis as { process?: { versions?: { node?: unknown } } }).process?.versions?.node === "string"
     ? NODE_WEBCRYPTO_THRESHOLD

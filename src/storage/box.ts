@@ -7,15 +7,15 @@ import { appendEnciphered, checkKey, IV_LENGTH, parseFrames } from "./frame";
 import type { TypeRegistry } from "./type-registry";
 
 /** Superseded frames needed before compaction is considered (strictly more than this). */
-export const COMPACTION_MIN_SUPERSEDED = 60;
+const COMPACTION_MIN_SUPERSEDED = 60;
 /** …and superseded frames per live key (strictly more than this). */
-export const COMPACTION_MIN_RATIO = 0.15;
+const COMPACTION_MIN_RATIO = 0.15;
 /** Compaction copies raw frames through buffers of this size. */
-export const COMPACTION_BUFFER = 64_000;
+const COMPACTION_BUFFER = 64_000;
 
 export const DATA_EXTENSION = ".box";
-export const COMPACTION_EXTENSION = ".boxc";
-export const LOCK_EXTENSION = ".lock";
+const COMPACTION_EXTENSION = ".boxc";
+const LOCK_EXTENSION = ".lock";
 
 /** The latest frame of a key: its value, and where it is in the data file (null while pending). */
 interface Entry {
@@ -40,7 +40,7 @@ export interface BoxPaths {
   lock: string;
 }
 
-export function boxPaths(directory: string, name: string): BoxPaths {
+function boxPaths(directory: string, name: string): BoxPaths {
   const base = directory ? `${directory.replace(/\/+$/, "")}/${name}` : name;
   return {
     data: base + DATA_EXTENSION,

@@ -22,8 +22,8 @@ import { InvalidBoxKeyError, UnsupportedKeyTypeError } from "./errors";
  * its checksum under any other.
  */
 
-export const KEY_KIND_INT = 0;
-export const KEY_KIND_STRING = 1;
+const KEY_KIND_INT = 0;
+const KEY_KIND_STRING = 1;
 export const IV_LENGTH = 16;
 const MIN_FRAME = 8;
 const MAX_UINT32 = 0xffffffff;

@@ -58,7 +58,7 @@ export function mapField<K, V>(record: string, field: string, value: unknown): M
  */
 
 /** Thrown (never to a caller) when a record is not laid out the way the codec writes it. */
-export const OTHER_LAYOUT = new Error("Record not in the codec's own layout.");
+const OTHER_LAYOUT = new Error("Record not in the codec's own layout.");
 
 /** Starts a record of `fieldCount` fields, leaving room for a map and its key below the record. */
 export function beginLayout(reader: BinaryReader, fieldCount: number): void {

@@ -17,7 +17,7 @@ export interface TypeAdapter<T extends object> {
   read(reader: BinaryReader): T;
 }
 
-export const MAX_TYPE_ID = 223;
+const MAX_TYPE_ID = 223;
 
 /** Record codecs by type id, in registration order. */
 export class TypeRegistry implements RecordCodecLookup, RecordCodecSource {

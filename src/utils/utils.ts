@@ -1,15 +1,15 @@
 import { SecureKeys } from "../common/stored-keys";
+import { hasConnection } from "../feed/connectivity";
 import type { Platform } from "../platform/ports";
-import { hasConnection } from "./connection";
 
-export class UtilsNotInstalledError extends Error {
+class UtilsNotInstalledError extends Error {
   override name = "UtilsNotInstalledError";
   constructor() {
     super("Utils.install(platform) has not been called");
   }
 }
 
-export const CLICK_SOUND = "sounds/game-jump-coin.wav";
+const CLICK_SOUND = "sounds/game-jump-coin.wav";
 export const WHEEL_SPIN_SOUND = "sounds/wheel-spin.mp3";
 
 // Decimal digits with optional sign, fraction and exponent: what reads as a floating-point number.

@@ -8,10 +8,10 @@ import { AdHelper } from "../utils/ad-helper";
 import { Utils } from "../utils/utils";
 import "./banner-ad-container.css";
 
-export const BANNER_SIZE = { width: 320, height: 50 } as const;
+const BANNER_SIZE = { width: 320, height: 50 } as const;
 
 /** Mounts counted before the store review is asked for. */
-export const REVIEW_AT_MOUNT = 10;
+const REVIEW_AT_MOUNT = 10;
 
 /**
  * The banner footer of the game's screens. It keeps its 50 px while the ad loads or when it

@@ -8,7 +8,7 @@ export function colorEntryKind(entry: ColorEntry): ColorEntryKind {
 }
 
 /** The gradient's turn, clockwise about the centre. */
-export const GRADIENT_TURN_RAD = 1.2;
+const GRADIENT_TURN_RAD = 1.2;
 
 /**
  * CSS background of a card fill. "map": a gradient from `start` (alpha = 255 × opacity) to `end`,

@@ -6,11 +6,11 @@ export interface DragSample {
 }
 
 /** Only the last part of a drag decides its speed: a slow drag that ends fast is a fling. */
-export const FLING_WINDOW_MS = 100;
+const FLING_WINDOW_MS = 100;
 /** Shorter drags are taps or jitter, however fast. */
-export const FLING_MIN_DISTANCE_PX = 24;
+const FLING_MIN_DISTANCE_PX = 24;
 /** 0.5 px/ms = 500 px/s: a quick flick of the thumb, well above a slow drag. */
-export const FLING_MIN_SPEED_PX_PER_MS = 0.5;
+const FLING_MIN_SPEED_PX_PER_MS = 0.5;
 
 /** Whether a finished drag, its samples in time order, was a fling. */
 export function isFling(samples: readonly DragSample[]): boolean {

@@ -12,12 +12,12 @@ export interface FortuneWheelItem {
   fill: string;
 }
 
-export const SPIN_DURATION_MS = 5000;
-export const SPIN_TURNS = 100;
-export const SPIN_EASING = "cubic-bezier(0, 1, 0, 1)";
+const SPIN_DURATION_MS = 5000;
+const SPIN_TURNS = 100;
+const SPIN_EASING = "cubic-bezier(0, 1, 0, 1)";
 /** With reduced motion: a short run to the slice, less than one turn. */
 export const REDUCED_SPIN_DURATION_MS = 400;
-export const REDUCED_SPIN_TURNS = 0;
+const REDUCED_SPIN_TURNS = 0;
 // Backs up transitionend, which does not come for a run of no distance or when the page is hidden.
 const END_MARGIN_MS = 120;
 
@@ -210,7 +210,7 @@ function polar(deg: number, r: number): [number, number] {
 const round = (n: number) => Math.round(n * 1000) / 1000;
 
 /** Label size in view-box units: smaller as slices get narrower. */
-export function labelFontSize(count: number): number {
+function labelFontSize(count: number): number {
   const half = (sliceAngle(count) * Math.PI) / 360;
   const room = 2 * 0.6 * R * Math.sin(Math.min(half, Math.PI / 2));
   return round(Math.max(5, Math.min(13, room * 0.55)));

@@ -18,23 +18,23 @@ import "./fonts";
 import "./icon-button.css";
 import "./player-dialog.css";
 
-export const GENDERS = ["male", "female"] as const;
-export const AVATARS_PER_GENDER = 15;
-export const NAME_ERROR = "Please enter valid name";
-export const COLOURS_TAKEN_ERROR = `All ${Constants.playerBGColor.length} player colours are taken.`;
+const GENDERS = ["male", "female"] as const;
+const AVATARS_PER_GENDER = 15;
+const NAME_ERROR = "Please enter valid name";
+const COLOURS_TAKEN_ERROR = `All ${Constants.playerBGColor.length} player colours are taken.`;
 
 /** "Male", "Female". */
-export function genderLabel(gender: string): string {
+function genderLabel(gender: string): string {
   return gender.charAt(0).toUpperCase() + gender.slice(1).toLowerCase();
 }
 
 /** The stored avatar field: "male_0.svg" … "female_14.svg". */
-export function avatarFileName(gender: string, index: number): string {
+function avatarFileName(gender: string, index: number): string {
   return `${gender === "female" ? "female_" : "male_"}${index}.svg`;
 }
 
 /** The palette entries no roster player holds, in palette order. */
-export function freeColors(used: readonly string[]): string[] {
+function freeColors(used: readonly string[]): string[] {
   return Constants.playerBGColor.filter((c) => !used.includes(c));
 }
 

@@ -3,7 +3,7 @@ import { playersProvider, selectedPlayersProvider } from "../providers/player-pr
 import { PlayersListItem } from "./players-list-item";
 import "./players-list.css";
 
-export const EMPTY_ROSTER_TEXT = 'Tap on "+ Add New Player" to add Players.';
+const EMPTY_ROSTER_TEXT = 'Tap on "+ Add New Player" to add Players.';
 export const TICK_HINT_TEXT = "Long-press players to add them to this game.";
 
 /** The roster, in order of entry. */

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { BorderedButton, BUTTON_GREEN } from "./bordered-button";
 import "./roll-button.css";
 
-export const SPIN_LABEL = "Spin";
+const SPIN_LABEL = "Spin";
 
 export interface RollButtonProps {
   /** Absent while the wheel is spinning: the button takes no action then. */

@@ -1,7 +1,7 @@
 import "./fonts";
 import "./skip-round-text.css";
 
-export const SKIP_ROUND_TEXT = "Skip this round";
+const SKIP_ROUND_TEXT = "Skip this round";
 
 /** The underlined "Skip this round" link; tap feedback, no click sound. */
 export function SkipRoundText({ onTap }: { onTap: () => void }) {

@@ -16,11 +16,11 @@ import type {
  */
 export type ShowScript = "show" | "fail" | "error" | "silent";
 
-export class AdShowError extends Error {
+class AdShowError extends Error {
   override name = "AdShowError";
 }
 
-export class AdLoadError extends Error {
+class AdLoadError extends Error {
   override name = "AdLoadError";
 }
 
@@ -76,7 +76,7 @@ export interface PendingLoad {
 
 export type BannerScript = "load" | "fail" | "silent";
 
-export class MemoryBannerAd implements BannerAd {
+class MemoryBannerAd implements BannerAd {
   readonly width: number;
   readonly height: number;
   loadCalls = 0;

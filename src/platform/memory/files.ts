@@ -1,7 +1,7 @@
 import { type FileHandle, type FileLock, FileLockedError, type FilesPort, type OpenedFile } from "../ports";
 
 /** A write failure injected by a test. */
-export class InjectedFaultError extends Error {
+class InjectedFaultError extends Error {
   override name = "InjectedFaultError";
 }
 

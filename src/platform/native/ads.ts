@@ -70,7 +70,7 @@ export class NativeInterstitialAd implements InterstitialAd {
  * the one below (the screen that becomes current) takes it back. The footer only reserves the
  * banner's height; `attach` has nothing to do.
  */
-export class NativeBannerAd implements BannerAd {
+class NativeBannerAd implements BannerAd {
   readonly width: number;
   readonly height: number;
   loadStarted = false;

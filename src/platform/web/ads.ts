@@ -7,7 +7,7 @@ import type {
   InterstitialReactions,
 } from "../ports";
 
-export class WebAdError extends Error {
+class WebAdError extends Error {
   override name = "WebAdError";
 }
 
@@ -40,7 +40,7 @@ const CLOSE_STYLE = [
 ].join(";");
 
 /** A full-screen placeholder that behaves like a real interstitial: shown, closed, disposed. */
-export class DemoInterstitialAd implements InterstitialAd {
+class DemoInterstitialAd implements InterstitialAd {
   #reactions: InterstitialReactions | undefined;
   #overlay: HTMLElement | undefined;
   #disposed = false;
@@ -97,7 +97,7 @@ export class DemoInterstitialAd implements InterstitialAd {
 }
 
 /** A 320×50 placeholder banner. */
-export class DemoBannerAd implements BannerAd {
+class DemoBannerAd implements BannerAd {
   readonly width: number;
   readonly height: number;
   #view: HTMLElement | undefined;

@@ -9,7 +9,7 @@ import {
 import { type OpfsCall, type OpfsReply, type OpfsRequest, pathSegments } from "./opfs-protocol";
 
 /** An error the worker sent back, with its name kept. */
-export class OpfsError extends Error {
+class OpfsError extends Error {
   constructor(name: string, message: string) {
     super(message);
     this.name = name;
@@ -17,7 +17,7 @@ export class OpfsError extends Error {
 }
 
 /** How a missing synchronous access handle (found only inside the worker) is named to the user. */
-export const SYNC_ACCESS_FEATURE = "file access from workers";
+const SYNC_ACCESS_FEATURE = "file access from workers";
 
 /** The parts of a browser the files adapter looks at before anything else runs. */
 export interface BrowserFeatures {

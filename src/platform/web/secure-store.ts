@@ -8,7 +8,7 @@ const KEYS = "keys";
 const VALUES = "values";
 const CIPHER_KEY = "values-key";
 
-export class SecureStoreError extends Error {
+class SecureStoreError extends Error {
   override name = "SecureStoreError";
 }
 

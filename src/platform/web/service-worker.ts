@@ -17,7 +17,7 @@ const BUILD_VERSION = "__SPINJINX_VERSION__";
 
 export const CACHE_PREFIX = "spinjinx-shell-";
 /** The page that answers every navigation. */
-export const SHELL_PAGE = "index.html";
+const SHELL_PAGE = "index.html";
 
 /** The few parts of the worker's surroundings that it uses, so that tests can stand in for them. */
 export interface WorkerScope {
@@ -101,11 +101,7 @@ interface ServiceWorkerGlobal {
 }
 
 /** Connects the shell cache to the worker's events. */
-export function installServiceWorker(
-  global: ServiceWorkerGlobal,
-  files: readonly string[],
-  version: string,
-): void {
+function installServiceWorker(global: ServiceWorkerGlobal, files: readonly string[], version: string): void {
   const shell = shellCache(
     {
       caches: global.caches,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { hasConnection } from "../../src/utils/connection";
+import { hasConnection } from "../../src/feed/connectivity";
 
 describe("hasConnection", () => {
   it.each([
