@@ -7,6 +7,8 @@ declare module "vitest" {
     taskServerUrl: string;
     /** The shared browser; each test opens its own context on it. */
     browserWsEndpoint: string;
+    /** The task server's SQLite database, for tests that serve a deck of their own. */
+    promptsDb: string;
     /** Folder of screenshots and other artifacts. */
     artifactsDir: string;
   }

@@ -28,9 +28,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
   try {
     const serverPort = await freePort();
     const serverLog: string[] = [];
+    const promptsDb = join(work, "prompts.db");
     const taskServer = await startTaskServer({
       port: serverPort,
-      env: { PROMPTS_DB: join(work, "prompts.db"), NODE_ENV: "test" },
+      env: { PROMPTS_DB: promptsDb, NODE_ENV: "test" },
       log: (line: string) => serverLog.push(line),
     });
     stops.push(() => taskServer.stop());
@@ -67,6 +68,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
     project.provide("appUrl", `http://${LOOPBACK}:${appPort}/`);
     project.provide("taskServerUrl", taskServer.url);
+    project.provide("promptsDb", promptsDb);
     project.provide("browserWsEndpoint", browser.wsEndpoint());
     project.provide("artifactsDir", ARTIFACTS_DIR);
   } catch (error) {

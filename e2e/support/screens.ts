@@ -199,6 +199,17 @@ class PlayerDialogView {
     await this.root.getByTestId(`avatar-${avatar}`).click();
   }
 
+  /** Links the player being entered with a roster player. */
+  async partner(name: string): Promise<void> {
+    await this.root.getByTestId("player-partner").click();
+    await this.root.getByRole("option", { name, exact: true }).click();
+  }
+
+  /** Presses the "Leave out" chip of a tag ("drink", "touch", ...). */
+  async leaveOut(tag: string): Promise<void> {
+    await this.root.getByTestId(`leave-out-${tag}`).click();
+  }
+
   async save(): Promise<void> {
     await tap(this.root.getByTestId("save-player"));
   }
