@@ -3,6 +3,8 @@ import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:
 import { readSettings, type Settings } from "../src/config/settings";
 import { FEED_APP_TAG, FEED_PATH } from "../src/feed/feed-wire";
 import { AccessLog, type LogSink } from "./access-log";
+import { createAdminHandler } from "./admin/admin-handler";
+import { AdminSessions } from "./admin/admin-session";
 import { ClientResolver } from "./client-address";
 import { EncodingChooser } from "./content-encoding";
 import { CorsPolicy } from "./cors";
@@ -43,6 +45,8 @@ export interface FeedServerOptions {
   trustedProxies?: readonly string[];
   /** Where the JSON access log goes; null (the default here) for none. */
   accessLog?: LogSink | null;
+  /** Turns the admin pages on under /admin/, signed in with this token. */
+  adminToken?: string | null;
   /** How often the feed looks for changed prompts. */
   recheckMs?: number;
   /** How long a stop waits for answers under way before it cuts their connections. */
@@ -183,6 +187,7 @@ export async function startServer(options: FeedServerOptions): Promise<RunningFe
   }
   const accessLog = options.accessLog ? new AccessLog(options.accessLog) : null;
   let listening: Listening | undefined;
+  const clients = new ClientResolver(options.trustedProxies ?? []);
   const pipeline = createPipeline({
     feed: createFeedHandler({
       bodies,
@@ -190,9 +195,16 @@ export async function startServer(options: FeedServerOptions): Promise<RunningFe
       cors: new CorsPolicy(options.corsOrigins ?? DEFAULT_CORS_ORIGINS, options.corsLoopback ?? true),
       identifier: token.applicationIdentifier,
     }),
-    admin: null,
+    admin: options.adminToken
+      ? createAdminHandler({
+          store: db,
+          sessions: new AdminSessions(options.adminToken),
+          clients,
+          changed: () => void bodies.refresh(),
+        })
+      : null,
     health: () => db.count(),
-    clients: new ClientResolver(options.trustedProxies ?? []),
+    clients,
     rateLimit: options.rateLimit ? new RateLimiter(options.rateLimit) : null,
     rateLimitSkipsLoopback: options.rateLimitSkipsLoopback ?? false,
     accessLog,

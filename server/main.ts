@@ -22,6 +22,7 @@ async function main(): Promise<void> {
     rateLimitSkipsLoopback: server.rateLimitSkipsLoopback,
     trustedProxies: server.trustedProxies,
     accessLog: server.accessLog ? process.stdout : null,
+    adminToken: server.adminToken,
   });
   const seeded =
     running.seeded > 0

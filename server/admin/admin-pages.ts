@@ -1,0 +1,222 @@
+import { MODES } from "../../src/models/mode";
+import type { PromptRecord, PromptStats } from "../prompt-db";
+import { PROMPT_AUDIENCES, PROMPT_TAGS, PROMPT_TYPES } from "../prompt-rows";
+import { type Html, html } from "./html";
+
+/** What the list's filter form holds. */
+export interface PromptQuery {
+  q: string;
+  mode: string;
+  type: string;
+  tag: string;
+  /** "all", "visible" or "hidden". */
+  state: string;
+  page: number;
+}
+
+/** The fields of the add and edit forms, as typed (kept when the form is refused). */
+export interface PromptFormValues {
+  type: string;
+  modes: readonly string[];
+  task: string;
+  isFor: string;
+  isForCouple: boolean;
+  isHidden: boolean;
+  tags: readonly string[];
+}
+
+export const EMPTY_FORM: PromptFormValues = {
+  type: "truth",
+  modes: [],
+  task: "",
+  isFor: "all",
+  isForCouple: false,
+  isHidden: false,
+  tags: [],
+};
+
+export function formValuesOf(p: PromptRecord): PromptFormValues {
+  return { ...p, modes: p.modes.split(","), tags: p.tags };
+}
+
+function layout(title: string, body: Html, csrf?: string): Html {
+  return html`<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex">
+<title>${title} · Spinjinx prompts</title>
+<link rel="stylesheet" href="/admin/style.css">
+</head>
+<body>
+<header>
+<h1>${title}</h1>
+${
+  csrf === undefined
+    ? ""
+    : html`<form class="inline" method="post" action="/admin/sign-out">${csrfField(csrf)}<button class="quiet">Sign out</button></form>`
+}
+</header>
+${body}
+</body>
+</html>
+`;
+}
+
+function csrfField(csrf: string): Html {
+  return html`<input type="hidden" name="csrf" value="${csrf}">`;
+}
+
+function problemList(problems: readonly string[]): Html | string {
+  if (problems.length === 0) return "";
+  return html`<div class="problems" role="alert"><strong>Not saved:</strong><ul>${problems.map((p) => html`<li>${p}</li>`)}</ul></div>`;
+}
+
+function options(values: readonly string[], chosen: string, any?: string): Html[] {
+  const list = any === undefined ? [] : [html`<option value="">${any}</option>`];
+  return [
+    ...list,
+    ...values.map((v) => html`<option value="${v}"${v === chosen ? html` selected` : ""}>${v}</option>`),
+  ];
+}
+
+function checkboxes(name: string, values: readonly string[], checked: readonly string[]): Html[] {
+  return values.map(
+    (v) =>
+      html`<label><input type="checkbox" name="${name}" value="${v}"${checked.includes(v) ? html` checked` : ""}> ${v}</label>`,
+  );
+}
+
+export function signInPage(message?: string): Html {
+  return layout(
+    "Sign in",
+    html`${message === undefined ? "" : html`<div class="problems" role="alert">${message}</div>`}
+<form class="card" method="post" action="/admin/sign-in">
+<label>Admin token <input type="password" name="token" autocomplete="current-password" required autofocus></label>
+<button>Sign in</button>
+</form>`,
+  );
+}
+
+export function promptForm(action: string, submit: string, values: PromptFormValues, csrf: string): Html {
+  return html`<form class="card" method="post" action="${action}">
+${csrfField(csrf)}
+<fieldset><legend>Type</legend>${PROMPT_TYPES.map(
+    (t) =>
+      html`<label><input type="radio" name="type" value="${t}"${values.type === t ? html` checked` : ""}> ${t}</label>`,
+  )}</fieldset>
+<fieldset><legend>Modes</legend>${checkboxes("modes", MODES, values.modes)}</fieldset>
+<label for="task-${action}"><strong>Text</strong></label>
+<textarea id="task-${action}" name="task" required>${values.task}</textarea>
+<fieldset><legend>For</legend><select name="is_for" aria-label="For">${options(PROMPT_AUDIENCES, values.isFor)}</select>
+<label><input type="checkbox" name="is_for_couple" value="true"${values.isForCouple ? html` checked` : ""}> couples only</label>
+<label><input type="checkbox" name="is_hidden" value="true"${values.isHidden ? html` checked` : ""}> hidden</label></fieldset>
+<fieldset><legend>Tags</legend>${checkboxes("tags", PROMPT_TAGS, values.tags)}</fieldset>
+<button>${submit}</button>
+</form>`;
+}
+
+function countsTable(stats: PromptStats): Html {
+  return html`<table aria-label="Visible prompts per mode and type">
+<tr><th>Mode</th><th>Truths</th><th>Dares</th></tr>
+${MODES.map((m) => html`<tr><td>${m}</td><td>${stats.byMode[m].truth}</td><td>${stats.byMode[m].dare}</td></tr>`)}
+</table>
+<p>${stats.total} prompts, ${stats.hidden} hidden. Tags: ${PROMPT_TAGS.map((t, i) => html`${i > 0 ? ", " : ""}${t} ${stats.byTag[t]}`)}</p>`;
+}
+
+function queryString(q: PromptQuery, page: number): string {
+  const p = new URLSearchParams();
+  for (const k of ["q", "mode", "type", "tag", "state"] as const)
+    if (q[k] !== "" && !(k === "state" && q[k] === "all")) p.set(k, q[k]);
+  if (page > 1) p.set("page", String(page));
+  const s = p.toString();
+  return s === "" ? "/admin/" : `/admin/?${s}`;
+}
+
+function row(p: PromptRecord, csrf: string): Html {
+  const flip = p.isHidden ? "unhide" : "hide";
+  return html`<tr class="${p.isHidden ? "hidden" : ""}" data-id="${p.id}">
+<td>${p.id}</td><td>${p.type}</td><td>${p.modes}</td><td>${p.isFor}${p.isForCouple ? ", couples" : ""}</td>
+<td>${p.tags.join(", ")}</td><td class="task">${p.task}</td><td>${p.isHidden ? "hidden" : "shown"}</td>
+<td><a href="/admin/prompts/${p.id}">Edit</a>
+<form class="inline" method="post" action="/admin/prompts/${p.id}/${flip}">${csrfField(csrf)}<button class="quiet">${p.isHidden ? "Unhide" : "Hide"}</button></form></td>
+</tr>`;
+}
+
+export interface ListPage {
+  query: PromptQuery;
+  rows: readonly PromptRecord[];
+  /** Matches before paging. */
+  matches: number;
+  pageSize: number;
+  stats: PromptStats;
+  csrf: string;
+  notice?: string | undefined;
+  problems?: readonly string[];
+  addValues?: PromptFormValues;
+  importProblems?: readonly string[];
+}
+
+export function listPage(v: ListPage): Html {
+  const q = v.query;
+  const pages = Math.max(1, Math.ceil(v.matches / v.pageSize));
+  return layout(
+    "Prompts",
+    html`${v.notice === undefined ? "" : html`<div class="notice" role="status">${v.notice}</div>`}
+<section><h2>Counts</h2>${countsTable(v.stats)}</section>
+<h2>Find</h2>
+<form class="card filters" method="get" action="/admin/" role="search">
+<label>Text <input type="search" name="q" value="${q.q}"></label>
+<label>Mode <select name="mode">${options(MODES, q.mode, "any")}</select></label>
+<label>Type <select name="type">${options(PROMPT_TYPES, q.type, "any")}</select></label>
+<label>Tag <select name="tag">${options(PROMPT_TAGS, q.tag, "any")}</select></label>
+<label>Shown <select name="state">${options(["all", "visible", "hidden"], q.state)}</select></label>
+<button>Find</button>
+</form>
+<p>${v.matches} matching prompts${pages > 1 ? `, page ${q.page} of ${pages}` : ""}.</p>
+${
+  pages > 1
+    ? html`<nav class="pages">${q.page > 1 ? html`<a href="${queryString(q, q.page - 1)}">Previous</a>` : ""}${
+        q.page < pages ? html`<a href="${queryString(q, q.page + 1)}">Next</a>` : ""
+      }</nav>`
+    : ""
+}
+<table aria-label="Prompts">
+<tr><th>Id</th><th>Type</th><th>Modes</th><th>For</th><th>Tags</th><th>Text</th><th>Shown</th><th></th></tr>
+${v.rows.map((p) => row(p, v.csrf))}
+</table>
+<div class="grid">
+<div><h2 id="add">Add a prompt</h2>${problemList(v.problems ?? [])}${promptForm("/admin/prompts", "Add", v.addValues ?? EMPTY_FORM, v.csrf)}</div>
+<div><h2 id="import">Import a file</h2>${problemList(v.importProblems ?? [])}
+<form class="card" method="post" action="/admin/import" enctype="multipart/form-data">
+${csrfField(v.csrf)}
+<p>A JSON list of prompts, as the prompts CLI imports. Rows equal to a stored prompt are skipped; a file with any bad row is refused whole.</p>
+<label>File <input type="file" name="file" accept="application/json,.json" required></label>
+<button>Import</button>
+</form></div>
+</div>`,
+    v.csrf,
+  );
+}
+
+export function editPage(
+  p: PromptRecord,
+  values: PromptFormValues,
+  csrf: string,
+  problems: readonly string[] = [],
+): Html {
+  return layout(
+    `Prompt ${p.id}`,
+    html`<p><a href="/admin/">Back to the list</a></p>${problemList(problems)}${promptForm(`/admin/prompts/${p.id}`, "Save", values, csrf)}`,
+    csrf,
+  );
+}
+
+export function messagePage(title: string, message: string, csrf?: string): Html {
+  return layout(
+    title,
+    html`<div class="problems" role="alert">${message}</div><p><a href="/admin/">Back to the list</a></p>`,
+    csrf,
+  );
+}
