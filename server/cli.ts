@@ -3,9 +3,11 @@ import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Env } from "../src/config/settings";
 import { isModeName, MODES } from "../src/models/mode";
-import { PromptDb, PromptDbError, type PromptRecord } from "./prompt-db";
+import { openPromptStore } from "./open-prompt-store";
+import { PromptDbError, type PromptRecord } from "./prompt-db";
 import { lintPromptFile, lintRecords } from "./prompt-lint";
 import { PROMPT_TAGS, PROMPT_TYPES, PromptFileError, type PromptType } from "./prompt-rows";
+import type { PromptStore } from "./prompt-store";
 import { readServerSettings, ServerSettingsError } from "./server-settings";
 
 export const USAGE = `usage: npm run prompts -- <command>
@@ -15,7 +17,8 @@ export const USAGE = `usage: npm run prompts -- <command>
   list [--mode MODE] [--type TYPE]  print prompts: id, type, modes, is_for, flags, task
   hide ID | unhide ID               leave a prompt out of the feed, or put it back
   stats                             visible prompts per deck and tag, the shortest and longest
-The database is PROMPTS_DB (default server/data/prompts.db). An import refuses a file with a
+The database is PROMPTS_DATABASE_URL (postgres://…) when set, else the SQLite file PROMPTS_DB
+(default server/data/prompts.db). An import refuses a file with a
 fault; the lint of the database checks every prompt alone and the visible ones together.`;
 
 export interface CliIo {
@@ -82,7 +85,12 @@ function promptId(args: readonly string[]): number {
   return Number(text);
 }
 
-function run(db: () => PromptDb, command: string, args: readonly string[], io: CliIo): void {
+async function run(
+  db: () => Promise<PromptStore>,
+  command: string,
+  args: readonly string[],
+  io: CliIo,
+): Promise<void> {
   switch (command) {
     case "import": {
       const update = args[0] === "--update";
@@ -93,7 +101,7 @@ function run(db: () => PromptDb, command: string, args: readonly string[], io: C
       for (const f of lint.faults) io.err(`warning: ${f}`);
       const rows = lint.prompts;
       if (update) {
-        const { added, retagged, differing } = db().updateRows(rows);
+        const { added, retagged, differing } = await (await db()).updateRows(rows);
         io.out(`imported ${added} prompts from ${file}, updated the tags of ${retagged}`);
         if (differing > 0) {
           io.out(
@@ -101,7 +109,7 @@ function run(db: () => PromptDb, command: string, args: readonly string[], io: C
           );
         }
       } else {
-        const { added, skipped } = db().importRows(rows);
+        const { added, skipped } = await (await db()).importRows(rows);
         io.out(`imported ${added} prompts from ${file}, skipped ${skipped} duplicates`);
       }
       return;
@@ -112,7 +120,7 @@ function run(db: () => PromptDb, command: string, args: readonly string[], io: C
       let faults: string[];
       let what: string;
       if (file === undefined) {
-        const records = db().list();
+        const records = await (await db()).list();
         faults = lintRecords(records);
         what = `${records.length} stored prompts`;
       } else {
@@ -135,7 +143,7 @@ function run(db: () => PromptDb, command: string, args: readonly string[], io: C
       if (type !== undefined && !PROMPT_TYPES.includes(type as PromptType)) {
         throw new UsageError(`unknown type ${type}; types: ${PROMPT_TYPES.join(", ")}`);
       }
-      for (const p of db().list({ mode, type: type as PromptType | undefined })) {
+      for (const p of await (await db()).list({ mode, type: type as PromptType | undefined })) {
         const flags =
           [p.isForCouple ? "couple" : "", p.isHidden ? "hidden" : ""].filter(Boolean).join(",") || "-";
         io.out([p.id, p.type, p.modes, p.isFor, flags, p.task.replace(/\s+/g, " ")].join("\t"));
@@ -146,7 +154,7 @@ function run(db: () => PromptDb, command: string, args: readonly string[], io: C
     case "unhide": {
       const id = promptId(args);
       const hide = command === "hide";
-      const changed = db().setHiddenFlag(id, hide);
+      const changed = await (await db()).setHiddenFlag(id, hide);
       io.out(
         changed
           ? `prompt ${id} ${hide ? "hidden" : "shown again"}`
@@ -156,7 +164,7 @@ function run(db: () => PromptDb, command: string, args: readonly string[], io: C
     }
     case "stats": {
       if (args.length > 0) throw new UsageError("stats takes no arguments");
-      const s = db().stats();
+      const s = await (await db()).stats();
       for (const line of table([
         ["deck", "truths", "dares"],
         ...MODES.map((m) => [m, String(s.byMode[m].truth), String(s.byMode[m].dare)]),
@@ -167,8 +175,7 @@ function run(db: () => PromptDb, command: string, args: readonly string[], io: C
         io.out(line);
       }
       io.out("");
-      const byLength = db()
-        .visible()
+      const byLength = (await (await db()).visible())
         .map((p) => ({ p, length: [...p.task].length }))
         .sort((a, b) => a.length - b.length || a.p.id - b.p.id);
       const row = (label: string, { p, length }: { p: PromptRecord; length: number }) => [
@@ -191,17 +198,17 @@ function run(db: () => PromptDb, command: string, args: readonly string[], io: C
 }
 
 /** Runs one CLI command; returns the exit code (0 done, 1 refused, 2 wrong usage). */
-export function runCli(argv: readonly string[], io: CliIo): number {
+export async function runCli(argv: readonly string[], io: CliIo): Promise<number> {
   const [command = "", ...args] = argv;
   if (command === "help" || command === "--help" || command === "-h") {
     io.out(USAGE);
     return 0;
   }
-  let db: PromptDb | undefined;
+  let db: PromptStore | undefined;
   try {
-    const { dbPath } = readServerSettings(io.env);
+    const { dbPath, databaseUrl } = readServerSettings(io.env);
     // Opened only once the arguments are known to be good, so a typo creates no database.
-    run(() => (db ??= PromptDb.open(dbPath)), command, args, io);
+    await run(async () => (db ??= await openPromptStore({ dbPath, databaseUrl })), command, args, io);
     return 0;
   } catch (e) {
     if (e instanceof UsageError) {
@@ -220,7 +227,7 @@ export function runCli(argv: readonly string[], io: CliIo): number {
     }
     throw e;
   } finally {
-    db?.close();
+    await db?.close();
   }
 }
 
@@ -230,9 +237,11 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     if (e.code === "EPIPE") process.exit(0);
     throw e;
   });
-  process.exitCode = runCli(process.argv.slice(2), {
+  runCli(process.argv.slice(2), {
     env: process.env,
     out: (l) => console.log(l),
     err: (l) => console.error(l),
+  }).then((code) => {
+    process.exitCode = code;
   });
 }

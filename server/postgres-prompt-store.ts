@@ -201,6 +201,47 @@ export class PostgresPromptStore implements PromptStore {
     return { added, skipped: rows.length - added };
   }
 
+  async updateRows(
+    rows: readonly PromptInput[],
+  ): Promise<{ added: number; retagged: number; differing: number }> {
+    return this.write(async (c) => {
+      const stored = new Map<string, PromptRecord[]>();
+      for (const r of (await c.query<PromptRow>("SELECT * FROM prompts ORDER BY id")).rows) {
+        const p = record(r);
+        const same = stored.get(p.task);
+        if (same === undefined) stored.set(p.task, [p]);
+        else same.push(p);
+      }
+      const counts = { added: 0, retagged: 0, differing: 0 };
+      for (const p of rows) {
+        const same = stored.get(p.task);
+        if (same === undefined) {
+          const id = (await c.query<{ id: number }>(INSERT, values(p))).rows[0]?.id;
+          if (id !== undefined) {
+            counts.added++;
+            stored.set(p.task, [{ ...p, id }]);
+          }
+          continue;
+        }
+        const tags = p.tags.join(",");
+        let differs = false;
+        for (const s of same) {
+          if (s.tags.join(",") !== tags) {
+            counts.retagged +=
+              (await c.query("UPDATE prompts SET tags = $1 WHERE id = $2", [tags, s.id])).rowCount ?? 0;
+          }
+          differs ||=
+            s.type !== p.type ||
+            s.modes !== p.modes ||
+            s.isFor !== p.isFor ||
+            s.isForCouple !== p.isForCouple;
+        }
+        if (differs) counts.differing++;
+      }
+      return counts;
+    });
+  }
+
   async addPrompt(p: PromptInput): Promise<number> {
     return this.write(async (c) => {
       const r = await c.query<{ id: number }>(INSERT, values(p));

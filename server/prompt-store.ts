@@ -19,6 +19,12 @@ export interface PromptStore {
   visible(): Promise<PromptRecord[]>;
   /** Adds the rows in one transaction; rows equal to a stored one are skipped. */
   importRows(rows: readonly PromptInput[]): Promise<{ added: number; skipped: number }>;
+  /**
+   * Takes a new version of the prompts: texts not yet stored are added, stored texts get the
+   * file's tags. Nothing is deleted, and a stored prompt keeps its type, modes, audience and
+   * hidden flag; those of the file that differ are counted in `differing`.
+   */
+  updateRows(rows: readonly PromptInput[]): Promise<{ added: number; retagged: number; differing: number }>;
   /** Adds one prompt and returns its id; an equal stored prompt refuses it. */
   addPrompt(p: PromptInput): Promise<number>;
   /** Replaces every field of one prompt; refused when it would equal another. */

@@ -35,6 +35,9 @@ export class SqlitePromptStore implements PromptStore {
   async importRows(rows: readonly PromptInput[]) {
     return this.db.importRows(rows);
   }
+  async updateRows(rows: readonly PromptInput[]) {
+    return this.db.updateRows(rows);
+  }
   async addPrompt(p: PromptInput) {
     return this.db.addPrompt(p);
   }

@@ -4,14 +4,13 @@ import { isModeName, type ModeName } from "../../src/models/mode";
 import { type ClientResolver, isLoopback } from "../client-address";
 import { sendBody } from "../http-reply";
 import { PromptDbError, type PromptRecord } from "../prompt-db";
+import { checkPromptRow, lintPromptFile } from "../prompt-lint";
 import {
-  checkPromptRow,
   PROMPT_TAGS,
   PROMPT_TYPES,
   PromptFileError,
   type PromptInput,
   type PromptType,
-  parsePromptFile,
 } from "../prompt-rows";
 import type { PromptStore } from "../prompt-store";
 import type { RouteHandler } from "../request-pipeline";
@@ -126,6 +125,12 @@ function matches(p: PromptRecord, q: PromptQuery): boolean {
   return q.q === "" || p.task.toLowerCase().includes(q.q.toLowerCase());
 }
 
+function warnings(n: number): string {
+  return n === 0
+    ? ""
+    : ` The file has ${n === 1 ? "1 warning" : `${n} warnings`} about whole decks (see the prompts CLI's lint).`;
+}
+
 /** What the list says after a change (the redirect names it by code, never by free text). */
 function noticeOf(search: URLSearchParams): string | undefined {
   const id = Number(search.get("id"));
@@ -142,7 +147,15 @@ function noticeOf(search: URLSearchParams): string | undefined {
     case "unchanged":
       return `Prompt ${id} was like that already.`;
     case "imported":
-      return `Imported ${n("added")} prompts, skipped ${n("skipped")} equal to stored ones.`;
+      return `Imported ${n("added")} prompts, skipped ${n("skipped")} equal to stored ones.${warnings(n("warned"))}`;
+    case "updated":
+      return (
+        `Imported ${n("added")} prompts, updated the tags of ${n("retagged")}.` +
+        (n("differing") > 0
+          ? ` ${n("differing")} stored texts have another type, modes or audience in the file; they were left as stored.`
+          : "") +
+        warnings(n("warned"))
+      );
     default:
       return undefined;
   }
@@ -230,16 +243,30 @@ export function createAdminHandler(deps: AdminDeps): RouteHandler {
           importProblems: ["choose a file to import"],
         });
       }
-      let rows: PromptInput[];
+      // The prompts CLI's checks: a file breaking a rule is refused whole, every fault named.
+      let lint: ReturnType<typeof lintPromptFile>;
       try {
-        rows = parsePromptFile(file.bytes.toString("utf8"), file.name || "the file");
+        lint = lintPromptFile(file.bytes, file.name || "the file");
       } catch (e) {
         if (!(e instanceof PromptFileError)) throw e;
         return list(req, res, session, new URLSearchParams(), 400, { importProblems: e.problems });
       }
-      const { added, skipped } = await store.importRows(rows);
+      if (lint.refusing.length > 0) {
+        return list(req, res, session, new URLSearchParams(), 400, { importProblems: lint.refusing });
+      }
+      const warned = lint.faults.length;
+      if (form.get("update") === "true") {
+        const { added, retagged, differing } = await store.updateRows(lint.prompts);
+        if (added + retagged > 0) deps.changed();
+        return redirect(
+          req,
+          res,
+          `/admin/?done=updated&added=${added}&retagged=${retagged}&differing=${differing}&warned=${warned}`,
+        );
+      }
+      const { added, skipped } = await store.importRows(lint.prompts);
       if (added > 0) deps.changed();
-      return redirect(req, res, `/admin/?done=imported&added=${added}&skipped=${skipped}`);
+      return redirect(req, res, `/admin/?done=imported&added=${added}&skipped=${skipped}&warned=${warned}`);
     }
     const m = /^\/admin\/prompts\/([1-9]\d{0,9})(?:\/(hide|unhide))?$/.exec(path);
     const id = Number(m?.[1]);

@@ -191,8 +191,9 @@ ${v.rows.map((p) => row(p, v.csrf))}
 <div><h2 id="import">Import a file</h2>${problemList(v.importProblems ?? [])}
 <form class="card" method="post" action="/admin/import" enctype="multipart/form-data">
 ${csrfField(v.csrf)}
-<p>A JSON list of prompts, as the prompts CLI imports. Rows equal to a stored prompt are skipped; a file with any bad row is refused whole.</p>
+<p>A JSON list of prompts, checked as the prompts CLI checks it: a file that breaks a rule is refused whole. Rows equal to a stored prompt are skipped.</p>
 <label>File <input type="file" name="file" accept="application/json,.json" required></label>
+<label><input type="checkbox" name="update" value="true"> take the file's tags for texts already stored</label>
 <button>Import</button>
 </form></div>
 </div>`,

@@ -15,10 +15,10 @@ beforeEach(() => {
 });
 afterEach(() => tmp.remove());
 
-function cli(...argv: string[]): { code: number; out: string[]; err: string } {
+async function cli(...argv: string[]): Promise<{ code: number; out: string[]; err: string }> {
   const out: string[] = [];
   const err: string[] = [];
-  const code = runCli(argv, {
+  const code = await runCli(argv, {
     env: { PROMPTS_DB: dbPath },
     out: (l) => out.push(l),
     err: (l) => err.push(l),
@@ -35,20 +35,20 @@ function file(name: string, rows: unknown): string {
 const row = { type: "truth", modes: "fun", task: "Say something nice?", is_for: "all", is_for_couple: false };
 
 describe("prompts CLI", () => {
-  it("imports, and skips exact duplicates on a second import", () => {
-    expect(cli("import", FIXTURE)).toMatchObject({
+  it("imports, and skips exact duplicates on a second import", async () => {
+    expect(await cli("import", FIXTURE)).toMatchObject({
       code: 0,
       out: [expect.stringContaining("imported 6 prompts")],
     });
-    const again = cli("import", FIXTURE);
+    const again = await cli("import", FIXTURE);
     expect(again.out[0]).toContain("imported 0 prompts");
     expect(again.out[0]).toContain("skipped 6 duplicates");
   });
 
-  it("refuses a file with faults, naming every one, and imports nothing from it", () => {
+  it("refuses a file with faults, naming every one, and imports nothing from it", async () => {
     const bad = [row, { ...row, type: "joke" }, { ...row, is_for: 3 }, { ...row, modes: "soft" }];
     const many = Array.from({ length: 30 }, (_, i) => ({ ...row, task: `Number ${i}  here?` }));
-    const r = cli("import", file("bad.json", [...bad, ...many]));
+    const r = await cli("import", file("bad.json", [...bad, ...many]));
     expect(r.code).toBe(1);
     const lines = r.err.split("\n");
     expect(lines).toHaveLength(33);
@@ -56,19 +56,19 @@ describe("prompts CLI", () => {
     expect(lines[1]).toContain("bad.json: row 3:");
     expect(lines[31]).toContain('bad.json: row 34: "task" has a double space');
     expect(lines[32]).toContain('bad.json: rows 1, 2, 3 and 4: the same text "Say something nice?"');
-    expect(cli("stats").out.at(-1)).toBe("0 prompts, 0 hidden");
+    expect((await cli("stats")).out.at(-1)).toBe("0 prompts, 0 hidden");
   });
 
-  it("imports a file whose only faults are a deck's openings, warning about them", () => {
-    const r = cli("import", file("same.json", [row, { ...row, task: "Say something kind?" }]));
+  it("imports a file whose only faults are a deck's openings, warning about them", async () => {
+    const r = await cli("import", file("same.json", [row, { ...row, task: "Say something kind?" }]));
     expect(r.code).toBe(0);
     expect(r.out[0]).toContain("imported 2 prompts");
     expect(r.err).toMatch(/^warning: .*same\.json: deck fun truth: 2 of 2 prompts open with "say something"/);
   });
 
-  it("takes a new deck with --update: new texts added, stored ones retagged, nothing deleted", () => {
-    cli("import", FIXTURE);
-    cli("hide", "2");
+  it("takes a new deck with --update: new texts added, stored ones retagged, nothing deleted", async () => {
+    await cli("import", FIXTURE);
+    await cli("hide", "2");
     const deck = [
       { ...row, modes: "fun,soft", task: "Which song do you secretly love?", tags: ["noise"] },
       // Stored with other modes: the tags change, the modes stay.
@@ -83,7 +83,7 @@ describe("prompts CLI", () => {
       { ...row, type: "dare", task: "Hold hands with your partner for a round.", is_for_couple: true },
       { ...row, task: "Who here hums the most?", tags: ["noise"] },
     ];
-    const r = cli("import", "--update", file("deck.json", deck));
+    const r = await cli("import", "--update", file("deck.json", deck));
     expect(r).toMatchObject({ code: 0, err: "" });
     expect(r.out).toEqual([
       expect.stringMatching(/^imported 1 prompts from .*deck\.json, updated the tags of 3$/),
@@ -102,7 +102,7 @@ describe("prompts CLI", () => {
       [7, "fun", false, ["noise"]],
     ]);
     db.close();
-    expect(cli("import", "--update", file("deck.json", deck)).out[0]).toMatch(
+    expect((await cli("import", "--update", file("deck.json", deck))).out[0]).toMatch(
       /imported 0 .* updated the tags of 0$/,
     );
   });
@@ -114,7 +114,7 @@ describe("prompts CLI", () => {
         { ...row, modes: "fun,soft", task: "Which song do you secretly love?", tags: ["noise"] },
         { ...row, task: "Who here hums the most?", tags: ["noise"] },
       ];
-      expect(cli("import", "--update", file("deck.json", deck)).code).toBe(0);
+      expect((await cli("import", "--update", file("deck.json", deck))).code).toBe(0);
       const fun = async () => {
         const a = await request(server.url, feedPath(["fun"]));
         return (JSON.parse(a.body) as { tasks: { id: number; tags: string[] }[] }).tasks;
@@ -136,13 +136,13 @@ describe("prompts CLI", () => {
     }
   });
 
-  it("lints a file, listing every fault, exit 1; a clean one exit 0", () => {
+  it("lints a file, listing every fault, exit 1; a clean one exit 0", async () => {
     const bad = file("bad.json", [
       row,
       { ...row, task: "Say something nice." },
       { ...row, task: "Hum?", tags: ["hug"] },
     ]);
-    const r = cli("lint", bad);
+    const r = await cli("lint", bad);
     expect(r.code).toBe(1);
     expect(r.out).toEqual([
       expect.stringMatching(/bad\.json: row 2: a truth must end with "\?"$/),
@@ -150,16 +150,16 @@ describe("prompts CLI", () => {
       expect.stringMatching(/bad\.json: rows 1 and 2: near duplicates \(Jaccard 1\.00\)/),
       expect.stringMatching(/bad\.json: 3 rows, 3 faults$/),
     ]);
-    expect(cli("lint", FIXTURE)).toMatchObject({
+    expect(await cli("lint", FIXTURE)).toMatchObject({
       code: 0,
       out: [expect.stringMatching(/6 rows, no faults$/)],
     });
     expect(existsSync(dbPath)).toBe(false);
   });
 
-  it("lints the database: every stored prompt alone, the visible ones together", () => {
-    cli("import", FIXTURE);
-    expect(cli("lint")).toMatchObject({ code: 0, out: ["6 stored prompts, no faults"] });
+  it("lints the database: every stored prompt alone, the visible ones together", async () => {
+    await cli("import", FIXTURE);
+    expect(await cli("lint")).toMatchObject({ code: 0, out: ["6 stored prompts, no faults"] });
     const db = PromptDb.open(dbPath);
     // Rows that came in before the rules did, as an older server's import let them.
     const old = { type: "truth", modes: "fun", isFor: "all", isForCouple: false, tags: [] } as const;
@@ -168,7 +168,7 @@ describe("prompts CLI", () => {
       { ...old, task: "Which song do you secretly love?", modes: "hot", isHidden: false },
     ]);
     db.close();
-    expect(cli("lint")).toMatchObject({
+    expect(await cli("lint")).toMatchObject({
       code: 1,
       out: [
         'prompt 7: "task" has a double space',
@@ -186,11 +186,11 @@ describe("prompts CLI", () => {
       `[{"task": ${"[".repeat(200_000)}${"]".repeat(200_000)}}]`,
       "nested deeper than 32 levels (line 1)",
     ],
-  ])("lint and import refuse a file %s with one line", (_, content, message) => {
+  ])("lint and import refuse a file %s with one line", async (_, content, message) => {
     const path = join(tmp.dir, "odd.json");
     writeFileSync(path, content);
     for (const command of ["lint", "import"]) {
-      expect(cli(command, path)).toMatchObject({ code: 1, out: [], err: `${path}: ${message}` });
+      expect(await cli(command, path)).toMatchObject({ code: 1, out: [], err: `${path}: ${message}` });
     }
   });
 
@@ -206,35 +206,35 @@ describe("prompts CLI", () => {
     ],
     [["--mode", "hard", "--type", "dare"], [6]],
     [["--mode", "soft", "--type", "truth"], [1]],
-  ])("list %j gives ids %j, hidden ones included", (args, ids) => {
-    cli("import", FIXTURE);
-    const r = cli("list", ...args);
+  ])("list %j gives ids %j, hidden ones included", async (args, ids) => {
+    await cli("import", FIXTURE);
+    const r = await cli("list", ...args);
     expect(r.code).toBe(0);
     expect(r.out.map((l) => Number(l.split("\t")[0]))).toEqual(ids);
   });
 
-  it("lists a prompt's columns with its flags", () => {
-    cli("import", FIXTURE);
-    expect(cli("list", "--mode", "soft").out[1]).toBe(
+  it("lists a prompt's columns with its flags", async () => {
+    await cli("import", FIXTURE);
+    expect((await cli("list", "--mode", "soft")).out[1]).toBe(
       "4\tdare\tsoft,hot\tall\tcouple\tHold hands with your partner for a round.",
     );
-    expect(cli("list", "--mode", "hard").out[0]).toContain("\thidden\t");
+    expect((await cli("list", "--mode", "hard")).out[0]).toContain("\thidden\t");
   });
 
-  it("hides and shows a prompt again, and says when nothing changed", () => {
-    cli("import", FIXTURE);
-    expect(cli("hide", "3").out).toEqual(["prompt 3 hidden"]);
-    expect(cli("hide", "3").out).toEqual(["prompt 3 was already hidden"]);
+  it("hides and shows a prompt again, and says when nothing changed", async () => {
+    await cli("import", FIXTURE);
+    expect((await cli("hide", "3")).out).toEqual(["prompt 3 hidden"]);
+    expect((await cli("hide", "3")).out).toEqual(["prompt 3 was already hidden"]);
     const db = PromptDb.open(dbPath);
     expect(db.visible().map((p) => p.id)).toEqual([1, 2, 4, 5]);
     db.close();
-    expect(cli("unhide", "3").out).toEqual(["prompt 3 shown again"]);
+    expect((await cli("unhide", "3")).out).toEqual(["prompt 3 shown again"]);
   });
 
-  it("prints visible prompts per deck and tag, and the shortest and longest, as tables", () => {
-    cli("import", FIXTURE);
-    cli("hide", "1");
-    expect(cli("stats").out).toEqual([
+  it("prints visible prompts per deck and tag, and the shortest and longest, as tables", async () => {
+    await cli("import", FIXTURE);
+    await cli("hide", "1");
+    expect((await cli("stats")).out).toEqual([
       "deck     truths  dares",
       "fun           0      1",
       "soft          0      1",
@@ -274,14 +274,14 @@ describe("prompts CLI", () => {
     [["list", "--sort", "id"], 2, "unknown option --sort"],
     [["frobnicate"], 2, "unknown command frobnicate"],
     [[], 2, "no command given"],
-  ])("%j exits %i with %j", (argv, code, message) => {
-    const r = cli(...argv);
+  ])("%j exits %i with %j", async (argv, code, message) => {
+    const r = await cli(...argv);
     expect(r.code).toBe(code);
     expect(r.err).toContain(message);
   });
 
-  it("creates no database for a mistyped command", () => {
-    cli("list", "--mode", "spicy");
+  it("creates no database for a mistyped command", async () => {
+    await cli("list", "--mode", "spicy");
     expect(existsSync(dbPath)).toBe(false);
   });
 });

@@ -180,6 +180,26 @@ describe.each(ENGINES)("%s", (_engine, engine) => {
     expect((await db.get(7))?.task).toBe("Name a film you love.");
   });
 
+  it("takes a new version of a deck: new texts added, stored texts retagged, nothing else changed", async () => {
+    const { db } = await store();
+    await db.importRows(ROWS);
+    const counts = await db.updateRows([
+      prompt("Which song do you hum?", { tags: ["noise"] }),
+      prompt("Do ten star jumps.", { type: "dare", modes: "hard", tags: ["noise", "props"] }),
+      prompt("A prompt taken out of the game.", { modes: "hot", tags: [] }),
+      prompt("Brand new?", { tags: ["phone"] }),
+    ]);
+    // Both stored "Which song" prompts take the tag; the soft one and the hidden one differ in modes.
+    expect(counts).toEqual({ added: 1, retagged: 2, differing: 2 });
+    const all = await db.list();
+    expect(all.filter((p) => p.task === "Which song do you hum?").map((p) => p.tags)).toEqual([
+      ["noise"],
+      ["noise"],
+    ]);
+    expect(all.find((p) => p.id === 3)).toMatchObject({ modes: "fun", isHidden: true });
+    expect(all.at(-1)).toEqual({ id: 7, ...prompt("Brand new?", { tags: ["phone"] }) });
+  });
+
   it("counts visible prompts per mode, type and tag", async () => {
     const { db } = await store();
     await db.importRows(ROWS);

@@ -1,5 +1,6 @@
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { runCli } from "../../server/cli";
 import { type RunningFeedServer, startServer } from "../../server/feed-server";
 import { PostgresPromptStore } from "../../server/postgres-prompt-store";
 import { DEFAULT_SETTINGS } from "../../src/config/settings";
@@ -58,17 +59,25 @@ describe("instances sharing PostgreSQL", () => {
     }
   });
 
-  it("both show a change made elsewhere (another instance, the CLI) within a second", async () => {
+  it("both show a change the prompts CLI makes within a second, and one made through another instance", async () => {
+    const out: string[] = [];
+    const cli = (...argv: string[]) =>
+      runCli(argv, { env: { PROMPTS_DATABASE_URL: url }, out: (l) => out.push(l), err: (l) => out.push(l) });
+    expect(await cli("hide", "1")).toBe(0);
+    expect(out).toEqual(["prompt 1 hidden"]);
+    const t0 = Date.now();
+    for (const s of [a, b])
+      await eventually(
+        () => ids(s, ["fun"]),
+        (l) => !l.includes(1),
+      );
+    expect(Date.now() - t0).toBeLessThan(1000);
+    out.length = 0;
+    expect(await cli("list", "--mode", "fun")).toBe(0);
+    expect(out.map((l) => l.split("\t")[0])).toEqual(["1", "2"]);
+
     const writer = await PostgresPromptStore.open(url);
     try {
-      await writer.setHiddenFlag(1, true);
-      const t0 = Date.now();
-      for (const s of [a, b])
-        await eventually(
-          () => ids(s, ["fun"]),
-          (l) => !l.includes(1),
-        );
-      expect(Date.now() - t0).toBeLessThan(1000);
       const id = await writer.addPrompt({
         type: "truth",
         modes: "fun",

@@ -196,8 +196,12 @@ describe("admin pages in a browser", () => {
       .then((n) => expect(n).toBe(0));
 
     await upload([good, good]);
-    await expect(page.getByRole("status").textContent()).resolves.toBe(
-      "Imported 1 prompts, skipped 1 equal to stored ones.",
+    await expect(page.getByRole("alert").textContent()).resolves.toMatch(/rows 1 and 2: the same text/);
+    await upload([good, { ...good, task: "Sing the chorus of a song you love." }]);
+    await expect(page.getByRole("status").textContent()).resolves.toContain("Imported 2 prompts, skipped 0");
+    await upload([good]);
+    await expect(page.getByRole("status").textContent()).resolves.toContain(
+      "Imported 0 prompts, skipped 1 equal to stored ones.",
     );
     expect(await row(page, "robot dance").count()).toBe(1);
     await context.close();
