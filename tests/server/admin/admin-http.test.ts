@@ -5,7 +5,7 @@ import { AdminSessions, SESSION_SECONDS } from "../../../server/admin/admin-sess
 import { parseMultipart, parseUrlEncoded } from "../../../server/admin/form-body";
 import { type RunningFeedServer, startServer } from "../../../server/feed-server";
 import { DEFAULT_SETTINGS } from "../../../src/config/settings";
-import { FIXTURE, request, tempDir } from "../helpers";
+import { FIXTURE, request, tempDir } from "../server-harness";
 
 const TOKEN = "http-admin-token-0123456789";
 const tmp = tempDir();

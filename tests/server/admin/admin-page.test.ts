@@ -3,7 +3,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from "playwrig
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningFeedServer, startServer } from "../../../server/feed-server";
 import { DEFAULT_SETTINGS } from "../../../src/config/settings";
-import { eventually, FIXTURE, feedPath, request, tempDir } from "../helpers";
+import { eventually, FIXTURE, feedPath, request, tempDir } from "../server-harness";
 
 // The admin pages in Chromium against the real server: what an operator does, and what an
 // attacker's page or a forged request cannot.
