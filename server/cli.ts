@@ -3,10 +3,11 @@ import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Env } from "../src/config/settings";
 import { isModeName, MODES } from "../src/models/mode";
+import { PROMPT_TAGS } from "../src/models/prompt-tags";
 import { openPromptStore } from "./open-prompt-store";
 import { PromptDbError, type PromptRecord } from "./prompt-db";
 import { lintPromptFile, lintRecords } from "./prompt-lint";
-import { PROMPT_TAGS, PROMPT_TYPES, PromptFileError, type PromptType } from "./prompt-rows";
+import { PROMPT_TYPES, PromptFileError, type PromptType } from "./prompt-rows";
 import type { PromptStore } from "./prompt-store";
 import { readServerSettings, ServerSettingsError } from "./server-settings";
 

@@ -2,13 +2,8 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { MODES, type ModeName } from "../src/models/mode";
-import {
-  PROMPT_TAGS,
-  type PromptAudience,
-  type PromptInput,
-  type PromptTag,
-  type PromptType,
-} from "./prompt-rows";
+import { PROMPT_TAGS, type PromptTag } from "../src/models/prompt-tags";
+import type { PromptAudience, PromptInput, PromptType } from "./prompt-rows";
 
 /** One stored prompt. */
 export interface PromptRecord extends PromptInput {

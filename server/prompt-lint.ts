@@ -1,13 +1,13 @@
 import { MODES } from "../src/models/mode";
+import { PLACEHOLDERS } from "../src/models/placeholders";
+import { isPromptTag, PROMPT_TAGS } from "../src/models/prompt-tags";
 import type { PromptRecord } from "./prompt-db";
 import {
   canonicalModes,
   canonicalTags,
-  isPromptTag,
   MAX_TASK_LENGTH,
   PROMPT_AUDIENCES,
   PROMPT_KEYS,
-  PROMPT_TAGS,
   PROMPT_TYPES,
   type PromptAudience,
   PromptFileError,
@@ -33,7 +33,7 @@ export interface PromptFault {
   deck?: true;
 }
 
-export const PLACEHOLDERS: readonly string[] = ["{player}", "{other}", "{partner}"];
+const KNOWN_PLACEHOLDERS: readonly string[] = PLACEHOLDERS.map((p) => `{${p}}`);
 /** Two prompts whose word-trigram sets have a Jaccard index of 4/5 or more are near duplicates. */
 export const NEAR_DUPLICATE = { over: 4, under: 5 } as const;
 /** At most one in this many prompts of a deck may open with the same two words. */
@@ -72,7 +72,7 @@ export function textFaults(task: string, type?: PromptType, couple?: boolean): s
   }
   for (const m of task.matchAll(/\{[^{}]*\}|[{}]/g)) {
     const p = m[0];
-    if (!PLACEHOLDERS.includes(p)) faults.push(`unknown placeholder ${shown(p)}`);
+    if (!KNOWN_PLACEHOLDERS.includes(p)) faults.push(`unknown placeholder ${shown(p)}`);
     else if (p === "{partner}" && couple === false) {
       faults.push(`{partner} is only for prompts with "is_for_couple": true`);
     }

@@ -1,22 +1,11 @@
 import { isModeName, MODES } from "../src/models/mode";
+import { PROMPT_TAGS, type PromptTag } from "../src/models/prompt-tags";
 
 export type PromptType = "truth" | "dare";
 export type PromptAudience = "all" | "male" | "female";
 
 export const PROMPT_TYPES: readonly PromptType[] = ["truth", "dare"];
 export const PROMPT_AUDIENCES: readonly PromptAudience[] = ["all", "male", "female"];
-/** What a prompt asks for, so that players can leave such prompts out; a closed set, in this order. */
-export const PROMPT_TAGS = [
-  "touch",
-  "kiss",
-  "drink",
-  "undress",
-  "phone",
-  "props",
-  "noise",
-  "outside",
-] as const;
-export type PromptTag = (typeof PROMPT_TAGS)[number];
 /** Characters (code points) a prompt text may have. */
 export const MAX_TASK_LENGTH = 200;
 /** The keys of one row of a prompt file. */
@@ -63,10 +52,6 @@ export function canonicalModes(text: string): string | undefined {
   const names = text.split(",").map((m) => m.trim());
   if (!names.every(isModeName)) return undefined;
   return MODES.filter((m) => names.includes(m)).join(",");
-}
-
-export function isPromptTag(value: unknown): value is PromptTag {
-  return typeof value === "string" && (PROMPT_TAGS as readonly string[]).includes(value);
 }
 
 /** Tags in PROMPT_TAGS order without repeats; unknown names are dropped. */

@@ -1,17 +1,12 @@
 import { readFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { isModeName, type ModeName } from "../../src/models/mode";
+import { PROMPT_TAGS } from "../../src/models/prompt-tags";
 import { type ClientResolver, isLoopback } from "../client-address";
 import { sendBody } from "../http-reply";
 import { PromptDbError, type PromptRecord } from "../prompt-db";
 import { checkPromptRow, lintPromptFile } from "../prompt-lint";
-import {
-  PROMPT_TAGS,
-  PROMPT_TYPES,
-  PromptFileError,
-  type PromptInput,
-  type PromptType,
-} from "../prompt-rows";
+import { PROMPT_TYPES, PromptFileError, type PromptInput, type PromptType } from "../prompt-rows";
 import type { PromptStore } from "../prompt-store";
 import type { RouteHandler } from "../request-pipeline";
 import {

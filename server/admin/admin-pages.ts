@@ -1,6 +1,7 @@
 import { MODES } from "../../src/models/mode";
+import { PROMPT_TAGS } from "../../src/models/prompt-tags";
 import type { PromptRecord, PromptStats } from "../prompt-db";
-import { PROMPT_AUDIENCES, PROMPT_TAGS, PROMPT_TYPES } from "../prompt-rows";
+import { PROMPT_AUDIENCES, PROMPT_TYPES } from "../prompt-rows";
 import { type Html, html } from "./html";
 
 /** What the list's filter form holds. */

@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { lintPromptFile, nearDuplicates } from "../../../server/prompt-lint";
-import { isPromptTag } from "../../../server/prompt-rows";
 import { MODES } from "../../../src/models/mode";
+import { isPromptTag } from "../../../src/models/prompt-tags";
 import { Task } from "../../../src/models/task";
 
 const PROMPTS_PATH = new URL("../../../server/data/prompts.json", import.meta.url);
