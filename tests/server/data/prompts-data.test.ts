@@ -7,7 +7,8 @@ import { Task } from "../../../src/models/task";
 
 const PROMPTS_PATH = new URL("../../../server/data/prompts.json", import.meta.url);
 const MAX_TASK_LENGTH = 200;
-const MIN_PER_MODE_AND_TYPE = 50;
+const MIN_PER_MODE_AND_TYPE = 250;
+const MIN_DISTINCT_TEXTS = 2500;
 const TYPES = ["truth", "dare"] as const;
 const IS_FOR = ["all", "male", "female"] as const;
 const KEYS = ["type", "modes", "task", "is_for", "is_for_couple"];
@@ -281,8 +282,13 @@ describe("server/data/prompts.json", () => {
   const bytes = readFileSync(PROMPTS_PATH);
   const rows: unknown = JSON.parse(bytes.toString("utf8"));
 
-  it("breaks none of the rules the import refuses a file for", () => {
-    expect(lintPromptFile(bytes, "prompts.json").refusing).toEqual([]);
+  it("has no lint fault, a deck's openings included", () => {
+    expect(lintPromptFile(bytes, "prompts.json").faults).toEqual([]);
+  });
+
+  it(`has at least ${MIN_DISTINCT_TEXTS} distinct texts`, () => {
+    const texts = new Set((rows as { task?: unknown }[]).map((r) => r.task));
+    expect(texts.size).toBeGreaterThanOrEqual(MIN_DISTINCT_TEXTS);
   });
 
   it("has no near duplicates by the lint's measure", () => {
