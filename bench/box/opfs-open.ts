@@ -31,7 +31,7 @@ try {
   const page = await browser.newPage();
   // tsx keeps function names through a helper that the page does not have.
   await page.addInitScript("globalThis.__name = (f) => f;");
-  await page.goto(`http://127.0.0.1:${address.port}/tests/browser/fixture/index.html`);
+  await page.goto(`http://127.0.0.1:${address.port}/tests/browser/fixture/adapters.html`);
   await page.waitForFunction(() => document.title === "ready");
   const result = await page.evaluate(async (runs) => {
     type H = {

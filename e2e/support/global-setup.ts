@@ -2,9 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
-import { build, preview } from "vite";
 import type { TestProject } from "vitest/node";
-import { freePort, LOOPBACK, ROOT, startTaskServer, webBuildEnv } from "../../scripts/lib/processes.mjs";
+import { freePort, ROOT, startTaskServer, webBuildEnv } from "../../scripts/lib/processes.mjs";
+import { serveProductionBuild } from "../../tests/support/production-app";
 import "./env";
 
 export const ARTIFACTS_DIR = join(ROOT, "e2e-artifacts");
@@ -36,26 +36,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     });
     stops.push(() => taskServer.stop());
 
-    const outDir = join(work, "dist");
-    Object.assign(process.env, webBuildEnv(taskServer.url));
-    // Vitest sets NODE_ENV to "test", which would make this a development build (development code
-    // paths, no service worker): the phone gets what users get.
-    const nodeEnv = process.env.NODE_ENV;
-    process.env.NODE_ENV = "production";
-    try {
-      await build({ root: ROOT, mode: "production", logLevel: "warn", build: { outDir, emptyOutDir: true } });
-    } finally {
-      process.env.NODE_ENV = nodeEnv;
-    }
-
-    const appPort = await freePort();
-    const server = await preview({
-      root: ROOT,
-      logLevel: "warn",
-      build: { outDir },
-      preview: { host: LOOPBACK, port: appPort, strictPort: true, open: false },
-    });
-    stops.push(() => server.close());
+    const app = await serveProductionBuild(webBuildEnv(taskServer.url));
+    stops.push(() => app.close());
 
     const browser = await chromium.launchServer({
       executablePath: CHROMIUM,
@@ -66,7 +48,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     });
     stops.push(() => browser.close());
 
-    project.provide("appUrl", `http://${LOOPBACK}:${appPort}/`);
+    project.provide("appUrl", app.url);
     project.provide("taskServerUrl", taskServer.url);
     project.provide("promptsDb", promptsDb);
     project.provide("browserWsEndpoint", browser.wsEndpoint());

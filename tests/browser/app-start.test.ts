@@ -1,8 +1,8 @@
 import { type Browser, chromium, type Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type ProductionApp, serveProductionBuild } from "../support/production-app";
 
-// The real entry page in Chromium: a phone's browser starts the game with its box in the origin
+// The production build's entry page in Chromium: a phone's browser starts the game with its box in the origin
 // private file system and finds it again after a reload; so does a desktop browser; a browser
 // without Web Locks gets one plain sentence.
 
@@ -12,29 +12,28 @@ const ANDROID_UA =
 const DESKTOP_UA =
   "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36";
 
-let server: ViteDevServer;
+// Limits: the build takes a few seconds and a test one or two on a quiet machine; a start is awaited
+// for up to 20 s, a few times what it takes under the whole suite's load.
+const BUILD_LIMIT_MS = 180_000;
+const TEST_LIMIT_MS = 60_000;
+const START_LIMIT_MS = 20_000;
+
+let app: ProductionApp;
 let browser: Browser;
 let url: string;
 
 beforeAll(async () => {
-  server = await createServer({
-    root: process.cwd(),
-    logLevel: "silent",
-    server: { host: "127.0.0.1", port: 0, hmr: false },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === "string") throw new Error("the test server has no port");
-  url = `http://127.0.0.1:${address.port}/`;
+  app = await serveProductionBuild();
+  url = app.url;
   browser = await chromium.launch({
     executablePath: CHROMIUM,
     args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
   });
-}, 30_000);
+}, BUILD_LIMIT_MS);
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
+  await app?.close();
 });
 
 async function phone(userAgent = ANDROID_UA) {
@@ -58,18 +57,20 @@ const boxFiles = (page: Page) =>
     return out;
   });
 
-describe("the game in a browser", () => {
+describe("the game in a browser", { timeout: TEST_LIMIT_MS }, () => {
   it("starts on an Android phone with the box in OPFS, and a reload reopens the same box", async () => {
     const context = await phone();
     const page = await context.newPage();
     await page.goto(url);
-    await expect.poll(() => screens(page), { timeout: 10_000 }).toEqual(["/"]);
-    await expect.poll(async () => Object.keys(await boxFiles(page))).toContain("game-data.box");
+    await expect.poll(() => screens(page), { timeout: START_LIMIT_MS }).toEqual(["/"]);
+    await expect
+      .poll(async () => Object.keys(await boxFiles(page)), { timeout: START_LIMIT_MS })
+      .toContain("game-data.box");
     const before = (await boxFiles(page))["game-data.box"] ?? 0;
     expect(await page.getByText("Preview: running as Android").count()).toBe(0);
 
     await page.reload();
-    await expect.poll(() => screens(page), { timeout: 10_000 }).toEqual(["/"]);
+    await expect.poll(() => screens(page), { timeout: START_LIMIT_MS }).toEqual(["/"]);
     const after = await boxFiles(page);
     // Opened under the same key: nothing was set aside as unreadable, nothing was lost.
     expect(Object.keys(after).filter((n) => n.includes("unreadable"))).toEqual([]);
@@ -77,7 +78,7 @@ describe("the game in a browser", () => {
 
     const second = await context.newPage();
     await second.goto(url);
-    await second.getByText("the game is open in another tab").waitFor({ timeout: 10_000 });
+    await second.getByText("the game is open in another tab").waitFor({ timeout: START_LIMIT_MS });
     expect(await screens(second)).toEqual([]);
     await context.close();
   });
@@ -86,7 +87,7 @@ describe("the game in a browser", () => {
     const context = await phone(DESKTOP_UA);
     const page = await context.newPage();
     await page.goto(url);
-    await expect.poll(() => screens(page), { timeout: 10_000 }).toEqual(["/"]);
+    await expect.poll(() => screens(page), { timeout: START_LIMIT_MS }).toEqual(["/"]);
     expect(await page.getByText("Spinjinx runs on Android phones.").count()).toBe(0);
     await context.close();
   });
@@ -102,7 +103,7 @@ describe("the game in a browser", () => {
       .getByText(
         "Spinjinx cannot run in this browser: it lacks Web Locks (update it, or use another browser).",
       )
-      .waitFor({ timeout: 10_000 });
+      .waitFor({ timeout: START_LIMIT_MS });
     expect(await screens(page)).toEqual([]);
     expect(await boxFiles(page)).toEqual({});
     await context.close();

@@ -9,6 +9,11 @@ import type { Harness } from "./fixture/harness";
 declare const harness: Harness;
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+// Limits: the dev server's first transform of the harness takes a few seconds and is done in
+// beforeAll; a test then takes a second or two, a page's readiness well under one.
+const SETUP_LIMIT_MS = 120_000;
+const TEST_LIMIT_MS = 60_000;
+const READY_LIMIT_MS = 20_000;
 let server: ViteDevServer;
 let browser: Browser;
 let context: BrowserContext;
@@ -26,13 +31,15 @@ beforeAll(async () => {
   await server.listen();
   const address = server.httpServer?.address();
   if (!address || typeof address === "string") throw new Error("the test server has no port");
-  base = `http://127.0.0.1:${address.port}/tests/browser/fixture/index.html`;
+  base = `http://127.0.0.1:${address.port}/tests/browser/fixture/adapters.html`;
   browser = await chromium.launch({
     executablePath: CHROMIUM,
     args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
   });
   context = await browser.newContext();
-}, 30_000);
+  // Once, so that no test pays for the first transform of the harness and its worker.
+  await (await tab()).close();
+}, SETUP_LIMIT_MS);
 
 afterAll(async () => {
   await context?.close();
@@ -43,13 +50,13 @@ afterAll(async () => {
 async function tab(): Promise<Page> {
   const page = await context.newPage();
   await page.goto(base);
-  await page.waitForFunction(() => document.title === "ready");
+  await page.waitForFunction(() => document.title === "ready", undefined, { timeout: READY_LIMIT_MS });
   return page;
 }
 
 const KEY = Array.from({ length: 32 }, (_, i) => i * 7);
 
-describe("web adapters in Chromium", () => {
+describe("web adapters in Chromium", { timeout: TEST_LIMIT_MS }, () => {
   it("write, read, truncate, rename and delete files in the origin private file system", async () => {
     const page = await tab();
     const result = await page.evaluate(async () => {
@@ -225,7 +232,7 @@ describe("web adapters in Chromium", () => {
     await second.close();
 
     await first.reload();
-    await first.waitForFunction(() => document.title === "ready");
+    await first.waitForFunction(() => document.title === "ready", undefined, { timeout: READY_LIMIT_MS });
     expect(await open(first)).toEqual({ players: ["Ana", "Bo"] });
     await first.close();
   });
@@ -304,7 +311,7 @@ describe("web adapters in Chromium", () => {
     });
 
     await page.reload();
-    await page.waitForFunction(() => document.title === "ready");
+    await page.waitForFunction(() => document.title === "ready", undefined, { timeout: READY_LIMIT_MS });
     expect(await page.evaluate(() => new harness.IndexedDbSecureStore().read("key"))).toBe(secret);
 
     // The browser loses its sealing key: the value counts as absent rather than stopping reads.
