@@ -73,7 +73,10 @@ describe.each(["android", "iphone", "landscape"] as const)("a whole game on the 
   // Short spins (the system's reduced-motion setting), so that eight turns take seconds.
   const phone = usePhone({ reducedMotion: "reduce", profile });
 
-  it("plays eight turns with the ad pacing, ranks the points and clears the ticks on leaving", async () => {
+  // Eight turns take some 16 s: a limit of its own, far above that.
+  it("plays eight turns with the ad pacing, ranks the points and clears the ticks on leaving", {
+    timeout: 120_000,
+  }, async () => {
     const { page, app, errors } = phone.current;
     const screenshot = (name: string) => phone.current.screenshot(`game-${profile}-${name}`);
     const screens = new Screens(page, app);

@@ -60,6 +60,9 @@ describe("start check", () => {
     // A count left over from an earlier run: the wheel would hold fewer than two.
     [3, 1, 0, false],
     [2, 0, 0, false],
+    // A count that lags the selection (its last write not landed): the ticks decide the wheel.
+    [2, 3, 1, false],
+    [0, 3, 1, false],
   ])("stored %i, roster %i, ticked %i → %s", (stored, size, ticked, ok) => {
     expect(mayStart(stored, size, ticked)).toBe(ok);
   });
@@ -89,6 +92,21 @@ describe("start check", () => {
     fireEvent.click(screen.getByTestId("min-players-ok"));
     await tick(10);
     expect(screen.queryByText(MIN_PLAYERS_TEXT)).toBeNull();
+  });
+});
+
+describe("the start check with a stored count that lags the real selection", () => {
+  it("refuses when a player was unticked and the count still says two", async () => {
+    const t = await playersScreen(roster(3));
+    await t.longPress("P0");
+    await t.longPress("P1");
+    await t.longPress("P1");
+    expect(t.scope.read(selectedPlayersProvider).state.map((p) => p.name)).toEqual(["P0"]);
+    // The untick's write of "1" has not landed yet.
+    t.platform.secureStore.values.set("selectedPlayers", "2");
+    await t.start();
+    expect(screen.getByText(MIN_PLAYERS_TEXT)).toBeTruthy();
+    expect(screen.queryByTestId("play-ground")).toBeNull();
   });
 });
 
