@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Makes the game's two sounds with sox (mp3 needs Debian's libsox-fmt-mp3).
+# Makes the game's sounds with sox (mp3 needs Debian's libsox-fmt-mp3).
 set -euo pipefail
 out="$(cd "$(dirname "$0")/../.." && pwd)/public/assets/sounds"
 mkdir -p "$out"
@@ -26,4 +26,15 @@ while awk "BEGIN{exit !($t < 4.8)}"; do
 done
 sox "${ticks[@]}" "$tmp/wheel.wav" norm -4
 sox "$tmp/wheel.wav" -C 96 "$out/wheel-spin.mp3"
+
+# Tick: one ratchet click of the wheel, for each slice that passes the pointer; short enough to
+# sound at every frame of a fast spin.
+sox -n -r 44100 -c 1 -b 16 "$out/wheel-tick.wav" synth 0.010 pinknoise gain -4 fade q 0.001 0.010 0.007 \
+  highpass 1800 norm -6
+
+# Time's up: two soft descending beeps (A5 then E5).
+sox -n -r 44100 -c 1 -b 16 "$tmp/up1.wav" synth 0.16 sine 880 fade q 0.005 0.16 0.05 pad 0 0.06
+sox -n -r 44100 -c 1 -b 16 "$tmp/up2.wav" synth 0.30 sine 659.25 fade q 0.005 0.30 0.18
+sox "$tmp/up1.wav" "$tmp/up2.wav" "$out/times-up.wav" norm -4
+
 echo "sounds written to $out"

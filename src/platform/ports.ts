@@ -161,7 +161,7 @@ export interface AdsPort {
   createBanner(unitId: string, size: { width: number; height: number }, reactions: BannerReactions): BannerAd;
 }
 
-// ---------------------------------------------------------------- review, audio, status bar
+// ---------------------------------------------------------------- review, audio, haptics, status bar
 
 export interface ReviewPort {
   requestReview(): Promise<void>;
@@ -170,6 +170,17 @@ export interface ReviewPort {
 export interface AudioPort {
   /** Plays an asset ("sounds/...") on the one shared player, taking it over. */
   play(assetPath: string): Promise<void>;
+  /**
+   * Plays a very short asset on a voice of its own, over whatever plays, so that it can come at
+   * every frame. The first call loads it; calls made while it is still loading are dropped.
+   */
+  playEffect(assetPath: string): Promise<void>;
+}
+
+/** The device's vibration motor, where it has one. */
+export interface HapticsPort {
+  /** One short buzz; nothing happens on a device without a motor. */
+  vibrate(durationMs: number): Promise<void>;
 }
 
 export interface StatusBarPort {
@@ -213,6 +224,7 @@ export interface Platform {
   ads: AdsPort;
   review: ReviewPort;
   audio: AudioPort;
+  haptics: HapticsPort;
   statusBar: StatusBarPort;
   systemBack: SystemBackPort;
   device: DevicePort;

@@ -11,6 +11,10 @@ class UtilsNotInstalledError extends Error {
 
 const CLICK_SOUND = "sounds/game-jump-coin.wav";
 export const WHEEL_SPIN_SOUND = "sounds/wheel-spin.mp3";
+export const WHEEL_TICK_SOUND = "sounds/wheel-tick.wav";
+export const TIMES_UP_SOUND = "sounds/times-up.wav";
+/** The buzz that goes with each tick of the wheel. */
+export const TICK_VIBRATION_MS = 10;
 
 // Decimal digits with optional sign, fraction and exponent: what reads as a floating-point number.
 const NUMERIC = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -42,6 +46,26 @@ export class Utils {
 
   static playWheelSpinSound(): Promise<void> {
     return Utils.#play(WHEEL_SPIN_SOUND);
+  }
+
+  /** The sound at the end of a prompt's countdown. */
+  static playTimesUpSound(): Promise<void> {
+    return Utils.#play(TIMES_UP_SOUND);
+  }
+
+  /** A slice passing the wheel's pointer: a tick over whatever plays, and a short buzz. */
+  static playWheelTick(): void {
+    const { audio, haptics } = Utils.platform;
+    for (const start of [
+      () => audio.playEffect(WHEEL_TICK_SOUND),
+      () => haptics.vibrate(TICK_VIBRATION_MS),
+    ]) {
+      try {
+        start().catch(() => {});
+      } catch {
+        // as silent as the other sounds
+      }
+    }
   }
 
   // A sound that cannot be played is not worth an error: nobody waits for it.

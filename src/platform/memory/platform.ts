@@ -7,6 +7,7 @@ import { MemoryConnectivity } from "./connectivity";
 import { MemoryCrashReporter } from "./crash-reporter";
 import { MemoryDevice } from "./device";
 import { MemoryFiles } from "./files";
+import { MemoryHaptics } from "./haptics";
 import { MemoryReview } from "./review";
 import { MemorySecureStore } from "./secure-store";
 import { MemoryStatusBar } from "./status-bar";
@@ -23,6 +24,7 @@ export interface MemoryPlatform extends Platform {
   ads: MemoryAds;
   review: MemoryReview;
   audio: MemoryAudio;
+  haptics: MemoryHaptics;
   statusBar: MemoryStatusBar;
   systemBack: MemorySystemBack;
   device: MemoryDevice;
@@ -42,6 +44,7 @@ export function memoryPlatform<O extends Partial<Platform> = Record<never, never
     ads: new MemoryAds(),
     review: new MemoryReview(),
     audio: new MemoryAudio(),
+    haptics: new MemoryHaptics(),
     statusBar: new MemoryStatusBar(),
     systemBack: new MemorySystemBack(),
     device: new MemoryDevice(),

@@ -9,6 +9,7 @@ import { NativeCloud } from "./cloud";
 import { NativeConnectivity } from "./connectivity";
 import { NativeCrashReporter } from "./crash-reporter";
 import { NativeDevice } from "./device";
+import { NativeHaptics } from "./haptics";
 import { NativeReview } from "./review";
 import { NativeSecureStore } from "./secure-store";
 import { NativeStatusBar } from "./status-bar";
@@ -35,6 +36,7 @@ export function nativePlatform(settings: Settings): Platform {
     ads: new NativeAds(settings.testDeviceIds),
     review: new NativeReview(),
     audio: new HtmlAudio(),
+    haptics: new NativeHaptics(),
     statusBar: new NativeStatusBar(),
     systemBack: new NativeSystemBack(),
     device: new NativeDevice(),

@@ -5,6 +5,7 @@ import { HtmlAudio } from "./audio";
 import { NavigatorConnectivity } from "./connectivity";
 import { ConsoleAnalytics, ConsoleCloud, ConsoleCrashReporter, ConsoleReview } from "./console-services";
 import { WebDevice } from "./device";
+import { NavigatorHaptics } from "./haptics";
 import { OpfsFiles, requestPersistentStorage } from "./opfs-files";
 import { IndexedDbSecureStore } from "./secure-store";
 import { ThemeColorStatusBar } from "./status-bar";
@@ -23,6 +24,7 @@ export function webPlatform(settings: Settings): Platform {
     ads: settings.webAds === "demo" ? new DemoAds() : new NoAds(),
     review: new ConsoleReview(),
     audio: new HtmlAudio(),
+    haptics: new NavigatorHaptics(),
     statusBar: new ThemeColorStatusBar(),
     systemBack: new PopStateSystemBack(),
     device: new WebDevice(settings.osOverride),

@@ -35,6 +35,7 @@ const fakes = vi.hoisted(() => {
     screens: [] as unknown[],
     exceptions: [] as unknown[],
     reviews: 0,
+    vibrations: [] as unknown[],
     app,
   };
 });
@@ -92,6 +93,9 @@ vi.mock("@capacitor-community/in-app-review", () => ({
   },
 }));
 vi.mock("@capacitor/app", () => ({ App: fakes.app }));
+vi.mock("@capacitor/haptics", () => ({
+  Haptics: { vibrate: async (options: unknown) => void fakes.vibrations.push(options) },
+}));
 
 const { NativeConnectivity } = await import("../../../src/platform/native/connectivity");
 const { NativeStatusBar } = await import("../../../src/platform/native/status-bar");
@@ -100,6 +104,7 @@ const { NativeAnalytics } = await import("../../../src/platform/native/analytics
 const { NativeCrashReporter } = await import("../../../src/platform/native/crash-reporter");
 const { stackFrames } = await import("../../../src/platform/native/stack-frames");
 const { NativeReview } = await import("../../../src/platform/native/review");
+const { NativeHaptics } = await import("../../../src/platform/native/haptics");
 const { NativeCloud, CloudOptionsError } = await import("../../../src/platform/native/cloud");
 const { NativeDevice } = await import("../../../src/platform/native/device");
 const { NativeSystemBack } = await import("../../../src/platform/native/system-back");
@@ -139,6 +144,14 @@ describe("status bar", () => {
     await new NativeStatusBar().set("#1A2B3C", lightIcons);
     expect(fakes.statusBar).toEqual(expect.arrayContaining([{ color: "#1A2B3C" }, { style }]));
     expect(fakes.statusBar).toHaveLength(2);
+  });
+});
+
+describe("haptics", () => {
+  it("asks the plugin for one buzz of the given length", async () => {
+    fakes.vibrations.length = 0;
+    await new NativeHaptics().vibrate(10);
+    expect(fakes.vibrations).toEqual([{ duration: 10 }]);
   });
 });
 
@@ -293,6 +306,7 @@ describe("device and platform choice", () => {
         "crashReporter",
         "device",
         "files",
+        "haptics",
         "review",
         "secureStore",
         "statusBar",

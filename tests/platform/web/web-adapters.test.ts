@@ -2,9 +2,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BannerReactions, InterstitialReactions, OperatingSystem } from "../../../src/platform/ports";
 import { DemoAds, NoAds } from "../../../src/platform/web/ads";
-import { HtmlAudio, SILENCE } from "../../../src/platform/web/audio";
+import { type EffectContext, HtmlAudio, SILENCE } from "../../../src/platform/web/audio";
 import { NavigatorConnectivity } from "../../../src/platform/web/connectivity";
 import { osFromUserAgent, WebDevice } from "../../../src/platform/web/device";
+import { NavigatorHaptics } from "../../../src/platform/web/haptics";
 import { missingFileFeatures } from "../../../src/platform/web/opfs-files";
 import { InvalidPathError, pathSegments } from "../../../src/platform/web/opfs-protocol";
 import { ThemeColorStatusBar } from "../../../src/platform/web/status-bar";
@@ -243,5 +244,92 @@ describe("audio", () => {
     await audio.play("sounds/game-jump-coin.wav");
     taps.dispatchEvent(new Event("pointerup"));
     expect(played).toEqual([{ src: "/a/sounds/game-jump-coin.wav", muted: false }]);
+  });
+});
+
+describe("audio effects", () => {
+  /** A Web Audio stand-in: decodes any bytes, counts the buffers started. */
+  function fakeContext(state: AudioContextState = "running") {
+    const started: unknown[] = [];
+    let resumes = 0;
+    const context = {
+      state,
+      destination: {},
+      resume: async () => {
+        resumes += 1;
+      },
+      decodeAudioData: async (bytes: ArrayBuffer) => ({ bytes }),
+      createBufferSource: () => {
+        const source = {
+          buffer: null as unknown,
+          connect: () => {},
+          start: () => started.push(source.buffer),
+        };
+        return source;
+      },
+    };
+    return { context: context as unknown as EffectContext, started, resumes: () => resumes };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it("drops the calls made while the sound loads, then plays every call on its own voice", async () => {
+    const { context, started } = fakeContext();
+    const fetched: string[] = [];
+    const audio = new HtmlAudio(
+      "/assets/",
+      undefined,
+      undefined,
+      () => context,
+      async (url) => {
+        fetched.push(url);
+        return new ArrayBuffer(4);
+      },
+    );
+    await audio.playEffect("sounds/wheel-tick.wav");
+    await audio.playEffect("sounds/wheel-tick.wav");
+    expect(started).toHaveLength(0);
+    await settle();
+    await audio.playEffect("sounds/wheel-tick.wav");
+    await audio.playEffect("sounds/wheel-tick.wav");
+    expect(started).toHaveLength(2);
+    expect(fetched).toEqual(["/assets/sounds/wheel-tick.wav"]);
+  });
+
+  it("loads again after a failed load, and wakes a suspended context", async () => {
+    const { context, started, resumes } = fakeContext("suspended");
+    let fail = true;
+    const audio = new HtmlAudio(
+      "/a/",
+      undefined,
+      undefined,
+      () => context,
+      async () => {
+        if (fail) throw new Error("offline");
+        return new ArrayBuffer(4);
+      },
+    );
+    await audio.playEffect("sounds/wheel-tick.wav");
+    await settle();
+    fail = false;
+    await audio.playEffect("sounds/wheel-tick.wav");
+    await settle();
+    await audio.playEffect("sounds/wheel-tick.wav");
+    expect(started).toHaveLength(1);
+    expect(resumes()).toBe(3);
+  });
+
+  it("stays silent without Web Audio", async () => {
+    const audio = new HtmlAudio("/a/", undefined, undefined, () => undefined);
+    await expect(audio.playEffect("sounds/wheel-tick.wav")).resolves.toBeUndefined();
+  });
+});
+
+describe("haptics", () => {
+  it("buzzes through the Vibration API where there is one, and does nothing elsewhere", async () => {
+    const vibrate = vi.fn(() => true);
+    await new NavigatorHaptics({ vibrate }).vibrate(10);
+    expect(vibrate).toHaveBeenCalledWith(10);
+    await expect(new NavigatorHaptics({} as Navigator).vibrate(10)).resolves.toBeUndefined();
+    await expect(new NavigatorHaptics(undefined).vibrate(10)).resolves.toBeUndefined();
   });
 });
