@@ -18,6 +18,13 @@ export const BoxKeys = {
   houseRules: "houseRules",
   /** map of player id to a map of that player's choices: "partner" (an id), "leaveOut" (tags) */
   playerPrefs: "playerPrefs",
+  /**
+   * map of text to list of text (house rule "noRepeats"): for each deck ("fun.truth", "hot.dare",
+   * ...) the ids of the prompts dealt since it was last dealt afresh, in the order dealt; and, under
+   * the deck's key followed by ".last", the one id that ended its previous deal until the new one
+   * begins
+   */
+  dealtPrompts: "dealtPrompts",
 } as const;
 
 export const BOX_NAME = "game-data";

@@ -19,6 +19,16 @@ export class AdNotifier extends StateNotifier<InterstitialAd | null> {
     this.loadInterstitialAd();
   }
 
+  readonly #showing = new Set<() => void>();
+
+  /** Calls `listener` each time a loaded ad is about to cover the game; returns its removal. */
+  addShowListener(listener: () => void): () => void {
+    this.#showing.add(listener);
+    return () => {
+      this.#showing.delete(listener);
+    };
+  }
+
   /** Asks for one ad; when it loads it becomes the state. A failed load changes nothing. */
   loadInterstitialAd(): void {
     const unitId = this.unitId();
@@ -40,6 +50,7 @@ export class AdNotifier extends StateNotifier<InterstitialAd | null> {
    * service may report more than one of these for a single show; only the first counts.
    */
   showInterstitialAd(continuation: () => void): void {
+    if (this.state !== null) for (const listener of [...this.#showing]) listener();
     let ran = false;
     const proceed = () => {
       if (ran) return;

@@ -1,5 +1,6 @@
 import type { Box } from "../storage/box-api";
 import { DeckNotifier } from "./deck-notifier";
+import { noRepeatDealerProvider } from "./no-repeat-dealer";
 import { gameDataBoxProvider } from "./platform-providers";
 import { Provider } from "./provider";
 
@@ -15,7 +16,8 @@ export class DaresNotifier extends DeckNotifier {
   }
 }
 
-export const daresProvider = new Provider(
-  (scope) => new DaresNotifier(scope.read(gameDataBoxProvider)),
-  "daresProvider",
-);
+export const daresProvider = new Provider((scope) => {
+  const deck = new DaresNotifier(scope.read(gameDataBoxProvider));
+  deck.dealer = scope.read(noRepeatDealerProvider);
+  return deck;
+}, "daresProvider");

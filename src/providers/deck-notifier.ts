@@ -34,7 +34,14 @@ export interface DrawRequest {
  * deal instead (remembering what came already).
  */
 export interface Dealer {
-  pick(deck: { readonly mode: string; readonly kind: DeckKind }, candidates: readonly Task[]): Task;
+  pick(deck: DealtDeck, candidates: readonly Task[]): Task;
+}
+
+/** The deck a dealer deals from: which one it is, and every prompt it holds. */
+export interface DealtDeck {
+  readonly mode: string;
+  readonly kind: DeckKind;
+  readonly state: readonly Task[];
 }
 
 export const uniformDealer: Dealer = { pick: (_deck, candidates) => randomItem(candidates) };

@@ -24,6 +24,14 @@ export class NoGameStartedError extends Error {
   }
 }
 
+/** Taking back a point the player does not have in the current game. */
+export class NoPointToTakeBackError extends Error {
+  override name = "NoPointToTakeBackError";
+  constructor(readonly playerId: string) {
+    super(`Player ${playerId} has no point to take back.`);
+  }
+}
+
 /**
  * Every game played, oldest first; the last is the game in progress. The records are changed in
  * place and the list only grows, so listeners hear of the load alone.
@@ -70,6 +78,22 @@ export class HistoriesNotifier extends StateNotifier<History[]> {
       if (old === undefined) throw new UnknownPlayerError(playerId);
       points.set(playerId, old + 1);
     }
+    current.endTime = DateTime.now();
+    this.#store();
+  }
+
+  /**
+   * Takes one point of the player in the current game back (an undone "Done"), stored at once
+   * like the point was. Never below zero: with no point to take, nothing changes.
+   */
+  undoPoint(playerId: string): void {
+    const current = this.state.at(-1);
+    if (current === undefined) throw new NoGameStartedError();
+    const points = current.points;
+    const old = points?.get(playerId);
+    if (points === undefined || old === undefined) throw new UnknownPlayerError(playerId);
+    if (old < 1) throw new NoPointToTakeBackError(playerId);
+    points.set(playerId, old - 1);
     current.endTime = DateTime.now();
     this.#store();
   }

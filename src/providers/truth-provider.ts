@@ -1,5 +1,6 @@
 import type { Box } from "../storage/box-api";
 import { DeckNotifier } from "./deck-notifier";
+import { noRepeatDealerProvider } from "./no-repeat-dealer";
 import { gameDataBoxProvider } from "./platform-providers";
 import { Provider } from "./provider";
 
@@ -15,7 +16,8 @@ export class TruthsNotifier extends DeckNotifier {
   }
 }
 
-export const truthsProvider = new Provider(
-  (scope) => new TruthsNotifier(scope.read(gameDataBoxProvider)),
-  "truthsProvider",
-);
+export const truthsProvider = new Provider((scope) => {
+  const deck = new TruthsNotifier(scope.read(gameDataBoxProvider));
+  deck.dealer = scope.read(noRepeatDealerProvider);
+  return deck;
+}, "truthsProvider");

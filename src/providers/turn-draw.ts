@@ -1,10 +1,11 @@
-import { randomItem } from "../common/random-item";
+import { randomIndex, randomItem } from "../common/random-item";
 import type { Placeholder } from "../models/placeholders";
 import type { Player } from "../models/player";
 import type { Task } from "../models/task";
 import { daresProvider } from "./dare-provider";
 import { type DeckNotifier, type DrawRequest, EmptyDeckError, NoFittingPromptError } from "./deck-notifier";
 import { houseRulesProvider } from "./house-rules-provider";
+import { type NoRepeatDealer, noRepeatDealerProvider } from "./no-repeat-dealer";
 import { playerPrefsProvider } from "./player-prefs-provider";
 import { playersProvider, selectedPlayersProvider, wheelPlayers } from "./player-provider";
 import { promptFits, type Seat } from "./prompt-fit";
@@ -68,9 +69,17 @@ export function couplesOnly(scope: ProviderScope, wheel: readonly Player[]): boo
   return rule === "auto" ? wheelHasCouple(scope, wheel) : rule === "on";
 }
 
-/** The prompt of one turn with the players it names, or why there is none. */
+/**
+ * The prompt of one turn with the players it names, or why there is none. `left`: with the house
+ * rule "noRepeats", how many prompts of the deck are still to be dealt after this one.
+ */
 export type TurnDraw =
-  | { readonly kind: DrawnKind; readonly task: Task; readonly names: Partial<Record<Placeholder, Player>> }
+  | {
+      readonly kind: DrawnKind;
+      readonly task: Task;
+      readonly names: Partial<Record<Placeholder, Player>>;
+      readonly left?: number;
+    }
   | { readonly kind: DrawnKind; readonly task: null; readonly reason: "empty" | "no-fit" };
 
 export function deckOf(scope: ProviderScope, kind: DrawnKind): DeckNotifier {
@@ -90,18 +99,59 @@ export function drawRequest(scope: ProviderScope, turn: TurnContext): DrawReques
   return { fits: (task) => promptFits(task, seat) };
 }
 
-function drawFrom(scope: ProviderScope, turn: TurnContext, kind: DrawnKind): TurnDraw {
+function drawFrom(
+  scope: ProviderScope,
+  turn: TurnContext,
+  kind: DrawnKind,
+  request: DrawRequest,
+  dealer: NoRepeatDealer,
+): TurnDraw {
   try {
-    const task = deckOf(scope, kind).draw(drawRequest(scope, turn));
+    const deck = deckOf(scope, kind);
+    const task = deck.draw(request);
     const names: Partial<Record<Placeholder, Player>> = { player: turn.player };
     if (turn.other) names.other = turn.other;
     if (turn.partner) names.partner = turn.partner;
-    return { kind, task, names };
+    return dealer.on ? { kind, task, names, left: dealer.left(deck) } : { kind, task, names };
   } catch (error) {
     if (error instanceof EmptyDeckError) return { kind, task: null, reason: "empty" };
     if (error instanceof NoFittingPromptError) return { kind, task: null, reason: "no-fit" };
     throw error;
   }
+}
+
+/**
+ * "Random" while prompts are dealt like cards: one card from the truths and dares not yet dealt,
+ * taken together, so each kind comes as often as it has cards left. When both are dealt out, both
+ * are dealt afresh; with nothing anywhere, the even chance of the plain game.
+ */
+function dealtKind(
+  scope: ProviderScope,
+  dealer: NoRepeatDealer,
+  request: DrawRequest,
+  pick: (list: readonly DrawnKind[]) => DrawnKind,
+  random: (n: number) => number = randomIndex,
+): DrawnKind {
+  const decks = KINDS.map((k) => {
+    const deck = deckOf(scope, k);
+    const candidates = request.fits ? deck.state.filter(request.fits) : deck.state;
+    return { undealt: dealer.undealtAmong(deck, candidates), all: candidates.length };
+  });
+  const sum = (w: readonly number[]) => w.reduce((a, b) => a + b, 0);
+  let weights = decks.map((d) => d.undealt);
+  if (sum(weights) === 0) {
+    // Both dealt out: together they start afresh, as one deck would.
+    for (const k of KINDS) dealer.restart(deckOf(scope, k));
+    weights = decks.map((d) => d.all);
+  }
+  const total = sum(weights);
+  if (total === 0) return resolveKind("random", pick);
+  let at = random(total);
+  for (const [i, w] of weights.entries()) {
+    if (at < w) return KINDS[i] as DrawnKind;
+    at -= w;
+  }
+  return KINDS.at(-1) as DrawnKind;
 }
 
 /**
@@ -114,9 +164,12 @@ export function drawForTurn(
   kind: TaskKind,
   pick: (list: readonly DrawnKind[]) => DrawnKind = randomItem,
 ): TurnDraw {
-  const resolved = resolveKind(kind, pick);
-  const drawn = drawFrom(scope, turn, resolved);
+  const request = drawRequest(scope, turn);
+  const dealer = scope.read(noRepeatDealerProvider);
+  const resolved =
+    kind === "random" && dealer.on ? dealtKind(scope, dealer, request, pick) : resolveKind(kind, pick);
+  const drawn = drawFrom(scope, turn, resolved, request, dealer);
   if (kind !== "random" || drawn.task !== null || drawn.reason !== "no-fit") return drawn;
-  const other = drawFrom(scope, turn, resolved === "truth" ? "dare" : "truth");
+  const other = drawFrom(scope, turn, resolved === "truth" ? "dare" : "truth", request, dealer);
   return other.task !== null ? other : drawn;
 }

@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { History } from "../../src/models/history";
+import { Player } from "../../src/models/player";
+import { MemoryCrashReporter } from "../../src/platform/memory/crash-reporter";
+import { BackgroundWork } from "../../src/providers/background-work";
+import { HistoriesNotifier, NoPointToTakeBackError } from "../../src/providers/history-provider";
+import { UNDO_WINDOW_MS, UndoPointNotifier } from "../../src/providers/undo-point";
+import { BoxDouble } from "../support/box-double";
+
+const [A, B] = [new Player({ id: "a", name: "Ada" }), new Player({ id: "b", name: "Ben" })] as [
+  Player,
+  Player,
+];
+
+function game() {
+  const box = new BoxDouble();
+  const histories = new HistoriesNotifier(box, new BackgroundWork(new MemoryCrashReporter()));
+  histories.startHistory([A, B]);
+  let show: () => void = () => {};
+  const ads = {
+    addShowListener: (l: () => void) => {
+      show = l;
+      return () => {};
+    },
+  };
+  const undo = new UndoPointNotifier(histories, ads);
+  const stored = () => [...((box.file.get("history") as History[]).at(-1)?.points ?? [])];
+  const done = (p: Player) => {
+    histories.updatePoint(p.id!);
+    undo.offer(p);
+  };
+  return { box, histories, undo, stored, done, adShows: () => show() };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("undo Done", () => {
+  it("takes the point back and writes the box at once", () => {
+    const g = game();
+    g.done(A);
+    g.done(A);
+    expect(g.stored()).toEqual([
+      ["a", 2],
+      ["b", 0],
+    ]);
+    expect(g.undo.state).toEqual({ playerId: "a", name: "Ada", gameId: g.histories.state[0]?.id });
+    expect(g.undo.undo()).toBe(true);
+    expect(g.stored()).toEqual([
+      ["a", 1],
+      ["b", 0],
+    ]);
+    expect(g.undo.state).toBeNull();
+    // The offer is gone: a second tap takes nothing more.
+    expect(g.undo.undo()).toBe(false);
+    expect(g.stored()[0]).toEqual(["a", 1]);
+  });
+
+  it.each([
+    ["five seconds pass", (_: ReturnType<typeof game>) => vi.advanceTimersByTime(UNDO_WINDOW_MS)],
+    ["an interstitial covers the game", (g: ReturnType<typeof game>) => g.adShows()],
+    ["a new game starts", (g: ReturnType<typeof game>) => g.histories.startHistory([A, B])],
+  ])("offers nothing once %s", (_, after) => {
+    const g = game();
+    g.done(B);
+    vi.advanceTimersByTime(UNDO_WINDOW_MS - 1);
+    after(g);
+    expect(g.undo.undo()).toBe(false);
+    expect(g.histories.state[0]?.points?.get("b")).toBe(1);
+  });
+
+  it("offers the latest Done only, for five seconds from it", () => {
+    const g = game();
+    g.done(A);
+    vi.advanceTimersByTime(4000);
+    g.done(B);
+    vi.advanceTimersByTime(4000);
+    expect(g.undo.state?.name).toBe("Ben");
+    g.undo.undo();
+    expect(g.stored()).toEqual([
+      ["a", 1],
+      ["b", 0],
+    ]);
+  });
+
+  it("never takes a player below zero", () => {
+    const g = game();
+    expect(() => g.histories.undoPoint("a")).toThrow(NoPointToTakeBackError);
+    expect(g.stored()[0]).toEqual(["a", 0]);
+  });
+});
