@@ -1,18 +1,21 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { Palette } from "../common/palette";
 import { randomIndex } from "../common/random-item";
 import { SecureKeys } from "../common/stored-keys";
 import type { Player } from "../models/player";
-import { useIsShown, useNavigator, useSystemBack } from "../navigation";
+import { useIsShown, useNavigator, useRouteIsCurrent, useSystemBack } from "../navigation";
 import type { DialogSpec } from "../navigation/types";
 import { adCounterProvider, adProvider, paceInterstitialAd } from "../providers/ad-provider";
 import { backgroundWorkProvider } from "../providers/background-work";
 import { daresProvider } from "../providers/dare-provider";
+import { TurnRound } from "../providers/fair-turns";
 import { historiesProvider } from "../providers/history-provider";
-import { useRead, useScope } from "../providers/hooks";
+import { useRead, useScope, useWatch } from "../providers/hooks";
+import { houseRulesProvider } from "../providers/house-rules-provider";
 import { platformProvider } from "../providers/platform-providers";
 import { playersProvider, selectedPlayersProvider, wheelPlayers } from "../providers/player-provider";
 import { truthsProvider } from "../providers/truth-provider";
+import { undoPointProvider } from "../providers/undo-point";
 import { Utils } from "../utils/utils";
 import { AppBarHeading } from "../widgets/app-bar-heading";
 import { assetUrl } from "../widgets/asset-url";
@@ -22,6 +25,7 @@ import { FortuneWheel, type FortuneWheelItem } from "../widgets/fortune-wheel";
 import { WheelIndexChannel } from "../widgets/fortune-wheel-channel";
 import { playerCss } from "../widgets/player-color";
 import { RollButton } from "../widgets/roll-button";
+import { UndoPointBar } from "../widgets/undo-point-bar";
 import "../widgets/icon-button.css";
 import "./play-ground-page.css";
 
@@ -29,10 +33,19 @@ export const EXIT_TEXT = "Are you sure you want to exit the game?";
 
 export { wheelPlayers } from "../providers/player-provider";
 
-/** The wheel's items, one per player, in wheel order. */
-function fortuneWheelItems(players: readonly Player[]): FortuneWheelItem[] {
-  return players.map((p) => ({ label: p.name ?? "", fill: playerCss(p) }));
+/** The wheel's items, one per player, in wheel order; `played`: the indexes that had their turn. */
+function fortuneWheelItems(
+  players: readonly Player[],
+  played: ReadonlySet<number> = new Set(),
+): FortuneWheelItem[] {
+  return players.map((p, i) => ({
+    label: p.name ?? "",
+    fill: playerCss(p),
+    ...(played.has(i) ? { played: true } : {}),
+  }));
 }
+
+const NOBODY: ReadonlySet<number> = new Set();
 
 /** The next wheel index, uniformly from 0 to n - 1. */
 export function roll(n: number): number {
@@ -55,7 +68,16 @@ export function PlayGroundPage({ spinDurationMs }: PlayGroundPageProps = {}) {
   const [players] = useState(() =>
     wheelPlayers(scope.read(selectedPlayersProvider).state, scope.read(playersProvider).state),
   );
-  const [items] = useState(() => fortuneWheelItems(players));
+  const rules = useWatch(houseRulesProvider);
+  const [round] = useState(() => new TurnRound(players.length));
+  const played = useSyncExternalStore(
+    (onChange) => round.addListener(onChange),
+    () => round.state,
+    () => round.state,
+  );
+  const fair = rules.get("fairTurns");
+  const items = useMemo(() => fortuneWheelItems(players, fair ? played : NOBODY), [players, fair, played]);
+  const isCurrent = useRouteIsCurrent();
   const [channel] = useState(() => new WheelIndexChannel());
   const [reducedMotion] = useState(() => platform.device.prefersReducedMotion());
   const spinning = useRef(false);
@@ -80,13 +102,19 @@ export function PlayGroundPage({ spinDurationMs }: PlayGroundPageProps = {}) {
       await scope.read(daresProvider).loadDares(mode);
     })();
     scope.read(historiesProvider).startHistory(players);
+    // A point of an earlier game is not this game's to take back.
+    scope.read(undoPointProvider).dismiss();
   }, [platform, scope, players]);
 
   useEffect(() => () => channel.close(), [channel]);
 
+  // The house rules are read as each spin begins, so a change applies from the next spin.
+  const ruleNow = () => scope.read(houseRulesProvider);
+
   const handleRoll = () => {
     if (players.length === 0) return;
-    const k = roll(players.length);
+    // Fair turns: only players without a turn this round, each of them equally likely.
+    const k = ruleNow().get("fairTurns") ? round.roll() : roll(players.length);
     scope
       .read(backgroundWorkProvider)
       .start("saving the drawn player", () =>
@@ -100,7 +128,8 @@ export function PlayGroundPage({ spinDurationMs }: PlayGroundPageProps = {}) {
 
   const onSpinStart = () => {
     runs.current += 1;
-    void Utils.playWheelSpinSound();
+    // With ticks on, the ticks are the wheel's sound.
+    if (!ruleNow().get("wheelTicks")) void Utils.playWheelSpinSound();
     spinning.current = true;
     setSpinningView(true);
   };
@@ -129,6 +158,8 @@ export function PlayGroundPage({ spinDurationMs }: PlayGroundPageProps = {}) {
       }, 0);
     paceInterstitialAd(scope.read(adCounterProvider), scope.read(adProvider), () => {
       if (isShown()) {
+        // The turn is had once it is offered: a skipped turn counts as played.
+        if (ruleNow().get("fairTurns")) round.played(index);
         void navigator.open("selectTask", { player });
       }
       release();
@@ -195,12 +226,14 @@ export function PlayGroundPage({ spinDurationMs }: PlayGroundPageProps = {}) {
               onSpinStart={onSpinStart}
               onSpinEnd={(i) => void onSpinEnd(i)}
               onFling={handleRoll}
+              onSliceCross={rules.get("wheelTicks") ? Utils.playWheelTick : undefined}
               reducedMotion={reducedMotion}
               {...(spinDurationMs === undefined ? {} : { durationMs: spinDurationMs })}
             />
           </div>
         </div>
       </main>
+      {isCurrent && <UndoPointBar />}
       <div className="sj-play-ground-spin">
         <RollButton onRoll={spinningView ? undefined : tapSpin} />
       </div>

@@ -3,7 +3,9 @@ import type { Player } from "../models/player";
 import { useNavigator, useSystemBack } from "../navigation";
 import { backgroundWorkProvider } from "../providers/background-work";
 import { historiesProvider } from "../providers/history-provider";
-import { useScope } from "../providers/hooks";
+import { useRead, useScope } from "../providers/hooks";
+import { houseRulesProvider } from "../providers/house-rules-provider";
+import { platformProvider } from "../providers/platform-providers";
 import {
   type DrawnKind,
   drawForTurn,
@@ -11,11 +13,14 @@ import {
   type TurnDraw,
   turnContext,
 } from "../providers/turn-draw";
+import { undoPointProvider } from "../providers/undo-point";
 import { LIGHT_INK, shadeFor, toColor } from "../utils/colors";
+import { Utils } from "../utils/utils";
 import { BannerAdContainer } from "../widgets/banner-ad-container";
 import { BorderedButton, BUTTON_GREEN, BUTTON_RED } from "../widgets/bordered-button";
 import { playerCss } from "../widgets/player-color";
 import { PromptText } from "../widgets/prompt-text";
+import { PromptTimer, TIMES_UP_TEXT } from "../widgets/prompt-timer";
 import "./task-page.css";
 import { endTurn, TurnBand, useTurnStatusBar } from "./turn-screen";
 
@@ -28,6 +33,11 @@ function noFitText(player: Player): string {
 }
 
 export { type DrawnKind, resolveKind, type TaskKind } from "../providers/turn-draw";
+
+/** "83 left": the prompts of the deck still to be dealt, under the house rule "noRepeats". */
+export function leftLine(left: number): string {
+  return `${left} left`;
+}
 
 /** "It's Truth", "It's Dare". */
 export function kindLine(kind: DrawnKind): string {
@@ -56,7 +66,19 @@ export function TaskPage({ player, kind }: TaskPageProps) {
 
   // Drawn once, while the screen is first built; a redraw must not change the prompt.
   const [drawn] = useState<TurnDraw>(() => drawForTurn(scope, turnContext(scope, player), kind));
+  const rules = useRead(houseRulesProvider);
+  // Read as the card first shows: a timer runs only over a prompt.
+  const [timer] = useState(() => (drawn.task === null ? 0 : rules.get("promptTimer")));
+  const platform = useRead(platformProvider);
+  const [reducedMotion] = useState(() => platform.device.prefersReducedMotion());
+  const [timesUp, setTimesUp] = useState(false);
   const finished = useRef(false);
+  const left = drawn.task !== null ? drawn.left : undefined;
+
+  const timeIsUp = () => {
+    setTimesUp(true);
+    void Utils.playTimesUpSound();
+  };
 
   const done = () => {
     if (finished.current) return;
@@ -68,6 +90,7 @@ export function TaskPage({ player, kind }: TaskPageProps) {
         scope.read(backgroundWorkProvider).report(error, "scoring a point");
         return;
       }
+      if (rules.get("undoDone")) scope.read(undoPointProvider).offer(player);
     }
     finished.current = true;
     endTurn(navigator);
@@ -88,6 +111,11 @@ export function TaskPage({ player, kind }: TaskPageProps) {
           aria-live="polite"
           aria-label={kindLine(drawn.kind)}
         >
+          {timesUp && (
+            <p className="sj-task-times-up" data-testid="times-up">
+              {TIMES_UP_TEXT}
+            </p>
+          )}
           <p className={drawn.task ? "sj-task-text" : "sj-task-text sj-task-empty"} data-testid="task-text">
             {drawn.task ? (
               <PromptText text={drawn.task.task ?? ""} names={drawn.names} />
@@ -98,6 +126,16 @@ export function TaskPage({ player, kind }: TaskPageProps) {
             )}
           </p>
         </section>
+        {(timer > 0 || left !== undefined) && (
+          <div className="sj-task-meta">
+            {timer > 0 && <PromptTimer seconds={timer} reducedMotion={reducedMotion} onZero={timeIsUp} />}
+            {left !== undefined && (
+              <p className="sj-task-left" data-testid="task-left">
+                {leftLine(left)}
+              </p>
+            )}
+          </div>
+        )}
         <div className="sj-task-actions">
           <BorderedButton label="Forfit" {...BUTTON_RED} sound onPressed={forfit} testId="task-forfit" />
           <BorderedButton label="Done" {...BUTTON_GREEN} sound onPressed={done} testId="task-done" />

@@ -89,3 +89,25 @@ export function retarget(
   const from = rotationAt(running, now);
   return { from, to: finalRotation(from, index, count, turns, offset), startedAt: now, durationMs };
 }
+
+/** The time fraction at which the spin's curve has covered `progress` of its way: easeOutSpin⁻¹. */
+export function spinTimeAt(progress: number): number {
+  if (progress <= 0) return 0;
+  if (progress >= 1) return 1;
+  return (1 - Math.cbrt(1 - progress)) ** 3;
+}
+
+/**
+ * The moments (ms, on the motion's clock) at which a slice edge passes the pointer during `motion`,
+ * in order: the wheel crosses an edge whenever its rotation passes a multiple of the slice angle.
+ */
+export function sliceCrossings(motion: WheelMotion, count: number): number[] {
+  const { from, to, startedAt, durationMs } = motion;
+  if (count < 2 || to <= from) return [];
+  const s = sliceAngle(count);
+  const times: number[] = [];
+  for (let k = Math.floor(from / s) + 1; k * s <= to; k++) {
+    times.push(startedAt + spinTimeAt((k * s - from) / (to - from)) * durationMs);
+  }
+  return times;
+}

@@ -2,7 +2,14 @@ import { type PointerEvent, type TransitionEvent, useEffect, useMemo, useRef, us
 import { readableTextColor } from "../utils/colors";
 import type { WheelIndexChannel } from "./fortune-wheel-channel";
 import { type DragSample, isFling } from "./fortune-wheel-fling";
-import { finalRotation, indexAtPointer, retarget, sliceAngle, type WheelMotion } from "./fortune-wheel-math";
+import {
+  finalRotation,
+  indexAtPointer,
+  retarget,
+  sliceAngle,
+  sliceCrossings,
+  type WheelMotion,
+} from "./fortune-wheel-math";
 import "./fonts";
 import "./fortune-wheel.css";
 
@@ -10,6 +17,8 @@ export interface FortuneWheelItem {
   label: string;
   /** Colour of the slice, "#RRGGBB"; its label is black or white, whichever reads better on it. */
   fill: string;
+  /** Had a turn this round (fair turns): the slice is dimmed and carries a small tick. */
+  played?: boolean;
 }
 
 const SPIN_DURATION_MS = 5000;
@@ -29,6 +38,11 @@ export interface FortuneWheelProps {
   /** The slice under the pointer when the wheel has stopped. */
   onSpinEnd?: (index: number) => void;
   onFling?: () => void;
+  /**
+   * Called as a slice edge passes the pointer, in time with the drawn angle and at most once a
+   * frame; whether to tick is read when each spin starts.
+   */
+  onSliceCross?: (() => void) | undefined;
   durationMs?: number;
   turns?: number;
   reducedMotion?: boolean;
@@ -56,6 +70,7 @@ export function FortuneWheel({
   onSpinStart,
   onSpinEnd,
   onFling,
+  onSliceCross,
   durationMs = SPIN_DURATION_MS,
   turns = SPIN_TURNS,
   reducedMotion = false,
@@ -68,6 +83,7 @@ export function FortuneWheel({
   const motion = useRef<WheelMotion | null>(null);
   const endTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const drag = useRef<DragSample[] | null>(null);
+  const tickFrame = useRef<number | undefined>(undefined);
   const [announcement, setAnnouncement] = useState("");
 
   // The latest props, for the channel listener and the timers set up once.
@@ -75,19 +91,58 @@ export function FortuneWheel({
     items,
     onSpinStart,
     onSpinEnd,
+    onSliceCross,
     durationMs,
     turns,
     reducedMotion,
     landingOffset,
     now,
   });
-  live.current = { items, onSpinStart, onSpinEnd, durationMs, turns, reducedMotion, landingOffset, now };
+  live.current = {
+    items,
+    onSpinStart,
+    onSpinEnd,
+    onSliceCross,
+    durationMs,
+    turns,
+    reducedMotion,
+    landingOffset,
+    now,
+  };
+
+  // The edges' crossing times are known when the run starts (the curve is fixed); each frame
+  // ticks once if one or more of them have passed since the frame before.
+  const stopTicks = useRef(() => {
+    if (tickFrame.current !== undefined) cancelAnimationFrame(tickFrame.current);
+    tickFrame.current = undefined;
+  });
+  const startTicks = useRef((run: WheelMotion, count: number) => {
+    stopTicks.current();
+    const cross = live.current.onSliceCross;
+    if (!cross || typeof requestAnimationFrame !== "function") return;
+    const times = sliceCrossings(run, count);
+    let next = 0;
+    const frame = () => {
+      tickFrame.current = undefined;
+      if (motion.current !== run) return;
+      const at = live.current.now();
+      let passed = false;
+      while (next < times.length && (times[next] as number) <= at) {
+        next++;
+        passed = true;
+      }
+      if (passed) cross();
+      if (next < times.length) tickFrame.current = requestAnimationFrame(frame);
+    };
+    if (times.length > 0) tickFrame.current = requestAnimationFrame(frame);
+  });
 
   const finish = useRef(() => {
     const m = motion.current;
     if (!m) return;
     clearTimeout(endTimer.current);
     motion.current = null;
+    stopTicks.current();
     rotation.current = m.to;
     const { items: list, onSpinEnd: ended } = live.current;
     const index = indexAtPointer(m.to, list.length);
@@ -123,11 +178,13 @@ export function FortuneWheel({
       clearTimeout(endTimer.current);
       endTimer.current = setTimeout(() => finish.current(), duration + END_MARGIN_MS);
       p.onSpinStart?.();
+      startTicks.current(next, count);
     };
     const stop = channel.listen(spinTo);
     return () => {
       stop();
       clearTimeout(endTimer.current);
+      stopTicks.current();
       motion.current = null;
     };
   }, [channel]);
@@ -161,7 +218,10 @@ export function FortuneWheel({
     drag.current = null;
   };
 
-  const label = items.map((i) => i.label).join(", ");
+  const played = items.filter((i) => i.played).map((i) => i.label);
+  const label =
+    items.map((i) => i.label).join(", ") +
+    (played.length > 0 ? `; had their turn this round: ${played.join(", ")}` : "");
   return (
     <div className="sj-wheel" data-testid={testId}>
       <div
@@ -201,6 +261,10 @@ export function FortuneWheel({
 const R = 100;
 const LABEL_OUTER = 0.9 * R;
 const LABEL_INNER = 0.14 * R;
+/** A slice that had its turn keeps a third of its colour's strength. */
+const PLAYED_OPACITY = 0.35;
+const TICK_AT = 0.24 * R;
+const TICK_R = 6;
 
 /** Point at `deg` clockwise from the top, on the circle of radius r. */
 function polar(deg: number, r: number): [number, number] {
@@ -253,14 +317,14 @@ function WheelSlices({ items }: { items: readonly FortuneWheelItem[] }) {
     >
       {slices.map(({ key, item, d }) =>
         d === undefined ? (
-          <circle key={key} r={R} fill={item.fill} />
+          <circle key={key} r={R} fill={item.fill} opacity={item.played ? PLAYED_OPACITY : undefined} />
         ) : (
-          <path key={key} d={d} fill={item.fill} />
+          <path key={key} d={d} fill={item.fill} opacity={item.played ? PLAYED_OPACITY : undefined} />
         ),
       )}
-      {slices.map(({ key, centre, size, ink, text }) => (
+      {slices.map(({ key, item, centre, size, ink, text }) => (
         // Read from the rim inwards: at the pointer the name runs top to bottom, like a book's spine.
-        <g key={key} transform={`rotate(${round(centre)})`}>
+        <g key={key} transform={`rotate(${round(centre)})`} data-played={item.played ? "" : undefined}>
           <text
             className="sj-wheel-label"
             transform={`translate(0 ${-LABEL_OUTER}) rotate(90)`}
@@ -271,6 +335,20 @@ function WheelSlices({ items }: { items: readonly FortuneWheelItem[] }) {
           >
             {text}
           </text>
+          {item.played && (
+            // The cue that does not rest on colour: a small tick by the hub.
+            <g transform={`translate(0 ${-TICK_AT}) rotate(${round(-centre)})`}>
+              <circle r={TICK_R} fill="#FFFFFF" stroke="rgba(0,0,0,0.45)" strokeWidth="0.8" />
+              <path
+                d={`M${-TICK_R * 0.5} 0l${TICK_R * 0.35} ${TICK_R * 0.38}l${TICK_R * 0.6} ${-TICK_R * 0.72}`}
+                fill="none"
+                stroke="#000000"
+                strokeWidth="1.4"
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
+            </g>
+          )}
         </g>
       ))}
     </svg>

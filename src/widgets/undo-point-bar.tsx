@@ -1,0 +1,32 @@
+import { useRead, useWatch } from "../providers/hooks";
+import { undoPointProvider } from "../providers/undo-point";
+import { Utils } from "../utils/utils";
+import "./fonts";
+import "./undo-point-bar.css";
+
+/** "Point for Ada": what the bar says while the last "Done" may be taken back. */
+export function pointForLine(name: string): string {
+  return `Point for ${name}`;
+}
+
+/** The small bar after a "Done" (house rule "undoDone"): "Point for NAME — Undo", for five seconds. */
+export function UndoPointBar() {
+  const offer = useWatch(undoPointProvider);
+  const undo = useRead(undoPointProvider);
+  if (offer === null) return null;
+  const take = () => {
+    void Utils.playButtonClickSound();
+    undo.undo();
+  };
+  return (
+    <div className="sj-undo-bar" role="status" data-testid="undo-bar">
+      <span className="sj-undo-text">{pointForLine(offer.name)}</span>
+      <span className="sj-undo-dash" aria-hidden="true">
+        —
+      </span>
+      <button type="button" className="sj-undo-button" onClick={take} data-testid="undo-point">
+        Undo
+      </button>
+    </div>
+  );
+}
