@@ -9,6 +9,7 @@ import {
   mod360,
   retarget,
   rotationAt,
+  sliceCrossings,
   WheelIndexError,
   type WheelMotion,
 } from "../../src/widgets/fortune-wheel-math";
@@ -162,5 +163,39 @@ describe("index channel", () => {
     channel.add(3);
     expect(got).toEqual([2, 0]);
     expect(channel.last).toBe(0);
+  });
+});
+
+describe("slice crossings", () => {
+  it.each([
+    [3, 0, 100],
+    [20, 37.5, 100],
+    [2, 190, 0],
+  ])(
+    "with %i slices from %f° and %i turns: one moment per edge, each where the drawn angle meets it",
+    (count, from, turns) => {
+      const motion = {
+        from,
+        to: finalRotation(from, 1, count, turns, 0.2),
+        startedAt: 1000,
+        durationMs: 5000,
+      };
+      const times = sliceCrossings(motion, count);
+      const s = 360 / count;
+      expect(times).toHaveLength(Math.floor(motion.to / s) - Math.floor(from / s));
+      let before = motion.startedAt;
+      for (const [i, t] of times.entries()) {
+        expect(t).toBeGreaterThanOrEqual(before);
+        expect(t).toBeLessThanOrEqual(motion.startedAt + motion.durationMs);
+        const edge = (Math.floor(from / s) + 1 + i) * s;
+        expect(rotationAt(motion, t)).toBeCloseTo(edge, 3);
+        before = t;
+      }
+    },
+  );
+
+  it("has none for one slice or a run that does not move", () => {
+    expect(sliceCrossings({ from: 0, to: 36_000, startedAt: 0, durationMs: 5000 }, 1)).toEqual([]);
+    expect(sliceCrossings({ from: 90, to: 90, startedAt: 0, durationMs: 5000 }, 4)).toEqual([]);
   });
 });
