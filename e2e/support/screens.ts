@@ -252,6 +252,11 @@ export class PlayGroundScreen {
     return { ad: shown, board };
   }
 
+  /** The bar after "Done" under the house rule "Undo "Done"". */
+  undoBar(): Locator {
+    return this.root.getByTestId("undo-bar");
+  }
+
   async exit(answer: "Yes" | "No"): Promise<void> {
     await this.root.getByTestId("play-ground-back").click();
     const dialog = this.screens.page.getByTestId("exit-dialog");
@@ -306,6 +311,15 @@ class TaskScreen {
 
   prompt(): Promise<string> {
     return this.root.getByTestId("task-text").innerText();
+  }
+
+  /** "83 left", under the house rule "No repeats". */
+  left(): Promise<string> {
+    return this.root.getByTestId("task-left").innerText();
+  }
+
+  timer(): Locator {
+    return this.root.getByTestId("prompt-timer");
   }
 
   async finish(outcome: "Done" | "Forfit"): Promise<void> {

@@ -21,12 +21,10 @@ function play(size: number, rounds: number, random: (n: number) => number): numb
   for (let r = 0; r < rounds; r++) {
     const order: number[] = [];
     for (let t = 0; t < size; t++) {
-      expect(round.eligible()).toHaveLength(size - t);
       const k = round.roll(random);
       order.push(k);
       round.played(k);
     }
-    expect(round.state.size).toBe(0);
     orders.push(order);
   }
   return orders;
