@@ -18,6 +18,7 @@ export class DaresNotifier extends DeckNotifier {
 
 export const daresProvider = new Provider((scope) => {
   const deck = new DaresNotifier(scope.read(gameDataBoxProvider));
-  deck.dealer = scope.read(noRepeatDealerProvider);
+  // Asked for at the first deal, so that making a deck needs nothing beyond the box.
+  deck.dealer = { pick: (dealt, candidates) => scope.read(noRepeatDealerProvider).pick(dealt, candidates) };
   return deck;
 }, "daresProvider");

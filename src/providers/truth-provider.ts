@@ -18,6 +18,7 @@ export class TruthsNotifier extends DeckNotifier {
 
 export const truthsProvider = new Provider((scope) => {
   const deck = new TruthsNotifier(scope.read(gameDataBoxProvider));
-  deck.dealer = scope.read(noRepeatDealerProvider);
+  // Asked for at the first deal, so that making a deck needs nothing beyond the box.
+  deck.dealer = { pick: (dealt, candidates) => scope.read(noRepeatDealerProvider).pick(dealt, candidates) };
   return deck;
 }, "truthsProvider");

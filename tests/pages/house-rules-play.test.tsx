@@ -6,7 +6,7 @@ import { houseRulesProvider } from "../../src/providers/house-rules-provider";
 import type { HouseRuleName } from "../../src/providers/house-rules-table";
 import { UNDO_WINDOW_MS } from "../../src/providers/undo-point";
 import { TIMES_UP_SOUND, WHEEL_SPIN_SOUND, WHEEL_TICK_SOUND } from "../../src/utils/utils";
-import { players, stage, task } from "../support/stage";
+import { players, stage, task } from "../support/screen";
 
 afterEach(() => {
   cleanup();
