@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { seriousViolations } from "./support/axe";
 import { type Phone, usePhone } from "./support/phone";
-import { type PlayersScreen, Screens } from "./support/screens";
+import { Screens } from "./support/screens";
 
 /** Waits for the first start's download, so that the decks of a game have prompts. */
 async function downloaded(phone: Phone): Promise<void> {
   await expect.poll(() => phone.feedRequests.some((r) => r.status === 200), { timeout: 15_000 }).toBe(true);
 }
 
-async function threePlayers(screens: Screens): Promise<PlayersScreen> {
+async function threePlayers(screens: Screens) {
   const players = await screens.home().chooseMode("fun");
   await players.addPlayer("Ada", "female", 2);
   await players.addPlayer("Ben", "male", 5);
