@@ -83,7 +83,7 @@ module.exports = {
       from: {
         orphan: true,
         // The service worker is an entry point of its own, built beside the app.
-        pathNot: "^src/platform/web/service-worker\\.ts$",
+        pathNot: "^src/platform/web/sw\\.ts$",
       },
       to: {},
     },

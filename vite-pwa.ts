@@ -1,26 +1,15 @@
-// The web build's offline and safety parts: the service worker with its precache list, and the
-// page's Content-Security-Policy (the manifest is a file of public/, linked from index.html).
-import { createHash } from "node:crypto";
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import { join, relative, sep } from "node:path";
-import ts from "typescript";
-import type { Plugin } from "vite";
-import { SERVICE_WORKER_FILE } from "./src/platform/web/service-worker-registration.js";
+// The web build's offline and safety parts: the service worker with its precache list (built by
+// vite-plugin-pwa from src/platform/web/sw.ts), and the page's Content-Security-Policy. The
+// manifest is a file of public/, linked from index.html.
+import type { Plugin, PluginOption } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { SERVICE_WORKER_FILE } from "./src/platform/web/service-worker-file.js";
 
-const WORKER_SOURCE = "src/platform/web/service-worker.ts";
 // Kept out of the offline copy: source maps, notes, the worker itself, and the older font format
 // that every browser with service workers passes over for woff2.
-const NOT_PRECACHED = /\.(?:map|md|woff)$|^sw\.js$|^\.vite\//;
-
-function listFiles(dir: string, root = dir): string[] {
-  const out: string[] = [];
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) out.push(...listFiles(path, root));
-    else out.push(relative(root, path).split(sep).join("/"));
-  }
-  return out;
-}
+const NOT_PRECACHED = ["**/*.map", "**/*.md", "**/*.woff", SERVICE_WORKER_FILE, ".vite/**"];
+// The largest file the shell may hold (the wheel's sound is the largest, well under this).
+const LARGEST_KEPT_FILE = 4 * 1024 * 1024;
 
 /**
  * The page's policy: scripts, styles, fonts, pictures, sounds and workers from our origin only
@@ -48,16 +37,13 @@ export function contentSecurityPolicy(taskServerBaseUrl: string): string {
 export interface PwaOptions {
   /** The task server the build talks to; the only other origin the page may reach. */
   taskServerBaseUrl: string;
-  /** The folder of files copied as they are (vite's publicDir). */
-  publicDir: string;
 }
 
 /** Build-only: the dev server injects inline scripts of its own and serves no worker. */
-export function pwa({ taskServerBaseUrl, publicDir }: PwaOptions): Plugin {
+function pagePolicy(taskServerBaseUrl: string): Plugin {
   return {
-    name: "spinjinx-pwa",
+    name: "spinjinx-page-policy",
     apply: "build",
-    // After the page itself has been written into the bundle.
     enforce: "post",
     transformIndexHtml: {
       order: "post",
@@ -72,39 +58,32 @@ export function pwa({ taskServerBaseUrl, publicDir }: PwaOptions): Plugin {
         },
       ],
     },
-    generateBundle(_options, bundle) {
-      const files = new Map<string, string | Uint8Array>();
-      for (const [name, item] of Object.entries(bundle)) {
-        files.set(name, item.type === "chunk" ? item.code : item.source);
-      }
-      for (const name of listFiles(publicDir)) {
-        if (!files.has(name)) files.set(name, readFileSync(join(publicDir, name)));
-      }
-      const precache = [...files.keys()].filter((n) => !NOT_PRECACHED.test(n)).sort();
-      if (!precache.includes("index.html"))
-        throw new Error("the page is not in the bundle of the service worker");
-      const hash = createHash("sha256");
-      for (const name of precache) {
-        hash.update(name);
-        hash.update("\0");
-        hash.update(files.get(name) ?? "");
-        hash.update("\0");
-      }
-      const version = hash.digest("hex").slice(0, 16);
-      const source = ts.transpileModule(readFileSync(WORKER_SOURCE, "utf8"), {
-        compilerOptions: {
-          target: ts.ScriptTarget.ES2022,
-          module: ts.ModuleKind.ESNext,
-          removeComments: true,
-        },
-        fileName: WORKER_SOURCE,
-      }).outputText;
-      const code = source
-        .replace('"__SPINJINX_PRECACHE__"', JSON.stringify(JSON.stringify(precache)))
-        .replace('"__SPINJINX_VERSION__"', JSON.stringify(version));
-      if (code.includes("__SPINJINX_"))
-        throw new Error(`${WORKER_SOURCE}: a build placeholder was not filled in`);
-      this.emitFile({ type: "asset", fileName: SERVICE_WORKER_FILE, source: code });
-    },
   };
+}
+
+/**
+ * The worker is ours (its routes are few and ours: see sw.ts); the plugin bundles it with the
+ * Workbox modules it imports and fills in the list of every file of the build, each with its
+ * revision, so that a changed file is fetched again and an unchanged one is not.
+ */
+export function pwa({ taskServerBaseUrl }: PwaOptions): PluginOption[] {
+  return [
+    pagePolicy(taskServerBaseUrl),
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src/platform/web",
+      filename: SERVICE_WORKER_FILE.replace(/\.js$/, ".ts"),
+      // Registered by start-up (service-worker-registration.ts), never inside the native shell.
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ["**/*"],
+        globIgnores: NOT_PRECACHED,
+        maximumFileSizeToCacheInBytes: LARGEST_KEPT_FILE,
+        // A classic script: browsers without module workers run it too.
+        rollupFormat: "iife",
+      },
+      devOptions: { enabled: false },
+    }),
+  ];
 }

@@ -1,6 +1,29 @@
+import { appendFileSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { usePhone } from "./support/phone";
 import { Screens } from "./support/screens";
+
+/** Waits until the worker has installed and controls the page. */
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener("controllerchange", resolve));
+    }
+  });
+}
+
+/** Whether the response to a request the page makes to `url` came from the worker. */
+async function fromWorker(page: Page, url: string): Promise<boolean> {
+  const [response] = await Promise.all([
+    page.waitForResponse((r) => r.url() === url),
+    // No CORS needed to see who answered (the task server's health check sends no CORS headers).
+    page.evaluate((u) => fetch(u, { mode: "no-cors" }).then((r) => r.type), url),
+  ]);
+  return response.fromServiceWorker();
+}
 
 interface ManifestIcon {
   src: string;
@@ -77,12 +100,7 @@ describe("installable web app", () => {
     await screens.start();
     await expect.poll(() => feedRequests.some((r) => r.status === 200), { timeout: 15_000 }).toBe(true);
     // The worker has kept the shell and controls the page.
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) => navigator.serviceWorker.addEventListener("controllerchange", resolve));
-      }
-    });
+    await controlled(page);
 
     await context.setOffline(true);
     const response = await page.reload();
@@ -99,5 +117,92 @@ describe("installable web app", () => {
     ).resolves.toBe(true);
     await expect(page.evaluate(() => document.fonts.check('16px "PoetsenOne"'))).resolves.toBe(true);
     expect(errors).toEqual([]);
+  });
+
+  it("answers navigations and kept files from its copy, and leaves the task server and other files to the network", async () => {
+    const { page, app } = phone.current;
+    await new Screens(page, app).start();
+    await controlled(page);
+    const deep = await page.goto(new URL("players?from=link", app.url).href);
+    expect(deep?.fromServiceWorker()).toBe(true);
+    await page.getByTestId("home-page").waitFor();
+    // A kept file whatever its query; a source map is not kept; the task server is never answered.
+    expect(await fromWorker(page, new URL("assets/images/cup.svg?v=2", app.url).href)).toBe(true);
+    const script = await page.locator('script[type="module"][src]').first().getAttribute("src");
+    expect(await fromWorker(page, new URL(`${script}.map`, app.url).href)).toBe(false);
+    expect(await fromWorker(page, new URL("/healthz", inject("taskServerUrl")).href)).toBe(false);
+  });
+
+  it("drops the copies of the worker it replaces and leaves other caches alone", async () => {
+    const { page, app, context } = phone.current;
+    await context.addInitScript(() => {
+      void caches.open("spinjinx-shell-0123456789abcdef");
+      void caches.open("someone-else");
+    });
+    await new Screens(page, app).start();
+    await controlled(page);
+    const names = await page.evaluate(() => caches.keys());
+    expect(names).toContain("someone-else");
+    expect(names.filter((n) => n.startsWith("spinjinx-shell-"))).toEqual([]);
+    expect(names.some((n) => n.startsWith("workbox-precache"))).toBe(true);
+  });
+
+  it("keeps the running build while its page is open, and Reload on the bar moves to the new one", async () => {
+    const { page, app, errors } = phone.current;
+    const worker = join(inject("distDir"), "sw.js");
+    const built = readFileSync(worker);
+    try {
+      await new Screens(page, app).start();
+      await controlled(page);
+      expect(await page.getByTestId("update-bar").count()).toBe(0);
+      // A new build: another worker script at the same address.
+      appendFileSync(worker, "\n// the next build\n");
+      await page.evaluate(async () => {
+        await (await navigator.serviceWorker.getRegistration())?.update();
+      });
+      const bar = page.getByTestId("update-bar");
+      await bar.waitFor();
+      await expect(bar.innerText()).resolves.toMatch(/^New version\s*\u2014\s*Reload$/);
+      const state = () =>
+        page.evaluate(async () => {
+          const reg = await navigator.serviceWorker.getRegistration();
+          return { waiting: reg?.waiting != null, controlled: navigator.serviceWorker.controller != null };
+        });
+      // The new build waits: this page still runs the old one.
+      await expect(state()).resolves.toEqual({ waiting: true, controlled: true });
+
+      await Promise.all([page.waitForEvent("load"), bar.getByRole("button", { name: "Reload" }).click()]);
+      await page.getByTestId("home-page").waitFor();
+      await expect(state()).resolves.toEqual({ waiting: false, controlled: true });
+      expect(await page.getByTestId("update-bar").count()).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      writeFileSync(worker, built);
+    }
+  });
+
+  it("does not take over when one kept file cannot be fetched, so no half shell is left", async () => {
+    const { page, app, context } = phone.current;
+    // The preview server answers a missing file with the page, so the failure is made here.
+    await context.route("**/assets/images/stars.svg*", (route) => route.fulfill({ status: 404, body: "" }));
+    await new Screens(page, app).start();
+    const outcome = await page.evaluate(async () => {
+      let seen = false;
+      for (;;) {
+        const reg = await navigator.serviceWorker.getRegistration();
+        if (!reg) {
+          if (seen) return "gone";
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          continue;
+        }
+        seen = true;
+        const w = reg.installing ?? reg.waiting ?? reg.active;
+        if (!w) return "gone";
+        if (w.state === "redundant" || w.state === "activated") return w.state;
+        await new Promise((resolve) => w.addEventListener("statechange", resolve, { once: true }));
+      }
+    });
+    expect(["redundant", "gone"]).toContain(outcome);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
   });
 });

@@ -9,6 +9,8 @@ declare module "vitest" {
     browserWsEndpoint: string;
     /** The task server's SQLite database, for tests that serve a deck of their own. */
     promptsDb: string;
+    /** The built game's folder, which the preview server serves (a test may change a file). */
+    distDir: string;
     /** Folder of screenshots and other artifacts. */
     artifactsDir: string;
   }

@@ -53,6 +53,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     project.provide("promptsDb", promptsDb);
     project.provide("browserWsEndpoint", browser.wsEndpoint());
     project.provide("artifactsDir", ARTIFACTS_DIR);
+    project.provide("distDir", outDir);
   } catch (error) {
     await teardown();
     if (error instanceof Error && /Failed to launch|ENOENT/.test(error.message)) {

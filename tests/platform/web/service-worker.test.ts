@@ -1,143 +1,136 @@
-import { describe, expect, it } from "vitest";
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
-  CACHE_PREFIX,
-  PrecacheError,
-  shellCache,
-  type WorkerScope,
-} from "../../../src/platform/web/service-worker";
-import { registerServiceWorker } from "../../../src/platform/web/service-worker-registration";
+  type RegistrationDeps,
+  registerServiceWorker,
+  type WorkerRegistrar,
+} from "../../../src/platform/web/service-worker-registration";
+import { NEW_VERSION_TEXT, showUpdateBar } from "../../../src/platform/web/update-bar";
 
-const SCOPE = "https://play.example/";
-const FILES = ["index.html", "static/index-abc.js", "assets/sounds/wheel-spin.mp3"];
+// What the built worker itself answers and keeps is checked on the real build in Chromium
+// (e2e/pwa.e2e.ts); here, how the page registers it and offers a waiting build.
 
-/** Caches as a map of maps; responses are texts. */
-class MemoryCaches {
-  readonly stores = new Map<string, Map<string, Response>>();
-
-  async open(name: string) {
-    const s = this.stores.get(name) ?? new Map<string, Response>();
-    this.stores.set(name, s);
-    return {
-      match: async (key: string) => s.get(key)?.clone(),
-      put: async (key: string, response: Response) => void s.set(key, response),
-    };
-  }
-
-  async keys() {
-    return [...this.stores.keys()];
-  }
-
-  async delete(name: string) {
-    return this.stores.delete(name);
-  }
-}
-
-function worker(status: (url: string) => number = () => 200) {
-  const caches = new MemoryCaches();
-  const fetched: string[] = [];
-  const scope: WorkerScope = {
-    caches: caches as unknown as CacheStorage,
-    scopeUrl: SCOPE,
-    async fetch(request) {
-      fetched.push(request.url);
-      return new Response(`network ${new URL(request.url).pathname}`, { status: status(request.url) });
-    },
-  };
-  return { caches, fetched, shell: shellCache(scope, FILES, "v2") };
-}
-
-const request = (url: string, init: { method?: string; mode?: string } = {}) =>
-  ({ url, method: init.method ?? "GET", mode: init.mode ?? "cors" }) as Request;
-
-describe("shell cache", () => {
-  it("keeps every file on install, and answers from the cache without the network", async () => {
-    const { caches, fetched, shell } = worker();
-    await shell.install();
-    expect([...(caches.stores.get(`${CACHE_PREFIX}v2`)?.keys() ?? [])].sort()).toEqual(
-      FILES.map((f) => SCOPE + f).sort(),
-    );
-    fetched.length = 0;
-    const answer = await shell.respond(request(`${SCOPE}static/index-abc.js?v=1`));
-    await expect(answer?.text()).resolves.toBe("network /static/index-abc.js");
-    expect(fetched).toEqual([]);
-  });
-
-  it.each([
-    ["a navigation inside the scope", request(`${SCOPE}players?x=1`, { mode: "navigate" }), "index.html"],
-    ["a kept file", request(`${SCOPE}assets/sounds/wheel-spin.mp3`), "assets/sounds/wheel-spin.mp3"],
-    ["a file the build did not keep", request(`${SCOPE}other.js`), null],
-    ["another origin (the task feed)", request("https://tasks.example/api/spinjinxes/tasks"), null],
-    ["a navigation outside the scope", request("https://play.example.org/", { mode: "navigate" }), null],
-    ["a request that is not a GET", request(`${SCOPE}index.html`, { method: "POST" }), null],
-  ])("%s", async (_, req, served) => {
-    const { shell } = worker();
-    await shell.install();
-    const answer = shell.respond(req);
-    if (served === null) expect(answer).toBeNull();
-    else await expect((await answer)?.text()).resolves.toBe(`network /${served}`);
-  });
-
-  it("goes to the network for a kept file the cache has lost", async () => {
-    const { caches, fetched, shell } = worker();
-    const answer = await shell.respond(request(`${SCOPE}static/index-abc.js`));
-    expect(answer?.ok).toBe(true);
-    expect(fetched).toEqual([`${SCOPE}static/index-abc.js`]);
-    expect(caches.stores.get(`${CACHE_PREFIX}v2`)?.size).toBe(0);
-  });
-
-  it("fails the install when one file cannot be fetched, so that no half shell takes over", async () => {
-    const { shell } = worker((url) => (url.endsWith(".mp3") ? 404 : 200));
-    await expect(shell.install()).rejects.toThrow(PrecacheError);
-  });
-
-  it("drops the shells of other builds on activation and leaves other caches alone", async () => {
-    const { caches, shell } = worker();
-    for (const name of [`${CACHE_PREFIX}v1`, `${CACHE_PREFIX}v2`, "someone-else"]) await caches.open(name);
-    await shell.activate();
-    expect([...caches.stores.keys()].sort()).toEqual(["someone-else", `${CACHE_PREFIX}v2`]);
-  });
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.restoreAllMocks();
 });
 
-describe("worker registration", () => {
-  const loaded = { document: { readyState: "complete" as DocumentReadyState }, addEventListener() {} };
+/** A stand-in for workbox-window's Workbox that records calls and lets a test fire its events. */
+class FakeWorkbox implements WorkerRegistrar {
+  readonly listeners = new Map<string, ((event: { isUpdate?: boolean }) => void)[]>();
+  registered = 0;
+  skipWaitingSent = 0;
+  constructor(
+    readonly url: string,
+    readonly options: RegistrationOptions,
+    private readonly outcome: Promise<ServiceWorkerRegistration | undefined> = Promise.resolve(
+      {} as ServiceWorkerRegistration,
+    ),
+  ) {}
+  register() {
+    this.registered++;
+    return this.outcome;
+  }
+  addEventListener(type: string, listener: (event: { isUpdate?: boolean }) => void) {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+  messageSkipWaiting() {
+    this.skipWaitingSent++;
+  }
+  fire(type: string) {
+    for (const l of this.listeners.get(type) ?? []) l({ isUpdate: true });
+  }
+}
 
-  it("registers the module worker of the base path once the page has loaded", async () => {
-    const calls: [string, RegistrationOptions | undefined][] = [];
-    let onLoad: (() => void) | undefined;
-    const loading = {
-      document: { readyState: "loading" as DocumentReadyState },
+function rig(
+  overrides: Partial<RegistrationDeps> = {},
+  outcome?: Promise<ServiceWorkerRegistration | undefined>,
+) {
+  const made: FakeWorkbox[] = [];
+  const reloads: number[] = [];
+  let onLoad: (() => void) | undefined;
+  const deps: Partial<RegistrationDeps> = {
+    supported: true,
+    win: {
+      document: { readyState: "complete" },
       addEventListener: (_: string, f: () => void) => {
         onLoad = f;
       },
-    };
-    const host = {
-      serviceWorker: {
-        register: async (url: string | URL, options?: RegistrationOptions) => {
-          calls.push([String(url), options]);
-          return {} as ServiceWorkerRegistration;
+    } as unknown as RegistrationDeps["win"],
+    base: "/",
+    makeRegistrar: (url, options) => {
+      const w = new FakeWorkbox(url, options, outcome);
+      made.push(w);
+      return w;
+    },
+    reload: () => void reloads.push(1),
+    ...overrides,
+  };
+  return { deps, made, reloads, load: () => onLoad?.() };
+}
+
+describe("worker registration", () => {
+  it("registers the classic worker of the base path once the page has loaded", async () => {
+    const r = rig({
+      base: "/game",
+      win: {
+        document: { readyState: "loading" },
+        addEventListener: (_: string, f: () => void) => {
+          onLoad = f;
         },
-      },
-    };
-    const done = registerServiceWorker(host, loading as never, "/game/");
-    expect(calls).toEqual([]);
+      } as unknown as RegistrationDeps["win"],
+    });
+    let onLoad: (() => void) | undefined;
+    const done = registerServiceWorker(r.deps);
+    expect(r.made).toEqual([]);
     onLoad?.();
     await done;
-    expect(calls).toEqual([["/game/sw.js", { type: "module", scope: "/game/" }]]);
+    expect(r.made.map((w) => [w.url, w.options, w.registered])).toEqual([
+      ["/game/sw.js", { scope: "/game/" }, 1],
+    ]);
   });
 
   it.each([
-    ["has no service workers", {}],
-    [
-      "refuses the registration",
-      { serviceWorker: { register: () => Promise.reject(new Error("insecure origin")) } },
-    ],
-  ])("leaves the game online-only when the browser %s", async (_, host) => {
-    const warn = console.warn;
-    console.warn = () => {};
-    try {
-      await expect(registerServiceWorker(host, loaded as never, "/")).resolves.toBeNull();
-    } finally {
-      console.warn = warn;
-    }
+    ["has no service workers", { supported: false }, undefined],
+    ["refuses the registration", {}, () => Promise.reject(new Error("insecure origin"))],
+  ])("leaves the game online-only when the browser %s", async (_, overrides, outcome) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const r = rig(overrides, outcome?.());
+    await expect(registerServiceWorker(r.deps)).resolves.toBeNull();
+  });
+
+  it("offers a waiting build with the bar; Reload lets it take over, then reloads under it", async () => {
+    const r = rig();
+    await registerServiceWorker(r.deps);
+    const worker = r.made[0] as FakeWorkbox;
+    expect(document.querySelector('[data-testid="update-bar"]')).toBeNull();
+
+    worker.fire("waiting");
+    worker.fire("waiting");
+    const bars = document.querySelectorAll('[data-testid="update-bar"]');
+    expect(bars).toHaveLength(1);
+    expect(bars[0]?.textContent).toBe("New version \u2014Reload");
+    expect(bars[0]?.getAttribute("role")).toBe("status");
+    // Nothing happens until the player asks: the old build stays while its page is open.
+    expect([worker.skipWaitingSent, r.reloads.length]).toEqual([0, 0]);
+
+    document.querySelector<HTMLButtonElement>('[data-testid="update-bar"] button')?.click();
+    expect(worker.skipWaitingSent).toBe(1);
+    expect(r.reloads).toEqual([]);
+    worker.fire("controlling");
+    expect(r.reloads).toEqual([1]);
+  });
+});
+
+describe("update bar", () => {
+  it("reads New version and Reload, and its button acts once", () => {
+    const taps: number[] = [];
+    const bar = showUpdateBar(() => void taps.push(1));
+    expect(bar.textContent).toContain(NEW_VERSION_TEXT);
+    const button = bar.querySelector("button") as HTMLButtonElement;
+    expect(button.textContent).toBe("Reload");
+    button.click();
+    button.click();
+    expect(taps).toEqual([1]);
   });
 });
