@@ -53,7 +53,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     project.provide("promptsDb", promptsDb);
     project.provide("browserWsEndpoint", browser.wsEndpoint());
     project.provide("artifactsDir", ARTIFACTS_DIR);
-    project.provide("distDir", outDir);
+    project.provide("distDir", app.outDir);
   } catch (error) {
     await teardown();
     if (error instanceof Error && /Failed to launch|ENOENT/.test(error.message)) {

@@ -7,6 +7,8 @@ import { freePort, LOOPBACK, ROOT } from "../../scripts/lib/processes.mjs";
 export interface ProductionApp {
   /** "http://127.0.0.1:port/" */
   url: string;
+  /** The folder served, for tests that change a file of the build (a new worker, say). */
+  outDir: string;
   close(): Promise<void>;
 }
 
@@ -42,6 +44,7 @@ export async function serveProductionBuild(env: Record<string, string> = {}): Pr
   });
   return {
     url: `http://${LOOPBACK}:${port}/`,
+    outDir,
     close: async () => {
       await server.close();
       rmSync(work, { recursive: true, force: true });
