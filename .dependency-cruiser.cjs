@@ -49,6 +49,14 @@ module.exports = {
       to: { path: "^src/platform/(web|native|node|memory)/" },
     },
     {
+      name: "storage-past-its-index",
+      comment:
+        "a module of the box store imported from outside it (the store's one public face is its index)",
+      severity: "error",
+      from: { pathNot: "^src/storage/" },
+      to: { path: "^src/storage/", pathNot: "^src/storage/index\\.ts$" },
+    },
+    {
       name: "app-imports-server",
       comment: "the app imports the task server",
       severity: "error",

@@ -1,8 +1,8 @@
 import { describe, expect, inject, it } from "vitest";
 import { BoxKeys } from "../src/common/stored-keys";
-import { DateTime } from "../src/models/date-time";
 import { MODES } from "../src/models/mode";
 import type { Task } from "../src/models/task";
+import { DateTime } from "../src/storage";
 import { seriousViolations } from "./support/axe";
 import { readStoredBox } from "./support/device-storage";
 import { usePhone } from "./support/phone";

@@ -5,7 +5,7 @@ import { UnsupportedError } from "./firebase-options";
 import { FileLockedError, MissingFeaturesError } from "./platform/ports";
 import { isNativeShell, selectPlatform } from "./platform/select";
 import { registerServiceWorker } from "./platform/web/service-worker-registration";
-import { BoxStore } from "./storage/box-store";
+import { BoxStore } from "./storage";
 import { Utils } from "./utils/utils";
 
 // Only the native shell on a system without cloud options gets here: the browser build is "web".

@@ -1,18 +1,19 @@
 import { readFile } from "node:fs/promises";
 import { basename, dirname, extname } from "node:path";
 import { pathToFileURL } from "node:url";
-import { HistoryAdapter } from "../src/models/history-adapter";
-import { PlayerAdapter } from "../src/models/player-adapter";
-import { TaskAdapter } from "../src/models/task-adapter";
+import { recordCodecs } from "../src/models/record-codecs";
 import { NodeFiles } from "../src/platform/node/files";
-import { AesCipher } from "../src/storage/aes-cipher";
-import { BinaryReader } from "../src/storage/binary-reader";
-import { BinaryWriter } from "../src/storage/binary-writer";
-import { DATA_EXTENSION } from "../src/storage/box";
-import type { BoxKey } from "../src/storage/box-api";
-import { BoxStore } from "../src/storage/box-store";
-import { checkKey, parseFrames } from "../src/storage/frame";
-import { TypeRegistry } from "../src/storage/type-registry";
+import {
+  AesCipher,
+  BinaryReader,
+  BinaryWriter,
+  type BoxKey,
+  BoxStore,
+  checkKey,
+  DATA_EXTENSION,
+  parseFrames,
+  TypeRegistry,
+} from "../src/storage";
 import { fromJson, type JsonValue, toJson } from "./box-json";
 
 const USAGE = "usage: npm run box -- dump FILE --key BASE64URL | write FILE --key BASE64URL --json SPEC.json";
@@ -35,9 +36,7 @@ export interface Io {
 
 function registry(): TypeRegistry {
   const r = new TypeRegistry();
-  r.register(new PlayerAdapter());
-  r.register(new TaskAdapter());
-  r.register(new HistoryAdapter());
+  for (const codec of recordCodecs()) r.register(codec);
   return r;
 }
 
@@ -134,9 +133,7 @@ async function write(file: string, cipher: AesCipher, specFile: string | undefin
   const list = typeof spec === "object" && spec !== null && !Array.isArray(spec) ? spec.entries : undefined;
   if (!Array.isArray(list)) throw new CliError(`${specFile} needs an "entries" list, as dump prints it`);
   const store = new BoxStore(new NodeFiles(dirname(file)));
-  store.registerAdapter(new PlayerAdapter());
-  store.registerAdapter(new TaskAdapter());
-  store.registerAdapter(new HistoryAdapter());
+  for (const codec of recordCodecs()) store.registerAdapter(codec);
   const entries = new Map(list.map((e, i) => entryFrom(e, i, store.registry)));
   await store.init("");
   const box = await store.openFileBox(basename(file, DATA_EXTENSION), { encryptionCipher: cipher });

@@ -1,7 +1,5 @@
-import { DateTime } from "../src/models/date-time";
-import { History } from "../src/models/history";
-import { Player } from "../src/models/player";
-import { Task } from "../src/models/task";
+import { recordCodecs } from "../src/models/record-codecs";
+import { DateTime } from "../src/storage";
 
 /**
  * The box tool's JSON form of stored values, tagged wherever JSON alone would lose the kind, so
@@ -14,7 +12,7 @@ import { Task } from "../src/models/task";
  *   [..]                                   lists
  *   {"map": [[key, value], ..]}            maps, in order, keys of any kind
  *   {"dateTime": "<ISO, UTC, µs>", "utc": false}
- *   {"type": "Player", "fields": {..}}     records (Player, Task, History), absent fields as null
+ *   {"type": "Player", "fields": {..}}     records (Player, Task, History) by field name, absent fields as null
  */
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
@@ -22,13 +20,8 @@ export class BoxJsonError extends Error {
   override name = "BoxJsonError";
 }
 
-const RECORDS = {
-  Player: { cls: Player, fields: ["id", "name", "gender", "avatar", "backgroundColor"] },
-  Task: { cls: Task, fields: ["id", "type", "modes", "task", "isFor", "isForCouple", "isHidden"] },
-  History: { cls: History, fields: ["id", "startTime", "endTime", "points"] },
-} as const;
-
-type RecordName = keyof typeof RECORDS;
+/** The records the box holds, by name, with their field tables. */
+const RECORDS = new Map(recordCodecs().map((c) => [c.schema.name, c]));
 
 function numberJson(n: number): JsonValue {
   return Number.isFinite(n) ? n : String(n);
@@ -50,10 +43,13 @@ export function toJson(value: unknown): JsonValue {
   if (value instanceof Float64Array) return { doubles: [...value].map(numberJson) };
   if (value instanceof Map) return { map: [...value].map(([k, v]) => [toJson(k), toJson(v)]) };
   if (value instanceof DateTime) return { dateTime: value.toIsoString(), utc: value.isUtc };
-  for (const [type, spec] of Object.entries(RECORDS)) {
-    if (value instanceof spec.cls) {
+  for (const [type, codec] of RECORDS) {
+    if (value instanceof codec.recordType) {
       const rec = value as unknown as Record<string, unknown>;
-      return { type, fields: Object.fromEntries(spec.fields.map((f) => [f, toJson(rec[f])])) };
+      return {
+        type,
+        fields: Object.fromEntries(codec.schema.fields.map((f) => [f.name, toJson(rec[f.name])])),
+      };
     }
   }
   throw new BoxJsonError(`no JSON form for a value of type ${value.constructor?.name ?? typeof value}`);
@@ -121,19 +117,19 @@ export function fromJson(json: JsonValue): unknown {
 }
 
 function recordFromJson(type: JsonValue | undefined, fields: JsonValue | undefined): unknown {
-  if (typeof type !== "string" || !(type in RECORDS)) {
-    throw new BoxJsonError(`unknown record type ${JSON.stringify(type)}: Player, Task or History`);
+  const codec = typeof type === "string" ? RECORDS.get(type) : undefined;
+  if (!codec) {
+    throw new BoxJsonError(`unknown record type ${JSON.stringify(type)}: ${[...RECORDS.keys()].join(", ")}`);
   }
-  const spec = RECORDS[type as RecordName];
   if (typeof fields !== "object" || fields === null || Array.isArray(fields))
     throw new BoxJsonError("fields must be an object");
   const values: Record<string, unknown> = {};
   for (const [name, v] of Object.entries(fields)) {
-    if (!(spec.fields as readonly string[]).includes(name))
+    if (!codec.schema.fields.some((f) => f.name === name))
       throw new BoxJsonError(`${type} has no field "${name}"`);
     const value = fromJson(v);
     values[name] = value === null ? undefined : value;
   }
   // Field kinds are checked when the tool reads the encoded value back before writing it.
-  return new spec.cls(values);
+  return codec.build(values);
 }

@@ -2,20 +2,13 @@
  * Decode-only loop over the plaintexts of a 10 MB box, for profiling the open path
  * (`node --cpu-prof --import tsx bench/box/decode-profile.ts`).
  */
-import { DateTime } from "../../src/models/date-time";
 import { History } from "../../src/models/history";
-import { HistoryAdapter } from "../../src/models/history-adapter";
-import { PlayerAdapter } from "../../src/models/player-adapter";
+import { recordCodecs } from "../../src/models/record-codecs";
 import { Task } from "../../src/models/task";
-import { TaskAdapter } from "../../src/models/task-adapter";
-import { BinaryReader } from "../../src/storage/binary-reader";
-import { BinaryWriter } from "../../src/storage/binary-writer";
-import { TypeRegistry } from "../../src/storage/type-registry";
+import { BinaryReader, BinaryWriter, DateTime, TypeRegistry } from "../../src/storage";
 
 const registry = new TypeRegistry();
-registry.register(new PlayerAdapter());
-registry.register(new TaskAdapter());
-registry.register(new HistoryAdapter());
+for (const codec of recordCodecs()) registry.register(codec);
 const WORDS = "dare truth sing dance whisper secret spin laugh call text kiss tell show".split(" ");
 const tasks: Task[] = [];
 const histories: History[] = [];

@@ -10,20 +10,21 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { cbc } from "@noble/ciphers/aes.js";
 import CRC32 from "crc-32";
-import { DateTime } from "../../src/models/date-time";
 import { History } from "../../src/models/history";
-import { HistoryAdapter } from "../../src/models/history-adapter";
-import { PlayerAdapter } from "../../src/models/player-adapter";
+import { recordCodecs } from "../../src/models/record-codecs";
 import { Task } from "../../src/models/task";
-import { TaskAdapter } from "../../src/models/task-adapter";
 import { NodeFiles } from "../../src/platform/node/files";
-import { AesCipher, WEBCRYPTO_THRESHOLD } from "../../src/storage/aes-cipher";
-import { BinaryReader } from "../../src/storage/binary-reader";
-import { BinaryWriter } from "../../src/storage/binary-writer";
-import { BoxStore } from "../../src/storage/box-store";
+import {
+  AesCipher,
+  BinaryReader,
+  BinaryWriter,
+  BoxStore,
+  DateTime,
+  parseFrames,
+  TypeRegistry,
+  WEBCRYPTO_THRESHOLD,
+} from "../../src/storage";
 import { crc32 } from "../../src/storage/crc32";
-import { parseFrames } from "../../src/storage/frame";
-import { TypeRegistry } from "../../src/storage/type-registry";
 
 const KEY = crypto.getRandomValues(new Uint8Array(32));
 const cipher = new AesCipher(KEY);
@@ -61,9 +62,7 @@ function history(i: number): History {
 
 function store(dir: string): BoxStore {
   const s = new BoxStore(new NodeFiles(dir));
-  s.registerAdapter(new PlayerAdapter());
-  s.registerAdapter(new TaskAdapter());
-  s.registerAdapter(new HistoryAdapter());
+  for (const codec of recordCodecs()) s.registerAdapter(codec);
   return s;
 }
 
@@ -103,9 +102,7 @@ async function cipherRanges(bytes: Uint8Array): Promise<[number, number][]> {
 }
 
 const registry = new TypeRegistry();
-registry.register(new PlayerAdapter());
-registry.register(new TaskAdapter());
-registry.register(new HistoryAdapter());
+for (const codec of recordCodecs()) registry.register(codec);
 
 async function openBench(dir: string, label: string, targetBytes: number): Promise<void> {
   const s = store(dir);

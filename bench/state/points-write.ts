@@ -5,17 +5,14 @@
  *
  *   npx tsx bench/state/points-write.ts
  */
-import { HistoryAdapter } from "../../src/models/history-adapter";
+
 import { Player } from "../../src/models/player";
-import { PlayerAdapter } from "../../src/models/player-adapter";
-import { TaskAdapter } from "../../src/models/task-adapter";
+import { recordCodecs } from "../../src/models/record-codecs";
 import { MemoryCrashReporter } from "../../src/platform/memory/crash-reporter";
 import { MemoryFiles } from "../../src/platform/memory/files";
 import { BackgroundWork } from "../../src/providers/background-work";
 import { HistoriesNotifier } from "../../src/providers/history-provider";
-import { AesCipher } from "../../src/storage/aes-cipher";
-import type { Box } from "../../src/storage/box-api";
-import { BoxStore } from "../../src/storage/box-store";
+import { AesCipher, type Box, BoxStore } from "../../src/storage";
 
 const background = new BackgroundWork(new MemoryCrashReporter());
 
@@ -23,9 +20,7 @@ const PLAYERS = Array.from({ length: 8 }, (_, i) => new Player({ id: crypto.rand
 
 async function openBox(): Promise<Box> {
   const store = new BoxStore(new MemoryFiles());
-  store.registerAdapter(new PlayerAdapter());
-  store.registerAdapter(new TaskAdapter());
-  store.registerAdapter(new HistoryAdapter());
+  for (const codec of recordCodecs()) store.registerAdapter(codec);
   await store.init("data");
   return store.openBox("game-data", { encryptionCipher: new AesCipher(new Uint8Array(32).fill(7)) });
 }

@@ -1,13 +1,8 @@
 import type { Page } from "playwright-core";
 import { BOX_DIRECTORY, BOX_NAME, SecureKeys } from "../../src/common/stored-keys";
-import { HistoryAdapter } from "../../src/models/history-adapter";
-import { PlayerAdapter } from "../../src/models/player-adapter";
-import { TaskAdapter } from "../../src/models/task-adapter";
+import { recordCodecs } from "../../src/models/record-codecs";
 import { MemoryFiles } from "../../src/platform/memory/files";
-import { AesCipher } from "../../src/storage/aes-cipher";
-import { DATA_EXTENSION } from "../../src/storage/box";
-import type { Box } from "../../src/storage/box-api";
-import { BoxStore } from "../../src/storage/box-store";
+import { AesCipher, type Box, BoxStore, DATA_EXTENSION } from "../../src/storage";
 
 // What the game has stored on the phone, read as the next start would read it: the box file from
 // the origin private file system and its key from the secure store, opened by the real box store
@@ -74,9 +69,7 @@ export async function readStoredBox(page: Page, appUrl: string): Promise<Box> {
   if (raw.key === null) throw new Error("the phone's secure store has no box key");
   const files = new MemoryFiles(new Map([[BOX_FILE, Uint8Array.from(raw.box)]]));
   const store = new BoxStore(files);
-  store.registerAdapter(new PlayerAdapter());
-  store.registerAdapter(new TaskAdapter());
-  store.registerAdapter(new HistoryAdapter());
+  for (const codec of recordCodecs()) store.registerAdapter(codec);
   await store.init(BOX_DIRECTORY);
   const key = Buffer.from(raw.key, "base64url");
   return store.openBox(BOX_NAME, { encryptionCipher: new AesCipher(new Uint8Array(key)) });

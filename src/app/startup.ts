@@ -2,17 +2,13 @@ import type { ErrorInfo, ReactNode } from "react";
 import { BOX_DIRECTORY, BOX_NAME, SecureKeys } from "../common/stored-keys";
 import type { Settings } from "../config/settings";
 import { DefaultFirebaseOptions } from "../firebase-options";
-import { HistoryAdapter } from "../models/history-adapter";
-import { PlayerAdapter } from "../models/player-adapter";
-import { TaskAdapter } from "../models/task-adapter";
+import { recordCodecs } from "../models/record-codecs";
 import { type FilesPort, MissingFeaturesError, type Platform } from "../platform/ports";
 import { BackgroundWork } from "../providers/background-work";
 import { localeProvider } from "../providers/locale-provider";
 import { gameDataBoxProvider, platformProvider } from "../providers/platform-providers";
 import { override, ProviderScope } from "../providers/provider";
-import { AesCipher } from "../storage/aes-cipher";
-import type { Box } from "../storage/box-api";
-import type { TypeAdapter } from "../storage/type-registry";
+import { AesCipher, type Box, type TypeAdapter } from "../storage";
 import { BoxKeyMissingError, decodeBase64Url, encodeBase64Url, newBoxKey } from "./box-key";
 import { initLocalisation } from "./localisation";
 import { rootTree } from "./root-tree";
@@ -103,9 +99,7 @@ export async function main(deps: StartupDeps): Promise<StartupResult> {
 
     begin(10);
     const store = deps.createBoxStore(platform.files);
-    store.registerAdapter(new PlayerAdapter());
-    store.registerAdapter(new TaskAdapter());
-    store.registerAdapter(new HistoryAdapter());
+    for (const codec of recordCodecs()) store.registerAdapter(codec);
 
     begin(11);
     await store.init(BOX_DIRECTORY);

@@ -1,5 +1,5 @@
 import { settings } from "../config/settings";
-import type { DateTime } from "../models/date-time";
+import type { DateTime } from "../storage";
 import { EncryptDecrypt } from "./encrypt-decrypt";
 import { FEED_APP_TAG, FEED_PARAM, FEED_PATH } from "./feed-wire";
 

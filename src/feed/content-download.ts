@@ -1,9 +1,8 @@
 import { ALL_MODE_UPDATED_AT_KEYS, BoxKeys } from "../common/stored-keys";
-import { DateTime } from "../models/date-time";
 import { modeUpdatedAtKey } from "../models/mode";
 import type { Task } from "../models/task";
 import type { ConnectivityPort } from "../platform/ports";
-import type { Box } from "../storage/box-api";
+import { type Box, DateTime } from "../storage";
 import { ApiUrlBuilder } from "./api-url-builder";
 import { hasConnection } from "./connectivity";
 import { decodeBody, parseTaskFeed } from "./task-feed";

@@ -1,5 +1,5 @@
 import { settings } from "../config/settings";
-import { DateTime } from "../models/date-time";
+import { DateTime } from "../storage";
 import { encryptToken, tokenIv, tokenKey, tokenPlaintext, truncateKey } from "./token-cipher";
 
 /**

@@ -1,32 +1,17 @@
-import type { DateTime } from "./date-time";
+import { recordBase, recordSchema } from "../storage";
+import { type JsonField, recordToJson } from "./record-json";
+
+/** `History` in the box (type id 2) and in its JSON form. */
+export const HISTORY_SCHEMA = recordSchema("History", [
+  { name: "id", index: 0, kind: "text", json: "id" },
+  { name: "startTime", index: 1, kind: "dateTime", json: "startTime" },
+  { name: "endTime", index: 2, kind: "dateTime", json: "endTime" },
+  { name: "points", index: 3, kind: "textIntMap", json: "points" },
+] as const satisfies readonly JsonField[]);
 
 /** The scores of one game. `points` maps a player id to that player's points, in insertion order. */
-export class History {
-  id?: string | undefined;
-  startTime?: DateTime | undefined;
-  endTime?: DateTime | undefined;
-  points?: Map<string, number> | undefined;
-
-  constructor(fields: Partial<HistoryFields> = {}) {
-    this.id = fields.id;
-    this.startTime = fields.startTime;
-    this.endTime = fields.endTime;
-    this.points = fields.points;
-  }
-
+export class History extends recordBase(HISTORY_SCHEMA) {
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id ?? null,
-      startTime: this.startTime ?? null,
-      endTime: this.endTime ?? null,
-      points: this.points ?? null,
-    };
+    return recordToJson(HISTORY_SCHEMA, this);
   }
-}
-
-export interface HistoryFields {
-  id: string | undefined;
-  startTime: DateTime | undefined;
-  endTime: DateTime | undefined;
-  points: Map<string, number> | undefined;
 }

@@ -1,24 +1,35 @@
+import { type RecordValues, recordBase, recordSchema } from "../storage";
+import { type JsonField, recordToJson } from "./record-json";
+
+/**
+ * How a feed item's value becomes the field: `anyAsText` takes any value as its text form,
+ * `required` must be of the field's kind; otherwise the kind or null.
+ */
+interface TaskField extends JsonField {
+  readonly feed?: "anyAsText" | "required";
+}
+
+/** `Task` in the box (type id 1), in its JSON form and in the task feed. */
+export const TASK_SCHEMA = recordSchema("Task", [
+  { name: "id", index: 0, kind: "text", json: "id", feed: "anyAsText" },
+  { name: "type", index: 1, kind: "text", json: "type", feed: "required" },
+  { name: "modes", index: 2, kind: "text", json: "modes" },
+  { name: "task", index: 3, kind: "text", json: "task", feed: "required" },
+  { name: "isFor", index: 4, kind: "text", json: "is_for" },
+  { name: "isForCouple", index: 5, kind: "flag", json: "is_for_couple", inToJson: false },
+  { name: "isHidden", index: 6, kind: "flag", json: "is_hidden" },
+] as const satisfies readonly TaskField[]);
+
+export type TaskFields = RecordValues<typeof TASK_SCHEMA> & { tags?: string[] | undefined };
+
 /** One prompt, a truth or a dare, as the task feed gives it. Every field may be absent. */
-export class Task {
-  id?: string | undefined;
-  type?: string | undefined;
-  modes?: string | undefined;
-  task?: string | undefined;
-  isFor?: string | undefined;
-  isForCouple?: boolean | undefined;
-  isHidden?: boolean | undefined;
+export class Task extends recordBase(TASK_SCHEMA) {
   /** What the prompt needs (touch, drink, ...); absent on prompts stored before tags existed. */
-  tags?: string[] | undefined;
+  declare tags?: string[] | undefined;
 
   constructor(fields: Partial<TaskFields> = {}) {
-    this.id = fields.id;
-    this.type = fields.type;
-    this.modes = fields.modes;
-    this.task = fields.task;
-    this.isFor = fields.isFor;
-    this.isForCouple = fields.isForCouple;
-    this.isHidden = fields.isHidden;
-    this.tags = fields.tags;
+    super(fields);
+    this.tags = (fields as Partial<TaskFields> | undefined)?.tags;
   }
 
   /** Does the prompt belong to `mode`? An absent `modes` reads as "null", which names no mode. */
@@ -27,14 +38,7 @@ export class Task {
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id ?? null,
-      type: this.type ?? null,
-      modes: this.modes ?? null,
-      task: this.task ?? null,
-      is_for: this.isFor ?? null,
-      is_hidden: this.isHidden ?? null,
-    };
+    return recordToJson(TASK_SCHEMA, this);
   }
 
   /**
@@ -46,28 +50,11 @@ export class Task {
       throw new FeedItemError(`a task must be an object, got ${jsonKind(item)}`);
     }
     const o = item as Record<string, unknown>;
-    return new Task({
-      id: jsonText(o.id),
-      type: requiredString(o, "type"),
-      modes: optional(o, "modes", "string"),
-      task: requiredString(o, "task"),
-      isFor: optional(o, "is_for", "string"),
-      isForCouple: optional(o, "is_for_couple", "boolean"),
-      isHidden: optional(o, "is_hidden", "boolean"),
-      tags: feedTags(o.tags),
-    });
+    const values: Record<string, unknown> = {};
+    for (const f of TASK_SCHEMA.fields as readonly TaskField[]) values[f.name] = feedValue(o, f);
+    values.tags = feedTags(o.tags);
+    return new Task(values);
   }
-}
-
-export interface TaskFields {
-  id: string | undefined;
-  type: string | undefined;
-  modes: string | undefined;
-  task: string | undefined;
-  isFor: string | undefined;
-  isForCouple: boolean | undefined;
-  isHidden: boolean | undefined;
-  tags: string[] | undefined;
 }
 
 /** A feed item that is not of the task's shape. */
@@ -75,21 +62,18 @@ export class FeedItemError extends Error {
   override name = "FeedItemError";
 }
 
-function requiredString(o: Record<string, unknown>, key: string): string {
-  const v = o[key];
-  if (typeof v !== "string") throw new FeedItemError(`"${key}" must be a string, got ${jsonKind(v)}`);
-  return v;
-}
-
-function optional<K extends "string" | "boolean">(
-  o: Record<string, unknown>,
-  key: string,
-  kind: K,
-): (K extends "string" ? string : boolean) | undefined {
-  const v = o[key];
+function feedValue(o: Record<string, unknown>, field: TaskField): unknown {
+  const v = o[field.json];
+  if (field.feed === "anyAsText") return jsonText(v);
+  const kind = field.kind === "flag" ? "boolean" : "string";
+  if (field.feed === "required") {
+    if (typeof v !== kind) throw new FeedItemError(`"${field.json}" must be a ${kind}, got ${jsonKind(v)}`);
+    return v;
+  }
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== kind) throw new FeedItemError(`"${key}" must be a ${kind} or null, got ${jsonKind(v)}`);
-  return v as K extends "string" ? string : boolean;
+  if (typeof v !== kind)
+    throw new FeedItemError(`"${field.json}" must be a ${kind} or null, got ${jsonKind(v)}`);
+  return v;
 }
 
 // Tags came after the other keys: a malformed list is passed over rather than failing the feed.

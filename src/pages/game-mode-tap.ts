@@ -1,13 +1,13 @@
 import type { GameModeRow } from "../common/constants";
 import { SecureKeys } from "../common/stored-keys";
 import { type FeedDeps, isStale, refreshMode } from "../feed/content-download";
-import { DateTime } from "../models/date-time";
 import { modeUpdatedAtKey } from "../models/mode";
 import type { Navigator } from "../navigation/types";
 import { backgroundWorkProvider } from "../providers/background-work";
 import { readLanguageCode } from "../providers/locale-provider";
 import { gameDataBoxProvider, platformProvider } from "../providers/platform-providers";
 import type { ProviderScope } from "../providers/provider";
+import { DateTime } from "../storage";
 import { Utils } from "../utils/utils";
 import { noConnectionDialog } from "./no-connection-dialog";
 

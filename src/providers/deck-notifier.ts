@@ -2,7 +2,7 @@ import { randomItem } from "../common/random-item";
 import { BoxKeys } from "../common/stored-keys";
 import { MODE } from "../models/mode";
 import { Task } from "../models/task";
-import type { Box } from "../storage/box-api";
+import type { Box } from "../storage";
 import { StateNotifier } from "./state-notifier";
 
 /** Drawing from a deck that holds nothing for the mode being played. */

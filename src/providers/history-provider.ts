@@ -1,8 +1,7 @@
 import { BoxKeys } from "../common/stored-keys";
-import { DateTime } from "../models/date-time";
 import { History } from "../models/history";
 import type { Player } from "../models/player";
-import type { Box } from "../storage/box-api";
+import { type Box, DateTime } from "../storage";
 import { type BackgroundWork, backgroundWorkProvider } from "./background-work";
 import { gameDataBoxProvider } from "./platform-providers";
 import { Provider } from "./provider";

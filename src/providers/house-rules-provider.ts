@@ -1,5 +1,5 @@
 import { BoxKeys } from "../common/stored-keys";
-import type { Box } from "../storage/box-api";
+import type { Box } from "../storage";
 import { type BackgroundWork, backgroundWorkProvider } from "./background-work";
 import {
   HOUSE_RULES,

@@ -1,5 +1,5 @@
 import type { Platform } from "../platform/ports";
-import type { Box } from "../storage/box-api";
+import type { Box } from "../storage";
 import { requiredProvider } from "./provider";
 
 /** The adapters picked at start-up. */

@@ -1,6 +1,6 @@
 import { BoxKeys } from "../common/stored-keys";
 import { LIMIT_TAGS, type LimitTag } from "../models/prompt-tags";
-import type { Box } from "../storage/box-api";
+import type { Box } from "../storage";
 import { type BackgroundWork, backgroundWorkProvider } from "./background-work";
 import { gameDataBoxProvider } from "./platform-providers";
 import { playersProvider } from "./player-provider";

@@ -1,6 +1,6 @@
 import { BoxKeys } from "../common/stored-keys";
 import { Player } from "../models/player";
-import type { Box } from "../storage/box-api";
+import type { Box } from "../storage";
 import { type BackgroundWork, backgroundWorkProvider } from "./background-work";
 import { gameDataBoxProvider } from "./platform-providers";
 import { Provider } from "./provider";

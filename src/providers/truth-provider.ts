@@ -1,4 +1,4 @@
-import type { Box } from "../storage/box-api";
+import type { Box } from "../storage";
 import { DeckNotifier } from "./deck-notifier";
 import { noRepeatDealerProvider } from "./no-repeat-dealer";
 import { gameDataBoxProvider } from "./platform-providers";

@@ -1,4 +1,4 @@
-import { DateTime } from "../models/date-time";
+import { DateTime } from "./date-time";
 import { NotEnoughBytesError, TypeRegistryError, ValueCodecError } from "./errors";
 import { TextDecoding } from "./text-decoding";
 import { MAX_NESTING, Tag } from "./value-tags";

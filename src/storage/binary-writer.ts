@@ -1,4 +1,4 @@
-import { DateTime } from "../models/date-time";
+import { DateTime } from "./date-time";
 import { TypeRegistryError, ValueCodecError } from "./errors";
 import { TypedList } from "./typed-list";
 import { MAX_NESTING, Tag } from "./value-tags";

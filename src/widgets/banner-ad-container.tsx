@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from "react";
-import { DateTime } from "../models/date-time";
 import type { BannerAd, Platform } from "../platform/ports";
 import { type BackgroundWork, backgroundWorkProvider } from "../providers/background-work";
 import { useRead } from "../providers/hooks";
 import { platformProvider } from "../providers/platform-providers";
+import { DateTime } from "../storage";
 import { AdHelper } from "../utils/ad-helper";
 import { Utils } from "../utils/utils";
 import "./banner-ad-container.css";

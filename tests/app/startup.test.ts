@@ -7,8 +7,7 @@ import { memoryPlatform } from "../../src/platform/memory/platform";
 import type { OperatingSystem } from "../../src/platform/ports";
 import { localeProvider } from "../../src/providers/locale-provider";
 import { gameDataBoxProvider, platformProvider } from "../../src/providers/platform-providers";
-import type { Box } from "../../src/storage/box-api";
-import { BoxStore } from "../../src/storage/box-store";
+import { type Box, BoxStore } from "../../src/storage";
 
 afterEach(() => vi.restoreAllMocks());
 

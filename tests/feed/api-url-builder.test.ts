@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { settings } from "../../src/config/settings";
 import { ApiUrlBuilder } from "../../src/feed/api-url-builder";
 import { EncryptDecrypt } from "../../src/feed/encrypt-decrypt";
-import { DateTime } from "../../src/models/date-time";
+import { DateTime } from "../../src/storage";
 
 // 2023-11-14T22:13:20.123456Z
 const MICROS = 1_700_000_000_123_456;

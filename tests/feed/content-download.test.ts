@@ -5,9 +5,9 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningFeedServer, startServer } from "../../server/feed-server";
 import { type FeedDeps, fullDownload, isStale, refreshMode } from "../../src/feed/content-download";
-import { DateTime } from "../../src/models/date-time";
 import { Task } from "../../src/models/task";
 import type { ConnectivityPort, LinkKind } from "../../src/platform/ports";
+import { DateTime } from "../../src/storage";
 import { BoxDouble } from "../support/box-double";
 import { openGameData, reopenGameData, type StubServer, startStub } from "./feed-harness";
 

@@ -1,8 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { MemoryFiles } from "../../src/platform/memory/files";
-import { AesCipher } from "../../src/storage/aes-cipher";
-import type { Box } from "../../src/storage/box-api";
+import { AesCipher, type Box } from "../../src/storage";
 import { storeOn } from "../storage/box-fixtures";
 
 const KEY = Uint8Array.from({ length: 32 }, (_, i) => i * 11 + 3);

@@ -1,21 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { DateTime } from "../../src/models/date-time";
 import { History } from "../../src/models/history";
-import { HistoryAdapter } from "../../src/models/history-adapter";
 import { Player } from "../../src/models/player";
-import { PlayerAdapter } from "../../src/models/player-adapter";
+import { recordCodecs } from "../../src/models/record-codecs";
 import { Task } from "../../src/models/task";
-import { TaskAdapter } from "../../src/models/task-adapter";
-import { BinaryReader } from "../../src/storage/binary-reader";
-import { BinaryWriter } from "../../src/storage/binary-writer";
-import { ValueCodecError } from "../../src/storage/errors";
-import { TypeRegistry } from "../../src/storage/type-registry";
+import { BinaryReader, BinaryWriter, DateTime, TypeRegistry, ValueCodecError } from "../../src/storage";
 import { fromHex, hex } from "../storage/box-fixtures";
 
 const registry = new TypeRegistry();
-registry.register(new PlayerAdapter());
-registry.register(new TaskAdapter());
-registry.register(new HistoryAdapter());
+for (const codec of recordCodecs()) registry.register(codec);
 
 function encode(value: unknown): Uint8Array {
   const w = new BinaryWriter(registry);

@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest";
 import { ROUTES } from "../../src/app/routes";
 import type { FeedDeps } from "../../src/feed/content-download";
-import { DateTime } from "../../src/models/date-time";
 import { Task } from "../../src/models/task";
 import {
   type Navigator,
@@ -20,6 +19,7 @@ import type { LinkKind } from "../../src/platform/ports";
 import { ProviderScopeView } from "../../src/providers/hooks";
 import { gameDataBoxProvider, platformProvider } from "../../src/providers/platform-providers";
 import { override, ProviderScope } from "../../src/providers/provider";
+import { DateTime } from "../../src/storage";
 import { Utils } from "../../src/utils/utils";
 import { BoxDouble } from "../support/box-double";
 

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Constants } from "../../src/common/constants";
-import { DateTime } from "../../src/models/date-time";
 import { DISCLAIMER_TEXT, HomePage } from "../../src/pages/home-page";
+import { DateTime } from "../../src/storage";
 import { showScreen, tick } from "../support/screen";
 
 afterEach(cleanup);

@@ -4,7 +4,6 @@ import { StrictMode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ROUTES } from "../../src/app/routes";
 import type { FeedDeps } from "../../src/feed/content-download";
-import { DateTime } from "../../src/models/date-time";
 import { NavigatorController, NavigatorHost, type RouteTable } from "../../src/navigation";
 import { SPLASH_TEXT, SplashPage } from "../../src/pages/splash-page";
 import { memoryPlatform } from "../../src/platform/memory/platform";
@@ -13,6 +12,7 @@ import { ProviderScopeView } from "../../src/providers/hooks";
 import { localeProvider } from "../../src/providers/locale-provider";
 import { gameDataBoxProvider, platformProvider } from "../../src/providers/platform-providers";
 import { override, ProviderScope } from "../../src/providers/provider";
+import { DateTime } from "../../src/storage";
 import { BoxDouble } from "../support/box-double";
 
 afterEach(cleanup);

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DateTime } from "../../src/models/date-time";
 import type { History } from "../../src/models/history";
 import { Player } from "../../src/models/player";
 import { MemoryCrashReporter } from "../../src/platform/memory/crash-reporter";
@@ -13,6 +12,7 @@ import {
 } from "../../src/providers/history-provider";
 import { gameDataBoxProvider, platformProvider } from "../../src/providers/platform-providers";
 import { override, ProviderScope } from "../../src/providers/provider";
+import { DateTime } from "../../src/storage";
 import { BoxDouble } from "../support/box-double";
 
 const background = new BackgroundWork(new MemoryCrashReporter());

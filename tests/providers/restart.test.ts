@@ -8,8 +8,7 @@ import { gameDataBoxProvider, platformProvider } from "../../src/providers/platf
 import { playersProvider, selectedPlayersProvider } from "../../src/providers/player-provider";
 import { override, ProviderScope } from "../../src/providers/provider";
 import { truthsProvider } from "../../src/providers/truth-provider";
-import { AesCipher } from "../../src/storage/aes-cipher";
-import type { Box } from "../../src/storage/box-api";
+import { AesCipher, type Box } from "../../src/storage";
 import { storeOn } from "../storage/box-fixtures";
 
 const KEY = Uint8Array.from({ length: 32 }, (_, i) => 3 * i + 11);

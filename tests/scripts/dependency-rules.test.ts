@@ -88,6 +88,15 @@ describe("dependency rules", () => {
       ["upward-from-platform: src/platform/ports.ts -> src/navigation/stack.ts"],
     ],
     [
+      "a module of the box store other than its index",
+      {
+        "src/storage/index.ts": `export { Box } from "./box";`,
+        "src/storage/box.ts": `export class Box {}`,
+        "src/providers/p.ts": `import { Box } from "../storage/box";\nexport const b = Box;`,
+      },
+      ["storage-past-its-index: src/providers/p.ts -> src/storage/box.ts"],
+    ],
+    [
       "a plugin package outside the native adapters",
       { "src/platform/web/ads.ts": `import { App } from "@capacitor/app";\nexport const a = App;` },
       ["plugin-outside-native: src/platform/web/ads.ts -> @capacitor/app"],

@@ -1,11 +1,7 @@
-import { HistoryAdapter } from "../../src/models/history-adapter";
-import { PlayerAdapter } from "../../src/models/player-adapter";
-import { TaskAdapter } from "../../src/models/task-adapter";
+import { recordCodecs } from "../../src/models/record-codecs";
 import { MemoryFiles } from "../../src/platform/memory/files";
 import type { FilesPort } from "../../src/platform/ports";
-import { AesCipher } from "../../src/storage/aes-cipher";
-import type { FileBox } from "../../src/storage/box";
-import { BoxStore } from "../../src/storage/box-store";
+import { AesCipher, BoxStore, type FileBox } from "../../src/storage";
 
 export const KEY = Uint8Array.from({ length: 32 }, (_, i) => i * 7 + 1);
 export const OTHER_KEY = Uint8Array.from({ length: 32 }, (_, i) => 255 - i);
@@ -23,9 +19,7 @@ export function fromHex(text: string): Uint8Array {
 /** A store on `files` with the game's three codecs, initialised at "data". */
 export async function storeOn(files: FilesPort): Promise<BoxStore> {
   const store = new BoxStore(files);
-  store.registerAdapter(new PlayerAdapter());
-  store.registerAdapter(new TaskAdapter());
-  store.registerAdapter(new HistoryAdapter());
+  for (const codec of recordCodecs()) store.registerAdapter(codec);
   await store.init("data");
   return store;
 }

@@ -2,10 +2,8 @@ import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
 import { Player } from "../../src/models/player";
 import { MemoryFiles } from "../../src/platform/memory/files";
-import { AesCipher } from "../../src/storage/aes-cipher";
-import { BinaryWriter } from "../../src/storage/binary-writer";
+import { AesCipher, BinaryWriter, BoxStoreError } from "../../src/storage";
 import { crc32 } from "../../src/storage/crc32";
-import { BoxStoreError } from "../../src/storage/errors";
 import { appendEnciphered } from "../../src/storage/frame";
 import { DATA_PATH, KEY, openBox } from "./box-fixtures";
 

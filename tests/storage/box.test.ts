@@ -1,14 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DateTime } from "../../src/models/date-time";
 import { History } from "../../src/models/history";
 import { Player } from "../../src/models/player";
 import { Task } from "../../src/models/task";
 import { MemoryFiles } from "../../src/platform/memory/files";
 import { FileLockedError } from "../../src/platform/ports";
-import { AesCipher } from "../../src/storage/aes-cipher";
-import { BoxStore } from "../../src/storage/box-store";
+import {
+  AesCipher,
+  BoxClosedError,
+  BoxStore,
+  BoxStoreError,
+  DateTime,
+  InvalidBoxKeyError,
+} from "../../src/storage";
 import { crc32 } from "../../src/storage/crc32";
-import { BoxClosedError, BoxStoreError, InvalidBoxKeyError } from "../../src/storage/errors";
 import { DATA_PATH, hex, KEY, OTHER_KEY, openBox, restart, storeOn } from "./box-fixtures";
 
 const COMPACTION_PATH = "data/game-data.boxc";

@@ -2,12 +2,19 @@ import { crc32 as zlibCrc32 } from "node:zlib";
 import { sha256 } from "@noble/hashes/sha2.js";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { AesCipher, WEBCRYPTO_THRESHOLD } from "../../src/storage/aes-cipher";
-import { BinaryWriter } from "../../src/storage/binary-writer";
+import {
+  AesCipher,
+  BinaryWriter,
+  checkKey,
+  InvalidBoxKeyError,
+  InvalidKeyLengthError,
+  InvalidPadBlockError,
+  parseFrames,
+  TypeRegistry,
+  WEBCRYPTO_THRESHOLD,
+} from "../../src/storage";
 import { crc32 } from "../../src/storage/crc32";
-import { InvalidBoxKeyError, InvalidKeyLengthError, InvalidPadBlockError } from "../../src/storage/errors";
-import { appendEnciphered, checkKey, parseFrames } from "../../src/storage/frame";
-import { TypeRegistry } from "../../src/storage/type-registry";
+import { appendEnciphered } from "../../src/storage/frame";
 import { fromHex, hex, KEY, OTHER_KEY } from "./box-fixtures";
 
 describe("crc32", () => {

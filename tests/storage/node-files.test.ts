@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Player } from "../../src/models/player";
 import { NodeFiles } from "../../src/platform/node/files";
 import { FileLockedError } from "../../src/platform/ports";
-import { AesCipher } from "../../src/storage/aes-cipher";
+import { AesCipher } from "../../src/storage";
 import { KEY, storeOn } from "./box-fixtures";
 
 let root: string;

@@ -1,21 +1,24 @@
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
-import { DateTime } from "../../src/models/date-time";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { History } from "../../src/models/history";
-import { HistoryAdapter } from "../../src/models/history-adapter";
 import { Player } from "../../src/models/player";
-import { PlayerAdapter } from "../../src/models/player-adapter";
+import { HistoryAdapter, PlayerAdapter, TaskAdapter } from "../../src/models/record-codecs";
 import { Task } from "../../src/models/task";
-import { TaskAdapter } from "../../src/models/task-adapter";
-import { BinaryReader } from "../../src/storage/binary-reader";
-import { BinaryWriter } from "../../src/storage/binary-writer";
+import {
+  BinaryReader,
+  BinaryWriter,
+  DateTime,
+  type RecordCodec,
+  recordSchema,
+  TypeRegistry,
+} from "../../src/storage";
+import { straightLineReader } from "../../src/storage/record-schema";
 import { TextDecoding } from "../../src/storage/text-decoding";
-import { TypeRegistry } from "../../src/storage/type-registry";
 import { fromHex } from "./box-fixtures";
 
 const codecs = { task: new TaskAdapter(), player: new PlayerAdapter(), history: new HistoryAdapter() };
 const registry = new TypeRegistry();
-for (const c of Object.values(codecs)) registry.register(c);
+for (const c of Object.values(codecs)) registry.register<object>(c);
 
 type Outcome = { value: unknown; offset: number } | { error: string };
 
@@ -79,6 +82,12 @@ function recordArb(fieldCount: number) {
     });
 }
 
+/** The straight-line reader of `codec` built as a loop, as where building code is refused. */
+function loopReader(codec: RecordCodec<object>): (reader: BinaryReader) => unknown {
+  const make = codec.recordType as unknown as new (values: unknown) => object;
+  return straightLineReader(codec.schema, make, (r) => codec.readAnyLayout(r), false);
+}
+
 describe("straight-line record readers", () => {
   it.each([
     ["task", 7],
@@ -86,12 +95,15 @@ describe("straight-line record readers", () => {
     ["history", 4],
   ] as const)("read a %s exactly as the general reader does, for any bytes", (name, fieldCount) => {
     const codec = codecs[name];
+    const loop = loopReader(codec);
     fc.assert(
       fc.property(recordArb(fieldCount), (bytes) => {
+        const general = outcome((r) => codec.readAnyLayout(r), bytes);
         expect(
           outcome((r) => codec.read(r), bytes),
           `bytes ${[...bytes].join(",")}`,
-        ).toEqual(outcome((r) => codec.readAnyLayout(r), bytes));
+        ).toEqual(general);
+        expect(outcome(loop, bytes), `loop, bytes ${[...bytes].join(",")}`).toEqual(general);
       }),
       { numRuns: 400 },
     );
@@ -163,6 +175,57 @@ describe("straight-line record readers", () => {
     ]);
     expect(outcome((r) => codecs.player.read(r), bytes)).toEqual({
       error: "ValueCodecError: Player.id must be a text or null, got number.",
+    });
+  });
+});
+
+describe("field tables", () => {
+  it.each([
+    ["an index out of order", [{ name: "a", index: 1, kind: "text" }], /field 0 of the table has index 1/],
+    [
+      "a repeated name",
+      [
+        { name: "a", index: 0, kind: "text" },
+        { name: "a", index: 1, kind: "flag" },
+      ],
+      /"a" is not a field name of its own/,
+    ],
+    ["a name that is no identifier", [{ name: "a-b", index: 0, kind: "text" }], /"a-b"/],
+  ] as const)("refuse %s", (_, fields, message) => {
+    expect(() => recordSchema("R", fields)).toThrow(message);
+  });
+
+  describe("where building code is refused", () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.resetModules();
+    });
+
+    it("records are built, written and read the same", async () => {
+      const refusing = function refusing() {
+        throw new EvalError("Refused to evaluate a string as JavaScript");
+      };
+      const bytes = (() => {
+        const w = new BinaryWriter(registry);
+        w.write([
+          new Task({ id: "1", task: "Sing", isHidden: true }),
+          new History({ points: new Map([["a", 1]]) }),
+        ]);
+        return w.toBytes().slice();
+      })();
+      vi.stubGlobal("Function", refusing);
+      vi.resetModules();
+      const models = await import("../../src/models/record-codecs");
+      const { Task: LoopTask } = await import("../../src/models/task");
+      const storage = await import("../../src/storage");
+      const loopRegistry = new storage.TypeRegistry();
+      for (const c of models.recordCodecs()) loopRegistry.register(c);
+      const read = new storage.BinaryReader(bytes, loopRegistry).read() as object[];
+      expect(read[0]).toBeInstanceOf(LoopTask);
+      expect({ ...read[0] }).toEqual({ ...new Task({ id: "1", task: "Sing", isHidden: true }) });
+      const again = new storage.BinaryWriter(loopRegistry);
+      again.write(read);
+      expect(again.toBytes()).toEqual(bytes);
     });
   });
 });

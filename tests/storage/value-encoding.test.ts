@@ -1,12 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { DateTime } from "../../src/models/date-time";
 import { Player } from "../../src/models/player";
-import { PlayerAdapter } from "../../src/models/player-adapter";
-import { BinaryReader } from "../../src/storage/binary-reader";
-import { BinaryWriter } from "../../src/storage/binary-writer";
-import { TypeRegistryError, ValueCodecError } from "../../src/storage/errors";
-import { type TypeAdapter, TypeRegistry } from "../../src/storage/type-registry";
-import { TypedList } from "../../src/storage/typed-list";
+import { PlayerAdapter } from "../../src/models/record-codecs";
+import {
+  BinaryReader,
+  BinaryWriter,
+  DateTime,
+  type TypeAdapter,
+  TypedList,
+  TypeRegistry,
+  TypeRegistryError,
+  ValueCodecError,
+} from "../../src/storage";
 import { fromHex, hex } from "./box-fixtures";
 
 function encode(value: unknown, registry?: TypeRegistry): Uint8Array {

@@ -1,7 +1,7 @@
 import { History } from "../../src/models/history";
 import { Player } from "../../src/models/player";
 import { Task } from "../../src/models/task";
-import type { Box, BoxKey } from "../../src/storage/box-api";
+import type { Box, BoxKey } from "../../src/storage";
 
 /**
  * A Map-backed box. Reads return the very object held, as the real box does; each successful put

@@ -15,8 +15,7 @@ import { ProviderScopeView } from "../../src/providers/hooks";
 import { gameDataBoxProvider, platformProvider } from "../../src/providers/platform-providers";
 import { playersProvider, selectedPlayersProvider } from "../../src/providers/player-provider";
 import { override, ProviderScope } from "../../src/providers/provider";
-import { AesCipher } from "../../src/storage/aes-cipher";
-import type { Box, BoxKey } from "../../src/storage/box-api";
+import { AesCipher, type Box, type BoxKey } from "../../src/storage";
 import { Utils } from "../../src/utils/utils";
 import { storeOn } from "../storage/box-fixtures";
 

@@ -6,7 +6,7 @@ import { promisify } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Player } from "../../src/models/player";
 import { NodeFiles } from "../../src/platform/node/files";
-import { AesCipher } from "../../src/storage/aes-cipher";
+import { AesCipher } from "../../src/storage";
 import { run } from "../../tools/box-cli";
 import { KEY, OTHER_KEY, storeOn } from "../storage/box-fixtures";
 

@@ -1,0 +1,305 @@
+import type { BinaryReader } from "./binary-reader";
+import type { BinaryWriter } from "./binary-writer";
+import { DateTime } from "./date-time";
+import { ValueCodecError } from "./errors";
+import type { TypeAdapter } from "./type-registry";
+import { MAX_NESTING, Tag } from "./value-tags";
+
+/*
+ * A record in the box is a field count, then that many (field index, tagged value) pairs:
+ *
+ *   size  field
+ *   1     n, the number of fields that follow (the codec writes every field of its table)
+ *   1     field index           } n times; the codec writes indexes 0, 1, 2… in order,
+ *   ≥1    the value, tag first  } an absent value as the null tag
+ *
+ * A record's field table is all that is written about it: the codec's write, its straight-line
+ * reader and its tolerant reader below are derived from it, and so are the record class's fields.
+ */
+
+/** What a field holds, and so how it is written and which stored values it accepts. */
+export type FieldKind = "text" | "flag" | "dateTime" | "textIntMap";
+
+interface KindValue {
+  text: string;
+  flag: boolean;
+  dateTime: DateTime;
+  textIntMap: Map<string, number>;
+}
+
+/** One row of a record's field table; `index` is the field's number in the box. */
+export interface FieldSpec {
+  readonly name: string;
+  readonly index: number;
+  readonly kind: FieldKind;
+}
+
+/** A record's name (for messages) and its fields, in index order. */
+export interface RecordSchema<F extends readonly FieldSpec[] = readonly FieldSpec[]> {
+  readonly name: string;
+  readonly fields: F;
+}
+
+/** The field values of a record of schema `S`, every one optional. */
+export type RecordValues<S extends RecordSchema> = {
+  [F in S["fields"][number] as F["name"]]?: KindValue[F["kind"]] | undefined;
+};
+
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+
+/** Checks a field table once, where it is written: indexes 0, 1, 2… in order, names usable as properties. */
+export function recordSchema<const F extends readonly FieldSpec[]>(name: string, fields: F): RecordSchema<F> {
+  fields.forEach((f, i) => {
+    if (f.index !== i) throw new Error(`${name}.${f.name}: field ${i} of the table has index ${f.index}.`);
+    if (!IDENTIFIER.test(f.name) || fields.findIndex((g) => g.name === f.name) !== i) {
+      throw new Error(`${name}: "${f.name}" is not a field name of its own.`);
+    }
+  });
+  if (fields.length > 255) throw new Error(`${name}: at most 255 fields.`);
+  return { name, fields };
+}
+
+/** Passed by the codec's reader to the record class: it sets the fields itself, in table order. */
+const FILLED_BY_READER: unknown = Symbol("filled by the reader");
+
+/**
+ * The base class of a record: one property per field, set in table order whatever is given, so
+ * that every record of a kind has the same shape (also those the reader builds).
+ */
+export function recordBase<S extends RecordSchema>(
+  schema: S,
+): new (
+  values?: Partial<RecordValues<S>>,
+) => RecordValues<S> {
+  const names = schema.fields.map((f) => f.name);
+  const stores = names.map((n) => `this.${n} = v === undefined ? undefined : v.${n};`);
+  return (compiled(`return class { constructor(v) { if (v === token) return; ${stores.join(" ")} } };`, {
+    token: FILLED_BY_READER,
+  }) ??
+    class {
+      constructor(values?: Readonly<Record<string, unknown>>) {
+        if (values === FILLED_BY_READER) return;
+        const self = this as Record<string, unknown>;
+        for (const name of names) self[name] = values?.[name];
+      }
+    }) as never;
+}
+
+/**
+ * Runs `body` as a function of `scope`'s names and returns what it returns, or undefined where
+ * the engine refuses to build code (a strict content security policy). Used only on source built
+ * from field tables, whose names `recordSchema` has checked.
+ *
+ * Each record kind gets code of its own (its class and its straight-line reader) rather than
+ * one loop shared by all: shared code sees every kind's shapes, and a box of tasks and histories
+ * then reads about a fifth slower (measured in Node).
+ */
+function compiled<T>(body: string, scope: Record<string, unknown>): T | undefined {
+  try {
+    return new Function(...Object.keys(scope), body)(...Object.values(scope)) as T;
+  } catch (e) {
+    if (e instanceof EvalError) return undefined;
+    throw e;
+  }
+}
+
+/** A record class as the codec makes it: `new` with the reader's token gives a record to fill. */
+type RecordClassOf<T> = abstract new (values?: never) => T;
+
+/** Thrown (never to a caller) when a record is not laid out the way the codec writes it. */
+const OTHER_LAYOUT = new Error("Record not in the codec's own layout.");
+
+/**
+ * Turns records of one class into bytes and back, as its field table says. The value tag in the
+ * file is `typeId + 32`.
+ */
+export class RecordCodec<T extends object> implements TypeAdapter<T> {
+  readonly #make: new (
+    values: unknown,
+  ) => T;
+  readonly #read: (reader: BinaryReader) => T;
+
+  constructor(
+    readonly typeId: number,
+    readonly recordType: RecordClassOf<T>,
+    readonly schema: RecordSchema,
+  ) {
+    const make = recordType as unknown as new (values: unknown) => T;
+    this.#make = make;
+    this.#read = straightLineReader(schema, make, (reader) => this.readAnyLayout(reader));
+  }
+
+  read(reader: BinaryReader): T {
+    return this.#read(reader);
+  }
+
+  /** Every field, in index order, also the absent ones (as null). */
+  write(writer: BinaryWriter, record: T): void {
+    const fields = this.schema.fields;
+    const values = record as Record<string, unknown>;
+    writer.writeByte(fields.length);
+    for (const f of fields) {
+      writer.writeByte(f.index);
+      writer.write(values[f.name]);
+    }
+  }
+
+  /**
+   * Reads any layout: fields in any order, repeated (the last wins), unknown (dropped) or missing
+   * (absent). A value of the wrong kind fails the read. This reader owns every rule and message;
+   * the straight-line one only ever returns what this one would.
+   */
+  readAnyLayout(reader: BinaryReader): T {
+    const { name, fields } = this.schema;
+    const stored: unknown[] = new Array(fields.length).fill(undefined);
+    const n = reader.readByte();
+    for (let i = 0; i < n; i++) {
+      const index = reader.readByte();
+      const value = reader.read();
+      if (index < fields.length) stored[index] = value;
+    }
+    const values: Record<string, unknown> = {};
+    for (const f of fields) values[f.name] = checkedField(name, f, stored[f.index]);
+    return this.build(values);
+  }
+
+  /** A new record of these field values by name (their kinds are not checked here). */
+  build(values: Readonly<Record<string, unknown>>): T {
+    return new this.#make(values);
+  }
+}
+
+function checkedField(record: string, field: FieldSpec, value: unknown): unknown {
+  if (value === undefined || value === null) return undefined;
+  const fits =
+    field.kind === "text"
+      ? typeof value === "string"
+      : field.kind === "flag"
+        ? typeof value === "boolean"
+        : field.kind === "dateTime"
+          ? value instanceof DateTime
+          : value instanceof Map;
+  if (fits) return value;
+  const got = value instanceof Object ? (value.constructor?.name ?? "object") : typeof value;
+  return fail(`${record}.${field.name} must be ${EXPECTED[field.kind]} or null, got ${got}.`);
+}
+
+const EXPECTED: Record<FieldKind, string> = {
+  text: "a text",
+  flag: "a flag",
+  dateTime: "a date-time",
+  textIntMap: "a map",
+};
+
+function fail(message: string): never {
+  throw new ValueCodecError(message);
+}
+
+/*
+ * The straight-line reader: the field count, then the fields at indexes 0, 1, 2… in order, each
+ * of its kind's own tag or null, the points map only of text keys and whole numbers. Anything
+ * else throws OTHER_LAYOUT. Boxes opened at start-up hold thousands of records, so it is built
+ * once per table as code with one plain property store per field; where building code is refused
+ * (a strict content security policy) the same steps run as a loop over the table.
+ */
+
+type FieldReader = (reader: BinaryReader, index: number) => unknown;
+
+/** Starts a record of `fieldCount` fields, leaving room for a map and its key below the record. */
+function begin(reader: BinaryReader, fieldCount: number): void {
+  if (reader.depth + 2 > MAX_NESTING || reader.readByte() !== fieldCount) throw OTHER_LAYOUT;
+}
+
+function tagOfField(reader: BinaryReader, index: number): number {
+  if (reader.readByte() !== index) throw OTHER_LAYOUT;
+  return reader.readByte();
+}
+
+const LAYOUT_READERS: Record<FieldKind, FieldReader> = {
+  text(reader, index) {
+    const tag = tagOfField(reader, index);
+    if (tag === Tag.string) return reader.readString(reader.readUint32());
+    if (tag !== Tag.null) throw OTHER_LAYOUT;
+    return undefined;
+  },
+  flag(reader, index) {
+    const tag = tagOfField(reader, index);
+    if (tag === Tag.bool) return reader.readBool();
+    if (tag !== Tag.null) throw OTHER_LAYOUT;
+    return undefined;
+  },
+  dateTime(reader, index) {
+    const tag = tagOfField(reader, index);
+    if (tag === Tag.dateTimeWithZone) {
+      const millis = reader.readInt();
+      const isUtc = reader.readBool();
+      if (!Number.isFinite(millis)) throw OTHER_LAYOUT;
+      return DateTime.fromMilliseconds(millis, isUtc);
+    }
+    if (tag !== Tag.null) throw OTHER_LAYOUT;
+    return undefined;
+  },
+  textIntMap(reader, index) {
+    const tag = tagOfField(reader, index);
+    if (tag === Tag.map) {
+      const count = reader.readUint32();
+      if (reader.availableBytes < count * 2) throw OTHER_LAYOUT;
+      const map = new Map<string, number>();
+      for (let i = 0; i < count; i++) {
+        if (reader.readByte() !== Tag.string) throw OTHER_LAYOUT;
+        const key = reader.readString(reader.readUint32());
+        if (reader.readByte() !== Tag.int) throw OTHER_LAYOUT;
+        map.set(key, reader.readInt());
+      }
+      return map;
+    }
+    if (tag !== Tag.null) throw OTHER_LAYOUT;
+    return undefined;
+  },
+};
+
+/**
+ * The record's reader: straight-line as code where the engine allows it, else as a loop; either
+ * way a record not in the codec's own layout is read again from its start by `anyLayout`.
+ */
+export function straightLineReader<T>(
+  schema: RecordSchema,
+  make: new (values: unknown) => T,
+  anyLayout: (reader: BinaryReader) => T,
+  asCode = true,
+): (reader: BinaryReader) => T {
+  const { fields } = schema;
+  const stores = fields.map((f) => `t.${f.name} = ${f.kind}(r, ${f.index});`);
+  const code = asCode
+    ? compiled<(reader: BinaryReader) => T>(
+        `return function read(r) {
+  const start = r.offset;
+  try {
+    begin(r, ${fields.length});
+    const t = new Make(token);
+    ${stores.join("\n    ")}
+    return t;
+  } catch {
+    r.rewind(start);
+    return anyLayout(r);
+  }
+};`,
+        { begin, Make: make, token: FILLED_BY_READER, anyLayout, ...LAYOUT_READERS },
+      )
+    : undefined;
+  if (code) return code;
+  const readers = fields.map((f) => LAYOUT_READERS[f.kind]);
+  const names = fields.map((f) => f.name);
+  return (reader) => {
+    const start = reader.offset;
+    try {
+      begin(reader, fields.length);
+      const t = new make(FILLED_BY_READER) as Record<string, unknown>;
+      for (let i = 0; i < readers.length; i++) t[names[i]!] = readers[i]!(reader, i);
+      return t as T;
+    } catch {
+      reader.rewind(start);
+      return anyLayout(reader);
+    }
+  };
+}
