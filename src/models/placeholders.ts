@@ -49,11 +49,3 @@ export function parsePrompt(text: string): ParsedPrompt {
   parsed.set(text, result);
   return result;
 }
-
-/** The text with every name in place, for reading aloud and for labels. */
-export function fillPrompt(
-  parts: readonly PromptPart[],
-  names: Partial<Record<Placeholder, string>>,
-): string {
-  return parts.map((p) => ("text" in p ? p.text : (names[p.name] ?? ""))).join("");
-}

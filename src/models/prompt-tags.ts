@@ -25,7 +25,3 @@ export type LimitTag = (typeof LIMIT_TAGS)[number];
 export function isPromptTag(value: unknown): value is PromptTag {
   return typeof value === "string" && (PROMPT_TAGS as readonly string[]).includes(value);
 }
-
-export function isLimitTag(value: unknown): value is LimitTag {
-  return typeof value === "string" && (LIMIT_TAGS as readonly string[]).includes(value);
-}
