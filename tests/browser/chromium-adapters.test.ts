@@ -57,6 +57,46 @@ async function tab(): Promise<Page> {
 const KEY = Array.from({ length: 32 }, (_, i) => i * 7);
 
 describe("web adapters in Chromium", { timeout: TEST_LIMIT_MS }, () => {
+  it("work the same on an engine whose access handles answer with promises", async () => {
+    const page = await tab();
+    const result = await page.evaluate(async () => {
+      const files = harness.filesOn("older-handles");
+      await files.ensureDir("old");
+      const f = await files.open("old/a.bin", { create: true });
+      await f.write(new Uint8Array([1, 2, 3, 4]), 0);
+      const whole = [...(await f.readAll())];
+      const part = [...(await f.read(2, 5))];
+      await f.truncate(3);
+      await f.flush();
+      const size = await f.size();
+      await f.close();
+      const opened = await files.openWithContent("old/a.bin");
+      const again = opened ? [...opened.bytes] : null;
+      await opened?.handle.close();
+      return { whole, part, size, again };
+    });
+    expect(result).toEqual({ whole: [1, 2, 3, 4], part: [3, 4], size: 3, again: [1, 2, 3] });
+    await page.close();
+  });
+
+  it("name the missing feature on an engine without synchronous access handles", async () => {
+    const page = await tab();
+    const failure = await page.evaluate(async () => {
+      const files = harness.filesOn("no-sync-handles");
+      await files.ensureDir("none");
+      return files.open("none/a.bin", { create: true }).then(
+        () => null,
+        (e: Error) => ({ missing: e instanceof harness.MissingFeaturesError, message: e.message }),
+      );
+    });
+    expect(failure).toEqual({
+      missing: true,
+      message:
+        "Spinjinx cannot run in this browser: it lacks file access from workers (update it, or use another browser).",
+    });
+    await page.close();
+  });
+
   it("write, read, truncate, rename and delete files in the origin private file system", async () => {
     const page = await tab();
     const result = await page.evaluate(async () => {
