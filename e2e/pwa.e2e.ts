@@ -148,7 +148,7 @@ describe("installable web app", () => {
   });
 
   it("keeps the running build while its page is open, and Reload on the bar moves to the new one", async () => {
-    const { page, app, errors } = phone.current;
+    const { page, app, errors, screenshot } = phone.current;
     const worker = join(inject("distDir"), "sw.js");
     const built = readFileSync(worker);
     try {
@@ -163,6 +163,7 @@ describe("installable web app", () => {
       const bar = page.getByTestId("update-bar");
       await bar.waitFor();
       await expect(bar.innerText()).resolves.toMatch(/^New version\s*\u2014\s*Reload$/);
+      await screenshot("update-bar");
       const state = () =>
         page.evaluate(async () => {
           const reg = await navigator.serviceWorker.getRegistration();

@@ -124,7 +124,8 @@ describe("leaderboard header", () => {
     },
   );
 
-  it("gives the heading body text contrast at its height on all but the mid-tones", () => {
+  // The heading is set large (24 px) for these three, where 3:1 is the mark.
+  it("gives the heading body text contrast at its height on all but three mid-tones", () => {
     const short = Constants.playerBGColor.filter(
       (c) => inkContrast(headerInk(player(c)), shade(c, 0.1)) < BODY,
     );
