@@ -17,6 +17,7 @@ const BAR_STYLE = [
   "background:rgba(20,20,28,0.92)",
   "color:#fff",
   "font:500 14px/1.3 system-ui,sans-serif",
+  "white-space:nowrap",
   "box-shadow:0 4px 16px rgba(0,0,0,0.4)",
 ].join(";");
 
