@@ -9,8 +9,8 @@ export interface LayoutProblem {
 /**
  * Every button and link of the top route, each brought into view the way a player would (its
  * scrolling list or dialog scrolled, never a box that only clips), then checked: inside the viewport, above
- * the banner footer (which the native ad covers in the app), and the element at its centre is
- * the control itself or a part of it.
+ * the banner footer (which the native ad covers in the app), the element at its centre is the
+ * control itself or a part of it, and a header icon is at least 48 × 48.
  */
 export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
   return page.evaluate(() => {
@@ -57,6 +57,10 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
       }
       if (!banners.some((b) => b.top <= r.top && r.bottom <= b.bottom) && r.bottom > bannerTop + eps) {
         out.push(`below the banner's top (${Math.round(r.bottom)} > ${Math.round(bannerTop)})`);
+      }
+      // Header icons: a touch target of at least 48 × 48.
+      if (el.classList.contains("sj-icon-button") && (r.width < 47.5 || r.height < 47.5)) {
+        out.push(`an icon button of ${Math.round(r.width)}×${Math.round(r.height)}, under 48×48`);
       }
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
       if (hit && hit !== el && !el.contains(hit)) {
