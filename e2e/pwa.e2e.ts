@@ -131,6 +131,21 @@ describe("installable web app", () => {
     const script = await page.locator('script[type="module"][src]').first().getAttribute("src");
     expect(await fromWorker(page, new URL(`${script}.map`, app.url).href)).toBe(false);
     expect(await fromWorker(page, new URL("/healthz", inject("taskServerUrl")).href)).toBe(false);
+
+    // A kept file the cache has lost comes from the network; a POST is never answered from the copy.
+    const lost = await page.evaluate(async () => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const key of await cache.keys()) if (key.url.includes("/cup.svg")) await cache.delete(key);
+      }
+      return (await fetch("/assets/images/cup.svg")).status;
+    });
+    expect(lost).toBe(200);
+    const [post] = await Promise.all([
+      page.waitForResponse((r) => r.request().method() === "POST"),
+      page.evaluate(() => fetch("/index.html", { method: "POST" }).then((r) => r.status)),
+    ]);
+    expect(post.fromServiceWorker()).toBe(false);
   });
 
   it("drops the copies of the worker it replaces and leaves other caches alone", async () => {
