@@ -4,7 +4,6 @@ import { settings } from "./config/settings";
 import { UnsupportedError } from "./firebase-options";
 import { FileLockedError, MissingFeaturesError } from "./platform/ports";
 import { isNativeShell, selectPlatform } from "./platform/select";
-import { registerServiceWorker } from "./platform/web/service-worker-registration";
 import { BoxStore } from "./storage";
 import { Utils } from "./utils/utils";
 
@@ -34,7 +33,10 @@ async function boot(): Promise<void> {
   });
   if (result.ok) {
     // Offline starts for the browser build only; the native shell has its files on the device.
-    if (import.meta.env.PROD && !(await isNativeShell())) void registerServiceWorker();
+    // Fetched after the first screen: the worker's helpers are no part of the first script.
+    if (import.meta.env.PROD && !(await isNativeShell())) {
+      void import("./platform/web/service-worker-registration").then((m) => m.registerServiceWorker());
+    }
     return;
   }
   if (result.error instanceof UnsupportedError) notice(ANDROID_ONLY);
