@@ -128,6 +128,8 @@ export function PlayGroundPage({ spinDurationMs }: PlayGroundPageProps = {}) {
 
   const onSpinStart = () => {
     runs.current += 1;
+    // The next turn has begun: the last one's point is no longer offered back.
+    scope.read(undoPointProvider).dismiss();
     // With ticks on, the ticks are the wheel's sound.
     if (!ruleNow().get("wheelTicks")) void Utils.playWheelSpinSound();
     spinning.current = true;

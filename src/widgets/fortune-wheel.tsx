@@ -263,8 +263,9 @@ const LABEL_OUTER = 0.9 * R;
 const LABEL_INNER = 0.14 * R;
 /** A slice that had its turn keeps a third of its colour's strength. */
 const PLAYED_OPACITY = 0.35;
-const TICK_AT = 0.24 * R;
-const TICK_R = 6;
+const PLAYED_INK = "#000000";
+const TICK_AT = 0.26 * R;
+const TICK_R = 7.5;
 
 /** Point at `deg` clockwise from the top, on the circle of radius r. */
 function polar(deg: number, r: number): [number, number] {
@@ -303,7 +304,8 @@ function WheelSlices({ items }: { items: readonly FortuneWheelItem[] }) {
       const [x0, y0] = polar(a0, R);
       const [x1, y1] = polar(a1, R);
       const d = n === 1 ? undefined : `M0 0L${x0} ${y0}A${R} ${R} 0 ${s > 180 ? 1 : 0} 1 ${x1} ${y1}Z`;
-      const ink = readableTextColor(item.fill);
+      // A dimmed slice shows mostly the white disc beneath it: black reads best there.
+      const ink = item.played ? PLAYED_INK : readableTextColor(item.fill);
       return { key: i, item, d, centre: a0 + s / 2, size, ink, text: fitLabel(item.label, size) };
     });
   }, [items]);
@@ -343,7 +345,7 @@ function WheelSlices({ items }: { items: readonly FortuneWheelItem[] }) {
                 d={`M${-TICK_R * 0.5} 0l${TICK_R * 0.35} ${TICK_R * 0.38}l${TICK_R * 0.6} ${-TICK_R * 0.72}`}
                 fill="none"
                 stroke="#000000"
-                strokeWidth="1.4"
+                strokeWidth="2"
                 strokeLinecap="round"
                 strokeLinejoin="round"
               />

@@ -174,6 +174,16 @@ describe('undo "Done"', () => {
     expect(screen.queryByTestId("undo-bar")).toBeNull();
   });
 
+  it("goes when the next spin starts", async () => {
+    const g = await game([["undoDone", true]]);
+    await g.spin();
+    await g.click("choice-truth");
+    await g.click("task-done");
+    expect(screen.getByTestId("undo-bar")).toBeTruthy();
+    await g.click("spin");
+    expect(screen.queryByTestId("undo-bar")).toBeNull();
+  });
+
   it("is not offered while off", async () => {
     const g = await game([]);
     await g.spin();
