@@ -1,7 +1,7 @@
 import { randomIndex } from "../common/random-item";
 import { BoxKeys } from "../common/stored-keys";
 import type { Task } from "../models/task";
-import type { Box } from "../storage/box-api";
+import type { Box } from "../storage";
 import { type BackgroundWork, backgroundWorkProvider } from "./background-work";
 import type { Dealer, DealtDeck } from "./deck-notifier";
 import { type HouseRulesNotifier, houseRulesProvider } from "./house-rules-provider";
