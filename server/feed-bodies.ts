@@ -85,6 +85,7 @@ class Snapshot {
 export class FeedBodies {
   private current: Snapshot;
   private refreshing: Promise<boolean> | undefined;
+  private again: Promise<boolean> | undefined;
   private timer: NodeJS.Timeout | undefined;
   private failing = false;
   private closed = false;
@@ -123,9 +124,19 @@ export class FeedBodies {
     return { body: e.plain, encoding: null };
   }
 
-  /** Checks the source now; true when a new version was loaded. One check at a time. */
+  /**
+   * Checks the source now; true when a new version was loaded. One check at a time: a call
+   * during a check gets one more check after it, as the running one may have read too early.
+   */
   refresh(): Promise<boolean> {
-    this.refreshing ??= this.check().finally(() => {
+    if (this.refreshing !== undefined) {
+      this.again ??= this.refreshing.then(() => {
+        this.again = undefined;
+        return this.refresh();
+      });
+      return this.again;
+    }
+    this.refreshing = this.check().finally(() => {
       this.refreshing = undefined;
     });
     return this.refreshing;
@@ -136,17 +147,18 @@ export class FeedBodies {
     clearTimeout(this.timer);
     this.timer = undefined;
     this.closed = true;
+    await this.again?.catch(() => {});
     await this.refreshing?.catch(() => {});
   }
 
   private async check(): Promise<boolean> {
     try {
       const version = await this.source.version();
-      if (version === this.current.version) return false;
-      const next = await build(this.source, this.logError);
-      this.current = next;
+      const changed = version !== this.current.version;
+      if (changed) this.current = await build(this.source, this.logError);
+      if (this.failing) this.logError("feed refresh works again");
       this.failing = false;
-      return true;
+      return changed;
     } catch (e) {
       // Told once per run of failures, not every tenth of a second.
       if (!this.failing) this.logError(`feed refresh failed, serving the last prompts: ${String(e)}`);
