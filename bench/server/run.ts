@@ -1,10 +1,11 @@
 // Requests per second of the feed endpoint (one mode, token checked) against a bare node:http
 // endpoint answering the same bytes: same load tool, same run, the same request paths, each
 // with its own token. The feed is measured plain (with and without its access log) and
-// compressed (Brotli, gzip: each client asking for one). Then the bytes of the full feed in
+// compressed (Brotli, gzip: each client asking for one), and the server process's CPU time per
+// request, which a busy machine disturbs far less than req/s. Then the bytes of the full feed in
 // each encoding, and p99 latency of the feed and the bare endpoint at an even 1,000 req/s.
 //   npm run bench:server [-- --seconds N]
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { get } from "node:http";
 import { tmpdir } from "node:os";
@@ -82,12 +83,24 @@ function serve(
   });
 }
 
+// CPU time of the server process, from the kernel: unlike req/s it hardly moves when other work
+// shares the machine, so it tells the cost per request even on a busy one.
+const TICKS = Number(execFileSync("getconf", ["CLK_TCK"]).toString().trim()) || 100;
+function cpuMs(pid: number | undefined): number {
+  if (pid === undefined || !existsSync(`/proc/${pid}/stat`)) return Number.NaN;
+  const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(")").at(-1)?.trim().split(" ") ?? [];
+  // utime and stime are the 14th and 15th fields; the text above starts at the 3rd.
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS;
+}
+
 async function load(
   url: string,
   paths: readonly string[],
   headers: Record<string, string> = {},
   seconds = SECONDS,
-): Promise<number> {
+  pid?: number,
+): Promise<{ rate: number; cpuUs: number }> {
+  const cpu0 = cpuMs(pid);
   const r = await autocannon({
     url,
     connections: CONNECTIONS,
@@ -98,7 +111,7 @@ async function load(
   });
   if (r.non2xx > 0 || r.errors > 0)
     throw new Error(`${url}: ${r.non2xx} non-2xx answers, ${r.errors} errors`);
-  return r.requests.average;
+  return { rate: r.requests.average, cpuUs: ((cpuMs(pid) - cpu0) * 1000) / r.requests.total };
 }
 
 function median(xs: readonly number[]): number {
@@ -160,22 +173,27 @@ try {
   console.log(`bytes per full feed: ${sizes(full)}`);
   console.log(`bytes per one-mode feed (the load below): ${sizes(oneMode)}`);
 
-  type Variant = { name: string; url: string; headers?: Record<string, string> };
+  type Variant = { name: string; url: string; pid: number | undefined; headers?: Record<string, string> };
   const variants: Variant[] = [
-    { name: "bare", url: bare.url },
-    { name: "plain", url: feed.url },
-    { name: "plain, no log", url: quiet.url },
-    { name: "br", url: feed.url, headers: { "accept-encoding": "br" } },
-    { name: "gzip", url: feed.url, headers: { "accept-encoding": "gzip" } },
+    { name: "bare", url: bare.url, pid: bare.child.pid },
+    { name: "plain", url: feed.url, pid: feed.child.pid },
+    { name: "plain, no log", url: quiet.url, pid: quiet.child.pid },
+    { name: "br", url: feed.url, pid: feed.child.pid, headers: { "accept-encoding": "br" } },
+    { name: "gzip", url: feed.url, pid: feed.child.pid, headers: { "accept-encoding": "gzip" } },
   ];
   for (const v of variants) await load(v.url, paths, v.headers, 2);
   const totals = new Map<string, number>(variants.map((v) => [v.name, 0]));
   const ratios = new Map<string, number[]>(variants.map((v) => [v.name, []]));
+  const cpu = new Map<string, number[]>(variants.map((v) => [v.name, []]));
   for (let round = 1; round <= ROUNDS; round++) {
     // Rotate the order so that drift in the machine's load falls on all alike.
     const order = variants.map((_, i) => variants[(i + round) % variants.length] as Variant);
     const got = new Map<string, number>();
-    for (const v of order) got.set(v.name, await load(v.url, paths, v.headers));
+    for (const v of order) {
+      const r = await load(v.url, paths, v.headers, SECONDS, v.pid);
+      got.set(v.name, r.rate);
+      cpu.get(v.name)?.push(r.cpuUs);
+    }
     const b = got.get("bare") as number;
     for (const v of variants) {
       const r = got.get(v.name) as number;
@@ -194,6 +212,15 @@ try {
         `over all rounds, median round ${median(ratios.get(v.name) as number[]).toFixed(3)}`,
     );
   }
+  const bareCpu = median(cpu.get("bare") as number[]);
+  console.log(
+    `server CPU per request (median of rounds): ${variants
+      .map((v) => {
+        const us = median(cpu.get(v.name) as number[]);
+        return `${v.name} ${us.toFixed(1)} µs${v.name === "bare" ? "" : ` (${(us / bareCpu).toFixed(2)}× bare)`}`;
+      })
+      .join(", ")}`,
+  );
   const plain = (totals.get("plain") as number) / bareTotal;
   const logCost = (totals.get("plain") as number) / (totals.get("plain, no log") as number);
   console.log(
