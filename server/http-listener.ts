@@ -1,6 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { TrackedResponse } from "./http-reply";
 
 export interface Listening {
   url: string;
@@ -44,12 +43,12 @@ export async function listen(
       return stopping;
     },
   };
-  class Reply extends TrackedResponse {
-    protected override stopping(): boolean {
-      return draining;
-    }
-  }
-  const server = createServer({ ServerResponse: Reply }, (req, res) => handler(req, res, listening));
+  const server = createServer((req, res) => {
+    // An answer under way when the stop began keeps its connection until it falls idle, when the
+    // sweep closes it; a request that arrives on it later is told to close.
+    if (draining) res.shouldKeepAlive = false;
+    handler(req, res, listening);
+  });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(port, host, () => {

@@ -1,31 +1,11 @@
-import {
-  type IncomingMessage,
-  type OutgoingHttpHeader,
-  type OutgoingHttpHeaders,
-  ServerResponse,
-} from "node:http";
+import type { IncomingMessage, ServerResponse } from "node:http";
 
-/** The server's answer object: it remembers what the access log reports. */
-export class TrackedResponse extends ServerResponse<IncomingMessage> {
-  readonly startedAt = performance.now();
-  /** Body bytes handed to `end`, as counted by `sendBody`. */
-  bodyBytes = 0;
+const BODY_BYTES = Symbol("bodyBytes");
+type Counted = ServerResponse & { [BODY_BYTES]?: number };
 
-  /** True while the server stops: answers then close their connection instead of keeping it. */
-  protected stopping(): boolean {
-    return false;
-  }
-
-  override writeHead(
-    statusCode: number,
-    message?: string | OutgoingHttpHeaders | OutgoingHttpHeader[],
-    headers?: OutgoingHttpHeaders | OutgoingHttpHeader[],
-  ): this {
-    if (this.stopping()) this.shouldKeepAlive = false;
-    return typeof message === "string"
-      ? super.writeHead(statusCode, message, headers)
-      : super.writeHead(statusCode, message);
-  }
+/** Body bytes that `sendBody` handed to the answer, for the access log (0 for none or HEAD). */
+export function bodyBytesOf(res: ServerResponse): number {
+  return (res as Counted)[BODY_BYTES] ?? 0;
 }
 
 export const JSON_TYPE = "application/json; charset=utf-8";
@@ -47,7 +27,7 @@ export function sendBody(
     res.end();
     return;
   }
-  if (res instanceof TrackedResponse) res.bodyBytes = body.length;
+  (res as Counted)[BODY_BYTES] = body.length;
   res.end(body);
 }
 

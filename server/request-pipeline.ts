@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AccessLog } from "./access-log";
 import { type ClientResolver, isLoopback } from "./client-address";
-import { JSON_TYPE, sendBody, sendError, TrackedResponse } from "./http-reply";
+import { bodyBytesOf, JSON_TYPE, sendBody, sendError } from "./http-reply";
 import type { RateLimiter } from "./rate-limit";
 
 export const HEALTH_PATH = "/healthz";
@@ -36,16 +36,15 @@ const HEALTH_TIMEOUT_MS = 2000;
  */
 export function createPipeline(deps: PipelineDeps): (req: IncomingMessage, res: ServerResponse) => void {
   const { accessLog, rateLimit } = deps;
-  const logged = (res: TrackedResponse) => {
-    const req = res.req;
+  const logged = (req: IncomingMessage, res: ServerResponse, startedAt: number) => {
     const target = req.url ?? "";
     const q = target.indexOf("?");
     accessLog?.add({
       method: req.method ?? "",
       path: q < 0 ? target : target.slice(0, q),
       status: res.statusCode,
-      ms: performance.now() - res.startedAt,
-      bytes: res.bodyBytes,
+      ms: performance.now() - startedAt,
+      bytes: bodyBytesOf(res),
     });
   };
 
@@ -85,11 +84,12 @@ export function createPipeline(deps: PipelineDeps): (req: IncomingMessage, res: 
   };
 
   return (req, res) => {
+    const startedAt = accessLog === null ? 0 : performance.now();
     route(req, res);
-    if (accessLog === null || !(res instanceof TrackedResponse)) return;
+    if (accessLog === null) return;
     // The feed answers before its handler returns; only slower answers need a listener.
-    if (res.writableEnded) logged(res);
-    else res.once("finish", () => logged(res));
+    if (res.writableEnded) logged(req, res, startedAt);
+    else res.once("finish", () => logged(req, res, startedAt));
   };
 }
 
