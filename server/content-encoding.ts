@@ -10,16 +10,25 @@ export const MIN_COMPRESS_BYTES = 1024;
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
+/** Brotli's quality for a first, quick pass: about gzip's cost, a little smaller. */
+export const QUICK_BROTLI = 5;
+
 /**
- * Compresses at the strongest settings: a body is compressed once per change of the prompts and
- * then sent many times. Runs on the thread pool, so the event loop keeps serving meanwhile.
+ * Compresses on the thread pool, so the event loop keeps serving meanwhile. gzip at its
+ * strongest costs a few milliseconds; Brotli at its strongest (the default) some fifty times its
+ * quick pass, for about an eighth fewer bytes, so a new body goes out after the quick pass and
+ * the strongest replaces it when ready.
  */
-export function compress(body: Buffer, encoding: ContentEncoding): Promise<Buffer> {
+export function compress(
+  body: Buffer,
+  encoding: ContentEncoding,
+  quality = constants.BROTLI_MAX_QUALITY,
+): Promise<Buffer> {
   if (encoding === "gzip") return gzipAsync(body, { level: 9 });
   return brotli(body, {
     params: {
       [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_QUALITY]: quality,
       [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
     },
   });

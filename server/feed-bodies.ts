@@ -1,5 +1,5 @@
 import { MODES, type ModeName } from "../src/models/mode";
-import { type ContentEncoding, compress, MIN_COMPRESS_BYTES } from "./content-encoding";
+import { type ContentEncoding, compress, MIN_COMPRESS_BYTES, QUICK_BROTLI } from "./content-encoding";
 import type { PromptRecord } from "./prompt-db";
 
 /** What the bodies are made from: the visible prompts and a mark that changes with them. */
@@ -25,19 +25,20 @@ const ALL = (1 << MODES.length) - 1;
 // What the app asks for: everything on first start, then one mode at a time. These are ready,
 // compressed, before a new set of bodies replaces the old one.
 const WARM_MASKS = [ALL, ...MODES.map((_, i) => 1 << i)];
-const ENCODINGS: readonly ContentEncoding[] = ["br", "gzip"];
 
 interface Entry {
   plain: Buffer;
   br?: Buffer;
   gzip?: Buffer;
-  /** Settles when both compressed forms exist (or failed). */
+  /** Settles when both compressed forms exist (or failed); Brotli may still get smaller. */
   compressed: Promise<void>;
 }
 
 /** The bodies of one version of the prompts, built per set of modes on first use. */
 class Snapshot {
   private readonly entries = new Map<number, Entry>();
+  /** The strongest Brotli passes under way; they replace the quick ones as they finish. */
+  readonly polishing: Promise<void>[] = [];
 
   constructor(
     readonly version: string,
@@ -52,17 +53,19 @@ class Snapshot {
       const plain = Buffer.from(`{"tasks":[${parts.join(",")}]}`, "utf8");
       const made: Entry = { plain, compressed: Promise.resolve() };
       if (plain.length >= MIN_COMPRESS_BYTES) {
-        made.compressed = Promise.all(
-          ENCODINGS.map((enc) =>
-            compress(plain, enc).then(
-              (b) => {
-                // Kept only when it is smaller: a body of random text may not be.
-                if (b.length < plain.length) made[enc] = b;
-              },
-              (e: unknown) => this.logError(`feed body not compressed (${enc}): ${String(e)}`),
-            ),
-          ),
-        ).then(() => {});
+        const keep = (enc: ContentEncoding) => (b: Buffer) => {
+          // Kept only when it is smaller: a body of random text may not be.
+          if (b.length < plain.length && b.length < (made[enc]?.length ?? Number.POSITIVE_INFINITY))
+            made[enc] = b;
+        };
+        const failed = (enc: ContentEncoding) => (e: unknown) =>
+          this.logError(`feed body not compressed (${enc}): ${String(e)}`);
+        made.compressed = Promise.all([
+          compress(plain, "gzip").then(keep("gzip"), failed("gzip")),
+          compress(plain, "br", QUICK_BROTLI).then(keep("br"), failed("br")),
+        ]).then(() => {
+          this.polishing.push(compress(plain, "br").then(keep("br"), failed("br")));
+        });
       }
       e = made;
       this.entries.set(mask, e);

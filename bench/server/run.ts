@@ -160,6 +160,13 @@ try {
   children.push(bare.child);
 
   const fullUrl = feed.url + (paths[0] as string).replace("&modes%5B%5D=hot", "");
+  // A new body goes out with a quick Brotli pass first; wait for the strongest to replace it.
+  for (let last = -1, i = 0; i < 100; i++) {
+    const { bytes } = await fetchBytes(fullUrl, "br");
+    if (bytes === last) break;
+    last = bytes;
+    await new Promise((r) => setTimeout(r, 200));
+  }
   const oneMode = await Promise.all(
     ["identity", "br", "gzip"].map((e) => fetchBytes(feed.url + paths[0], e)),
   );

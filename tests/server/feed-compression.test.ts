@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chooseEncoding } from "../../server/content-encoding";
 import { type RunningFeedServer, startServer } from "../../server/feed-server";
@@ -98,6 +98,24 @@ describe("compressed feed", () => {
     expect(Number(a.headers["content-length"])).toBe(a.bytes.length);
     if (encoding !== undefined) expect(a.bytes.length).toBeLessThan(plain.bytes.length / 3);
     expect(decode(encoding, a.bytes)).toBe(plain.body);
+  });
+
+  it("replaces the quick Brotli pass with the strongest one", async () => {
+    const plain = (await get(["soft"])).bytes;
+    const strongest = brotliCompressSync(plain, {
+      params: {
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_QUALITY]: 11,
+        [constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
+      },
+    });
+    const quick = brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } });
+    expect(strongest.length).toBeLessThan(quick.length);
+    const a = await eventually(
+      () => get(["soft"], "br"),
+      (x) => x.bytes.length === strongest.length,
+    );
+    expect(decode("br", a.bytes)).toBe(plain.toString("utf8"));
   });
 
   it("answers HEAD with the compressed length and no body", async () => {
