@@ -3,10 +3,11 @@ import { type JsonField, recordToJson } from "./record-json";
 
 /**
  * How a feed item's value becomes the field: `anyAsText` takes any value as its text form,
- * `required` must be of the field's kind; otherwise the kind or null.
+ * `required` must be of the field's kind, `textsOfList` keeps the texts of a list and passes
+ * anything else over (tags came after the other keys); otherwise the kind or null.
  */
 interface TaskField extends JsonField {
-  readonly feed?: "anyAsText" | "required";
+  readonly feed?: "anyAsText" | "required" | "textsOfList";
 }
 
 /** `Task` in the box (type id 1), in its JSON form and in the task feed. */
@@ -18,20 +19,14 @@ export const TASK_SCHEMA = recordSchema("Task", [
   { name: "isFor", index: 4, kind: "text", json: "is_for" },
   { name: "isForCouple", index: 5, kind: "flag", json: "is_for_couple", inToJson: false },
   { name: "isHidden", index: 6, kind: "flag", json: "is_hidden" },
+  // What the prompt needs (touch, drink, ...); absent on prompts stored before tags existed.
+  { name: "tags", index: 7, kind: "textList", json: "tags", inToJson: false, feed: "textsOfList" },
 ] as const satisfies readonly TaskField[]);
 
-export type TaskFields = RecordValues<typeof TASK_SCHEMA> & { tags?: string[] | undefined };
+export type TaskFields = RecordValues<typeof TASK_SCHEMA>;
 
 /** One prompt, a truth or a dare, as the task feed gives it. Every field may be absent. */
 export class Task extends recordBase(TASK_SCHEMA) {
-  /** What the prompt needs (touch, drink, ...); absent on prompts stored before tags existed. */
-  declare tags?: string[] | undefined;
-
-  constructor(fields: Partial<TaskFields> = {}) {
-    super(fields);
-    this.tags = (fields as Partial<TaskFields> | undefined)?.tags;
-  }
-
   /** Does the prompt belong to `mode`? An absent `modes` reads as "null", which names no mode. */
   belongsTo(mode: string): boolean {
     return (this.modes ?? "null").includes(mode);
@@ -52,7 +47,6 @@ export class Task extends recordBase(TASK_SCHEMA) {
     const o = item as Record<string, unknown>;
     const values: Record<string, unknown> = {};
     for (const f of TASK_SCHEMA.fields as readonly TaskField[]) values[f.name] = feedValue(o, f);
-    values.tags = feedTags(o.tags);
     return new Task(values);
   }
 }
@@ -65,6 +59,8 @@ export class FeedItemError extends Error {
 function feedValue(o: Record<string, unknown>, field: TaskField): unknown {
   const v = o[field.json];
   if (field.feed === "anyAsText") return jsonText(v);
+  if (field.feed === "textsOfList")
+    return Array.isArray(v) ? v.filter((t) => typeof t === "string") : undefined;
   const kind = field.kind === "flag" ? "boolean" : "string";
   if (field.feed === "required") {
     if (typeof v !== kind) throw new FeedItemError(`"${field.json}" must be a ${kind}, got ${jsonKind(v)}`);
@@ -74,12 +70,6 @@ function feedValue(o: Record<string, unknown>, field: TaskField): unknown {
   if (typeof v !== kind)
     throw new FeedItemError(`"${field.json}" must be a ${kind} or null, got ${jsonKind(v)}`);
   return v;
-}
-
-// Tags came after the other keys: a malformed list is passed over rather than failing the feed.
-function feedTags(v: unknown): string[] | undefined {
-  if (!Array.isArray(v)) return undefined;
-  return v.filter((t): t is string => typeof t === "string");
 }
 
 function jsonKind(v: unknown): string {

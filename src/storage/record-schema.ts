@@ -3,6 +3,7 @@ import type { BinaryWriter } from "./binary-writer";
 import { DateTime } from "./date-time";
 import { ValueCodecError } from "./errors";
 import type { TypeAdapter } from "./type-registry";
+import { TypedList } from "./typed-list";
 import { MAX_NESTING, Tag } from "./value-tags";
 
 /*
@@ -18,13 +19,14 @@ import { MAX_NESTING, Tag } from "./value-tags";
  */
 
 /** What a field holds, and so how it is written and which stored values it accepts. */
-export type FieldKind = "text" | "flag" | "dateTime" | "textIntMap";
+export type FieldKind = "text" | "flag" | "dateTime" | "textIntMap" | "textList";
 
 interface KindValue {
   text: string;
   flag: boolean;
   dateTime: DateTime;
   textIntMap: Map<string, number>;
+  textList: string[];
 }
 
 /** One row of a record's field table; `index` is the field's number in the box. */
@@ -140,7 +142,9 @@ export class RecordCodec<T extends object> implements TypeAdapter<T> {
     writer.writeByte(fields.length);
     for (const f of fields) {
       writer.writeByte(f.index);
-      writer.write(values[f.name]);
+      const value = values[f.name];
+      // A list of texts as the compact text list; one holding anything else stays a general list.
+      writer.write(f.kind === "textList" && Array.isArray(value) ? TypedList.strings(value) : value);
     }
   }
 
@@ -178,7 +182,9 @@ function checkedField(record: string, field: FieldSpec, value: unknown): unknown
         ? typeof value === "boolean"
         : field.kind === "dateTime"
           ? value instanceof DateTime
-          : value instanceof Map;
+          : field.kind === "textIntMap"
+            ? value instanceof Map
+            : Array.isArray(value) && value.every((x) => typeof x === "string");
   if (fits) return value;
   const got = value instanceof Object ? (value.constructor?.name ?? "object") : typeof value;
   return fail(`${record}.${field.name} must be ${EXPECTED[field.kind]} or null, got ${got}.`);
@@ -189,6 +195,7 @@ const EXPECTED: Record<FieldKind, string> = {
   flag: "a flag",
   dateTime: "a date-time",
   textIntMap: "a map",
+  textList: "a list of texts",
 };
 
 function fail(message: string): never {
@@ -252,6 +259,18 @@ const LAYOUT_READERS: Record<FieldKind, FieldReader> = {
         map.set(key, reader.readInt());
       }
       return map;
+    }
+    if (tag !== Tag.null) throw OTHER_LAYOUT;
+    return undefined;
+  },
+  textList(reader, index) {
+    const tag = tagOfField(reader, index);
+    if (tag === Tag.stringList) {
+      const count = reader.readUint32();
+      if (reader.availableBytes < count * 4) throw OTHER_LAYOUT;
+      const list: string[] = [];
+      for (let i = 0; i < count; i++) list.push(reader.readString(reader.readUint32()));
+      return list;
     }
     if (tag !== Tag.null) throw OTHER_LAYOUT;
     return undefined;

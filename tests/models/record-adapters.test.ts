@@ -39,7 +39,7 @@ describe("record codecs", () => {
 
   it.each([
     ["Player", new Player(), 0x20, 11],
-    ["Task", new Task(), 0x21, 15],
+    ["Task", new Task(), 0x21, 17],
     ["History", new History(), 0x22, 9],
   ])("an empty %s is its tag and 1 + 2 × fields bytes", (_, value, tag, size) => {
     const bytes = encode(value);
@@ -68,6 +68,7 @@ describe("record codecs", () => {
         isFor: "all",
         isForCouple: false,
         isHidden: true,
+        tags: ["touch", "kiss"],
       }),
     ],
     [
@@ -91,6 +92,20 @@ describe("record codecs", () => {
   it("keeps an empty points map as an empty map", () => {
     const back = decode(encode(new History({ points: new Map() }))) as History;
     expect(back.points).toEqual(new Map());
+  });
+
+  it("writes a Task's tags last, as field 7, a compact list of texts", () => {
+    const empty = "00 00 01 00 02 00 03 00 04 00 05 00 06 00";
+    expect(hex(encode(new Task({ tags: ["a"] })))).toBe(`21 08 ${empty} 07 09 01 00 00 00 01 00 00 00 61`);
+    expect(hex(encode(new Task()))).toBe(`21 08 ${empty} 07 00`);
+  });
+
+  it("reads a Task of seven fields, as stored before tags, with its tags absent", () => {
+    const fields: [number, string][] = [0, 1, 2, 3, 4].map((i) => [i, TEXT_X]);
+    fields.push([5, "03 01"], [6, "03 00"]);
+    expect(decode(record(0x21, fields))).toEqual(
+      new Task({ id: "x", type: "x", modes: "x", task: "x", isFor: "x", isForCouple: true, isHidden: false }),
+    );
   });
 
   it("reads a Task stored with six fields with isHidden absent", () => {
@@ -132,6 +147,13 @@ describe("record codecs", () => {
     ["a text in a Task flag", 0x21, 6, TEXT_X, /Task\.isHidden/],
     ["a text as a History time", 0x22, 1, TEXT_X, /History\.startTime/],
     ["a list as History points", 0x22, 3, "0a 00 00 00 00", /History\.points/],
+    [
+      "a list holding a number as Task tags",
+      0x22 - 1,
+      7,
+      `0a 01 00 00 00 01 ${"00 ".repeat(7)}00`,
+      /Task\.tags/,
+    ],
   ])("refuses %s", (_, tag, index, value, message) => {
     expect(() => decode(record(tag, [[index, value]]))).toThrow(ValueCodecError);
     expect(() => decode(record(tag, [[index, value]]))).toThrow(message);

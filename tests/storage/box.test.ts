@@ -157,14 +157,16 @@ describe("reading and writing", () => {
     const box = await openBox(files);
     const start = DateTime.fromMicroseconds(1_700_000_000_123_456);
     await box.putAll({
-      tasks: [new Task({ id: "1", type: "truth", modes: "fun", task: "Say it" })],
+      tasks: [new Task({ id: "1", type: "truth", modes: "fun", task: "Say it", tags: ["touch"] })],
       tasksUpdatedAt: start,
       history: [new History({ id: "h", startTime: start, endTime: start, points: new Map([["p", 2]]) })],
     });
     await box.put(3, "three");
     const back = await reopened(files);
     expect(Object.keys(back)).toEqual(["3", "history", "tasks", "tasksUpdatedAt"]);
-    expect(back.tasks).toEqual([new Task({ id: "1", type: "truth", modes: "fun", task: "Say it" })]);
+    expect(back.tasks).toEqual([
+      new Task({ id: "1", type: "truth", modes: "fun", task: "Say it", tags: ["touch"] }),
+    ]);
     expect((back.tasksUpdatedAt as DateTime).microsecondsSinceEpoch).toBe(1_700_000_000_123_000);
     expect((back.history as History[])[0]!.points).toEqual(new Map([["p", 2]]));
   });

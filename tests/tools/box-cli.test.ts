@@ -70,6 +70,7 @@ const SPEC_ENTRIES = [
           isFor: null,
           isForCouple: false,
           isHidden: null,
+          tags: ["touch", "kiss"],
         },
       },
     ],
