@@ -8,7 +8,7 @@ import { BackgroundWork } from "../providers/background-work";
 import { localeProvider } from "../providers/locale-provider";
 import { gameDataBoxProvider, platformProvider } from "../providers/platform-providers";
 import { override, ProviderScope } from "../providers/provider";
-import { AesCipher, type Box, type TypeAdapter } from "../storage";
+import { AesCipher, type Box, type OpenBoxOptions, type TypeAdapter } from "../storage";
 import { BoxKeyMissingError, decodeBase64Url, encodeBase64Url, newBoxKey } from "./box-key";
 import { initLocalisation } from "./localisation";
 import { rootTree } from "./root-tree";
@@ -17,7 +17,7 @@ import { rootTree } from "./root-tree";
 export interface BoxStoreLike {
   registerAdapter<T extends object>(adapter: TypeAdapter<T>): void;
   init(directory: string): Promise<void>;
-  openBox(name: string, options: { encryptionCipher: AesCipher }): Promise<Box>;
+  openBox(name: string, options: OpenBoxOptions): Promise<Box>;
 }
 
 /** The framework's error reactions, all routed to one recorder. */
@@ -105,7 +105,11 @@ export async function main(deps: StartupDeps): Promise<StartupResult> {
     await store.init(BOX_DIRECTORY);
 
     begin(12);
-    const box = await store.openBox(BOX_NAME, { encryptionCipher: new AesCipher(keyBytes) });
+    const box = await store.openBox(BOX_NAME, {
+      encryptionCipher: new AesCipher(keyBytes),
+      // What goes wrong in the box that no write hears of (compaction, its file lost) is recorded.
+      onError: (error, reason) => work.report(error, reason),
+    });
 
     begin(13);
     const scope = new ProviderScope([

@@ -1,12 +1,14 @@
 import type { FilesPort } from "../platform/ports";
 import type { AesCipher } from "./aes-cipher";
-import { FileBox } from "./box";
+import { type BoxErrorReport, FileBox } from "./box";
 import type { Box } from "./box-api";
 import { BoxStoreError } from "./errors";
 import { type TypeAdapter, TypeRegistry } from "./type-registry";
 
 export interface OpenBoxOptions {
   encryptionCipher: AesCipher;
+  /** Told of failures no caller hears of; the console when not given. */
+  onError?: BoxErrorReport;
 }
 
 /** Opens boxes in one directory and hands out the open ones by name. */
@@ -49,6 +51,7 @@ export class BoxStore {
         name: key,
         cipher: options.encryptionCipher,
         registry: this.registry,
+        onError: options.onError,
         onClosed: (box) => {
           if (this.#boxes.get(box.name) === box) this.#boxes.delete(box.name);
         },

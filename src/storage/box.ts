@@ -2,7 +2,7 @@ import type { FileHandle, FileLock, FilesPort, OpenedFile } from "../platform/po
 import { AesCipher } from "./aes-cipher";
 import { BinaryWriter } from "./binary-writer";
 import type { Box, BoxKey } from "./box-api";
-import { BoxClosedError, CompactionError } from "./errors";
+import { BoxClosedError, BoxStoreError, CompactionError, DataFileLostError } from "./errors";
 import { appendEnciphered, checkKey, IV_LENGTH, parseFrames } from "./frame";
 import type { TypeRegistry } from "./type-registry";
 
@@ -24,6 +24,17 @@ interface Entry {
   offset: number | null;
   length: number;
 }
+
+/**
+ * The data file could not be opened again after compaction. `swapped` says whether the compacted
+ * file took its place, and so where the frames are once it opens.
+ */
+interface LostHandle {
+  readonly swapped: { readonly frames: Entry[]; readonly offsets: number[]; readonly end: number } | null;
+}
+
+/** Told of a failure no caller hears of (compaction, the data file lost), with what was being done. */
+export type BoxErrorReport = (error: unknown, reason: string) => void;
 
 /** One write operation still waiting for, or in, its append. */
 interface PendingWrite {
@@ -60,6 +71,10 @@ export interface OpenReport {
  * An open box: every live key's latest value in memory, one append-only data file of frames.
  * Writes change memory at once and reach the file through a queue, one buffer per write, in
  * call order. A failed append puts memory back and leaves the file as it was.
+ *
+ * Compaction failures do not fail the write that set them off (its frames are on disk); they go
+ * to `onError`. Should the data file not open again after compaction (one retry), the box says
+ * so there too, and each later write first tries to open it once more, failing if it cannot.
  */
 export class FileBox implements Box {
   readonly #files: FilesPort;
@@ -67,7 +82,9 @@ export class FileBox implements Box {
   readonly #cipher: AesCipher;
   readonly #registry: TypeRegistry;
   readonly #onClosed: (box: FileBox) => void;
+  readonly #onError: BoxErrorReport;
   #handle: FileHandle;
+  #lost: LostHandle | undefined;
   readonly #lock: FileLock;
   #writePosition: number;
   readonly #entries = new Map<BoxKey, Entry>();
@@ -93,6 +110,7 @@ export class FileBox implements Box {
       lock: FileLock;
       writePosition: number;
       onClosed: (box: FileBox) => void;
+      onError: BoxErrorReport;
       report: OpenReport;
     },
   ) {
@@ -104,6 +122,7 @@ export class FileBox implements Box {
     this.#lock = init.lock;
     this.#writePosition = init.writePosition;
     this.#onClosed = init.onClosed;
+    this.#onError = init.onError;
     this.openReport = init.report;
   }
 
@@ -115,6 +134,7 @@ export class FileBox implements Box {
     cipher: AesCipher;
     registry: TypeRegistry;
     onClosed: (box: FileBox) => void;
+    onError?: BoxErrorReport;
   }): Promise<FileBox> {
     const { files, directory, name } = options;
     const paths = boxPaths(directory, name);
@@ -157,6 +177,7 @@ export class FileBox implements Box {
         handle,
         lock,
         writePosition: parsed.validLength,
+        onError: options.onError ?? ((error, reason) => console.error(`Box "${name}": ${reason}:`, error)),
         report: { frames: parsed.frames.length, cutBytes },
       });
       for (const f of parsed.frames) {
@@ -243,7 +264,8 @@ export class FileBox implements Box {
     // A failed write was its caller's to hear of; closing goes on.
     await this.#queue.catch(() => {});
     try {
-      await this.#handle.close();
+      // A lost data file has no handle left to close.
+      if (!this.#lost) await this.#handle.close();
       await this.#lock.release();
       await this.#files.delete(this.#paths.lock);
     } finally {
@@ -263,9 +285,13 @@ export class FileBox implements Box {
   }
 
   async #append(write: PendingWrite): Promise<void> {
-    const start = this.#writePosition;
+    let start = this.#writePosition;
     let written = 0;
     try {
+      if (this.#lost) {
+        await this.#reopen(this.#lost.swapped, 1);
+        start = this.#writePosition;
+      }
       const buffer = await this.#encode(write.entries);
       written = buffer.length;
       await this.#handle.write(buffer, start);
@@ -340,8 +366,9 @@ export class FileBox implements Box {
     try {
       await this.#compact();
     } catch (e) {
+      // The box goes on with the file as it is, uncompacted, for the rest of the run.
       this.#compactionFailed = true;
-      throw e;
+      this.#onError(e, "compacting the box");
     } finally {
       this.#compacting = false;
     }
@@ -383,18 +410,59 @@ export class FileBox implements Box {
     } finally {
       await out.close();
     }
-    await this.#handle.close();
+    // From here the data file is closed: whatever fails, it is opened again, either the new one
+    // (renamed) or the old one, untouched.
+    let swapped: LostHandle["swapped"] = null;
+    let failure: unknown;
     try {
+      await this.#handle.close();
       await files.rename(this.#paths.compaction, this.#paths.data);
-    } finally {
-      // Reopened whether or not the rename went through: the data file is either the new one
-      // or untouched.
-      this.#handle = await files.open(this.#paths.data, { create: true });
+      swapped = { frames, offsets: newOffsets, end: outPosition };
+    } catch (e) {
+      failure = e;
+      // Left behind it would only be dropped at the next open; its failure to go changes nothing.
+      await files.delete(this.#paths.compaction).catch(() => {});
     }
-    frames.forEach((frame, i) => {
-      frame.offset = newOffsets[i]!;
+    try {
+      await this.#reopen(swapped, 2);
+    } catch (e) {
+      this.#onError(e, "opening the box's data file again after compaction");
+    }
+    if (failure !== undefined) throw failure;
+  }
+
+  /**
+   * Opens the data file again, trying up to `attempts` times, and checks that it is as long as
+   * the box expects. On success the compacted frames' places take effect (when `swapped`); on
+   * failure the box keeps the handle lost and throws.
+   */
+  async #reopen(swapped: LostHandle["swapped"], attempts: number): Promise<void> {
+    this.#lost = { swapped };
+    const expected = swapped ? swapped.end : this.#writePosition;
+    let failure: unknown;
+    for (let i = 0; i < attempts; i++) {
+      let handle: FileHandle | undefined;
+      try {
+        // Never created here: a missing data file is a failure, not an empty box.
+        handle = await this.#files.open(this.#paths.data);
+        const size = await handle.size();
+        if (size !== expected) {
+          throw new BoxStoreError(`The data file has ${size} bytes where the box expects ${expected}.`);
+        }
+        this.#handle = handle;
+        this.#lost = undefined;
+        break;
+      } catch (e) {
+        failure = e;
+        await handle?.close().catch(() => {});
+      }
+    }
+    if (this.#lost) throw new DataFileLostError(failure);
+    if (!swapped) return;
+    swapped.frames.forEach((frame, i) => {
+      frame.offset = swapped.offsets[i]!;
     });
-    this.#writePosition = outPosition;
+    this.#writePosition = swapped.end;
     this.#superseded = this.#pending.reduce((n, w) => n + w.counted.size, 0);
   }
 }

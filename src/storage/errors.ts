@@ -59,3 +59,13 @@ export class TypeRegistryError extends BoxStoreError {
 export class CompactionError extends BoxStoreError {
   override name = "CompactionError";
 }
+
+/** The data file could not be opened again (after compaction); the box writes nothing until it can. */
+export class DataFileLostError extends BoxStoreError {
+  override name = "DataFileLostError";
+  constructor(cause: unknown) {
+    super(`The box's data file could not be opened again: ${cause instanceof Error ? cause.message : String(cause)}`, {
+      cause,
+    });
+  }
+}

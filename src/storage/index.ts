@@ -2,7 +2,7 @@
 export { AesCipher, WEBCRYPTO_THRESHOLD } from "./aes-cipher";
 export { BinaryReader } from "./binary-reader";
 export { BinaryWriter } from "./binary-writer";
-export { DATA_EXTENSION, FileBox, type OpenReport } from "./box";
+export { type BoxErrorReport, DATA_EXTENSION, FileBox, type OpenReport } from "./box";
 export type { Box, BoxKey } from "./box-api";
 export { BoxStore, type OpenBoxOptions } from "./box-store";
 export { DateTime } from "./date-time";

@@ -201,6 +201,23 @@ describe("framework errors", () => {
     expect(r.out.error).toHaveBeenCalledTimes(5);
   });
 
+  it("include the box's own reports, recorded as non-fatal with their reason", async () => {
+    let report: ((error: unknown, reason: string) => void) | undefined;
+    const r = rig({
+      store: {
+        openBox: async (_, options) => {
+          report = options.onError;
+          return { name: "game-data" } as Box;
+        },
+      },
+    });
+    await main(r.deps);
+    const error = new Error("disk gone");
+    report?.(error, "compacting the box");
+    await Promise.resolve();
+    expect(r.platform.crashReporter.errors).toEqual([{ error, fatal: false, reason: "compacting the box" }]);
+  });
+
   it("are not recorded when start-up stopped before the handler was installed", async () => {
     const r = rig({ os: "ios" });
     await main(r.deps);

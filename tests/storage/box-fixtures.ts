@@ -1,7 +1,7 @@
 import { recordCodecs } from "../../src/models/record-codecs";
 import { MemoryFiles } from "../../src/platform/memory/files";
 import type { FilesPort } from "../../src/platform/ports";
-import { AesCipher, BoxStore, type FileBox } from "../../src/storage";
+import { AesCipher, type BoxErrorReport, BoxStore, type FileBox } from "../../src/storage";
 
 export const KEY = Uint8Array.from({ length: 32 }, (_, i) => i * 7 + 1);
 export const OTHER_KEY = Uint8Array.from({ length: 32 }, (_, i) => 255 - i);
@@ -24,10 +24,19 @@ export async function storeOn(files: FilesPort): Promise<BoxStore> {
   return store;
 }
 
-/** Opens "game-data" on `files` (a fresh store each time, as a restarted app would). */
-export async function openBox(files: MemoryFiles, key: Uint8Array = KEY): Promise<FileBox> {
+/**
+ * Opens "game-data" on `files` (a fresh store each time, as a restarted app would); what the box
+ * reports goes to `onError`, or fails the test when none is given.
+ */
+export async function openBox(
+  files: MemoryFiles,
+  key: Uint8Array = KEY,
+  onError: BoxErrorReport = (error, reason) => {
+    throw new Error(`unexpected box report (${reason})`, { cause: error });
+  },
+): Promise<FileBox> {
   const store = await storeOn(files);
-  return store.openFileBox("game-data", { encryptionCipher: new AesCipher(key) });
+  return store.openFileBox("game-data", { encryptionCipher: new AesCipher(key), onError });
 }
 
 /** What a restarted process finds: the same files, no locks. */

@@ -4,11 +4,13 @@ import { Player } from "../../src/models/player";
 import { Task } from "../../src/models/task";
 import { MemoryFiles } from "../../src/platform/memory/files";
 import { FileLockedError } from "../../src/platform/ports";
+import type { FileBox } from "../../src/storage";
 import {
   AesCipher,
   BoxClosedError,
   BoxStore,
   BoxStoreError,
+  DataFileLostError,
   DateTime,
   InvalidBoxKeyError,
 } from "../../src/storage";
@@ -338,10 +340,13 @@ describe("compaction", () => {
   /** A box with ten keys, one frame each, then `rewrites` writes replacing existing keys. */
   async function rewritten(rewrites: number) {
     const files = new MemoryFiles();
-    const box = await openBox(files);
+    const reports: [string, string][] = [];
+    const box = await openBox(files, KEY, (error, reason) =>
+      reports.push([reason, (error as Error).message]),
+    );
     for (let i = 0; i < 10; i++) await box.put(`k${i}`, i);
     for (let i = 0; i < rewrites; i++) await box.put(`k${i % 10}`, `v${i}`);
-    return { files, box };
+    return { files, box, reports };
   }
 
   it("does not compact at 60 superseded frames", async () => {
@@ -407,11 +412,13 @@ describe("compaction", () => {
     expect(files.file(COMPACTION_PATH)).toBeUndefined();
   });
 
-  it("leaves the data file untouched when the rename fails, and tries no second compaction", async () => {
-    const { files, box } = await rewritten(60);
+  it("leaves the data file untouched when the rename fails, reports it, and tries no second compaction", async () => {
+    const { files, box, reports } = await rewritten(60);
     const before = files.file(DATA_PATH)!;
     files.failRename();
-    await expect(box.put("k0", "x")).rejects.toThrow(/injected rename/);
+    // The write that set compaction off is on disk: it succeeds; the failure is reported.
+    await box.put("k0", "x");
+    expect(reports).toEqual([["compacting the box", expect.stringMatching(/injected rename/)]]);
     expect(box.get("k0")).toBe("x");
     const grown = files.file(DATA_PATH)!;
     expect(grown.subarray(0, before.length)).toEqual(before);
@@ -421,10 +428,7 @@ describe("compaction", () => {
   });
 
   it("fails with Unexpected EOF when the data file is shorter than its frames, and compacts no more", async () => {
-    const files = new MemoryFiles();
-    const box = await openBox(files);
-    for (let i = 0; i < 10; i++) await box.put(`k${i}`, i);
-    for (let i = 0; i < 60; i++) await box.put(`k${i % 10}`, `v${i}`);
+    const { files, box, reports } = await rewritten(60);
     // Something outside the box cuts its file just after the append that triggers compaction.
     const take = files.takeWrite.bind(files);
     files.takeWrite = () => {
@@ -432,11 +436,50 @@ describe("compaction", () => {
       queueMicrotask(() => files.setFile(DATA_PATH, files.file(DATA_PATH)!.subarray(0, 100)));
       return take();
     };
-    const cut = expect(box.put("k0", "x")).rejects.toThrow("Could not compact box: Unexpected EOF.");
-    await cut;
+    await box.put("k0", "x");
+    expect(reports).toEqual([["compacting the box", "Could not compact box: Unexpected EOF."]]);
     expect(files.file(DATA_PATH)!.length).toBe(100);
     await expect(box.put("k0", "y")).resolves.toBeUndefined();
     expect(box.supersededFrames).toBe(62);
+  });
+
+  describe("when the data file does not open again after compaction", () => {
+    // What the box holds after `rewritten(60)`, then k0 = "v60" (which compacts) and k3 = "after".
+    const WANT = Object.fromEntries(
+      Array.from({ length: 10 }, (_, i) => [`k${i}`, i === 0 ? "v60" : i === 3 ? "after" : `v${50 + i}`]),
+    );
+    const values = (box: FileBox) => Object.fromEntries(box.keys().map((k) => [k, box.get(k)]));
+
+    it.each([
+      ["opens at the retry", false, 1],
+      ["opens at the retry, after a failed rename", true, 1],
+      ["opens at the next write", false, 2],
+      ["opens at the next write, after a failed rename", true, 2],
+      ["opens only at the write after next", false, 3],
+      ["opens only at the write after next, after a failed rename", true, 3],
+    ])("%s, and nothing acknowledged is lost", async (_, renameFails, openFailures) => {
+      const { files, box, reports } = await rewritten(60);
+      if (renameFails) files.failRename();
+      files.failOpen(DATA_PATH, openFailures);
+      // This write sets compaction off; its frames are on disk before the data file is closed.
+      await box.put("k0", "v60");
+      expect(reports.map(([reason]) => reason)).toEqual([
+        ...(openFailures > 1 ? ["opening the box's data file again after compaction"] : []),
+        ...(renameFails ? ["compacting the box"] : []),
+      ]);
+      if (openFailures > 2) {
+        // That write tries once and fails like any failed write: memory as before it.
+        await expect(box.put("k3", "refused")).rejects.toThrow(DataFileLostError);
+        expect(box.get("k3")).toBe("v53");
+      }
+      await box.put("k3", "after");
+      expect(values(box)).toEqual(WANT);
+      expect(await reopened(files)).toEqual(WANT);
+      // Compacted (one frame per key, then k3's) unless the rename failed (every frame kept).
+      expect(length(files)).toBe((renameFails ? 72 : 11) * FRAME);
+      await box.close();
+      expect(files.paths()).toEqual([DATA_PATH]);
+    });
   });
 
   it("leaves a compaction file alone while another instance holds the box", async () => {

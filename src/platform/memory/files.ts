@@ -16,8 +16,8 @@ interface WriteFault {
 
 /**
  * Files as byte arrays in a map, for tests and previews. Faults can be injected: fail the Nth
- * write (optionally after its first K bytes have landed, as a crash would leave it) or the next
- * rename.
+ * write (optionally after its first K bytes have landed, as a crash would leave it), the next
+ * renames, or the next opens of one file.
  */
 export class MemoryFiles implements FilesPort {
   readonly #files = new Map<string, Content>();
@@ -25,6 +25,7 @@ export class MemoryFiles implements FilesPort {
   readonly #locks = new Set<string>();
   #writeFault: WriteFault | undefined;
   #renameFaults = 0;
+  readonly #openFaults = new Map<string, number>();
   /** Every write made through a handle so far. */
   writes = 0;
   /** What `missingFeatures` reports: a test's stand-in for a browser that lacks them. */
@@ -52,9 +53,15 @@ export class MemoryFiles implements FilesPort {
     this.#renameFaults = count;
   }
 
+  /** Fails the next `count` opens of `path`. */
+  failOpen(path: string, count = 1): void {
+    this.#openFaults.set(normalize(path), count);
+  }
+
   clearFaults(): void {
     this.#writeFault = undefined;
     this.#renameFaults = 0;
+    this.#openFaults.clear();
   }
 
   /** A copy of a file's bytes, or undefined. */
@@ -93,6 +100,11 @@ export class MemoryFiles implements FilesPort {
 
   async open(path: string, options: { create?: boolean } = {}): Promise<FileHandle> {
     const p = normalize(path);
+    const faults = this.#openFaults.get(p) ?? 0;
+    if (faults > 0) {
+      this.#openFaults.set(p, faults - 1);
+      throw new InjectedFaultError(`injected open failure: ${p}`);
+    }
     if (!this.#files.has(p)) {
       if (!options.create) throw new Error(`No such file: ${p}`);
       if (!this.#dirs.has(parent(p))) throw new Error(`No such directory: ${parent(p)}`);
