@@ -16,7 +16,22 @@ import {
 } from "../src/storage";
 import { fromJson, type JsonValue, toJson } from "./box-json";
 
-const USAGE = "usage: npm run box -- dump FILE --key BASE64URL | write FILE --key BASE64URL --json SPEC.json";
+const USAGE =
+  "usage: npm run box -- dump FILE --key-file PATH | write FILE --key-file PATH --json SPEC.json (or the key in SPINJINX_BOX_KEY; --help)";
+
+/** Where the box key may come from when it is not on the command line. */
+export const KEY_VARIABLE = "SPINJINX_BOX_KEY";
+
+const HELP = `Reads and writes the game's box files.
+
+  npm run box -- dump FILE KEY                     the live keys and values as JSON on stdout
+  npm run box -- write FILE KEY --json SPEC.json   appends the entries of SPEC (dump's form)
+
+KEY, the box key (Base64url of 32 bytes, as the secure store keeps it), comes from one of:
+  --key-file PATH   a file holding the key (surrounding white space ignored)
+  ${KEY_VARIABLE}  the environment variable, when no option names the key
+  --key BASE64URL   on the command line itself: every user of the machine can read it in the
+                    process list, so prefer one of the two above`;
 
 /** A failure the tool reports in one line. */
 export class CliError extends Error {
@@ -42,6 +57,7 @@ function registry(): TypeRegistry {
 
 function parseArgs(args: string[]): { command: string; file: string; options: Map<string, string> } {
   const [command, file, ...rest] = args;
+  if (command === "--help" || command === "-h" || command === "help") throw new HelpWanted();
   if (!command || !file || file.startsWith("--")) throw new CliError(USAGE, 2);
   const options = new Map<string, string>();
   for (let i = 0; i < rest.length; i += 2) {
@@ -54,11 +70,36 @@ function parseArgs(args: string[]): { command: string; file: string; options: Ma
   return { command, file, options };
 }
 
-function cipherFrom(options: Map<string, string>): AesCipher {
-  const text = options.get("key");
-  if (text === undefined) throw new CliError(`--key is required (${USAGE})`, 2);
-  if (!/^[A-Za-z0-9_-]*={0,2}$/.test(text)) throw new CliError("--key must be Base64url text");
-  return new AesCipher(new Uint8Array(Buffer.from(text, "base64url")));
+class HelpWanted extends Error {}
+
+const KEY_OPTIONS = ["key", "key-file"];
+
+/** The key from --key-file, --key or the environment, in that order of preference; one option at most. */
+async function keyText(options: Map<string, string>, env: Readonly<Record<string, string | undefined>>) {
+  const file = options.get("key-file");
+  const inline = options.get("key");
+  if (file !== undefined && inline !== undefined)
+    throw new CliError("give the key once: --key-file or --key", 2);
+  if (file !== undefined) {
+    return { text: new TextDecoder().decode(await readBytes(file)).trim(), from: `the key file ${file}` };
+  }
+  if (inline !== undefined) return { text: inline, from: "--key" };
+  const variable = env[KEY_VARIABLE];
+  if (variable !== undefined && variable !== "") return { text: variable.trim(), from: KEY_VARIABLE };
+  throw new CliError(`no key: give --key-file PATH or set ${KEY_VARIABLE} (${USAGE})`, 2);
+}
+
+async function cipherFrom(
+  options: Map<string, string>,
+  env: Readonly<Record<string, string | undefined>>,
+): Promise<AesCipher> {
+  const { text, from } = await keyText(options, env);
+  if (!/^[A-Za-z0-9_-]*={0,2}$/.test(text)) throw new CliError(`${from} must hold Base64url text`);
+  try {
+    return new AesCipher(new Uint8Array(Buffer.from(text, "base64url")));
+  } catch (e) {
+    throw new CliError(`${from}: ${(e as Error).message}`);
+  }
 }
 
 async function readBytes(file: string): Promise<Uint8Array> {
@@ -146,18 +187,26 @@ async function write(file: string, cipher: AesCipher, specFile: string | undefin
   }
 }
 
-export async function run(args: string[], io: Io): Promise<number> {
+export async function run(
+  args: string[],
+  io: Io,
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): Promise<number> {
   try {
     const { command, file, options } = parseArgs(args);
-    const known = command === "dump" ? ["key"] : command === "write" ? ["key", "json"] : null;
+    const known = command === "dump" ? KEY_OPTIONS : command === "write" ? [...KEY_OPTIONS, "json"] : null;
     if (!known) throw new CliError(`unknown command "${command}" (${USAGE})`, 2);
     for (const name of options.keys())
       if (!known.includes(name)) throw new CliError(`unknown option --${name} (${USAGE})`, 2);
-    const cipher = cipherFrom(options);
+    const cipher = await cipherFrom(options, env);
     if (command === "dump") await dump(file, cipher, io);
     else await write(file, cipher, options.get("json"), io);
     return 0;
   } catch (e) {
+    if (e instanceof HelpWanted) {
+      io.out(HELP);
+      return 0;
+    }
     const code = e instanceof CliError ? e.exitCode : 1;
     io.err(`box: ${(e as Error).message ?? String(e)}`);
     return code;

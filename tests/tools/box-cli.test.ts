@@ -22,12 +22,18 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-async function cli(...args: string[]): Promise<{ code: number; out: string; err: string }> {
+/** Runs the tool with no environment unless one is given. */
+async function cliIn(
+  env: Record<string, string>,
+  ...args: string[]
+): Promise<{ code: number; out: string; err: string }> {
   let out = "";
   let err = "";
-  const code = await run(args, { out: (t) => (out += `${t}\n`), err: (t) => (err += `${t}\n`) });
+  const code = await run(args, { out: (t) => (out += `${t}\n`), err: (t) => (err += `${t}\n`) }, env);
   return { code, out, err };
 }
+
+const cli = (...args: string[]) => cliIn({}, ...args);
 
 const SPEC_ENTRIES = [
   { key: 7, value: { int: -3 } },
@@ -126,7 +132,23 @@ describe("box tool", () => {
     ["no arguments", () => [], /usage/],
     ["an unknown command", () => ["list", file, "--key", key], /unknown command "list"/],
     ["an unknown option", () => ["dump", file, "--key", key, "--x", "1"], /unknown option --x/],
-    ["a missing key", () => ["dump", file], /--key is required/],
+    ["no key anywhere", () => ["dump", file], /no key: give --key-file PATH or set SPINJINX_BOX_KEY/],
+    ["the key twice", () => ["dump", file, "--key", key, "--key-file", file], /give the key once/],
+    [
+      "a missing key file",
+      () => ["dump", file, "--key-file", join(dir, "nope.key")],
+      /cannot read .*nope\.key/,
+    ],
+    [
+      "an empty key file",
+      () => ["dump", file, "--key-file", file],
+      /the key file .*: The encryption key has to be a 32 byte/,
+    ],
+    [
+      "a key file of something else",
+      () => ["dump", file, "--key-file", join(dir, "bad.key")],
+      /must hold Base64url/,
+    ],
     ["a key of 16 bytes", () => ["dump", file, "--key", Buffer.alloc(16).toString("base64url")], /32 byte/],
     ["a key that is not Base64url", () => ["dump", file, "--key", "a+b/"], /Base64url/],
     ["a missing file", () => ["dump", join(dir, "nope.box"), "--key", key], /cannot read .*ENOENT/],
@@ -138,6 +160,7 @@ describe("box tool", () => {
     ],
   ])("fails on %s with one line and a non-zero exit", async (_, args, message) => {
     await writeFile(file, "");
+    await writeFile(join(dir, "bad.key"), "not a key!\n");
     const { code, err } = await cli(...args());
     expect(code).not.toBe(0);
     expect(err).toMatch(message);
@@ -159,6 +182,32 @@ describe("box tool", () => {
     expect(code).toBe(1);
     expect(err).toMatch(message);
     expect((await cli("dump", file, "--key", key)).code).toBe(1);
+  });
+
+  it.each<[string, (keyFile: string) => [Record<string, string>, string[]]]>([
+    ["a key file, its trailing newline ignored", (keyFile) => [{}, ["--key-file", keyFile]]],
+    ["the environment", () => [{ SPINJINX_BOX_KEY: key }, []]],
+    ["--key, over the environment", () => [{ SPINJINX_BOX_KEY: "nonsense" }, ["--key", key]]],
+    [
+      "a key file, over the environment",
+      (keyFile) => [{ SPINJINX_BOX_KEY: "nonsense" }, ["--key-file", keyFile]],
+    ],
+  ])("takes the key from %s", async (_, source) => {
+    const keyFile = join(dir, "box.key");
+    await writeFile(keyFile, `${key}\n`);
+    await cli("write", file, "--key", key, "--json", await specFile([{ key: "a", value: true }]));
+    const [env, args] = source(keyFile);
+    const { code, out } = await cliIn(env, "dump", file, ...args);
+    expect(code).toBe(0);
+    expect(JSON.parse(out).entries).toEqual([{ key: "a", value: true }]);
+  });
+
+  it.each([["--help"], ["-h"], ["help"]])("explains its key sources for %s", async (flag) => {
+    const { code, out } = await cli(flag);
+    expect(code).toBe(0);
+    expect(out).toMatch(/--key-file PATH/);
+    expect(out).toMatch(/SPINJINX_BOX_KEY/);
+    expect(out).toMatch(/--key BASE64URL .*process list/s);
   });
 
   it("says when no frame passes under the given key", async () => {
