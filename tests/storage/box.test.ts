@@ -173,6 +173,24 @@ describe("reading and writing", () => {
     expect((back.history as History[])[0]!.points).toEqual(new Map([["p", 2]]));
   });
 
+  it("enciphers every frame under a vector of its own, also the same value twice", async () => {
+    const files = new MemoryFiles();
+    const box = await openBox(files);
+    await box.putAll({ a: "same", b: "same" });
+    await box.put("a", "same");
+    const bytes = files.file(DATA_PATH)!;
+    // Frames of a one-letter key: length, kind, key length, key, IV, one block, checksum.
+    const frame = 4 + 1 + 1 + 1 + 16 + 16 + 4;
+    expect(bytes.length).toBe(3 * frame);
+    const part = (i: number, from: number, size: number) =>
+      hex(bytes.subarray(i * frame + from, i * frame + from + size));
+    const ivs = [0, 1, 2].map((i) => part(i, 7, 16));
+    const ciphertexts = [0, 1, 2].map((i) => part(i, 23, 16));
+    expect(new Set(ivs).size).toBe(3);
+    expect(new Set(ciphertexts).size).toBe(3);
+    expect(await reopened(files)).toEqual({ a: "same", b: "same" });
+  });
+
   it("orders keys whole numbers first, then texts by code unit", async () => {
     const box = await openBox(new MemoryFiles());
     await box.putAll(
@@ -353,6 +371,21 @@ describe("compaction", () => {
     const { files, box } = await rewritten(60);
     expect(box.supersededFrames).toBe(60);
     expect(length(files)).toBe(70 * FRAME);
+  });
+
+  it.each([
+    ["more than 60 superseded and more than 0.15 per live key", 10, 61, true],
+    ["60 superseded, 6 per live key", 10, 60, false],
+    ["70 superseded, 0.14 per live key", 500, 70, false],
+    ["75 superseded, 0.15 per live key", 500, 75, false],
+    ["76 superseded, 0.152 per live key", 500, 76, true],
+  ])("with %s (%i live keys, %i rewrites), compacts: %s", async (_, live, rewrites, compacts) => {
+    const files = new MemoryFiles();
+    const box = await openBox(files);
+    await box.putAll(Object.fromEntries(Array.from({ length: live }, (_, i) => [`k${i}`, i])));
+    for (let i = 0; i < rewrites; i++) await box.put(`k${i % live}`, `v${i}`);
+    expect(box.supersededFrames).toBe(compacts ? 0 : rewrites);
+    expect(await reopened(files)).toEqual(Object.fromEntries(box.keys().map((k) => [k, box.get(k)])));
   });
 
   it("compacts at the 61st, keeping one frame per live key in last-write order", async () => {
