@@ -96,6 +96,13 @@ describe.each(SCREEN_SIZES)("layout at $width×$height", (size) => {
     await dialog.root.waitFor({ state: "detached" });
     for (const [i, name] of NAMES.slice(1).entries()) await players.addPlayer(name, "male", i * 3);
     await check("players");
+    // With others on the roster the dialog also asks for a partner: taller, "Save" still in reach.
+    const full = await players.openDialog();
+    await check("player-dialog-with-partner");
+    const save = await full.root.getByTestId("save-player").boundingBox();
+    expect.soft(save && save.y + save.height).toBeLessThanOrEqual(size.height);
+    await full.root.getByRole("button", { name: "Close" }).click();
+    await full.root.waitFor({ state: "detached" });
 
     const playground = await players.start();
     await check("play-ground");

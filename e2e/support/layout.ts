@@ -36,10 +36,10 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
       }
       const restore = scroller && scroller !== top ? { box: scroller, at: scroller.scrollTop } : null;
       if (restore) {
+        // Centred in its scroller, as a player scrolls to it (clear of a footer held at the bottom).
         const box = restore.box.getBoundingClientRect();
         const own = el.getBoundingClientRect();
-        if (own.bottom > box.bottom) restore.box.scrollTop += own.bottom - box.bottom;
-        if (own.top < box.top) restore.box.scrollTop -= box.top - own.top;
+        restore.box.scrollTop += own.top + own.height / 2 - (box.top + box.height / 2);
       }
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;

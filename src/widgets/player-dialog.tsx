@@ -153,13 +153,15 @@ export function PlayerDialog() {
         </div>
       </div>
 
-      <PlayerLimitsFields
-        idPrefix={ids}
-        others={players.state}
-        draft={limits}
-        onChange={setLimits}
-        dark={isDarkMode(platform.device)}
-      />
+      <div className="sj-player-dialog-limits">
+        <PlayerLimitsFields
+          idPrefix={ids}
+          others={players.state}
+          draft={limits}
+          onChange={setLimits}
+          dark={isDarkMode(platform.device)}
+        />
+      </div>
 
       {formError && (
         <p className="sj-player-dialog-error" role="alert" data-testid="player-dialog-error">
