@@ -1,13 +1,30 @@
 import { defineConfig, loadEnv } from "vite";
 import { readSettings } from "./src/config/settings.js";
+import { compressedCopies } from "./vite-compress.js";
+import { canonicalLink } from "./vite-head.js";
 import { preactAliases } from "./vite-preact.js";
+import { preloadFirstScreen } from "./vite-preload.js";
 import { pwa } from "./vite-pwa.js";
 
 export default defineConfig(({ mode }) => {
   // The variables the app itself sees (import.meta.env), so the policy names the same task server.
   const settings = readSettings(loadEnv(mode, process.cwd(), "VITE_"));
   return {
-    plugins: [pwa({ taskServerBaseUrl: settings.taskServerBaseUrl })],
+    plugins: [
+      pwa({ taskServerBaseUrl: settings.taskServerBaseUrl }),
+      preloadFirstScreen({
+        // Home's heading, card titles and descriptions, and the splash screen's line.
+        fonts: [
+          "@fontsource/poetsen-one/files/poetsen-one-latin-400-normal.woff2",
+          "@fontsource/poppins/files/poppins-latin-700-normal.woff2",
+          "@fontsource/urbanist/files/urbanist-latin-500-normal.woff2",
+          "@fontsource/urbanist/files/urbanist-latin-400-normal.woff2",
+        ],
+        modules: ["src/platform/web/index.ts"],
+      }),
+      canonicalLink(settings.canonicalUrl),
+      compressedCopies(),
+    ],
     resolve: { alias: preactAliases },
     build: { target: "es2022", sourcemap: true, assetsDir: "static" },
     worker: { format: "es" },

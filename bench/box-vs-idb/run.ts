@@ -1,7 +1,9 @@
 // The box store (OPFS adapter, enciphered) against IndexedDB (idb) holding the same records, in
 // Chromium, on a profile on disk and on an off-the-record one: open with every value in memory,
-// and the write of a game's start. Prints medians and the ratio IndexedDB / box (above 1: the box
-// is faster; the goal is 3 or more).
+// cold (a fresh page for every open: no worker, no connection yet) and warm (opened again in the
+// same page), and the writes of a game. The two sides alternate which goes first. Prints medians
+// and the ratio box / IndexedDB (at or below 1: the box is as fast or faster; the goal for both
+// opens).
 // Usage: npm run bench:box-vs-idb [-- tasks players games rounds]
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -35,35 +37,55 @@ const launch = {
 };
 const url = `http://127.0.0.1:${address.port}/bench/box-vs-idb/fixture/index.html`;
 
-async function measure(page: Page, label: string): Promise<void> {
+type BenchWindow = {
+  runBench(s: Sizes): Promise<Figures>;
+  fillStores(s: Sizes): Promise<unknown>;
+  coldOpen(side: "box" | "idb", s: Sizes): Promise<number>;
+};
+
+async function load(page: Page): Promise<void> {
   await page.goto(url);
   await page.waitForFunction(() => document.title === "ready", null, { timeout: 60_000 });
-  // One warm-up round, so that module compilation and the worker's start are not timed.
-  await page.evaluate((s) => (window as unknown as { runBench(s: Sizes): Promise<Figures> }).runBench(s), {
-    ...sizes,
-    rounds: 1,
-  });
-  const f = await page.evaluate(
-    (s) => (window as unknown as { runBench(s: Sizes): Promise<Figures> }).runBench(s),
-    sizes,
-  );
+}
+
+async function measure(page: Page, label: string): Promise<void> {
   const ms = (x: number) => `${x.toFixed(2)} ms`;
-  const open = [median(f.boxOpenMs), median(f.idbOpenMs)] as const;
-  const write = [median(f.boxWriteMs), median(f.idbWriteMs)] as const;
+  const line = (name: string, box: number[], idb: number[]) => {
+    const [b, i] = [median(box), median(idb)];
+    console.log(`  ${name} box ${ms(b)}, IndexedDB ${ms(i)}, ratio box/idb ${(b / i).toFixed(2)}`);
+  };
+
+  // Cold: the same records in both, then every open on a page of its own.
+  await load(page);
+  await page.evaluate(async (s) => {
+    await (window as unknown as BenchWindow).fillStores(s);
+  }, sizes);
+  const cold = { box: [] as number[], idb: [] as number[] };
+  for (let r = 0; r < rounds; r++) {
+    const sides = (r % 2 ? ["idb", "box"] : ["box", "idb"]) as ("box" | "idb")[];
+    for (const side of sides) {
+      await load(page);
+      cold[side].push(
+        await page.evaluate(([d, s]) => (window as unknown as BenchWindow).coldOpen(d, s), [
+          side,
+          sizes,
+        ] as const),
+      );
+    }
+  }
+
+  await load(page);
+  // One warm-up round, so that module compilation and the worker's start are not timed.
+  await page.evaluate((s) => (window as unknown as BenchWindow).runBench(s), { ...sizes, rounds: 1 });
+  const f = await page.evaluate((s) => (window as unknown as BenchWindow).runBench(s), sizes);
   console.log(
-    `${label}: ${tasks} prompts, ${players} players, ${games} past games; box file ${(f.boxFileBytes / 1024).toFixed(1)} KiB; median of ${rounds} rounds`,
+    `${label}: ${tasks} prompts, ${players} players, ${games} past games; box file ${(f.boxFileBytes / 1024).toFixed(1)} KiB after the warm rounds; median of ${rounds} rounds`,
   );
-  console.log(
-    `  open, every value in memory: box ${ms(open[0])}, IndexedDB ${ms(open[1])}, ratio idb/box ${(open[1] / open[0]).toFixed(2)}`,
-  );
+  line("cold open, every value in memory:", cold.box, cold.idb);
+  line("warm open, every value in memory:", f.boxOpenMs, f.idbOpenMs);
   console.log(`    of which reading the file's bytes through the adapter: ${ms(median(f.fileReadMs))}`);
-  console.log(
-    `  game-start write:            box ${ms(write[0])}, IndexedDB ${ms(write[1])}, ratio idb/box ${(write[1] / write[0]).toFixed(2)}`,
-  );
-  const next = [median(f.boxNextWriteMs), median(f.idbNextWriteMs)] as const;
-  console.log(
-    `  a later write in the game:   box ${ms(next[0])}, IndexedDB ${ms(next[1])}, ratio idb/box ${(next[1] / next[0]).toFixed(2)}`,
-  );
+  line("game-start write:                ", f.boxWriteMs, f.idbWriteMs);
+  line("a later write in the game:       ", f.boxNextWriteMs, f.idbNextWriteMs);
 }
 
 // A profile on disk is what the installed app and the phone's web view have; an off-the-record

@@ -1,118 +1,173 @@
-// Start-up of the built game in Chromium at 4x CPU slow-down, on an Android phone's screen: cold
-// (fresh profile: nothing cached, no box yet) and warm (the same profile started again), each to
-// an interactive home screen. Prints medians and the ratios LCP / 2.5 s, TBT / 200 ms and
-// first-load JavaScript (gzip) / 80 KiB; at or below 1 is within budget.
+// Start-up of the built game in Chromium at 4x CPU slow-down, on an Android phone's screen, beside
+// a static page of the same home screen (static-home.html) in the same run, the two alternating:
+// cold (fresh profile: nothing cached, no box yet, the first download) and warm (the same profile
+// started again). The figure is the paint of home's mode grid: the latest first paint of the five
+// cards' texts (Element Timing, name "mode-card"), from navigation start. Also printed: LCP, TBT,
+// the moment the first card (or the first start's disclaimer) takes a tap, and the first-load JavaScript (the entry script and the
+// modules the page preloads, gzip -9) with what else was fetched before the grid was painted.
 // Usage: npm run bench:startup [-- runs]
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type BrowserContext, devices } from "playwright-core";
-import { withBuiltGame } from "./built-game";
+import { watchFeed, withBuiltGame } from "./built-game";
 
 const RUNS = Number(process.argv[2] ?? 5);
 const CPU_SLOWDOWN = 4;
-const BUDGET = { lcpMs: 2500, tbtMs: 200, jsBytes: 80 * 1024 };
+const BUDGET = { gridMs: 300, lcpMs: 2500, tbtMs: 200, jsBytes: 50 * 1024 };
 // Blocking time is summed from the first paint until the page has been quiet this long after
 // home became interactive (a stand-in for time-to-interactive's quiet window).
 const QUIET_MS = 2000;
+const CARDS = 5;
+const STATIC_PAGE = join(import.meta.dirname, "static-home.html");
 
 interface Run {
+  gridMs: number;
   interactiveMs: number;
   lcpMs: number;
   tbtMs: number;
-  /** Scripts fetched before home was interactive: URL → bytes. */
-  scripts: Map<string, number>;
+  /** Scripts fetched before the grid was painted. */
+  scripts: string[];
 }
 
-await withBuiltGame(async ({ url, outDir, browser }) => {
-  async function start(context: BrowserContext): Promise<Run> {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    const scripts = new Map<string, number>();
-    let interactive = false;
-    page.on("response", async (r) => {
-      if (interactive || r.request().resourceType() !== "script") return;
-      scripts.set(r.url(), 0);
-    });
-    await page.addInitScript(() => {
-      const w = window as unknown as { __bench: { lcp: number; longTasks: [number, number][]; fcp: number } };
-      w.__bench = { lcp: 0, longTasks: [], fcp: 0 };
-      new PerformanceObserver((l) => {
-        for (const e of l.getEntries()) w.__bench.lcp = e.startTime;
-      }).observe({ type: "largest-contentful-paint", buffered: true });
-      new PerformanceObserver((l) => {
-        for (const e of l.getEntries()) w.__bench.longTasks.push([e.startTime, e.duration]);
-      }).observe({ type: "longtask", buffered: true });
-      new PerformanceObserver((l) => {
-        for (const e of l.getEntries()) if (e.name === "first-contentful-paint") w.__bench.fcp = e.startTime;
-      }).observe({ type: "paint", buffered: true });
-    });
-    await page.goto(url, { waitUntil: "commit" });
-    // Interactive: the first mode card is on screen and takes a tap (nothing covers it).
-    // (A string, since the bench runs through a transpiler whose helpers the page lacks.)
-    const at: number = await page.evaluate(`new Promise((resolve) => {
-      const check = () => {
-        const card = document.querySelector('[data-testid="mode-card-fun"]');
-        if (card) {
-          const r = card.getBoundingClientRect();
-          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-          if (hit && card.contains(hit)) return resolve(performance.now());
-        }
-        requestAnimationFrame(check);
+// Observers set before any script of the page runs. (Strings, since the bench runs through a
+// transpiler whose helpers the page lacks.)
+const OBSERVE = `(() => {
+  const b = (window.__bench = { cards: [], lcp: 0, fcp: 0, longTasks: [] });
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.identifier === "mode-card") b.cards.push(e.renderTime || e.loadTime);
+  }).observe({ type: "element", buffered: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) b.lcp = e.startTime; })
+    .observe({ type: "largest-contentful-paint", buffered: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) b.longTasks.push([e.startTime, e.duration]); })
+    .observe({ type: "longtask", buffered: true });
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.name === "first-contentful-paint") b.fcp = e.startTime;
+  }).observe({ type: "paint", buffered: true });
+})()`;
+const GRID_PAINTED = `new Promise((resolve, reject) => {
+  const until = performance.now() + 30000;
+  const check = () => {
+    if (window.__bench.cards.length >= ${CARDS}) resolve(Math.max(...window.__bench.cards));
+    else if (performance.now() > until) reject(new Error("the mode grid was not painted within 30 s: " + window.__bench.cards.length + " cards"));
+    else setTimeout(check, 20);
+  };
+  check();
+})`;
+// The first card takes a tap (nothing covers it), or, on a first start, the disclaimer's Ok does
+// (it comes over home 200 ms after home is built and stays until closed).
+const INTERACTIVE = `new Promise((resolve) => {
+  const takesTap = (selector) => {
+    const el = document.querySelector(selector);
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return !!hit && el.contains(hit);
+  };
+  const check = () => {
+    if (takesTap('[data-testid="mode-card-fun"]') || takesTap('[data-testid="disclaimer-ok"]')) resolve(performance.now());
+    else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+await withBuiltGame(
+  async ({ url, baselines, outDir, browser, taskServerUrl }) => {
+    async function start(context: BrowserContext, address: string, game: { cold: boolean } | null) {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+      const scripts: string[] = [];
+      let painted = false;
+      page.on("request", (r) => {
+        if (!painted && r.resourceType() === "script") scripts.push(new URL(r.url()).pathname);
+      });
+      const feed = game?.cold ? watchFeed(page, taskServerUrl) : null;
+      await page.addInitScript(OBSERVE);
+      await page.goto(address, { waitUntil: "commit" });
+      const gridMs = (await page.evaluate(GRID_PAINTED)) as number;
+      painted = true;
+      const at = game ? ((await page.evaluate(INTERACTIVE)) as number) : gridMs;
+      await feed?.downloaded();
+      await page.waitForTimeout(game ? QUIET_MS : 200);
+      const b = (await page.evaluate("window.__bench")) as {
+        lcp: number;
+        fcp: number;
+        longTasks: [number, number][];
       };
-      check();
-    })`);
-    interactive = true;
-    await page.waitForTimeout(QUIET_MS);
-    // LCP stops at the first input; none came, so it is read after the quiet window.
-    const b = await page.evaluate(
-      () =>
-        (window as unknown as { __bench: { lcp: number; longTasks: [number, number][]; fcp: number } })
-          .__bench,
-    );
-    const tbt = b.longTasks
-      .filter(([s]) => s >= b.fcp && s <= at + QUIET_MS)
-      .reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0);
-    await page.close();
-    return { interactiveMs: at, lcpMs: b.lcp, tbtMs: tbt, scripts };
-  }
+      const tbt = b.longTasks
+        .filter(([s]) => s >= b.fcp && s <= at + QUIET_MS)
+        .reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0);
+      await page.close();
+      return { gridMs, interactiveMs: at, lcpMs: b.lcp, tbtMs: tbt, scripts } satisfies Run;
+    }
 
-  const cold: Run[] = [];
-  const warm: Run[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ ...devices["Pixel 7"] });
-    cold.push(await start(context));
-    warm.push(await start(context));
-    await context.close();
-  }
+    const staticUrl = baselines["static-home.html"] ?? "";
+    const phone = () => browser.newContext({ ...devices["Pixel 7"] });
+    const runs = { staticCold: [] as Run[], staticWarm: [] as Run[], cold: [] as Run[], warm: [] as Run[] };
+    for (let i = 0; i < RUNS; i++) {
+      // Each side first in every other round.
+      const sides = [
+        async () => {
+          const context = await phone();
+          runs.staticCold.push(await start(context, staticUrl, null));
+          runs.staticWarm.push(await start(context, staticUrl, null));
+          await context.close();
+        },
+        async () => {
+          const context = await phone();
+          runs.cold.push(await start(context, url, { cold: true }));
+          runs.warm.push(await start(context, url, { cold: false }));
+          await context.close();
+        },
+      ];
+      if (i % 2) sides.reverse();
+      for (const side of sides) await side();
+    }
 
-  const median = (xs: number[]) => {
-    const s = [...xs].sort((a, b) => a - b);
-    return ((s[(s.length - 1) >> 1] ?? 0) + (s[s.length >> 1] ?? 0)) / 2;
-  };
-  const firstLoad = cold[0]?.scripts ?? new Map();
-  let jsGzip = 0;
-  const parts: string[] = [];
-  for (const scriptUrl of firstLoad.keys()) {
-    const path = new URL(scriptUrl).pathname;
-    const bytes = gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length;
-    jsGzip += bytes;
-    parts.push(`${path} ${(bytes / 1024).toFixed(1)} KiB`);
-  }
-  const line = (name: string, runs: Run[]) => {
-    const lcp = median(runs.map((r) => r.lcpMs));
-    const tbt = median(runs.map((r) => r.tbtMs));
-    const tti = median(runs.map((r) => r.interactiveMs));
+    const median = (xs: number[]) => {
+      const s = [...xs].sort((a, b) => a - b);
+      return ((s[(s.length - 1) >> 1] ?? 0) + (s[s.length >> 1] ?? 0)) / 2;
+    };
+    const ms = (x: number) => `${x.toFixed(0)} ms`;
     console.log(
-      `${name}: interactive home ${tti.toFixed(0)} ms, LCP ${lcp.toFixed(0)} ms (ratio ${(lcp / BUDGET.lcpMs).toFixed(2)}), TBT ${tbt.toFixed(0)} ms (ratio ${(tbt / BUDGET.tbtMs).toFixed(2)})`,
+      `Chromium, ${CPU_SLOWDOWN}x CPU slow-down, Pixel 7 screen, median of ${RUNS}, sides alternating`,
     );
-  };
-  console.log(`Chromium, ${CPU_SLOWDOWN}x CPU slow-down, Pixel 7 screen, median of ${RUNS}`);
-  line("cold start", cold);
-  line("warm start", warm);
-  console.log(
-    `first-load JavaScript: ${(jsGzip / 1024).toFixed(1)} KiB gzip (ratio ${(jsGzip / BUDGET.jsBytes).toFixed(2)})`,
-  );
-  for (const p of parts) console.log(`  ${p}`);
-});
+    for (const [name, app, base] of [
+      ["cold", runs.cold, runs.staticCold],
+      ["warm", runs.warm, runs.staticWarm],
+    ] as const) {
+      const grid = median(app.map((r) => r.gridMs));
+      const floor = median(base.map((r) => r.gridMs));
+      const lcp = median(app.map((r) => r.lcpMs));
+      const tbt = median(app.map((r) => r.tbtMs));
+      console.log(
+        `${name}: mode grid painted ${ms(grid)} (budget ratio ${(grid / BUDGET.gridMs).toFixed(2)}), static page ${ms(floor)} (app / static ${(grid / floor).toFixed(2)}); ` +
+          `interactive ${ms(median(app.map((r) => r.interactiveMs)))}, LCP ${ms(lcp)} (ratio ${(lcp / BUDGET.lcpMs).toFixed(2)}), TBT ${ms(tbt)} (ratio ${(tbt / BUDGET.tbtMs).toFixed(2)})`,
+      );
+    }
+
+    // The first load, as the page asks for it: the entry script and its preloads.
+    const html = readFileSync(join(outDir, "index.html"), "utf8");
+    const firstLoad = [
+      ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+      ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+    ].map((m) => m[1] ?? "");
+    const gzip = (path: string) => gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length;
+    const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+    const total = firstLoad.reduce((sum, p) => sum + gzip(p), 0);
+    console.log(
+      `first-load JavaScript: ${kib(total)} gzip -9 (budget ratio ${(total / BUDGET.jsBytes).toFixed(2)})`,
+    );
+    for (const p of firstLoad) console.log(`  ${p} ${kib(gzip(p))}`);
+    const later = [...new Set(runs.cold[0]?.scripts ?? [])].filter((p) => !firstLoad.includes(p));
+    if (later.length) {
+      const sum = later.reduce((s, p) => s + gzip(p), 0);
+      console.log(
+        `fetched later, before the grid was painted: ${kib(sum)} gzip -9 in ${later.length} modules`,
+      );
+      for (const p of later) console.log(`  ${p} ${kib(gzip(p))}`);
+    }
+  },
+  [STATIC_PAGE],
+);

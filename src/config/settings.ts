@@ -25,6 +25,11 @@ export interface Settings {
   interstitialAdUnitIds: readonly string[];
   /** 32 upper-case hexadecimal digits each. */
   testDeviceIds: readonly string[];
+  /**
+   * The web app's one public address (https, no query or fragment), written into the page as its
+   * canonical link; none by default, as a build may be served from anywhere.
+   */
+  canonicalUrl: string | undefined;
 }
 
 export type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -68,6 +73,7 @@ export const DEFAULT_SETTINGS: Settings = {
     "C0FFEE00DEADBEEF0123456789ABCDEF",
     "5E1A2B3C4D5E6F708192A3B4C5D6E7F8",
   ],
+  canonicalUrl: undefined,
 };
 
 class SettingsError extends Error {
@@ -120,6 +126,7 @@ export function readSettings(env: Env): Settings {
     bannerAdUnitIds: list(env, "BANNER_AD_UNIT_IDS", d.bannerAdUnitIds),
     interstitialAdUnitIds: list(env, "INTERSTITIAL_AD_UNIT_IDS", d.interstitialAdUnitIds),
     testDeviceIds: list(env, "TEST_DEVICE_IDS", d.testDeviceIds),
+    canonicalUrl: text(env, "CANONICAL_URL") ?? d.canonicalUrl,
   };
   validate(s);
   return s;
@@ -155,6 +162,26 @@ function validate(s: Settings): void {
   }
   if (s.testDeviceIds.length !== 4 || !s.testDeviceIds.every((id) => /^[0-9A-F]{32}$/.test(id))) {
     throw new SettingsError("there must be four test-device ids of 32 upper-case hexadecimal digits");
+  }
+  if (s.canonicalUrl !== undefined) validateCanonical(s.canonicalUrl);
+}
+
+function validateCanonical(text: string): void {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new SettingsError(`canonical address is not an address: ${text}`);
+  }
+  if (
+    url.protocol !== "https:" ||
+    url.username ||
+    url.password ||
+    url.search ||
+    url.hash ||
+    text.includes("#")
+  ) {
+    throw new SettingsError(`canonical address must be plain https, without query or fragment: ${text}`);
   }
 }
 

@@ -4,6 +4,9 @@ import { colorEntryKind, decoratedBox } from "./decorated-box";
 import "./fonts";
 import "./game-modes-list.css";
 
+/** The Element Timing name of every card's text. */
+export const MODE_CARD_TIMING = "mode-card";
+
 export interface GameModeItemProps {
   /** Position in `Constants.gameModes`, 0 to 4. */
   index: number;
@@ -29,7 +32,10 @@ export function GameModeItem({ index, onTap }: GameModeItemProps) {
           <img src={assetUrl(row.icon)} width={row.icon_width} height={row.icon_height} alt="" />
           <span className="sj-mode-card-title">{row.title.toUpperCase()}</span>
         </span>
-        <span className="sj-mode-card-description">{row.description}</span>
+        {/* The start-up benchmark times home's first useful paint by these. */}
+        <span className="sj-mode-card-description" elementtiming={MODE_CARD_TIMING}>
+          {row.description}
+        </span>
         <span className="sj-mode-card-circle" aria-hidden="true" />
         <img className="sj-mode-card-stars" src={assetUrl("assets/images/stars.svg")} alt="" />
         <img className="sj-mode-card-arrow" src={assetUrl("assets/images/arrow-right.svg")} alt="" />

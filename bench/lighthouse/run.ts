@@ -1,0 +1,90 @@
+// Lighthouse on the built game, as a phone on a slow network would load it: Lighthouse's own
+// mobile setting (simulated slow 4G, 4x CPU slow-down, a phone's screen), on the production build
+// served by `vite preview` with its compressed copies and the real task server. Prints the four
+// category scores (the goal is 1.00 in each) and every scored audit under 0.9, with its figure.
+// Usage: npm run bench:lighthouse [-- runs]   (the median run by performance score is printed)
+import * as chromeLauncher from "chrome-launcher";
+import lighthouse from "lighthouse";
+import { CHROMIUM, withServedGame } from "../startup/built-game";
+
+const RUNS = Number(process.argv[2] ?? 1);
+const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"] as const;
+
+interface Audit {
+  id: string;
+  title: string;
+  score: number | null;
+  scoreDisplayMode: string;
+  displayValue?: string;
+}
+interface Report {
+  categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
+  audits: Record<string, Audit>;
+}
+
+await withServedGame(async ({ url }) => {
+  const reports: Report[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const chrome = await chromeLauncher.launch({
+      chromePath: process.env.CHROME_PATH || CHROMIUM,
+      chromeFlags: [
+        "--headless=new",
+        "--disable-gpu",
+        "--disable-dev-shm-usage",
+        "--disable-background-networking",
+        "--disable-default-apps",
+        "--disable-extensions",
+        "--disable-sync",
+        "--no-first-run",
+        "--mute-audio",
+        // The sandbox needs user namespaces, which a root session in a container lacks.
+        ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+      ],
+    });
+    try {
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: "json",
+        logLevel: "error",
+        onlyCategories: [...CATEGORIES],
+      });
+      if (!result) throw new Error("Lighthouse gave no result");
+      reports.push(result.lhr as unknown as Report);
+    } finally {
+      chrome.kill();
+    }
+  }
+  const perf = (r: Report) => r.categories.performance?.score ?? 0;
+  const sorted = [...reports].sort((a, b) => perf(a) - perf(b));
+  const report = sorted[(sorted.length - 1) >> 1];
+  if (!report) return;
+  console.log(
+    `Lighthouse, mobile (simulated slow 4G, 4x CPU slow-down), ${RUNS === 1 ? "one run" : `median of ${RUNS} runs by performance`}`,
+  );
+  if (RUNS > 1)
+    console.log(`  performance scores of the runs: ${reports.map((r) => perf(r).toFixed(2)).join(", ")}`);
+  for (const id of CATEGORIES) {
+    console.log(`  ${id}: ${(report.categories[id]?.score ?? 0).toFixed(2)}`);
+  }
+  for (const id of [
+    "first-contentful-paint",
+    "largest-contentful-paint",
+    "total-blocking-time",
+    "cumulative-layout-shift",
+    "speed-index",
+  ]) {
+    const a = report.audits[id];
+    if (a) console.log(`  ${a.title}: ${a.displayValue ?? ""} (score ${a.score?.toFixed(2) ?? "-"})`);
+  }
+  const low = Object.values(report.audits).filter(
+    (a) =>
+      a.score !== null &&
+      a.score < 0.9 &&
+      !["informative", "manual", "notApplicable"].includes(a.scoreDisplayMode),
+  );
+  console.log(low.length ? "audits under 0.9:" : "no audit under 0.9");
+  for (const a of low)
+    console.log(
+      `  ${a.id} (${a.score?.toFixed(2)}): ${a.title}${a.displayValue ? ` — ${a.displayValue}` : ""}`,
+    );
+});

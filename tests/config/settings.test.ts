@@ -1,0 +1,32 @@
+import { describe, expect, it } from "vitest";
+import { readSettings } from "../../src/config/settings";
+import { canonicalLink } from "../../vite-head";
+
+describe("the canonical address setting", () => {
+  it.each([
+    [{}, undefined],
+    [{ VITE_CANONICAL_URL: "" }, undefined],
+    [{ VITE_CANONICAL_URL: "https://play.spinjinx.app/" }, "https://play.spinjinx.app/"],
+    [{ CANONICAL_URL: "https://spinjinx.app/play/" }, "https://spinjinx.app/play/"],
+  ])("%j gives %s", (env, expected) => {
+    expect(readSettings(env).canonicalUrl).toBe(expected);
+  });
+
+  it.each([
+    "play.spinjinx.app",
+    "http://play.spinjinx.app/",
+    "https://play.spinjinx.app/?from=ads",
+    "https://play.spinjinx.app/#home",
+    "https://user:pw@play.spinjinx.app/",
+  ])("refuses %s", (url) => {
+    expect(() => readSettings({ VITE_CANONICAL_URL: url })).toThrow(/^canonical address/);
+  });
+
+  it("is written into the page's head only when set", () => {
+    const tags = (url: string | undefined) => (canonicalLink(url).transformIndexHtml as () => unknown[])();
+    expect(tags(undefined)).toEqual([]);
+    expect(tags("https://play.spinjinx.app/")).toEqual([
+      { tag: "link", attrs: { rel: "canonical", href: "https://play.spinjinx.app/" }, injectTo: "head" },
+    ]);
+  });
+});

@@ -1,0 +1,81 @@
+// What the first screen needs asked for from the page itself, so that the browser fetches it while
+// the entry script still runs instead of discovering it one step later: the fonts home draws with
+// (found only once its styles apply to laid-out text) and the modules that start-up imports at
+// once (found only once the entry script has run).
+import type { HtmlTagDescriptor, Plugin } from "vite";
+
+export interface PreloadOptions {
+  /** Font files, as their paths end under node_modules (e.g. "@fontsource/x/files/x.woff2"). */
+  fonts: string[];
+  /** Source modules that start-up imports dynamically at once (e.g. "src/platform/web/index.ts"). */
+  modules: string[];
+}
+
+export function preloadFirstScreen({ fonts, modules }: PreloadOptions): Plugin {
+  let base = "/";
+  return {
+    name: "spinjinx-preload-first-screen",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const tags: HtmlTagDescriptor[] = [];
+        const missing: string[] = [];
+        for (const font of fonts) {
+          const asset = Object.values(bundle).find(
+            (item) => item.type === "asset" && item.originalFileNames.some((name) => name.endsWith(font)),
+          );
+          if (!asset) missing.push(font);
+          else {
+            tags.push({
+              tag: "link",
+              attrs: {
+                rel: "preload",
+                as: "font",
+                type: "font/woff2",
+                crossorigin: "",
+                href: base + asset.fileName,
+              },
+              injectTo: "head",
+            });
+          }
+        }
+        const preloaded = new Set<string>();
+        const walk = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== "chunk" || preloaded.has(fileName)) return;
+          preloaded.add(fileName);
+          for (const imported of chunk.imports) walk(imported);
+        };
+        for (const module of modules) {
+          const chunk = Object.values(bundle).find(
+            (item) => item.type === "chunk" && item.facadeModuleId?.endsWith(module),
+          );
+          if (!chunk) missing.push(module);
+          else walk(chunk.fileName);
+        }
+        // The entry and what it imports statically are on the page already.
+        for (const item of Object.values(bundle)) {
+          if (item.type === "chunk" && item.isEntry) {
+            preloaded.delete(item.fileName);
+            for (const imported of item.imports) preloaded.delete(imported);
+          }
+        }
+        for (const fileName of preloaded) {
+          tags.push({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: "", href: base + fileName },
+            injectTo: "head",
+          });
+        }
+        if (missing.length) throw new Error(`nothing in the build to preload for: ${missing.join(", ")}`);
+        return tags;
+      },
+    },
+  };
+}
