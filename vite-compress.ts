@@ -123,9 +123,16 @@ function copyFor(root: string, req: IncomingMessage): Copy | null {
   if (relative(root, file).startsWith("..") || file.includes("\0")) return null;
   const type = TEXT_TYPES[extname(file)];
   if (!type) return null;
+  let changed: number;
+  try {
+    changed = statSync(file).mtimeMs;
+  } catch {
+    return null;
+  }
   for (const encoding of acceptedEncodings(req.headers["accept-encoding"])) {
     const path = file + encoding.suffix;
-    if (existsSync(path)) return { pathname, path, type, encoding };
+    // A copy older than its file (the file was changed in place since the build) is stale.
+    if (existsSync(path) && statSync(path).mtimeMs >= changed) return { pathname, path, type, encoding };
   }
   return null;
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -131,6 +131,17 @@ describe("compressedFileMiddleware", () => {
       "cache-control": "no-cache",
     });
     expect(brotliDecompressSync(page.body)).toEqual(PAGE);
+  });
+
+  it("serves a file changed since its copies were made as it is now, not from the stale copies", async () => {
+    const path = join(dir, "static", "changed.js");
+    writeFileSync(path, SCRIPT);
+    writeCompressedCopies(dir);
+    const later = new Date(Date.now() + 5_000);
+    writeFileSync(path, Buffer.concat([SCRIPT, Buffer.from("// the next build\n")]));
+    utimesSync(path, later, later);
+    const r = await get("/static/changed.js", "br");
+    expect([r.status, r.body.toString()]).toEqual([404, "next"]);
   });
 
   it("answers HEAD with the headers alone", async () => {
