@@ -4,7 +4,8 @@ import type { AppPage } from "./app-page";
 // One object per screen of the game, reached through the screens' data-testid markers; each
 // action waits for the screen it leads to. Texts a player reads are checked by the tests.
 
-const LONG_PRESS_MS = 700;
+// How long a long press may take to tick a row: far above the game's half second.
+const LONG_PRESS_LIMIT_MS = 30_000;
 
 /** The live copy of a screen: the top page of its kind that is not leaving the stack. */
 function live(page: Page, testId: string): Locator {
@@ -108,8 +109,12 @@ class PlayersScreen {
     await this.rows().nth(before).waitFor();
   }
 
-  /** A long press on the row, which ticks or unticks the player. */
-  async longPress(name: string): Promise<void> {
+  /**
+   * A long press on the row, which ticks or unticks the player. The press is held until the row
+   * has flipped, however late the page's timer fires, so a slow page cannot turn it into a tap.
+   */
+  async toggle(name: string): Promise<void> {
+    const ticked = (await this.row(name).getAttribute("data-ticked")) !== null;
     const target = this.row(name).getByRole("button", { name, exact: true });
     // The list scrolls on a short screen: the press lands where the row is shown.
     await target.scrollIntoViewIfNeeded();
@@ -118,21 +123,19 @@ class PlayersScreen {
     const mouse = this.screens.page.mouse;
     await mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await mouse.down();
-    await this.screens.page.waitForTimeout(LONG_PRESS_MS);
-    await mouse.up();
-  }
-
-  async toggle(name: string): Promise<void> {
-    const ticked = (await this.row(name).getAttribute("data-ticked")) !== null;
-    await this.longPress(name);
-    await this.screens.page.waitForFunction(
-      ([n, t]) => {
-        const rows = [...document.querySelectorAll('[data-testid="player-row"]')];
-        const row = rows.find((r) => r.querySelector(".sj-player-name")?.textContent === n);
-        return row !== undefined && row.hasAttribute("data-ticked") === t;
-      },
-      [name, !ticked] as const,
-    );
+    try {
+      await this.screens.page.waitForFunction(
+        ([n, t]) => {
+          const rows = [...document.querySelectorAll('[data-testid="player-row"]')];
+          const row = rows.find((r) => r.querySelector(".sj-player-name")?.textContent === n);
+          return row !== undefined && row.hasAttribute("data-ticked") === t;
+        },
+        [name, !ticked] as const,
+        { timeout: LONG_PRESS_LIMIT_MS },
+      );
+    } finally {
+      await mouse.up();
+    }
   }
 
   /** The icon next to add and start: the sheet of house rules. */

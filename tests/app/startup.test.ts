@@ -80,10 +80,17 @@ describe("start-up order", () => {
   it("waits for the awaited steps and not for the ad service", async () => {
     const { deps, platform, log } = rig();
     let finishCloud!: () => void;
-    platform.cloud.initialize = () => new Promise<void>((r) => (finishCloud = r));
+    let cloudAsked!: () => void;
+    const asked = new Promise<void>((r) => (cloudAsked = r));
+    platform.cloud.initialize = () => {
+      cloudAsked();
+      return new Promise<void>((r) => (finishCloud = r));
+    };
     platform.ads.initialize = () => new Promise<void>(() => {});
     platform.ads.setRequestConfiguration = () => new Promise<void>(() => {});
     const started = main(deps);
+    await asked;
+    // Room to run ahead, which it must not take while the cloud service has not answered.
     await new Promise((r) => setTimeout(r, 5));
     expect(log.at(-1)).toBe("step 3");
     finishCloud();

@@ -111,7 +111,7 @@ describe("after a restart", () => {
     files.failWrite(1);
     players.addPlayer("Dan", "male", "male_1.svg", "#000002");
     // the box has put its old roster back; the roster in memory still has Dan
-    await vi.waitFor(() => expect(first.box.get("players")).toHaveLength(3));
+    await vi.waitFor(() => expect(first.box.get("players")).toHaveLength(3), { timeout: 10_000 });
     players.removePlayer(players.state[0]!);
 
     const histories = first.scope.read(historiesProvider);

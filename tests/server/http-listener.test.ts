@@ -4,15 +4,19 @@ import { listen } from "../../server/http-listener";
 import { sendBody } from "../../server/http-reply";
 import { request } from "./server-harness";
 
-/** A server whose answers come `delayMs` after each request. */
-function slowServer(delayMs: number) {
-  return listen(
+/** A server whose answers come `delayMs` after each request; `arrived` settles on the first. */
+async function slowServer(delayMs: number) {
+  let arrive!: () => void;
+  const arrived = new Promise<void>((r) => (arrive = r));
+  const listening = await listen(
     (req, res) => {
+      arrive();
       setTimeout(() => sendBody(req, res, 200, [], Buffer.from("done")), delayMs);
     },
     "127.0.0.1",
     0,
   );
+  return Object.assign(listening, { arrived });
 }
 
 describe("stopping", () => {
@@ -32,7 +36,8 @@ describe("stopping", () => {
         }).on("error", reject);
       },
     );
-    await new Promise((r) => setTimeout(r, 50));
+    // Stopping starts once the request is under way, however long it took to arrive.
+    await s.arrived;
     const stopped = s.stop(5000);
     expect(s.draining).toBe(true);
     expect(await answer).toMatchObject({ status: 200, body: "done" });
@@ -60,7 +65,7 @@ describe("stopping", () => {
       () => "answered",
       () => "cut",
     );
-    await new Promise((r) => setTimeout(r, 50));
+    await s.arrived;
     await s.stop(200);
     expect(await cut).toBe("cut");
   });

@@ -122,12 +122,13 @@ describe("system back", () => {
     expect((history.state as Record<string, unknown>).spinjinxBackGuard).toBe(true);
     const depth = history.length;
     history.back();
-    await vi.waitFor(() => expect(calls).toEqual(["a"]));
+    await vi.waitFor(() => expect(calls).toEqual(["a"]), { timeout: 10_000 });
     expect((history.state as Record<string, unknown>).spinjinxBackGuard).toBe(true);
     expect(history.length).toBe(depth);
     // Nobody listening: going back is the browser's own again, no guard comes back.
     stop();
     history.back();
+    await vi.waitFor(() => expect(history.state?.spinjinxBackGuard).toBeUndefined(), { timeout: 10_000 });
     await new Promise((r) => setTimeout(r, 20));
     expect(calls).toEqual(["a"]);
     expect(history.state?.spinjinxBackGuard).toBeUndefined();
