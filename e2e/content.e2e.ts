@@ -4,7 +4,7 @@ import { MODES } from "../src/models/mode";
 import type { Task } from "../src/models/task";
 import { DateTime } from "../src/storage";
 import { seriousViolations } from "./support/axe";
-import { readStoredBox } from "./support/device-storage";
+import { readStoredBox, storedBoxHolds } from "./support/device-storage";
 import { usePhone } from "./support/phone";
 import { Screens } from "./support/screens";
 
@@ -34,6 +34,12 @@ describe("prompt download", () => {
     // A full download names no mode, so that the answer covers them all.
     expect(full?.url.searchParams.getAll("modes[]")).toEqual([]);
     expect(full?.url.searchParams.get("hl")).toBe("en");
+    // The download and the disclaimer's date are on the phone before the reload, however slowly
+    // their writes land.
+    const times = [BoxKeys.tasksUpdatedAt, ...MODES.map((m) => `${m}UpdatedAt`)];
+    await storedBoxHolds(page, (box) =>
+      [BoxKeys.disclaimer, ...times].every((k) => box.get(k) instanceof DateTime),
+    );
 
     await page.reload();
     await screens.home().root.waitFor();
@@ -46,7 +52,6 @@ describe("prompt download", () => {
     for (const mode of MODES) {
       expect(tasks.some((t) => t.modes?.includes(mode))).toBe(true);
     }
-    const times = [BoxKeys.tasksUpdatedAt, ...MODES.map((m) => `${m}UpdatedAt`)];
     expect(times.map((k) => box.get(k) instanceof DateTime)).toEqual(times.map(() => true));
     expect(feedRequests).toHaveLength(1);
     expect(errors).toEqual([]);
@@ -127,7 +132,7 @@ describe("prompt download", () => {
       [200, ["hot"]],
     ]);
     // The refresh stored that mode's prompts alone and its time; the full download is still due.
-    await page.waitForTimeout(500);
+    await storedBoxHolds(page, (box) => box.get("hotUpdatedAt") instanceof DateTime);
     const box = await readStoredBox(page, app.url);
     const tasks = box.get<Task[]>(BoxKeys.tasks) ?? [];
     expect(tasks.length).toBeGreaterThan(0);

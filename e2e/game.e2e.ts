@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { BoxKeys } from "../src/common/stored-keys";
 import type { History } from "../src/models/history";
 import type { Player } from "../src/models/player";
-import { readStoredBox } from "./support/device-storage";
+import { readStoredBox, storedBoxHolds } from "./support/device-storage";
 import { type Phone, usePhone } from "./support/phone";
 import { type PlayGroundScreen, Screens } from "./support/screens";
 
@@ -169,6 +169,11 @@ describe("a game across a reload", () => {
     const playground = await players.start();
     await expect(playground.wheelLabel()).resolves.toBe("Wheel of 2 players: Dee, Eli");
     const scorer = await play(screens, playground, { choice: "Truth", outcome: "Done", paced: false });
+    // The point is on the phone before the reload, however slowly its write lands.
+    await storedBoxHolds(page, (box) => {
+      const points = box.get<History[]>(BoxKeys.history)?.[0]?.points;
+      return points !== undefined && [...points.values()].some((n) => n > 0);
+    });
 
     await page.reload();
     await screens.home().root.waitFor();

@@ -21,6 +21,11 @@ interface Stored {
  */
 async function readRaw(page: Page, appUrl: string): Promise<Stored> {
   await page.goto(new URL("manifest.webmanifest", appUrl).href);
+  return readInPage(page);
+}
+
+/** The box file as it is now (what has landed of it) and the box key, read on the page as it is. */
+function readInPage(page: Page): Promise<Stored> {
   return page.evaluate(
     async ([path, keyName]) => {
       const segments = path.split("/");
@@ -64,7 +69,37 @@ async function readRaw(page: Page, appUrl: string): Promise<Stored> {
 
 /** The phone's box `game-data` as the next start would open it; the page is left on a blank page. */
 export async function readStoredBox(page: Page, appUrl: string): Promise<Box> {
-  const raw = await readRaw(page, appUrl);
+  return openStored(await readRaw(page, appUrl));
+}
+
+// Far above the moment a write takes to land, for a slow machine.
+const LANDED_LIMIT_MS = 30_000;
+
+/**
+ * Waits, with the game left running, until what has landed in its box file holds `holds`: the way
+ * to know that a write is on the phone before a reload or a look at the whole box.
+ */
+export async function storedBoxHolds(
+  page: Page,
+  holds: (box: Box) => boolean,
+  limitMs = LANDED_LIMIT_MS,
+): Promise<void> {
+  const deadline = Date.now() + limitMs;
+  let last = "nothing read yet";
+  for (;;) {
+    try {
+      if (holds(await openStored(await readInPage(page)))) return;
+      last = "the box does not hold it yet";
+    } catch (error) {
+      // A write may be half on the file at the moment of the read.
+      last = (error as Error).message;
+    }
+    if (Date.now() > deadline) throw new Error(`the stored box did not hold within ${limitMs} ms: ${last}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function openStored(raw: Stored): Promise<Box> {
   if (raw.box === null) throw new Error(`the phone has no ${BOX_FILE}`);
   if (raw.key === null) throw new Error("the phone's secure store has no box key");
   const files = new MemoryFiles(new Map([[BOX_FILE, Uint8Array.from(raw.box)]]));
