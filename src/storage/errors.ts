@@ -64,8 +64,11 @@ export class CompactionError extends BoxStoreError {
 export class DataFileLostError extends BoxStoreError {
   override name = "DataFileLostError";
   constructor(cause: unknown) {
-    super(`The box's data file could not be opened again: ${cause instanceof Error ? cause.message : String(cause)}`, {
-      cause,
-    });
+    super(
+      `The box's data file could not be opened again: ${cause instanceof Error ? cause.message : String(cause)}`,
+      {
+        cause,
+      },
+    );
   }
 }
