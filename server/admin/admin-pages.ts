@@ -165,6 +165,7 @@ export function listPage(v: ListPage): Html {
   return layout(
     "Prompts",
     html`${v.notice === undefined ? "" : html`<div class="notice" role="status">${v.notice}</div>`}
+<nav class="pages"><a href="#add">Add a prompt</a><a href="#import">Import a file</a></nav>
 <section><h2>Counts</h2>${countsTable(v.stats)}</section>
 <h2>Find</h2>
 <form class="card filters" method="get" action="/admin/" role="search">
