@@ -8,7 +8,6 @@ import { platformProvider } from "../providers/platform-providers";
 import { playerPrefsProvider } from "../providers/player-prefs-provider";
 import { playersProvider } from "../providers/player-provider";
 import { isDarkMode } from "../utils/theme-mode";
-import { Utils } from "../utils/utils";
 import { assetUrl } from "./asset-url";
 import { BorderedButton, BUTTON_BLUE } from "./bordered-button";
 import { CustomDropDown } from "./custom-drop-down";
@@ -17,6 +16,7 @@ import { type LimitsDraft, PlayerLimitsFields } from "./player-limits-fields";
 import "./fonts";
 import "./icon-button.css";
 import "./player-dialog.css";
+import { PlayerDialogTitle } from "./player-dialog-title";
 
 const GENDERS = ["male", "female"] as const;
 const AVATARS_PER_GENDER = 15;
@@ -73,24 +73,9 @@ export function PlayerDialog() {
     navigator.pop();
   };
 
-  const close = () => {
-    void Utils.playButtonClickSound();
-    navigator.pop();
-  };
-
   return (
     <div className="sj-player-dialog" data-testid="player-dialog">
-      <div className="sj-player-dialog-title">
-        <h2>Add player</h2>
-        <button
-          type="button"
-          className="sj-icon-button sj-player-dialog-close"
-          aria-label="Close"
-          onClick={close}
-        >
-          <img src={assetUrl("assets/images/add.svg")} alt="" width={28} height={28} />
-        </button>
-      </div>
+      <PlayerDialogTitle title="Add player" />
 
       {/* Side by side on a phone turned on its side; one under the other otherwise. */}
       <div className="sj-player-dialog-body">

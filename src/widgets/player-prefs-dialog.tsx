@@ -6,12 +6,11 @@ import { platformProvider } from "../providers/platform-providers";
 import { playerPrefsProvider } from "../providers/player-prefs-provider";
 import { playersProvider } from "../providers/player-provider";
 import { isDarkMode } from "../utils/theme-mode";
-import { Utils } from "../utils/utils";
-import { assetUrl } from "./asset-url";
 import { BorderedButton } from "./bordered-button";
 import { type LimitsDraft, PlayerLimitsFields } from "./player-limits-fields";
 import "./fonts";
 import "./player-dialog.css";
+import { PlayerDialogTitle } from "./player-dialog-title";
 
 /** The partner and limits of a player already on the roster. */
 export function PlayerPrefsDialog({ player }: { player: Player }) {
@@ -29,24 +28,10 @@ export function PlayerPrefsDialog({ player }: { player: Player }) {
     }
     navigator.pop();
   };
-  const close = () => {
-    void Utils.playButtonClickSound();
-    navigator.pop();
-  };
 
   return (
     <div className="sj-player-dialog" data-testid="player-prefs-dialog">
-      <div className="sj-player-dialog-title">
-        <h2>{player.name ?? ""}</h2>
-        <button
-          type="button"
-          className="sj-icon-button sj-player-dialog-close"
-          aria-label="Close"
-          onClick={close}
-        >
-          <img src={assetUrl("assets/images/add.svg")} alt="" width={28} height={28} />
-        </button>
-      </div>
+      <PlayerDialogTitle title={player.name ?? ""} />
       <PlayerLimitsFields
         idPrefix={ids}
         others={players.state.filter((p) => p !== player && p.id !== player.id)}
