@@ -15,6 +15,7 @@ declare module "../navigation/types" {
     selectTask: { player: Player };
     task: { player: Player; kind: TaskKind };
     leaderboard: undefined;
+    myPrompts: undefined;
   }
 }
 
@@ -50,4 +51,5 @@ export const ROUTES: RouteTable = {
     page: ({ player, kind }) => game((s) => <s.TaskPage player={player} kind={kind} />),
   },
   leaderboard: { transition: "slide", page: () => game((s) => <s.LeaderboardPage />) },
+  myPrompts: { transition: "ordinary", page: () => game((s) => <s.MyPromptsPage />) },
 };

@@ -25,6 +25,10 @@ export const BoxKeys = {
    * begins
    */
   dealtPrompts: "dealtPrompts",
+  /** list of Task: the group's own prompts (ids "own-" + UUID), never touched by a download */
+  ownTasks: "ownTasks",
+  /** list of text: ids of downloaded prompts the group hid; they stay hidden across downloads */
+  hiddenTaskIds: "hiddenTaskIds",
 } as const;
 
 export const BOX_NAME = "game-data";

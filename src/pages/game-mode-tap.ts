@@ -1,13 +1,14 @@
 import type { GameModeRow } from "../common/constants";
-import { SecureKeys } from "../common/stored-keys";
+import { BoxKeys, SecureKeys } from "../common/stored-keys";
 import { type FeedDeps, isStale, refreshMode } from "../feed/content-download";
 import { modeUpdatedAtKey } from "../models/mode";
 import type { Navigator } from "../navigation/types";
 import { backgroundWorkProvider } from "../providers/background-work";
+import { storedTasks } from "../providers/deck-contents";
 import { readLanguageCode } from "../providers/locale-provider";
 import { gameDataBoxProvider, platformProvider } from "../providers/platform-providers";
 import type { ProviderScope } from "../providers/provider";
-import { DateTime } from "../storage";
+import { type Box, DateTime } from "../storage";
 import { Utils } from "../utils/utils";
 import { noConnectionDialog } from "./no-connection-dialog";
 
@@ -26,7 +27,8 @@ export interface GameModeTapContext {
 
 /**
  * A tap on a game-mode card: remember the mode, refresh its prompts in the background when they
- * are stale, and open the players screen; offline with stale prompts, say so instead.
+ * are stale, and open the players screen; offline with stale prompts and none of our own for the
+ * mode, say so instead.
  */
 export async function gameModeTap(
   context: GameModeTapContext,
@@ -48,7 +50,9 @@ export async function gameModeTap(
     return;
   }
   if (!(await Utils.hasConnection())) {
-    if (isShown()) void navigator.showDialog(noConnectionDialog());
+    // With prompts of its own for the mode the group can play offline; the refresh waits.
+    if (hasOwnPrompts(box, mode)) openPlayers();
+    else if (isShown()) void navigator.showDialog(noConnectionDialog());
     return;
   }
   // Not waited for: the players screen opens at once and the prompts reach the box whenever
@@ -65,4 +69,8 @@ export async function gameModeTap(
     ),
   );
   openPlayers();
+}
+
+function hasOwnPrompts(box: Box, mode: string): boolean {
+  return storedTasks(box, BoxKeys.ownTasks).some((t) => t.belongsTo(mode));
 }

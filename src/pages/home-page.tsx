@@ -10,10 +10,12 @@ import { gameDataBoxProvider } from "../providers/platform-providers";
 import { DateTime } from "../storage";
 import { Utils } from "../utils/utils";
 import { AppBarHeading } from "../widgets/app-bar-heading";
+import { assetUrl } from "../widgets/asset-url";
 import { BorderedButton, BUTTON_BLUE } from "../widgets/bordered-button";
 import { GameModes } from "../widgets/game-modes-list";
 import { TextWidget } from "../widgets/text-widget";
 import { gameModeTap } from "./game-mode-tap";
+import "../widgets/icon-button.css";
 import "./home-page.css";
 import { loadGameScreens } from "./load-game-screens";
 
@@ -89,9 +91,23 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
 
 /** The title band. */
 HomePage.appBar = function HomeAppBar() {
+  const navigator = useNavigator();
+  const openMyPrompts = () => {
+    void Utils.playButtonClickSound();
+    void navigator.open("myPrompts");
+  };
   return (
     <header className="sj-home-band">
       <AppBarHeading text="Spinjinx" />
+      <button
+        type="button"
+        className="sj-icon-button sj-home-band-action"
+        aria-label="My prompts"
+        data-testid="my-prompts-button"
+        onClick={openMyPrompts}
+      >
+        <img src={assetUrl("assets/images/my-prompts.svg")} alt="" width={24} height={24} />
+      </button>
     </header>
   );
 };

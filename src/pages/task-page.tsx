@@ -19,6 +19,7 @@ import { Utils } from "../utils/utils";
 import { BannerAdContainer } from "../widgets/banner-ad-container";
 import { BorderedButton, BUTTON_GREEN, BUTTON_RED } from "../widgets/bordered-button";
 import { playerCss } from "../widgets/player-color";
+import { PromptMarks } from "../widgets/prompt-marks";
 import { PromptText } from "../widgets/prompt-text";
 import { PromptTimer, TIMES_UP_TEXT } from "../widgets/prompt-timer";
 import "./task-page.css";
@@ -126,6 +127,7 @@ export function TaskPage({ player, kind }: TaskPageProps) {
             )}
           </p>
         </section>
+        <PromptMarks task={drawn.task} />
         {(timer > 0 || left !== undefined) && (
           <div className="sj-task-meta">
             {timer > 0 && <PromptTimer seconds={timer} reducedMotion={reducedMotion} onZero={timeIsUp} />}

@@ -197,6 +197,25 @@ export interface SystemBackPort {
   exitApp(): void;
 }
 
+// ---------------------------------------------------------------- sharing
+
+/** A small text file the player sends on. */
+export interface SharedFile {
+  name: string;
+  mimeType: string;
+  text: string;
+  /** The share sheet's title. */
+  title: string;
+}
+
+/** "shared": handed to the share sheet; "saved": downloaded instead; "cancelled": sheet closed. */
+export type ShareOutcome = "shared" | "saved" | "cancelled";
+
+export interface SharePort {
+  /** The platform's share sheet where it takes a file, a download otherwise. */
+  shareFile(file: SharedFile): Promise<ShareOutcome>;
+}
+
 // ---------------------------------------------------------------- device
 
 export interface DevicePort {
@@ -228,4 +247,5 @@ export interface Platform {
   statusBar: StatusBarPort;
   systemBack: SystemBackPort;
   device: DevicePort;
+  share: SharePort;
 }

@@ -1,8 +1,8 @@
 import { randomItem } from "../common/random-item";
-import { BoxKeys } from "../common/stored-keys";
 import { MODE } from "../models/mode";
-import { Task } from "../models/task";
+import type { Task } from "../models/task";
 import type { Box } from "../storage";
+import { deckPrompts } from "./deck-contents";
 import { StateNotifier } from "./state-notifier";
 
 /** Drawing from a deck that holds nothing for the mode being played. */
@@ -60,19 +60,14 @@ export abstract class DeckNotifier extends StateNotifier<Task[]> {
   }
 
   /**
-   * Replaces the deck with the prompts of `mode`. With nothing stored yet (no download has
-   * succeeded) the deck stays as it was; that is not an error anyone is shown.
+   * Replaces the deck with the prompts of `mode`, downloaded and our own. With nothing stored yet
+   * (no download has succeeded, no prompt of our own) the deck stays as it was; that is not an
+   * error anyone is shown.
    */
   protected load(mode: string): void {
     this.mode = mode;
-    const stored = this.box.get<unknown>(BoxKeys.tasks);
-    if (!Array.isArray(stored)) return;
-    const kind = this.kind;
-    this.setState(
-      stored.filter(
-        (t): t is Task => t instanceof Task && t.type === kind && t.isHidden !== true && t.belongsTo(mode),
-      ),
-    );
+    const prompts = deckPrompts(this.box, this.kind, mode);
+    if (prompts !== null) this.setState(prompts);
   }
 
   /** The mode whose prompts the deck holds. */

@@ -190,6 +190,7 @@ describe("the route table", () => {
     },
     task: probe("task"),
     leaderboard: probe("leaderboard"),
+    myPrompts: probe("myPrompts"),
   };
   const withTable = () => {
     const { calls, observer } = recorder();

@@ -10,6 +10,7 @@ import { MemoryFiles } from "./files";
 import { MemoryHaptics } from "./haptics";
 import { MemoryReview } from "./review";
 import { MemorySecureStore } from "./secure-store";
+import { MemoryShare } from "./share";
 import { MemoryStatusBar } from "./status-bar";
 import { MemorySystemBack } from "./system-back";
 
@@ -28,6 +29,7 @@ export interface MemoryPlatform extends Platform {
   statusBar: MemoryStatusBar;
   systemBack: MemorySystemBack;
   device: MemoryDevice;
+  share: MemoryShare;
 }
 
 /** A whole platform of fresh memory adapters; `overrides` replace single ports. */
@@ -48,6 +50,7 @@ export function memoryPlatform<O extends Partial<Platform> = Record<never, never
     statusBar: new MemoryStatusBar(),
     systemBack: new MemorySystemBack(),
     device: new MemoryDevice(),
+    share: new MemoryShare(),
   };
   return { ...base, ...overrides } as Omit<MemoryPlatform, keyof O> & O;
 }

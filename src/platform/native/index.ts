@@ -12,6 +12,7 @@ import { NativeDevice } from "./device";
 import { NativeHaptics } from "./haptics";
 import { NativeReview } from "./review";
 import { NativeSecureStore } from "./secure-store";
+import { NativeShare } from "./share";
 import { NativeStatusBar } from "./status-bar";
 import { NativeSystemBack } from "./system-back";
 
@@ -40,5 +41,6 @@ export function nativePlatform(settings: Settings): Platform {
     statusBar: new NativeStatusBar(),
     systemBack: new NativeSystemBack(),
     device: new NativeDevice(),
+    share: new NativeShare(),
   } satisfies Platform;
 }

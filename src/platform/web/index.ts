@@ -8,6 +8,7 @@ import { WebDevice } from "./device";
 import { NavigatorHaptics } from "./haptics";
 import { OpfsFiles, requestPersistentStorage } from "./opfs-files";
 import { IndexedDbSecureStore } from "./secure-store";
+import { WebShare } from "./share";
 import { ThemeColorStatusBar } from "./status-bar";
 import { PopStateSystemBack } from "./system-back";
 
@@ -28,5 +29,6 @@ export function webPlatform(settings: Settings): Platform {
     statusBar: new ThemeColorStatusBar(),
     systemBack: new PopStateSystemBack(),
     device: new WebDevice(settings.osOverride),
+    share: new WebShare(),
   } satisfies Platform;
 }

@@ -309,6 +309,7 @@ describe("device and platform choice", () => {
         "haptics",
         "review",
         "secureStore",
+        "share",
         "statusBar",
         "systemBack",
       ].sort(),

@@ -1,0 +1,92 @@
+import { MODES, type ModeName } from "./mode";
+import { Task } from "./task";
+
+// The group's own prompts: plain Task records, told apart from downloaded ones by their id.
+
+export const OWN_ID_PREFIX = "own-";
+/** The longest prompt text, in characters (code points). */
+export const MAX_PROMPT_LENGTH = 200;
+
+export type PromptKind = "truth" | "dare";
+export const PROMPT_KINDS: readonly PromptKind[] = ["truth", "dare"];
+
+/** What the group writes for one prompt. */
+export interface PromptDraft {
+  readonly text: string;
+  readonly kind: PromptKind;
+  readonly modes: readonly ModeName[];
+}
+
+/** Why a draft cannot become a prompt. */
+export type PromptProblem = "empty" | "too-long" | "no-mode" | "duplicate";
+
+/** What the prompt dialog says for each problem. */
+export const PROBLEM_MESSAGES: Readonly<Record<PromptProblem, string>> = {
+  empty: "Please enter a prompt.",
+  "too-long": `A prompt can have at most ${MAX_PROMPT_LENGTH} characters.`,
+  "no-mode": "Choose at least one mode.",
+  duplicate: "This prompt is already in the deck.",
+};
+
+export function isOwnTask(task: Task): boolean {
+  return task.id?.startsWith(OWN_ID_PREFIX) ?? false;
+}
+
+/** The text as it is kept: line breaks as "\n", no spaces around it. */
+export function cleanText(text: string): string {
+  return text.replace(/\r\n?/g, "\n").trim();
+}
+
+export function textLength(text: string): number {
+  return [...text].length;
+}
+
+/** Two texts that read the same, whatever their letter case and spacing, are one prompt. */
+export function sameTextKey(text: string): string {
+  return cleanText(text).normalize("NFC").toLowerCase().replace(/\s+/g, " ");
+}
+
+/** The modes of a prompt, in MODE order. */
+export function modesOf(task: Task): ModeName[] {
+  return MODES.filter((m) => task.belongsTo(m));
+}
+
+/** The first rule of the text and modes that the draft breaks (duplicates are asked separately). */
+export function draftProblem(draft: PromptDraft): Exclude<PromptProblem, "duplicate"> | null {
+  const text = cleanText(draft.text);
+  if (text === "") return "empty";
+  if (textLength(text) > MAX_PROMPT_LENGTH) return "too-long";
+  if (draft.modes.length === 0) return "no-mode";
+  return null;
+}
+
+/**
+ * Is the draft's text already in one of the decks it would join? `deck` is every prompt that can
+ * be drawn (downloaded and own); `exceptId` is the prompt being edited.
+ */
+export function isInDeck(draft: PromptDraft, deck: readonly Task[], exceptId?: string): boolean {
+  const key = sameTextKey(draft.text);
+  return deck.some(
+    (t) =>
+      t.id !== exceptId &&
+      t.type === draft.kind &&
+      t.isHidden !== true &&
+      draft.modes.some((m) => t.belongsTo(m)) &&
+      sameTextKey(t.task ?? "") === key,
+  );
+}
+
+/** A new own prompt; the modes are kept as their names joined by commas, in MODE order. */
+export function ownTask(draft: PromptDraft, id: string = `${OWN_ID_PREFIX}${crypto.randomUUID()}`): Task {
+  return new Task({
+    id,
+    type: draft.kind,
+    modes: MODES.filter((m) => draft.modes.includes(m)).join(","),
+    task: cleanText(draft.text),
+  });
+}
+
+/** The draft an own prompt was made from, for editing. */
+export function draftOf(task: Task): PromptDraft {
+  return { text: task.task ?? "", kind: task.type === "dare" ? "dare" : "truth", modes: modesOf(task) };
+}

@@ -1,0 +1,114 @@
+import { isModeName, type ModeName } from "./mode";
+import {
+  cleanText,
+  draftProblem,
+  MAX_PROMPT_LENGTH,
+  modesOf,
+  type PromptDraft,
+  type PromptKind,
+} from "./own-task";
+import type { Task } from "./task";
+
+/*
+ * The file a group shares its own prompts in: UTF-8 JSON, one object.
+ *
+ *   {
+ *     "format": "spinjinx-prompts",        fixed
+ *     "version": 1,                        whole number; files of a later version are refused
+ *     "prompts": [                         at most MAX_FILE_PROMPTS entries
+ *       { "kind": "truth" | "dare",
+ *         "modes": ["fun", "hot", ...],    one or more mode names
+ *         "text": "..." }                  1 to MAX_PROMPT_LENGTH characters
+ *     ]
+ *   }
+ *
+ * Other keys, at the top or in an entry, are ignored (a later version may add some). Ids are not
+ * carried: an imported prompt gets a new one.
+ */
+
+export const PROMPT_FILE_FORMAT = "spinjinx-prompts";
+export const PROMPT_FILE_VERSION = 1;
+export const PROMPT_FILE_NAME = "spinjinx-prompts.json";
+export const PROMPT_FILE_TYPE = "application/json";
+export const MAX_FILE_BYTES = 256 * 1024;
+export const MAX_FILE_PROMPTS = 1000;
+
+/** A file that cannot be imported; the message is the one line the player reads. */
+export class PromptFileError extends Error {
+  override name = "PromptFileError";
+
+  static tooBig(): PromptFileError {
+    return new PromptFileError(
+      `This file is too big: a prompts file has at most ${MAX_FILE_BYTES / 1024} KB.`,
+    );
+  }
+}
+
+const NOT_A_PROMPTS_FILE = "This is not a Spinjinx prompts file.";
+
+/** The file of `tasks` (own prompts), as text. */
+export function encodePromptFile(tasks: readonly Task[]): string {
+  const prompts = tasks.map((t) => ({ kind: t.type, modes: modesOf(t), text: t.task ?? "" }));
+  return `${JSON.stringify({ format: PROMPT_FILE_FORMAT, version: PROMPT_FILE_VERSION, prompts }, null, 1)}\n`;
+}
+
+/**
+ * The drafts of a prompts file, each checked by the prompt dialog's rules. Anything wrong with the
+ * file or any entry fails the whole file with a PromptFileError naming the first fault.
+ */
+export function decodePromptFile(bytes: Uint8Array): PromptDraft[] {
+  if (bytes.length > MAX_FILE_BYTES) throw PromptFileError.tooBig();
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
+  } catch {
+    throw new PromptFileError(NOT_A_PROMPTS_FILE);
+  }
+  if (!isObject(parsed) || parsed.format !== PROMPT_FILE_FORMAT)
+    throw new PromptFileError(NOT_A_PROMPTS_FILE);
+  const { version, prompts } = parsed;
+  if (typeof version !== "number" || !Number.isInteger(version) || version < 1) {
+    throw new PromptFileError(NOT_A_PROMPTS_FILE);
+  }
+  if (version > PROMPT_FILE_VERSION) {
+    throw new PromptFileError(
+      `This prompts file is of version ${version}, newer than this game reads (${PROMPT_FILE_VERSION}): update the game.`,
+    );
+  }
+  if (!Array.isArray(prompts)) throw new PromptFileError(NOT_A_PROMPTS_FILE);
+  if (prompts.length > MAX_FILE_PROMPTS) {
+    throw new PromptFileError(
+      `This file holds ${prompts.length} prompts; at most ${MAX_FILE_PROMPTS} are read.`,
+    );
+  }
+  return prompts.map((entry, i) => decodeEntry(entry, i + 1));
+}
+
+function decodeEntry(entry: unknown, n: number): PromptDraft {
+  if (!isObject(entry)) throw new PromptFileError(`Prompt ${n} is not a prompt.`);
+  const { kind, modes, text } = entry;
+  if (kind !== "truth" && kind !== "dare")
+    throw new PromptFileError(`Prompt ${n} is neither a truth nor a dare.`);
+  if (!Array.isArray(modes) || !modes.every(isModeName)) {
+    throw new PromptFileError(`Prompt ${n} names a mode the game does not have.`);
+  }
+  if (typeof text !== "string") throw new PromptFileError(`Prompt ${n} has no text.`);
+  const draft: PromptDraft = { text: cleanText(text), kind: kind as PromptKind, modes: unique(modes) };
+  switch (draftProblem(draft)) {
+    case "empty":
+      throw new PromptFileError(`Prompt ${n} is empty.`);
+    case "too-long":
+      throw new PromptFileError(`Prompt ${n} is longer than ${MAX_PROMPT_LENGTH} characters.`);
+    case "no-mode":
+      throw new PromptFileError(`Prompt ${n} names no mode.`);
+  }
+  return draft;
+}
+
+function unique(modes: readonly ModeName[]): ModeName[] {
+  return [...new Set(modes)];
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}

@@ -1,0 +1,14 @@
+import type { SharedFile, ShareOutcome, SharePort } from "../ports";
+
+/** Records every file handed over; answers with `outcome`, or fails with `failure` when set. */
+export class MemoryShare implements SharePort {
+  readonly files: SharedFile[] = [];
+  outcome: ShareOutcome = "saved";
+  failure: Error | null = null;
+
+  async shareFile(file: SharedFile): Promise<ShareOutcome> {
+    if (this.failure) throw this.failure;
+    this.files.push(file);
+    return this.outcome;
+  }
+}

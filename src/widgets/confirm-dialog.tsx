@@ -1,0 +1,46 @@
+import { useNavigator } from "../navigation";
+import type { DialogSpec } from "../navigation/types";
+import { BorderedButton, BUTTON_BLUE, BUTTON_RED } from "./bordered-button";
+import "./fonts";
+import "./confirm-dialog.css";
+
+export interface ConfirmOptions {
+  /** The question, also the dialog's accessible name. */
+  question: string;
+  /** What follows the question, if anything. */
+  detail?: string;
+  confirm: string;
+  cancel?: string;
+  testId: string;
+}
+
+/** A question with a red yes and a blue no; resolves true for yes, nothing otherwise. */
+export function confirmDialog(options: ConfirmOptions): DialogSpec {
+  return { label: options.question, barrierDismissible: true, build: () => <ConfirmDialog {...options} /> };
+}
+
+function ConfirmDialog({ question, detail, confirm, cancel = "Cancel", testId }: ConfirmOptions) {
+  const navigator = useNavigator();
+  return (
+    <div className="sj-confirm-dialog" data-testid={testId}>
+      <p>
+        {question}
+        {detail ? ` ${detail}` : ""}
+      </p>
+      <div className="sj-confirm-buttons">
+        <BorderedButton
+          label={cancel}
+          {...BUTTON_BLUE}
+          onPressed={() => navigator.pop(false)}
+          testId={`${testId}-cancel`}
+        />
+        <BorderedButton
+          label={confirm}
+          {...BUTTON_RED}
+          onPressed={() => navigator.pop(true)}
+          testId={`${testId}-confirm`}
+        />
+      </div>
+    </div>
+  );
+}
