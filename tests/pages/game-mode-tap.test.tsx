@@ -53,11 +53,14 @@ function Home({ label }: { label: string }) {
   return <p>{label}</p>;
 }
 
-function setup({ stored, link = "wifi" }: { stored?: DateTime; link?: LinkKind } = {}) {
+function setup({ stored, link = "wifi", own }: { stored?: DateTime; link?: LinkKind; own?: Task[] } = {}) {
   const platform = memoryPlatform();
   platform.connectivity.kind = link;
   Utils.install(platform);
-  const box = new BoxDouble(stored ? [["hotUpdatedAt", stored]] : []);
+  const box = new BoxDouble([
+    ...(stored ? [["hotUpdatedAt", stored] as const] : []),
+    ...(own ? [["ownTasks", own] as const] : []),
+  ]);
   const scope = new ProviderScope([override(platformProvider, platform), override(gameDataBoxProvider, box)]);
   const first = { name: "/", transition: "none" as const, build: () => <Home label="home 1" /> };
   let homes = 1;
@@ -156,6 +159,18 @@ describe("gameModeTap", () => {
     expect(t.nav.stack.map((r) => r.isPage)).toEqual([true, true]);
     expect(screen.getByText("home 2")).toBeTruthy();
     expect(screen.queryByText("players")).toBeNull();
+  });
+
+  it.each([
+    ["of the mode", "fun,hot", true],
+    ["of other modes only", "fun,soft", false],
+  ])("offline with stale prompts and own prompts %s: players screen %s", async (_, modes, opens) => {
+    const own = [new Task({ id: "own-1", type: "dare", modes, task: "ours" })];
+    const t = setup({ link: "none", own });
+    await t.tap();
+    expect(t.requests).toEqual([]);
+    expect(screen.queryByText("players") !== null).toBe(opens);
+    expect(screen.queryByRole("dialog", { name: "Error" }) !== null).toBe(!opens);
   });
 
   it("offline: a tap beside the dialog just closes it", async () => {

@@ -1,0 +1,70 @@
+import { describe, expect, it } from "vitest";
+import {
+  draftOf,
+  draftProblem,
+  isInDeck,
+  isOwnTask,
+  ownTask,
+  type PromptDraft,
+} from "../../src/models/own-task";
+import { Task } from "../../src/models/task";
+
+const draft = (text: string, over: Partial<PromptDraft> = {}): PromptDraft => ({
+  text,
+  kind: "truth",
+  modes: ["fun"],
+  ...over,
+});
+
+describe("the prompt rules", () => {
+  it.each([
+    ["", "empty"],
+    [" \n\t ", "empty"],
+    ["x".repeat(200), null],
+    [` ${"x".repeat(200)}\n`, null],
+    ["x".repeat(201), "too-long"],
+    // Counted in characters, not UTF-16 units: 200 emoji are 400 units.
+    ["😀".repeat(200), null],
+    ["😀".repeat(201), "too-long"],
+  ])("text of %j: %s", (text, problem) => {
+    expect(draftProblem(draft(text))).toBe(problem);
+  });
+
+  it("needs a mode", () => {
+    expect(draftProblem(draft("Who?", { modes: [] }))).toBe("no-mode");
+  });
+});
+
+describe("a text already in the deck", () => {
+  const deck = [
+    new Task({ id: "1", type: "truth", modes: "fun,soft", task: "What is your  secret?" }),
+    new Task({ id: "2", type: "truth", modes: "hot", task: "Flagged hidden", isHidden: true }),
+    new Task({ id: "own-a", type: "dare", modes: "hard", task: "Sing" }),
+  ];
+
+  it.each([
+    ["same text in another case and spacing", draft(" what is YOUR secret? "), true],
+    ["in one of several chosen modes", draft("What is your secret?", { modes: ["hot", "soft"] }), true],
+    ["the other kind", draft("What is your secret?", { kind: "dare" }), false],
+    ["another mode", draft("What is your secret?", { modes: ["hot"] }), false],
+    ["a prompt the feed flags hidden (never in a deck)", draft("Flagged hidden", { modes: ["hot"] }), false],
+    ["one of our own", draft("sing", { kind: "dare", modes: ["hard"] }), true],
+  ])("%s: %s", (_, d, found) => {
+    expect(isInDeck(d, deck)).toBe(found);
+  });
+
+  it("leaves out the prompt being edited", () => {
+    expect(isInDeck(draft("Sing", { kind: "dare", modes: ["hard"] }), deck, "own-a")).toBe(false);
+  });
+});
+
+describe("own prompts", () => {
+  it("get an own- id, modes in mode order and the text trimmed, and give their draft back", () => {
+    const task = ownTask(draft(" Dance\r\nnow ", { kind: "dare", modes: ["hot", "fun"] }));
+    expect(task.id).toMatch(/^own-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(isOwnTask(task)).toBe(true);
+    expect([task.type, task.modes, task.task]).toEqual(["dare", "fun,hot", "Dance\nnow"]);
+    expect(draftOf(task)).toEqual({ text: "Dance\nnow", kind: "dare", modes: ["fun", "hot"] });
+    expect(isOwnTask(new Task({ id: "42" }))).toBe(false);
+  });
+});
