@@ -1,4 +1,5 @@
 import { type ChangeEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
+import { Palette } from "../common/palette";
 import { MODE, MODES, type ModeName } from "../models/mode";
 import { draftOf, modesOf, PROMPT_KINDS, type PromptKind } from "../models/own-task";
 import { MAX_FILE_BYTES, PROMPT_FILE_NAME, PROMPT_FILE_TYPE, PromptFileError } from "../models/prompt-file";
@@ -19,7 +20,6 @@ import "../widgets/text-button.css";
 import "./my-prompts-page.css";
 
 export const MY_PROMPTS_HEADING = "My prompts";
-const HEADER = "#252836";
 export const NOTHING_TO_EXPORT = "There are no prompts of your own to export yet.";
 export const EXPORT_FAILED = "The prompts could not be shared.";
 
@@ -44,7 +44,7 @@ export function MyPromptsPage() {
   const fileInput = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    void Utils.setStatusBar(HEADER, true);
+    void Utils.setStatusBar(Palette.band, true);
   }, []);
 
   const inChoice = (t: Task) => t.type === kind && t.belongsTo(mode);
@@ -122,7 +122,7 @@ export function MyPromptsPage() {
   const choiceName = `${modeLabel(mode)} ${KIND_LABELS[kind].toLowerCase()}s`;
   return (
     <div className="sj-my-prompts" data-testid="my-prompts-page">
-      <header className="sj-my-prompts-header" style={{ background: HEADER }}>
+      <header className="sj-my-prompts-header">
         <button
           type="button"
           className="sj-icon-button sj-my-prompts-icon"

@@ -8,7 +8,7 @@ import { Task } from "../../src/models/task";
 import { HomePage } from "../../src/pages/home-page";
 import { NOTHING_TO_EXPORT } from "../../src/pages/my-prompts-page";
 import type { BoxKey } from "../../src/storage/box-api";
-import { showScreen, tick } from "../support/show-screen";
+import { showScreen, tick } from "../support/screen";
 
 afterEach(cleanup);
 
@@ -23,7 +23,7 @@ async function myPrompts(box: Iterable<readonly [BoxKey, unknown]> = []) {
   const t = await showScreen(() => <HomePage />, {
     box: [["tasks", DOWNLOADED], ["disclaimer", DateTime.now()], ...box],
   });
-  const settle = () => act(() => tick(5));
+  const settle = () => tick(5);
   const click = async (el: HTMLElement) => {
     fireEvent.click(el);
     await settle();

@@ -20,7 +20,7 @@ import { override, ProviderScope } from "../../src/providers/provider";
 import { truthsProvider } from "../../src/providers/truth-provider";
 import { drawForTurn } from "../../src/providers/turn-draw";
 import type { Box } from "../../src/storage/box-api";
-import { openGameData, reopenGameData } from "../feed/helpers";
+import { openGameData, reopenGameData } from "../feed/feed-harness";
 
 const feedItem = (id: number, type: string, modes: string) => ({ id, type, modes, task: `${type} ${id}` });
 const FEED = [feedItem(1, "truth", "fun"), feedItem(2, "truth", "fun,hot"), feedItem(3, "dare", "fun")];

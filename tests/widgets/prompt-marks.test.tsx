@@ -6,7 +6,7 @@ import { Task } from "../../src/models/task";
 import { TaskPage } from "../../src/pages/task-page";
 import { truthsProvider } from "../../src/providers/truth-provider";
 import { HIDDEN_NOTE } from "../../src/widgets/prompt-marks";
-import { players, stage, task, tick } from "../support/stage";
+import { players, stage, task, tick } from "../support/screen";
 
 afterEach(cleanup);
 
