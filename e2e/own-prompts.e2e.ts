@@ -14,6 +14,14 @@ async function downloaded(phone: Phone): Promise<void> {
   await expect.poll(() => phone.feedRequests.some((r) => r.status === 200), { timeout: 15_000 }).toBe(true);
 }
 
+/** The prompt screen's reading of a prompt as written: each placeholder stands for a name. */
+function asShown(written: string): RegExp {
+  const parts = written
+    .split(/\{(?:player|other|partner)\}/)
+    .map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"));
+  return new RegExp(`^${parts.join(".+")}$`);
+}
+
 /** From home: the mode, two players, and the playground. */
 async function startGame(home: HomeScreen, mode: string): Promise<PlayGroundScreen> {
   const players = await home.chooseMode(mode);
@@ -99,7 +107,10 @@ describe("our own prompts", () => {
     await again.root.waitFor();
     const mine = await MyPromptsScreen.open(again);
     await mine.choose("fun", "truth");
-    await expect(mine.texts("hidden-list")).resolves.toEqual([text]);
+    const hidden = await mine.texts("hidden-list");
+    expect(hidden).toHaveLength(1);
+    // The list shows the prompt as written; the prompt screen filled in the players' names.
+    expect(text).toMatch(asShown(hidden[0] ?? ""));
     await screenshot("my-prompts-hidden");
     await expect(seriousViolations(page)).resolves.toEqual([]);
     await mine.root.getByTestId("hidden-list").getByRole("button", { name: "Show again" }).click();
