@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { DateTime } from "../../src/models/date-time";
 import { ownTask } from "../../src/models/own-task";
 import { decodePromptFile, encodePromptFile } from "../../src/models/prompt-file";
 import { Task } from "../../src/models/task";
 import { HomePage } from "../../src/pages/home-page";
 import { NOTHING_TO_EXPORT } from "../../src/pages/my-prompts-page";
+import { DateTime } from "../../src/storage";
 import type { BoxKey } from "../../src/storage/box-api";
 import { showScreen, tick } from "../support/screen";
 
