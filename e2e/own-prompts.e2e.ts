@@ -3,8 +3,9 @@ import { join } from "node:path";
 import { describe, expect, inject, it } from "vitest";
 import { BoxKeys } from "../src/common/stored-keys";
 import type { Task } from "../src/models/task";
+import type { Box } from "../src/storage";
 import { seriousViolations } from "./support/axe";
-import { readStoredBox } from "./support/device-storage";
+import { readStoredBox, storedBoxHolds } from "./support/device-storage";
 import { MyPromptsScreen } from "./support/my-prompts-screen";
 import { type Phone, usePhone } from "./support/phone";
 import { type HomeScreen, type PlayGroundScreen, Screens } from "./support/screens";
@@ -102,6 +103,7 @@ describe("our own prompts", () => {
     // The turn goes on: Done still scores and leads back.
     await task.finish("Done");
 
+    await storedBoxHolds(page, (box) => (box.get<string[]>(BoxKeys.hiddenTaskIds) ?? []).length === 1);
     await page.reload();
     const again = screens.home();
     await again.root.waitFor();
@@ -116,9 +118,7 @@ describe("our own prompts", () => {
     await mine.root.getByTestId("hidden-list").getByRole("button", { name: "Show again" }).click();
     await mine.root.getByTestId("hidden-list").waitFor({ state: "detached" });
 
-    await page.waitForTimeout(300);
-    const box = await readStoredBox(page, app.url);
-    expect(box.get(BoxKeys.hiddenTaskIds)).toEqual([]);
+    await storedBoxHolds(page, (box) => (box.get<string[]>(BoxKeys.hiddenTaskIds) ?? ["?"]).length === 0);
     expect(errors).toEqual([]);
   });
 
@@ -175,12 +175,14 @@ describe("our own prompts", () => {
     await screenshot("my-prompts-import-refused");
     await expect(seriousViolations(page)).resolves.toEqual([]);
 
-    await page.waitForTimeout(300);
-    const box = await readStoredBox(page, app.url);
-    expect((box.get<Task[]>(BoxKeys.ownTasks) ?? []).map((t) => [t.type, t.modes, t.task])).toEqual([
+    const stored = (box: Box) =>
+      (box.get<Task[]>(BoxKeys.ownTasks) ?? []).map((t) => [t.type, t.modes, t.task]);
+    const expected = [
       ["truth", "soft", "What was your best holiday?"],
       ["truth", "soft,hot", "Which song do you sing when nobody listens?"],
-    ]);
+    ];
+    await storedBoxHolds(page, (box) => JSON.stringify(stored(box)) === JSON.stringify(expected));
+    expect(stored(await readStoredBox(page, app.url))).toEqual(expected);
     expect(errors).toEqual([]);
   });
 });
