@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from "vite";
 import { readSettings } from "./src/config/settings.js";
 import { compressedCopies } from "./vite-compress.js";
-import { canonicalLink } from "./vite-head.js";
+import { headLinks } from "./vite-head.js";
 import { preactAliases } from "./vite-preact.js";
 import { preloadFirstScreen } from "./vite-preload.js";
 import { pwa } from "./vite-pwa.js";
@@ -22,7 +22,7 @@ export default defineConfig(({ mode }) => {
         ],
         modules: ["src/platform/web/index.ts"],
       }),
-      canonicalLink(settings.canonicalUrl),
+      headLinks(settings),
       compressedCopies(),
     ],
     resolve: { alias: preactAliases },

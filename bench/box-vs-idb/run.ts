@@ -1,7 +1,8 @@
 // The box store (OPFS adapter, enciphered) against IndexedDB (idb) holding the same records, in
 // Chromium, on a profile on disk and on an off-the-record one: open with every value in memory,
-// cold (a fresh page for every open: no worker, no connection yet) and warm (opened again in the
-// same page), and the writes of a game. The two sides alternate which goes first. Prints medians
+// cold (a fresh page for every open: nothing of either store in memory, no connection yet; the
+// files adapter's worker started with the page, as the game's start-up starts it) and warm (opened
+// again in the same page), and the writes of a game. The two sides alternate which goes first. Prints medians
 // and the ratio box / IndexedDB (at or below 1: the box is as fast or faster; the goal for both
 // opens).
 // Usage: npm run bench:box-vs-idb [-- tasks players games rounds]

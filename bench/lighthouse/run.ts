@@ -2,7 +2,9 @@
 // mobile setting (simulated slow 4G, 4x CPU slow-down, a phone's screen), on the production build
 // served by `vite preview` with its compressed copies and the real task server. Prints the four
 // category scores (the goal is 1.00 in each) and every scored audit under 0.9, with its figure.
-// Usage: npm run bench:lighthouse [-- runs]   (the median run by performance score is printed)
+// Usage: npm run bench:lighthouse [-- runs]   (the median run by performance score is printed;
+// LIGHTHOUSE_REPORT=file.json keeps that run's whole report)
+import { writeFileSync } from "node:fs";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { CHROMIUM, withServedGame } from "../startup/built-game";
@@ -16,10 +18,22 @@ interface Audit {
   score: number | null;
   scoreDisplayMode: string;
   displayValue?: string;
+  details?: { items?: Record<string, unknown>[] };
 }
 interface Report {
   categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
   audits: Record<string, Audit>;
+}
+
+/** One row of an audit's table as a line: its texts and numbers, nested rows flattened. */
+function summary(item: unknown, depth = 0): string {
+  if (item === null || typeof item !== "object") return String(item);
+  if (depth > 2) return "…";
+  const parts = Object.entries(item as Record<string, unknown>)
+    .filter(([, v]) => v !== undefined && v !== "")
+    .map(([k, v]) => `${k}=${typeof v === "object" ? summary(v, depth + 1) : String(v)}`);
+  const line = parts.join(" ");
+  return line.length > 300 ? `${line.slice(0, 300)}…` : line;
 }
 
 await withServedGame(async ({ url }) => {
@@ -58,6 +72,8 @@ await withServedGame(async ({ url }) => {
   const sorted = [...reports].sort((a, b) => perf(a) - perf(b));
   const report = sorted[(sorted.length - 1) >> 1];
   if (!report) return;
+  if (process.env.LIGHTHOUSE_REPORT)
+    writeFileSync(process.env.LIGHTHOUSE_REPORT, JSON.stringify(report, null, 1));
   console.log(
     `Lighthouse, mobile (simulated slow 4G, 4x CPU slow-down), ${RUNS === 1 ? "one run" : `median of ${RUNS} runs by performance`}`,
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { readSettings } from "../../src/config/settings";
-import { canonicalLink } from "../../vite-head";
+import { headLinkTags } from "../../vite-head";
 
 describe("the canonical address setting", () => {
   it.each([
@@ -22,11 +22,14 @@ describe("the canonical address setting", () => {
     expect(() => readSettings({ VITE_CANONICAL_URL: url })).toThrow(/^canonical address/);
   });
 
-  it("is written into the page's head only when set", () => {
-    const tags = (url: string | undefined) => (canonicalLink(url).transformIndexHtml as () => unknown[])();
-    expect(tags(undefined)).toEqual([]);
-    expect(tags("https://play.spinjinx.app/")).toEqual([
-      { tag: "link", attrs: { rel: "canonical", href: "https://play.spinjinx.app/" }, injectTo: "head" },
+  it("is written into the page's head only when set, beside the task server's preconnect", () => {
+    const rels = (canonicalUrl: string | undefined) =>
+      headLinkTags({ canonicalUrl, taskServerBaseUrl: "https://tasks.spinjinx.app" }).map((t) => t.attrs);
+    const preconnect = { rel: "preconnect", href: "https://tasks.spinjinx.app", crossorigin: "" };
+    expect(rels(undefined)).toEqual([preconnect]);
+    expect(rels("https://play.spinjinx.app/")).toEqual([
+      preconnect,
+      { rel: "canonical", href: "https://play.spinjinx.app/" },
     ]);
   });
 });
