@@ -35,7 +35,6 @@ export async function withServedGame<T>(
     const port = await freePort();
     const origin = `http://${LOOPBACK}:${port}`;
     const taskServer = await startTaskServer({
-      port: await freePort(),
       // Production settings, and the one origin that may read the feed: the preview's.
       env: { PROMPTS_DB: join(work, "prompts.db"), NODE_ENV: "production", CORS_ORIGINS: origin },
       log: () => {},

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
 import type { TestProject } from "vitest/node";
-import { freePort, ROOT, startTaskServer, webBuildEnv } from "../../scripts/lib/processes.mjs";
+import { ROOT, startTaskServer, webBuildEnv } from "../../scripts/lib/processes.mjs";
 import { serveProductionBuild } from "../../tests/support/production-app";
 import "./env";
 
@@ -26,11 +26,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
   };
 
   try {
-    const serverPort = await freePort();
     const serverLog: string[] = [];
     const promptsDb = join(work, "prompts.db");
     const taskServer = await startTaskServer({
-      port: serverPort,
       env: { PROMPTS_DB: promptsDb, NODE_ENV: "test" },
       log: (line: string) => serverLog.push(line),
     });

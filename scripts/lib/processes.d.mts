@@ -13,7 +13,8 @@ export interface RunningTaskServer {
   stop(): Promise<void>;
 }
 export function startTaskServer(options: {
-  port: number;
+  /** 0 (the default): a free port the system picks. */
+  port?: number;
   env?: Record<string, string>;
   log?: (line: string) => void;
   readyMs?: number;

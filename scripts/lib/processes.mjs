@@ -1,7 +1,7 @@
 // Starting and stopping the task server and finding ports, for `npm start` and the browser tests.
 import { spawn } from "node:child_process";
 import { createRequire } from "node:module";
-import { connect, createServer } from "node:net";
+import { createServer } from "node:net";
 import { fileURLToPath } from "node:url";
 
 export const ROOT = fileURLToPath(new URL("../..", import.meta.url));
@@ -28,17 +28,6 @@ export function freePort(host = LOOPBACK) {
   });
 }
 
-function accepts(port, host) {
-  return new Promise((resolve) => {
-    const socket = connect({ port, host });
-    socket.once("connect", () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once("error", () => resolve(false));
-  });
-}
-
 /** Prefixes each line a child prints, so two programs' output can be told apart. */
 function relay(stream, prefix, sink) {
   let rest = "";
@@ -54,10 +43,12 @@ function relay(stream, prefix, sink) {
 }
 
 /**
- * Starts the task server (`server/main.ts`) on loopback and resolves once it accepts connections.
+ * Starts the task server (`server/main.ts`) on loopback and resolves once it says where it listens:
+ * its own line, not a probe of the port, which another program that took the port would answer.
+ * `port` 0 lets the system pick a free one, with no gap in which another program could take it.
  * `log` gets each line it prints; `env` is added to this process's environment.
  */
-export async function startTaskServer({ port, env = {}, log = console.log, readyMs = 30_000 }) {
+export async function startTaskServer({ port = 0, env = {}, log = console.log, readyMs = 60_000 }) {
   const tsx = createRequire(import.meta.url).resolve("tsx/cli");
   const child = spawn(process.execPath, [tsx, "server/main.ts"], {
     cwd: ROOT,
@@ -65,31 +56,33 @@ export async function startTaskServer({ port, env = {}, log = console.log, ready
     stdio: ["ignore", "pipe", "pipe"],
   });
   const output = [];
+  let announced;
+  const ready = new Promise((resolve) => (announced = resolve));
   const sink = (line) => {
     output.push(line);
     log(line);
+    const m = /^\[server\] task server on (http:\/\/[^\s]+:\d+):/.exec(line);
+    if (m) announced(m[1]);
   };
   relay(child.stdout, "[server] ", sink);
   relay(child.stderr, "[server] ", sink);
   const exited = new Promise((resolve) => child.once("exit", (code, signal) => resolve({ code, signal })));
 
-  const deadline = Date.now() + readyMs;
-  let gone;
-  exited.then((how) => {
-    gone = how;
-  });
-  while (!(await accepts(port, LOOPBACK))) {
-    if (gone) {
+  let timer;
+  const url = await Promise.race([
+    ready,
+    exited.then((gone) => {
       throw new Error(`the task server stopped before it was ready (exit ${gone.code ?? gone.signal})`);
-    }
-    if (Date.now() > deadline) {
-      child.kill("SIGKILL");
-      throw new Error(`the task server did not listen on port ${port} within ${readyMs / 1000} s`);
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
+    }),
+    new Promise((_, reject) => {
+      timer = setTimeout(() => {
+        child.kill("SIGKILL");
+        reject(new Error(`the task server did not listen within ${readyMs / 1000} s`));
+      }, readyMs);
+    }),
+  ]).finally(() => clearTimeout(timer));
   return {
-    url: `http://${LOOPBACK}:${port}`,
+    url,
     child,
     output,
     exited,

@@ -1,5 +1,5 @@
 import { execFile } from "node:child_process";
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir, userInfo } from "node:os";
 import { join } from "node:path";
@@ -52,6 +52,36 @@ function freePort(): Promise<number> {
   });
 }
 
+type Runner = (cmd: string, args: string[]) => Promise<unknown>;
+
+// The port is free when asked for, but another program may take it before the server binds it:
+// then the server says so in its log, and another port is tried.
+const PORT_TRIES = 5;
+
+async function startOnFreePort(as: Runner, data: string, dir: string): Promise<number> {
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    const log = join(dir, `server-${attempt}.log`);
+    const options = [
+      `-p ${port}`,
+      "-c listen_addresses=127.0.0.1",
+      `-c unix_socket_directories=${dir}`,
+      "-c fsync=off",
+      "-c synchronous_commit=off",
+      "-c full_page_writes=off",
+    ].join(" ");
+    try {
+      await as("pg_ctl", ["-D", data, "-l", log, "-o", options, "-w", "-t", "120", "start"]);
+      return port;
+    } catch (e) {
+      const said = existsSync(log) ? readFileSync(log, "utf8") : "";
+      if (attempt >= PORT_TRIES || !/Address already in use/.test(said)) {
+        throw new Error(`${(e as Error).message}\n${said}`);
+      }
+    }
+  }
+}
+
 export async function startPostgres(): Promise<PostgresCluster> {
   const bin = binDir();
   const root = process.getuid?.() === 0;
@@ -74,16 +104,7 @@ export async function startPostgres(): Promise<PostgresCluster> {
       "UTF8",
       "--locale=C",
     ]);
-    const port = await freePort();
-    const options = [
-      `-p ${port}`,
-      "-c listen_addresses=127.0.0.1",
-      `-c unix_socket_directories=${dir}`,
-      "-c fsync=off",
-      "-c synchronous_commit=off",
-      "-c full_page_writes=off",
-    ].join(" ");
-    await as("pg_ctl", ["-D", data, "-l", join(dir, "server.log"), "-o", options, "-w", "-t", "60", "start"]);
+    const port = await startOnFreePort(as, data, dir);
     const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
     let stopped: Promise<void> | undefined;
     return {

@@ -35,15 +35,17 @@ export async function serveProductionBuild(env: Record<string, string> = {}): Pr
       else process.env[k] = v;
     }
   }
-  const port = await freePort();
+  // Not strict: should another program take the port first, the next free one serves.
   const server = await preview({
     root: ROOT,
     logLevel: "warn",
     build: { outDir },
-    preview: { host: LOOPBACK, port, strictPort: true, open: false },
+    preview: { host: LOOPBACK, port: await freePort(), strictPort: false, open: false },
   });
+  const address = server.httpServer.address();
+  if (address === null || typeof address === "string") throw new Error("the preview server is not on a port");
   return {
-    url: `http://${LOOPBACK}:${port}/`,
+    url: `http://${LOOPBACK}:${address.port}/`,
     outDir,
     close: async () => {
       await server.close();
