@@ -1,5 +1,6 @@
 import pg from "pg";
 import {
+  differsBeyondTags,
   duplicateMessage,
   insertParams,
   PromptDbError,
@@ -230,11 +231,7 @@ export class PostgresPromptStore implements PromptStore {
             counts.retagged +=
               (await c.query("UPDATE prompts SET tags = $1 WHERE id = $2", [tags, s.id])).rowCount ?? 0;
           }
-          differs ||=
-            s.type !== p.type ||
-            s.modes !== p.modes ||
-            s.isFor !== p.isFor ||
-            s.isForCouple !== p.isForCouple;
+          differs ||= differsBeyondTags(s, p);
         }
         if (differs) counts.differing++;
       }

@@ -107,6 +107,16 @@ export function insertParams(p: PromptInput): Record<string, string | number> {
   };
 }
 
+/** Whether a stored prompt with the same text differs in more than its tags (the merge only retags). */
+export function differsBeyondTags(stored: PromptInput, incoming: PromptInput): boolean {
+  return (
+    stored.type !== incoming.type ||
+    stored.modes !== incoming.modes ||
+    stored.isFor !== incoming.isFor ||
+    stored.isForCouple !== incoming.isForCouple
+  );
+}
+
 /** Counts per mode, type and tag over the rows (of either engine). */
 export function tallyStats(
   rows: Iterable<Pick<PromptRow, "type" | "modes" | "is_hidden" | "tags">>,
@@ -201,15 +211,7 @@ export class PromptDb {
   }
 
   private add(p: PromptInput): Database.RunResult {
-    return this.insert.run({
-      type: p.type,
-      modes: p.modes,
-      task: p.task,
-      isFor: p.isFor,
-      isForCouple: p.isForCouple ? 1 : 0,
-      isHidden: p.isHidden ? 1 : 0,
-      tags: p.tags.join(","),
-    });
+    return this.insert.run(insertParams(p));
   }
 
   /**
@@ -240,11 +242,7 @@ export class PromptDb {
         let differs = false;
         for (const s of same) {
           if (s.tags.join(",") !== tags) counts.retagged += retag.run(tags, s.id).changes;
-          differs ||=
-            s.type !== p.type ||
-            s.modes !== p.modes ||
-            s.isFor !== p.isFor ||
-            s.isForCouple !== p.isForCouple;
+          differs ||= differsBeyondTags(s, p);
         }
         if (differs) counts.differing++;
       }
