@@ -27,6 +27,7 @@ import { playerCss } from "../widgets/player-color";
 import { RollButton } from "../widgets/roll-button";
 import { UndoPointBar } from "../widgets/undo-point-bar";
 import "../widgets/icon-button.css";
+import "../widgets/message-card.css";
 import "./play-ground-page.css";
 
 export const EXIT_TEXT = "Are you sure you want to exit the game?";
@@ -251,9 +252,9 @@ function exitDialog(): DialogSpec {
 function ExitDialog() {
   const navigator = useNavigator();
   return (
-    <div className="sj-exit-dialog" data-testid="exit-dialog">
+    <div className="sj-message-card sj-exit-dialog" data-testid="exit-dialog">
       <p>{EXIT_TEXT}</p>
-      <div className="sj-exit-buttons">
+      <div className="sj-message-card-buttons">
         <BorderedButton
           label="Yes"
           {...BUTTON_RED}

@@ -15,6 +15,7 @@ import { houseRulesSheet } from "../widgets/house-rules-sheet";
 import { PlayerDialog } from "../widgets/player-dialog";
 import { Players } from "../widgets/players-list";
 import "../widgets/icon-button.css";
+import "../widgets/message-card.css";
 import "./players-page.css";
 
 const PLAYERS_HEADING = "Who is playing?";
@@ -138,7 +139,7 @@ function minimumPlayersDialog(): DialogSpec {
 function MinimumPlayersDialog() {
   const navigator = useNavigator();
   return (
-    <div className="sj-message-dialog" data-testid="min-players-dialog">
+    <div className="sj-message-card" data-testid="min-players-dialog">
       <p>{MIN_PLAYERS_TEXT}</p>
       <BorderedButton label="Ok" sound onPressed={() => navigator.pop()} testId="min-players-ok" />
     </div>

@@ -2,7 +2,7 @@ import { useNavigator } from "../navigation";
 import type { DialogSpec } from "../navigation/types";
 import { BorderedButton, BUTTON_BLUE, BUTTON_RED } from "./bordered-button";
 import "./fonts";
-import "./confirm-dialog.css";
+import "./message-card.css";
 
 export interface ConfirmOptions {
   /** The question, also the dialog's accessible name. */
@@ -22,12 +22,12 @@ export function confirmDialog(options: ConfirmOptions): DialogSpec {
 function ConfirmDialog({ question, detail, confirm, cancel = "Cancel", testId }: ConfirmOptions) {
   const navigator = useNavigator();
   return (
-    <div className="sj-confirm-dialog" data-testid={testId}>
+    <div className="sj-message-card" data-testid={testId}>
       <p>
         {question}
         {detail ? ` ${detail}` : ""}
       </p>
-      <div className="sj-confirm-buttons">
+      <div className="sj-message-card-buttons">
         <BorderedButton
           label={cancel}
           {...BUTTON_BLUE}
