@@ -12,6 +12,7 @@ import {
 } from "./fortune-wheel-math";
 import "./fonts";
 import "./fortune-wheel.css";
+import "./visually-hidden.css";
 
 export interface FortuneWheelItem {
   label: string;
@@ -251,7 +252,7 @@ export function FortuneWheel({
           strokeLinejoin="round"
         />
       </svg>
-      <p className="sj-wheel-live" aria-live="polite" data-testid={`${testId}-announcement`}>
+      <p className="sj-visually-hidden" aria-live="polite" data-testid={`${testId}-announcement`}>
         {announcement}
       </p>
     </div>

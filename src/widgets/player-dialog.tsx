@@ -16,6 +16,7 @@ import { type LimitsDraft, PlayerLimitsFields } from "./player-limits-fields";
 import "./fonts";
 import "./icon-button.css";
 import "./player-dialog.css";
+import "./visually-hidden.css";
 import { PlayerDialogTitle } from "./player-dialog-title";
 
 const GENDERS = ["male", "female"] as const;

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { Countdown } from "../providers/countdown";
 import "./fonts";
 import "./prompt-timer.css";
+import "./visually-hidden.css";
 
 export const TIMES_UP_TEXT = "Time's up!";
 
@@ -52,7 +53,7 @@ export function PromptTimer({ seconds, reducedMotion, onZero }: PromptTimerProps
       <span className="sj-prompt-timer-number" aria-hidden="true" data-testid="prompt-timer-number">
         {remaining}
       </span>
-      <span className="sj-prompt-timer-live" aria-live="polite">
+      <span className="sj-visually-hidden" aria-live="polite">
         {announcement}
       </span>
     </div>
