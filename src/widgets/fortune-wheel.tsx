@@ -88,18 +88,7 @@ export function FortuneWheel({
   const [announcement, setAnnouncement] = useState("");
 
   // The latest props, for the channel listener and the timers set up once.
-  const live = useRef({
-    items,
-    onSpinStart,
-    onSpinEnd,
-    onSliceCross,
-    durationMs,
-    turns,
-    reducedMotion,
-    landingOffset,
-    now,
-  });
-  live.current = {
+  const latest = {
     items,
     onSpinStart,
     onSpinEnd,
@@ -110,6 +99,8 @@ export function FortuneWheel({
     landingOffset,
     now,
   };
+  const live = useRef(latest);
+  live.current = latest;
 
   // The edges' crossing times are known when the run starts (the curve is fixed); each frame
   // ticks once if one or more of them have passed since the frame before.
