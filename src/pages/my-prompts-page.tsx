@@ -14,9 +14,11 @@ import { assetUrl } from "../widgets/asset-url";
 import { BorderedButton } from "../widgets/bordered-button";
 import { confirmDialog } from "../widgets/confirm-dialog";
 import { KIND_LABELS, modeLabel, promptDialog } from "../widgets/prompt-dialog";
+import { RadioChips } from "../widgets/radio-chips";
 import "../widgets/icon-button.css";
 import "../widgets/prompt-dialog.css";
 import "../widgets/text-button.css";
+import "../widgets/visually-hidden.css";
 import "./my-prompts-page.css";
 
 export const MY_PROMPTS_HEADING = "My prompts";
@@ -140,37 +142,25 @@ export function MyPromptsPage() {
       <div className="sj-my-prompts-filters">
         <fieldset className="sj-prompt-set">
           <legend className="sj-visually-hidden">Mode</legend>
-          <div className="sj-chips">
-            {MODES.map((m) => (
-              <label key={m} className="sj-chip">
-                <input
-                  type="radio"
-                  name={`${ids}-mode`}
-                  checked={mode === m}
-                  data-testid={`filter-mode-${m}`}
-                  onChange={() => setMode(m)}
-                />
-                <span>{modeLabel(m)}</span>
-              </label>
-            ))}
-          </div>
+          <RadioChips
+            name={`${ids}-mode`}
+            options={MODES}
+            chosen={mode}
+            label={modeLabel}
+            testId={(m) => `filter-mode-${m}`}
+            onChoose={setMode}
+          />
         </fieldset>
         <fieldset className="sj-prompt-set">
           <legend className="sj-visually-hidden">Truth or dare</legend>
-          <div className="sj-chips">
-            {PROMPT_KINDS.map((k) => (
-              <label key={k} className="sj-chip">
-                <input
-                  type="radio"
-                  name={`${ids}-kind`}
-                  checked={kind === k}
-                  data-testid={`filter-kind-${k}`}
-                  onChange={() => setKind(k)}
-                />
-                <span>{KIND_LABELS[k]}</span>
-              </label>
-            ))}
-          </div>
+          <RadioChips
+            name={`${ids}-kind`}
+            options={PROMPT_KINDS}
+            chosen={kind}
+            label={(k) => KIND_LABELS[k]}
+            testId={(k) => `filter-kind-${k}`}
+            onChoose={setKind}
+          />
         </fieldset>
       </div>
 

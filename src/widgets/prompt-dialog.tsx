@@ -15,6 +15,7 @@ import type { DialogSpec } from "../navigation/types";
 import { useRead } from "../providers/hooks";
 import { ownPromptsProvider, PromptRuleError } from "../providers/own-prompts-provider";
 import { BorderedButton, BUTTON_BLUE, BUTTON_GREEN } from "./bordered-button";
+import { RadioChips } from "./radio-chips";
 import "./fonts";
 import "./player-dialog.css";
 import "./prompt-dialog.css";
@@ -130,24 +131,17 @@ export function PromptDialog({ initial, editing }: PromptDialogProps) {
 
       <fieldset className="sj-prompt-set">
         <legend className="sj-player-dialog-label">Truth or dare</legend>
-        <div className="sj-chips">
-          {PROMPT_KINDS.map((k) => (
-            <label key={k} className="sj-chip">
-              <input
-                type="radio"
-                name={`${ids}-kind`}
-                value={k}
-                checked={kind === k}
-                data-testid={`prompt-kind-${k}`}
-                onChange={() => {
-                  setKind(k);
-                  recheck({ ...draft, kind: k });
-                }}
-              />
-              <span>{KIND_LABELS[k]}</span>
-            </label>
-          ))}
-        </div>
+        <RadioChips
+          name={`${ids}-kind`}
+          options={PROMPT_KINDS}
+          chosen={kind}
+          label={(k) => KIND_LABELS[k]}
+          testId={(k) => `prompt-kind-${k}`}
+          onChoose={(k) => {
+            setKind(k);
+            recheck({ ...draft, kind: k });
+          }}
+        />
       </fieldset>
 
       <fieldset
