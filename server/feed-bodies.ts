@@ -202,7 +202,7 @@ function maskOf(modes: readonly string[]): number {
 }
 
 /** One prompt in the feed's keys; "tags" came later, the others are as the app first read them. */
-export function feedItemJson(p: PromptRecord): string {
+function feedItemJson(p: PromptRecord): string {
   return JSON.stringify({
     id: p.id,
     type: p.type,

@@ -78,7 +78,7 @@ export interface FeedHandlerDeps {
  * Seeds an empty database from `seedFile`; returns how many prompts were added. Instances
  * starting together on one empty database add each prompt once: equal rows are skipped.
  */
-export async function seedIfEmpty(db: PromptStore, seedFile: string | null): Promise<number> {
+async function seedIfEmpty(db: PromptStore, seedFile: string | null): Promise<number> {
   if (seedFile === null || (await db.count()) > 0 || !existsSync(seedFile)) return 0;
   return (await db.importRows(parsePromptFile(readFileSync(seedFile), seedFile))).added;
 }
@@ -95,7 +95,7 @@ function rawHeader(req: IncomingMessage, lowerName: string): string | undefined 
 }
 
 /** The request handler of the feed; every answer is JSON, every bad input a 4xx. */
-export function createFeedHandler(
+function createFeedHandler(
   deps: FeedHandlerDeps,
 ): (req: IncomingMessage, res: ServerResponse, path: string) => void {
   const { bodies, tokens, cors, identifier } = deps;

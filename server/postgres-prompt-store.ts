@@ -72,7 +72,7 @@ function values(p: PromptInput): unknown[] {
 }
 
 /** The address without its password, for messages. */
-export function shownUrl(url: string): string {
+function shownUrl(url: string): string {
   try {
     const u = new URL(url);
     return `${u.hostname}${u.port ? `:${u.port}` : ""}${u.pathname}`;

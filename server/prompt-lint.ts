@@ -35,9 +35,9 @@ export interface PromptFault {
 
 const KNOWN_PLACEHOLDERS: readonly string[] = PLACEHOLDERS.map((p) => `{${p}}`);
 /** Two prompts whose word-trigram sets have a Jaccard index of 4/5 or more are near duplicates. */
-export const NEAR_DUPLICATE = { over: 4, under: 5 } as const;
+const NEAR_DUPLICATE = { over: 4, under: 5 } as const;
 /** At most one in this many prompts of a deck may open with the same two words. */
-export const OPENING_SHARE = 10;
+const OPENING_SHARE = 10;
 
 const KEYS = new Set(PROMPT_KEYS);
 const CONTROL = /\p{Cc}/u;

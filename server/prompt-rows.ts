@@ -72,7 +72,7 @@ export function shown(v: unknown, max = 40): string {
 }
 
 /** How deep lists and objects may nest in a prompt file; a row needs three levels. */
-export const MAX_JSON_DEPTH = 32;
+const MAX_JSON_DEPTH = 32;
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
 /**

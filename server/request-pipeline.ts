@@ -4,8 +4,8 @@ import { type ClientResolver, isLoopback } from "./client-address";
 import { bodyBytesOf, JSON_TYPE, sendBody, sendError } from "./http-reply";
 import type { RateLimiter } from "./rate-limit";
 
-export const HEALTH_PATH = "/healthz";
-export const ADMIN_PREFIX = "/admin/";
+const HEALTH_PATH = "/healthz";
+const ADMIN_PREFIX = "/admin/";
 
 /** A route's handler; `path` is the target up to "?". */
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse, path: string) => void | Promise<void>;

@@ -34,7 +34,7 @@ export class ServerSettingsError extends Error {
 }
 
 /** The origin of the game's pages inside the Android shell, allowed in every environment. */
-export const NATIVE_SHELL_ORIGIN = "https://localhost";
+const NATIVE_SHELL_ORIGIN = "https://localhost";
 
 /** Outside production: the game's dev server and the native shells. */
 export const DEFAULT_CORS_ORIGINS: readonly string[] = [
@@ -63,7 +63,7 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
 }
 
 const ADDRESS = /^(?:\d{1,3}(?:\.\d{1,3}){3}|[0-9a-f:.]*:[0-9a-f:.]*)$/i;
-export const MIN_ADMIN_TOKEN_LENGTH = 16;
+const MIN_ADMIN_TOKEN_LENGTH = 16;
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
   const v = text(env, name)?.toLowerCase();

@@ -26,7 +26,7 @@ export interface PromptFormValues {
   tags: readonly string[];
 }
 
-export const EMPTY_FORM: PromptFormValues = {
+const EMPTY_FORM: PromptFormValues = {
   type: "truth",
   modes: [],
   task: "",
@@ -100,7 +100,7 @@ export function signInPage(message?: string): Html {
   );
 }
 
-export function promptForm(action: string, submit: string, values: PromptFormValues, csrf: string): Html {
+function promptForm(action: string, submit: string, values: PromptFormValues, csrf: string): Html {
   return html`<form class="card" method="post" action="${action}">
 ${csrfField(csrf)}
 <fieldset><legend>Type</legend>${PROMPT_TYPES.map(

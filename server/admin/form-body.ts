@@ -29,7 +29,7 @@ export class FormFields {
 }
 
 /** Reads the body, refusing one longer than `limit` bytes without reading the rest. */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const declared = Number(req.headers["content-length"] ?? "0");
   if (declared > limit)
     return Promise.reject(new FormBodyError(413, `the upload is larger than ${limit / 1024 / 1024} MiB`));

@@ -21,9 +21,9 @@ import "../widgets/text-button.css";
 import "../widgets/visually-hidden.css";
 import "./my-prompts-page.css";
 
-export const MY_PROMPTS_HEADING = "My prompts";
+const MY_PROMPTS_HEADING = "My prompts";
 export const NOTHING_TO_EXPORT = "There are no prompts of your own to export yet.";
-export const EXPORT_FAILED = "The prompts could not be shared.";
+const EXPORT_FAILED = "The prompts could not be shared.";
 
 /** A message under the lists: what an action did, or why it did not. */
 interface Note {

@@ -36,7 +36,7 @@ function noFitText(player: Player): string {
 export { type DrawnKind, resolveKind, type TaskKind } from "../providers/turn-draw";
 
 /** "83 left": the prompts of the deck still to be dealt, under the house rule "noRepeats". */
-export function leftLine(left: number): string {
+function leftLine(left: number): string {
   return `${left} left`;
 }
 

@@ -44,7 +44,7 @@ export interface DealtDeck {
   readonly state: readonly Task[];
 }
 
-export const uniformDealer: Dealer = { pick: (_deck, candidates) => randomItem(candidates) };
+const uniformDealer: Dealer = { pick: (_deck, candidates) => randomItem(candidates) };
 
 /**
  * One deck: the stored prompts of one kind for one mode, in stored order. Starts with the "fun"

@@ -17,7 +17,7 @@ export function cardId(task: Task): string {
 }
 
 /** "fun.truth", "hot.dare": the stored key of one deck. */
-export function deckKey(deck: Pick<DealtDeck, "mode" | "kind">): string {
+function deckKey(deck: Pick<DealtDeck, "mode" | "kind">): string {
   return `${deck.mode}.${deck.kind}`;
 }
 
@@ -142,7 +142,7 @@ export class NoRepeatDealer implements Dealer {
   }
 }
 
-export const dealtPromptsProvider = new Provider(
+const dealtPromptsProvider = new Provider(
   (scope) => new DealtPrompts(scope.read(gameDataBoxProvider), scope.read(backgroundWorkProvider)),
   "dealtPromptsProvider",
 );

@@ -13,7 +13,7 @@ export interface PlayerPrefs {
   readonly leaveOut: readonly LimitTag[];
 }
 
-export const NO_PREFS: PlayerPrefs = { partner: null, leaveOut: [] };
+const NO_PREFS: PlayerPrefs = { partner: null, leaveOut: [] };
 
 export type PrefsByPlayer = ReadonlyMap<string, PlayerPrefs>;
 
@@ -40,7 +40,7 @@ export function decodePrefs(stored: unknown): Map<string, PlayerPrefs> {
 }
 
 /** The stored form: a map of maps, so that later versions can add keys beside these. */
-export function encodePrefs(prefs: PrefsByPlayer): Map<string, Map<string, unknown>> {
+function encodePrefs(prefs: PrefsByPlayer): Map<string, Map<string, unknown>> {
   const out = new Map<string, Map<string, unknown>>();
   for (const [id, p] of prefs) {
     if (p.partner === null && p.leaveOut.length === 0) continue;

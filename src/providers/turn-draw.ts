@@ -54,7 +54,7 @@ export function turnContext(
 }
 
 /** Is some player on the wheel linked to a partner who is on it too? */
-export function wheelHasCouple(scope: ProviderScope, wheel: readonly Player[]): boolean {
+function wheelHasCouple(scope: ProviderScope, wheel: readonly Player[]): boolean {
   const prefs = scope.read(playerPrefsProvider);
   const ids = new Set(wheel.map((p) => p.id));
   return wheel.some((p) => {

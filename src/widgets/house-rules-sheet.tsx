@@ -17,7 +17,7 @@ import { BorderedButton } from "./bordered-button";
 import "./fonts";
 import "./house-rules-sheet.css";
 
-export const HOUSE_RULES_TITLE = "House rules";
+const HOUSE_RULES_TITLE = "House rules";
 
 /** The sheet as a dialog: a tap outside, Escape or the system back action close it. */
 export function houseRulesSheet(): DialogSpec {
@@ -25,7 +25,7 @@ export function houseRulesSheet(): DialogSpec {
 }
 
 /** Every house rule of the table, a switch or a choice each, with its line of help. */
-export function HouseRulesSheet() {
+function HouseRulesSheet() {
   const navigator = useNavigator();
   const rules = useWatch(houseRulesProvider);
   const notifier = useRead(houseRulesProvider);

@@ -44,7 +44,7 @@ export function promptDialog(props: PromptDialogProps): DialogSpec {
 }
 
 /** Writes or rewrites one of the group's own prompts: its text, truth or dare, and its modes. */
-export function PromptDialog({ initial, editing }: PromptDialogProps) {
+function PromptDialog({ initial, editing }: PromptDialogProps) {
   const navigator = useNavigator();
   const own = useRead(ownPromptsProvider);
   const ids = useId();

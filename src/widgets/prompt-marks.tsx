@@ -9,10 +9,10 @@ import "./fonts";
 import "./text-button.css";
 import "./prompt-marks.css";
 
-export const HIDE_QUESTION = "Hide this prompt?";
-export const HIDE_DETAIL = "It will not come again.";
+const HIDE_QUESTION = "Hide this prompt?";
+const HIDE_DETAIL = "It will not come again.";
 export const HIDDEN_NOTE = "Hidden: it will not come again.";
-export const HIDE_FAILED = "The prompt could not be hidden. Try again.";
+const HIDE_FAILED = "The prompt could not be hidden. Try again.";
 
 /**
  * What the prompt screen shows under the card: the "Ours" badge on one of the group's own

@@ -5,7 +5,7 @@ import "./fonts";
 import "./undo-point-bar.css";
 
 /** "Point for Ada": what the bar says while the last "Done" may be taken back. */
-export function pointForLine(name: string): string {
+function pointForLine(name: string): string {
   return `Point for ${name}`;
 }
 

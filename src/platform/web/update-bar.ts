@@ -1,6 +1,6 @@
 /** The bar's words, as the player reads them. */
 export const NEW_VERSION_TEXT = "New version";
-export const RELOAD_TEXT = "Reload";
+const RELOAD_TEXT = "Reload";
 
 const BAR_STYLE = [
   "position:fixed",
