@@ -16,6 +16,7 @@ import { GameModes } from "../widgets/game-modes-list";
 import { TextWidget } from "../widgets/text-widget";
 import { gameModeTap } from "./game-mode-tap";
 import "../widgets/icon-button.css";
+import "./screen-frame.css";
 import "./home-page.css";
 import { loadGameScreens } from "./load-game-screens";
 
@@ -80,7 +81,7 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
   const onTap = (row: GameModeRow) => void gameModeTap({ scope, navigator, isShown }, row);
 
   return (
-    <div className="sj-home" data-testid="home-page">
+    <div className="sj-screen-frame sj-home" data-testid="home-page">
       <HomePage.appBar />
       <main className="sj-home-body">
         <GameModes onTap={onTap} />

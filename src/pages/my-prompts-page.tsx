@@ -19,6 +19,7 @@ import "../widgets/icon-button.css";
 import "../widgets/prompt-dialog.css";
 import "../widgets/text-button.css";
 import "../widgets/visually-hidden.css";
+import "./screen-frame.css";
 import "./my-prompts-page.css";
 
 const MY_PROMPTS_HEADING = "My prompts";
@@ -123,7 +124,7 @@ export function MyPromptsPage() {
 
   const choiceName = `${modeLabel(mode)} ${KIND_LABELS[kind].toLowerCase()}s`;
   return (
-    <div className="sj-my-prompts" data-testid="my-prompts-page">
+    <div className="sj-screen-frame sj-my-prompts" data-testid="my-prompts-page">
       <header className="sj-my-prompts-header">
         <button
           type="button"

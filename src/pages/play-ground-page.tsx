@@ -28,6 +28,7 @@ import { RollButton } from "../widgets/roll-button";
 import { UndoPointBar } from "../widgets/undo-point-bar";
 import "../widgets/icon-button.css";
 import "../widgets/message-card.css";
+import "./screen-frame.css";
 import "./play-ground-page.css";
 
 export const EXIT_TEXT = "Are you sure you want to exit the game?";
@@ -191,7 +192,7 @@ export function PlayGroundPage({ spinDurationMs }: PlayGroundPageProps = {}) {
   };
 
   return (
-    <div className="sj-play-ground" data-testid="play-ground-page">
+    <div className="sj-screen-frame sj-play-ground" data-testid="play-ground-page">
       <header className="sj-play-ground-bar">
         <button
           type="button"

@@ -16,6 +16,7 @@ import { PlayerDialog } from "../widgets/player-dialog";
 import { Players } from "../widgets/players-list";
 import "../widgets/icon-button.css";
 import "../widgets/message-card.css";
+import "./screen-frame.css";
 import "./players-page.css";
 
 const PLAYERS_HEADING = "Who is playing?";
@@ -79,7 +80,7 @@ export function PlayersPage() {
   };
 
   return (
-    <div className="sj-players-page" data-testid="players-page">
+    <div className="sj-screen-frame sj-players-page" data-testid="players-page">
       <header className="sj-players-header">
         <button
           type="button"
