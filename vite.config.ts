@@ -13,12 +13,12 @@ export default defineConfig(({ mode }) => {
     plugins: [
       pwa({ taskServerBaseUrl: settings.taskServerBaseUrl }),
       preloadFirstScreen({
-        // Home's heading, card titles and descriptions, and the splash screen's line.
+        // Home's card titles and descriptions, and the first start's disclaimer. Not the heading's
+        // face (30 KiB for one word, shown in the fallback face until it comes).
         fonts: [
-          "@fontsource/poetsen-one/files/poetsen-one-latin-400-normal.woff2",
           "@fontsource/poppins/files/poppins-latin-700-normal.woff2",
           "@fontsource/urbanist/files/urbanist-latin-500-normal.woff2",
-          "@fontsource/urbanist/files/urbanist-latin-400-normal.woff2",
+          "@fontsource/poppins/files/poppins-latin-400-normal.woff2",
         ],
         modules: ["src/platform/web/index.ts"],
       }),

@@ -21,6 +21,9 @@ import "./home-page.css";
 import { loadGameScreens } from "./load-game-screens";
 
 const DISCLAIMER_DELAY_MS = 200;
+// The game's screens are fetched this long after home is built: once the first screen and a
+// first start's disclaimer have painted, so that their chunk does not compete with them.
+const GAME_SCREENS_AFTER_MS = 1000;
 const DISCLAIMER_TITLE = "DISCLAIMER";
 export const DISCLAIMER_TEXT =
   "Never do something to put yourself or anyone else in danger.\n Have a great fun!";
@@ -49,7 +52,7 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
   useEffect(() => {
     const timer = setTimeout(
       () => scope.read(backgroundWorkProvider).start("fetching the game's screens", loadGameScreens),
-      0,
+      GAME_SCREENS_AFTER_MS,
     );
     return () => clearTimeout(timer);
   }, [scope]);
