@@ -99,8 +99,11 @@ await withServedGame(async ({ url }) => {
       !["informative", "manual", "notApplicable"].includes(a.scoreDisplayMode),
   );
   console.log(low.length ? "audits under 0.9:" : "no audit under 0.9");
-  for (const a of low)
+  for (const a of low) {
     console.log(
       `  ${a.id} (${a.score?.toFixed(2)}): ${a.title}${a.displayValue ? ` — ${a.displayValue}` : ""}`,
     );
+    // What the audit names, in short: the first few rows of its table.
+    for (const item of (a.details?.items ?? []).slice(0, 5)) console.log(`      ${summary(item)}`);
+  }
 });
