@@ -1,12 +1,17 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Constants } from "../../src/common/constants";
 import { DISCLAIMER_TEXT, HomePage } from "../../src/pages/home-page";
 import { DateTime } from "../../src/storage";
 import { showScreen, tick } from "../support/screen";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms).then(() => {}));
 
 const HOUR = 3_600_000_000;
 
@@ -22,12 +27,14 @@ describe("HomePage disclaimer", () => {
   ])("%s: due is %s", async (_, hoursFromNow, due) => {
     const now = DateTime.now();
     const stored = hoursFromNow === undefined ? undefined : now.addMicroseconds(hoursFromNow * HOUR);
+    // The screen's own clock, so that a slow machine cannot stretch the wait between two looks.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const { box } = await showScreen(() => <HomePage now={() => now} />, {
       box: stored ? [["disclaimer", stored]] : [],
     });
-    await tick(100);
+    await advance(100);
     expect(screen.queryByTestId("disclaimer")).toBeNull();
-    await tick(150);
+    await advance(150);
     expect(screen.queryByTestId("disclaimer") !== null).toBe(due);
     // Written when scheduled; left alone otherwise.
     expect(box.get("disclaimer")).toBe(due ? now : stored);
