@@ -41,7 +41,7 @@ const T15 = TABLES.subarray(3840, 4096);
  * The CRC-32 of `data[start, end)`, continued from `crc` (the CRC-32 of the bytes before; 0 to
  * start afresh), so `crc32(crc32(0, a), b)` is the CRC-32 of `a` followed by `b`.
  */
-export function crc32(crc: number, data: Uint8Array, start = 0, end = data.length): number {
+export function tableCrc32(crc: number, data: Uint8Array, start = 0, end = data.length): number {
   let c = ~crc;
   let i = start;
   const end16 = end - ((end - i) & 15);
@@ -69,3 +69,6 @@ export function crc32(crc: number, data: Uint8Array, start = 0, end = data.lengt
   while (i < end) c = T0[(c ^ data[i++]!) & 0xff]! ^ (c >>> 8);
   return ~c >>> 0;
 }
+
+export const CRC32_SOURCE = "own table";
+export const crc32 = tableCrc32;
