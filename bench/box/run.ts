@@ -189,7 +189,7 @@ async function crcComparison(): Promise<void> {
   const rows: string[] = [];
   const total = 4 << 20;
   const data = new Uint8Array(total).map((_, i) => (i * 2654435761) >>> 24);
-  for (const size of [48, 256, 4096, 64 * 1024, total]) {
+  for (const size of [48, 256, 1024, 4096, 64 * 1024, total]) {
     const pass = (f: (seed: number, at: number) => number) => async () => {
       let c = 0;
       for (let at = 0; at + size <= total; at += size) c ^= f(7, at);

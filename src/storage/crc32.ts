@@ -70,5 +70,28 @@ export function tableCrc32(crc: number, data: Uint8Array, start = 0, end = data.
   return ~c >>> 0;
 }
 
-export const CRC32_SOURCE = "own table";
-export const crc32 = tableCrc32;
+type ZlibCrc32 = (data: Uint8Array, value?: number) => number;
+
+/** Node's zlib.crc32 (native), reached without an import so that browsers' bundles never ask for it. */
+function nodeCrc32(): ZlibCrc32 | undefined {
+  const node = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
+  const zlib = node?.getBuiltinModule?.("node:zlib") as { crc32?: unknown } | undefined;
+  return typeof zlib?.crc32 === "function" ? (zlib.crc32 as ZlibCrc32) : undefined;
+}
+
+const native = nodeCrc32();
+
+/**
+ * From this many bytes zlib's CRC-32 is the faster one; below it, the call into zlib costs more
+ * than the table does (bench:box compares both per frame size).
+ */
+const NATIVE_FROM = 1024;
+
+/** Which CRC-32 `crc32` runs here, for benchmarks. */
+export const CRC32_SOURCE = native ? `zlib from ${NATIVE_FROM} bytes, own table below` : "own table";
+
+/** `tableCrc32`'s result, from zlib where this runtime has it (Node) and the range is long enough. */
+export function crc32(crc: number, data: Uint8Array, start = 0, end = data.length): number {
+  if (native !== undefined && end - start >= NATIVE_FROM) return native(data.subarray(start, end), crc);
+  return tableCrc32(crc, data, start, end);
+}

@@ -13,7 +13,7 @@ import {
   TypeRegistry,
   WEBCRYPTO_THRESHOLD,
 } from "../../src/storage";
-import { crc32 } from "../../src/storage/crc32";
+import { crc32, tableCrc32 } from "../../src/storage/crc32";
 import { appendEnciphered } from "../../src/storage/frame";
 import { fromHex, hex, KEY, OTHER_KEY } from "./box-fixtures";
 
@@ -24,11 +24,22 @@ describe("crc32", () => {
     expect(crc32(crc32(0, data, 0, 4), data, 4)).toBe(0xcbf43926);
   });
 
-  it("agrees with zlib on any bytes and any seed", () => {
+  it("agrees with zlib on any bytes, range and seed, on either side of the switch to zlib", () => {
     fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 300 }), fc.nat({ max: 0xffffffff }), (data, seed) => {
-        expect(crc32(seed, data)).toBe(zlibCrc32(data, seed));
-      }),
+      fc.property(
+        fc.oneof(fc.uint8Array({ maxLength: 300 }), fc.uint8Array({ minLength: 900, maxLength: 1300 })),
+        fc.nat({ max: 0xffffffff }),
+        fc.nat(),
+        fc.nat(),
+        (data, seed, a, b) => {
+          const start = a % (data.length + 1);
+          const end = start + (b % (data.length - start + 1));
+          // Over no bytes the seed stands (zlib answers 0 for a view of a buffer of no bytes).
+          const expected = end > start ? zlibCrc32(data.subarray(start, end), seed) : seed;
+          expect(crc32(seed, data, start, end)).toBe(expected);
+          expect(tableCrc32(seed, data, start, end)).toBe(expected);
+        },
+      ),
     );
   });
 });
