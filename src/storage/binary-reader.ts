@@ -1,12 +1,82 @@
 import { DateTime } from "./date-time";
 import { NotEnoughBytesError, TypeRegistryError, ValueCodecError } from "./errors";
-import { TextDecoding } from "./text-decoding";
+import { isWellFormedUtf8, TextDecoding } from "./text-decoding";
 import { MAX_NESTING, Tag } from "./value-tags";
 
 /** What the reader needs from the codec registry: the codec for a record's type id. */
 export interface RecordCodecSource {
-  readerFor(typeId: number): { read(reader: BinaryReader): unknown } | undefined;
+  readerFor(
+    typeId: number,
+  ): { read(reader: BinaryReader): unknown; skip?(reader: BinaryReader): ValueKind } | undefined;
 }
+
+/**
+ * What `skip` passed over, as far as a record's field checks ask: the kind of value `read`
+ * would have built. A list is `texts` when every item is a text (also when it has none).
+ */
+export const Kind = {
+  null: 0,
+  number: 1,
+  boolean: 2,
+  string: 3,
+  bigint: 4,
+  bytes: 5,
+  doubles: 6,
+  texts: 7,
+  list: 8,
+  map: 9,
+  dateTime: 10,
+  /** A record is this plus its type id. */
+  record: 32,
+} as const;
+
+export type ValueKind = number;
+
+const KIND_NAMES = [
+  "null",
+  "number",
+  "boolean",
+  "string",
+  "bigint",
+  Uint8Array.name,
+  Float64Array.name,
+  Array.name,
+  Array.name,
+  Map.name,
+  DateTime.name,
+];
+
+/** The kind of a value built by a codec that cannot skip. */
+function kindOf(value: unknown): ValueKind {
+  if (value === null || value === undefined) return Kind.null;
+  switch (typeof value) {
+    case "number":
+      return Kind.number;
+    case "boolean":
+      return Kind.boolean;
+    case "string":
+      return Kind.string;
+    case "bigint":
+      return Kind.bigint;
+  }
+  if (Array.isArray(value)) return value.every((x) => typeof x === "string") ? Kind.texts : Kind.list;
+  if (value instanceof Uint8Array) return Kind.bytes;
+  if (value instanceof Float64Array) return Kind.doubles;
+  if (value instanceof Map) return Kind.map;
+  if (value instanceof DateTime) return Kind.dateTime;
+  return OTHER_OBJECT;
+}
+
+/** Whether `bytes[start, end)` is an optional "-" and one or more ASCII digits. */
+function isDecimal(bytes: Uint8Array, start: number, end: number): boolean {
+  let i = start < end && bytes[start] === 0x2d ? start + 1 : start;
+  if (i >= end) return false;
+  for (; i < end; i++) if (bytes[i]! < 0x30 || bytes[i]! > 0x39) return false;
+  return true;
+}
+
+/** An object of a class no field accepts; its name is not asked for. */
+const OTHER_OBJECT = 255;
 
 /** Reads the value encoding written by `BinaryWriter` from a byte range. */
 export class BinaryReader {
@@ -190,6 +260,134 @@ export class BinaryReader {
         return codec.read(this);
       }
     }
+  }
+
+  /**
+   * Passes over one value, tag first, checking it as `read` would (the same failures, with the
+   * same messages) but building nothing: no texts, lists or records. Returns its kind.
+   */
+  skip(): ValueKind {
+    if (++this.#depth > MAX_NESTING) throw new ValueCodecError("Stored value nested too deeply.");
+    const kind = this.#skipTagged(this.readByte());
+    this.#depth--;
+    return kind;
+  }
+
+  /** The class or type name of a value of `kind`, as record field messages give it. */
+  kindName(kind: ValueKind): string {
+    if (kind >= Kind.record) {
+      const codec = this.codecs?.readerFor(kind - Kind.record) as
+        | { recordType?: { name: string } }
+        | undefined;
+      return codec?.recordType?.name ?? "object";
+    }
+    return KIND_NAMES[kind] ?? "object";
+  }
+
+  /** Passes over `byteCount` bytes of UTF-8, refusing malformed UTF-8 as `readString` does. */
+  skipString(byteCount: number): void {
+    this.#need(byteCount);
+    const end = this.#offset + byteCount;
+    // Leading ASCII four bytes at a time, the rest as it comes.
+    const view = this.#view;
+    let i = this.#offset;
+    while (i + 4 <= end && (view.getUint32(i, true) & 0x80808080) === 0) i += 4;
+    this.#offset = end;
+    if (!isWellFormedUtf8(this.#bytes, i, end))
+      throw new ValueCodecError("Malformed UTF-8 in a stored text.");
+  }
+
+  #skip(count: number): void {
+    this.#need(count);
+    this.#offset += count;
+  }
+
+  #skipTagged(tag: number): ValueKind {
+    switch (tag) {
+      case Tag.null:
+        return Kind.null;
+      case Tag.int:
+      case Tag.double:
+        this.#skip(8);
+        return Kind.number;
+      case Tag.bool:
+        this.#skip(1);
+        return Kind.boolean;
+      case Tag.string:
+        this.skipString(this.readUint32());
+        return Kind.string;
+      case Tag.byteList:
+        this.#skip(this.readUint32());
+        return Kind.bytes;
+      case Tag.intList: {
+        const count = this.#count(8);
+        this.#skip(count * 8);
+        return count === 0 ? Kind.texts : Kind.list;
+      }
+      case Tag.doubleList:
+        this.#skip(this.#count(8) * 8);
+        return Kind.doubles;
+      case Tag.boolList: {
+        const count = this.#count(1);
+        this.#skip(count);
+        return count === 0 ? Kind.texts : Kind.list;
+      }
+      case Tag.stringList:
+        for (let i = this.#count(4); i > 0; i--) this.skipString(this.readUint32());
+        return Kind.texts;
+      case Tag.list: {
+        let texts = true;
+        for (let i = this.#count(1); i > 0; i--) if (this.skip() !== Kind.string) texts = false;
+        return texts ? Kind.texts : Kind.list;
+      }
+      case Tag.map: {
+        const count = this.readUint32();
+        this.#need(count * 2);
+        for (let i = 0; i < count; i++) {
+          this.skip();
+          this.skip();
+        }
+        return Kind.map;
+      }
+      case Tag.dateTime:
+        this.#skipDateTime(false);
+        return Kind.dateTime;
+      case Tag.dateTimeWithZone:
+        this.#skipDateTime(true);
+        return Kind.dateTime;
+      case Tag.bigInt: {
+        const at = this.#offset;
+        const n = this.readByte();
+        this.#need(n);
+        if (!isDecimal(this.#bytes, this.#offset, this.#offset + n)) {
+          // Read whole, at the same depth, it fails with the reader's own message.
+          this.#offset = at - 1;
+          this.#depth--;
+          this.read();
+          this.#depth++;
+          return Kind.bigint;
+        }
+        this.#offset += n;
+        return Kind.bigint;
+      }
+      default: {
+        const codec = tag >= Tag.firstRecord ? this.codecs?.readerFor(tag - Tag.firstRecord) : undefined;
+        if (!codec) {
+          throw new TypeRegistryError(
+            `Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`,
+          );
+        }
+        return codec.skip ? codec.skip(this) : kindOf(codec.read(this));
+      }
+    }
+  }
+
+  #skipDateTime(withZone: boolean): void {
+    const millis = this.readInt();
+    if (withZone) this.#skip(1);
+    if (!Number.isFinite(millis)) throw new ValueCodecError("Invalid stored date-time.");
+    // A moment too far out for microseconds: the date-time itself refuses it.
+    if (!Number.isFinite(Math.trunc(millis) * 1000)) DateTime.fromMilliseconds(millis);
   }
 
   /**

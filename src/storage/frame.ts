@@ -83,9 +83,11 @@ export function appendEnciphered(
 
 export interface ParsedFrame {
   key: BoxKey;
-  /** Absent in a deletion frame. */
+  /** The value of a key's latest frame; absent in a deletion frame and in a superseded one. */
   value?: unknown;
   deleted: boolean;
+  /** A later frame of the same key follows: its value was checked, not built. */
+  superseded: boolean;
   offset: number;
   length: number;
 }
@@ -98,10 +100,17 @@ export interface ParseResult {
   corrupted: boolean;
 }
 
+/** A frame whose checksum holds, with its key, or with the failure its key gave. */
+type Found =
+  | { offset: number; length: number; key: BoxKey; valueAt: number; failed: false }
+  | { offset: number; length: number; failure: unknown; failed: true };
+
 /**
  * Parses a whole data file. Invalid frames stop the parse (the caller cuts the file there);
  * a frame whose checksum matched but whose key or value does not decode fails with the
- * format's error.
+ * format's error, the first such frame in the file deciding. Every value is deciphered and
+ * decoded, but only a key's latest frame is built into objects; the values of superseded
+ * frames are checked in place (`BinaryReader.skip`), which fails where reading would.
  */
 export async function parseFrames(
   bytes: Uint8Array,
@@ -110,7 +119,9 @@ export async function parseFrames(
 ): Promise<ParseResult> {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const kcv = cipher.keyCheckValue;
-  const frames: ParsedFrame[] = [];
+  // First the frames and their keys, so that each key's latest frame is known.
+  const found: Found[] = [];
+  const latest = new Map<BoxKey, number>();
   let offset = 0;
   while (offset < bytes.length) {
     const remaining = bytes.length - offset;
@@ -119,28 +130,45 @@ export async function parseFrames(
     if (length < MIN_FRAME || length > remaining) break;
     const bodyEnd = offset + length - 4;
     if (crc32(kcv, bytes, offset, bodyEnd) !== view.getUint32(bodyEnd, true)) break;
-    frames.push(await decodeFrame(bytes, offset, length, cipher, codecs));
+    try {
+      const { key, valueAt } = frameKey(bytes, offset, length);
+      latest.set(key, found.length);
+      found.push({ offset, length, key, valueAt, failed: false });
+    } catch (failure) {
+      // Nothing after it is read: the open fails when the frames before it have been decoded.
+      found.push({ offset, length, failure, failed: true });
+      break;
+    }
     offset += length;
+  }
+  const frames: ParsedFrame[] = [];
+  for (const [i, f] of found.entries()) {
+    if (f.failed) throw f.failure;
+    const { key } = f;
+    const superseded = latest.get(key) !== i;
+    const reader = new BinaryReader(bytes, undefined, f.valueAt, f.offset + f.length - 4);
+    if (reader.availableBytes === 0) {
+      frames.push({ key, deleted: true, superseded, offset: f.offset, length: f.length });
+      continue;
+    }
+    const iv = reader.viewBytes(IV_LENGTH);
+    const plaintext = await cipher.decrypt(iv, reader.viewBytes(reader.availableBytes));
+    const values = new BinaryReader(plaintext, codecs);
+    const frame: ParsedFrame = { key, deleted: false, superseded, offset: f.offset, length: f.length };
+    if (superseded) values.skip();
+    else frame.value = values.read();
+    frames.push(frame);
   }
   return { frames, validLength: offset, corrupted: offset < bytes.length };
 }
 
-async function decodeFrame(
-  bytes: Uint8Array,
-  offset: number,
-  length: number,
-  cipher: AesCipher,
-  codecs: RecordCodecSource,
-): Promise<ParsedFrame> {
+/** The key of the frame at `offset`, and where its value starts. */
+function frameKey(bytes: Uint8Array, offset: number, length: number): { key: BoxKey; valueAt: number } {
   const reader = new BinaryReader(bytes, undefined, offset + 4, offset + length - 4);
   const kind = reader.readByte();
   let key: BoxKey;
   if (kind === KEY_KIND_INT) key = reader.readUint32();
   else if (kind === KEY_KIND_STRING) key = reader.readString(reader.readByte());
   else throw new UnsupportedKeyTypeError();
-  if (reader.availableBytes === 0) return { key, deleted: true, offset, length };
-  const iv = reader.viewBytes(IV_LENGTH);
-  const plaintext = await cipher.decrypt(iv, reader.viewBytes(reader.availableBytes));
-  const value = new BinaryReader(plaintext, codecs).read();
-  return { key, value, deleted: false, offset, length };
+  return { key, valueAt: reader.offset };
 }

@@ -1,4 +1,4 @@
-import type { BinaryReader } from "./binary-reader";
+import { type BinaryReader, Kind, type ValueKind } from "./binary-reader";
 import type { BinaryWriter } from "./binary-writer";
 import { DateTime } from "./date-time";
 import { ValueCodecError } from "./errors";
@@ -120,6 +120,8 @@ export class RecordCodec<T extends object> implements TypeAdapter<T> {
     values: unknown,
   ) => T;
   readonly #read: (reader: BinaryReader) => T;
+  /** Each field's ACCEPTED bits, in index order. */
+  readonly #accepted: number[];
 
   constructor(
     readonly typeId: number,
@@ -128,6 +130,7 @@ export class RecordCodec<T extends object> implements TypeAdapter<T> {
   ) {
     const make = recordType as unknown as new (values: unknown) => T;
     this.#make = make;
+    this.#accepted = schema.fields.map((f) => ACCEPTED[f.kind]);
     this.#read = straightLineReader(schema, make, (reader) => this.readAnyLayout(reader));
   }
 
@@ -171,6 +174,53 @@ export class RecordCodec<T extends object> implements TypeAdapter<T> {
   build(values: Readonly<Record<string, unknown>>): T {
     return new this.#make(values);
   }
+
+  /**
+   * Passes over a record as `readAnyLayout` reads it, with the same checks and failures, but
+   * builds nothing (a superseded frame's records are only checked).
+   */
+  skip(reader: BinaryReader): ValueKind {
+    const { name, fields } = this.schema;
+    const accepted = this.#accepted;
+    const n = reader.readByte();
+    // The last kind of each field, kept only once the record leaves its own layout or a field
+    // is of the wrong kind (a later repeat of its index may still set it right).
+    let kinds: ValueKind[] | undefined;
+    for (let i = 0; i < n; i++) {
+      const index = reader.readByte();
+      const kind = reader.skip();
+      if (index >= fields.length) continue;
+      if (kinds === undefined) {
+        if (index === i && takes(accepted[i]!, kind)) continue;
+        kinds = new Array<ValueKind>(fields.length).fill(Kind.null);
+      }
+      kinds[index] = kind;
+    }
+    if (kinds) {
+      for (const f of fields) {
+        const kind = kinds[f.index]!;
+        if (!takes(accepted[f.index]!, kind)) fail(wrongKind(name, f, reader.kindName(kind)));
+      }
+    }
+    return Kind.record + this.typeId;
+  }
+}
+
+/** The stored kinds each field kind takes, one bit per kind, null always among them (no record is). */
+const ACCEPTED: Record<FieldKind, number> = {
+  text: (1 << Kind.null) | (1 << Kind.string),
+  flag: (1 << Kind.null) | (1 << Kind.boolean),
+  dateTime: (1 << Kind.null) | (1 << Kind.dateTime),
+  textIntMap: (1 << Kind.null) | (1 << Kind.map),
+  textList: (1 << Kind.null) | (1 << Kind.texts),
+};
+
+function takes(accepted: number, kind: ValueKind): boolean {
+  return kind < Kind.record && ((accepted >>> kind) & 1) === 1;
+}
+
+function wrongKind(record: string, field: FieldSpec, got: string): string {
+  return `${record}.${field.name} must be ${EXPECTED[field.kind]} or null, got ${got}.`;
 }
 
 function checkedField(record: string, field: FieldSpec, value: unknown): unknown {
@@ -187,7 +237,7 @@ function checkedField(record: string, field: FieldSpec, value: unknown): unknown
             : Array.isArray(value) && value.every((x) => typeof x === "string");
   if (fits) return value;
   const got = value instanceof Object ? (value.constructor?.name ?? "object") : typeof value;
-  return fail(`${record}.${field.name} must be ${EXPECTED[field.kind]} or null, got ${got}.`);
+  return fail(wrongKind(record, field, got));
 }
 
 const EXPECTED: Record<FieldKind, string> = {

@@ -53,6 +53,52 @@ export class TextDecoding {
   }
 }
 
+/**
+ * Whether `bytes[start, end)` is UTF-8 that the strict decoder takes: no stray continuation
+ * bytes, no over-long forms, no surrogates, nothing above U+10FFFF, nothing cut short. Checked
+ * without building a text, four ASCII bytes at a time where it can.
+ */
+export function isWellFormedUtf8(bytes: Uint8Array, start: number, end: number): boolean {
+  let i = start;
+  while (i < end) {
+    const c = bytes[i]!;
+    if (c < 0x80) {
+      i++;
+      // Runs of ASCII, the usual case, a word at a time.
+      while (i + 4 <= end && ((bytes[i]! | bytes[i + 1]! | bytes[i + 2]! | bytes[i + 3]!) & 0x80) === 0)
+        i += 4;
+      continue;
+    }
+    if (c < 0xc2) return false;
+    if (c < 0xe0) {
+      if (i + 1 >= end || (bytes[i + 1]! & 0xc0) !== 0x80) return false;
+      i += 2;
+      continue;
+    }
+    if (c < 0xf0) {
+      if (i + 2 >= end) return false;
+      const c1 = bytes[i + 1]!;
+      const low = c === 0xe0 ? 0xa0 : 0x80;
+      const high = c === 0xed ? 0x9f : 0xbf;
+      if (c1 < low || c1 > high || (bytes[i + 2]! & 0xc0) !== 0x80) return false;
+      i += 3;
+      continue;
+    }
+    if (c < 0xf5) {
+      if (i + 3 >= end) return false;
+      const c1 = bytes[i + 1]!;
+      const low = c === 0xf0 ? 0x90 : 0x80;
+      const high = c === 0xf4 ? 0x8f : 0xbf;
+      if (c1 < low || c1 > high || (bytes[i + 2]! & 0xc0) !== 0x80 || (bytes[i + 3]! & 0xc0) !== 0x80)
+        return false;
+      i += 4;
+      continue;
+    }
+    return false;
+  }
+  return true;
+}
+
 function utf8(bytes: Uint8Array, start: number, end: number): string {
   try {
     return decoder.decode(bytes.subarray(start, end));

@@ -149,11 +149,48 @@ describe("frames", () => {
     const file = Buffer.concat([frame("k", value), frame(7, value), frame("k", null)]);
     const parsed = await parseFrames(file, cipher, registry);
     expect(parsed.corrupted).toBe(false);
-    expect(parsed.frames.map((f) => [f.key, f.value, f.deleted])).toEqual([
-      ["k", "v", false],
-      [7, "v", false],
-      ["k", undefined, true],
+    // The first "k" frame is superseded: checked, not built.
+    expect(parsed.frames.map((f) => [f.key, f.value, f.deleted, f.superseded])).toEqual([
+      ["k", undefined, false, true],
+      [7, "v", false, false],
+      ["k", undefined, true, false],
     ]);
+  });
+
+  /** A frame of `key` whose plaintext is `plain` (any bytes), under the box key. */
+  function plainFrame(key: string, plain: Uint8Array): Uint8Array {
+    const iv = AesCipher.randomIv();
+    return frame(key, { iv, data: cipher.encryptSync(iv, plain) });
+  }
+
+  it.each([
+    ["malformed UTF-8", "04 02 00 00 00 c3 28", "Malformed UTF-8 in a stored text."],
+    [
+      "an unregistered record",
+      "2a",
+      "Cannot read, unknown typeId: 42. Did you forget to register an adapter?",
+    ],
+    ["a value cut short", "0a 02 00 00 00 00", "Not enough bytes available."],
+  ])("fails the parse on a superseded frame holding %s, as on a latest one", async (_, bad, message) => {
+    const good = plainFrame("k", fromHex("03 01"));
+    const broken = plainFrame("k", fromHex(bad));
+    await expect(parseFrames(Buffer.concat([broken, good]), cipher, registry)).rejects.toThrow(message);
+    await expect(parseFrames(Buffer.concat([good, broken]), cipher, registry)).rejects.toThrow(message);
+  });
+
+  it("fails with the first failing frame's error, a superseded value's before a later key's", async () => {
+    const broken = plainFrame("k", fromHex("04 02 00 00 00 c3 28"));
+    const badKey = fromHex("0c 00 00 00 02 00 00 00");
+    const withKey = new Uint8Array(badKey.length + 4);
+    withKey.set(badKey);
+    new DataView(withKey.buffer).setUint32(badKey.length, crc32(cipher.keyCheckValue, badKey), true);
+    const later = plainFrame("k", fromHex("03 01"));
+    await expect(parseFrames(Buffer.concat([broken, later, withKey]), cipher, registry)).rejects.toThrow(
+      "Malformed UTF-8 in a stored text.",
+    );
+    await expect(parseFrames(Buffer.concat([later, withKey, broken]), cipher, registry)).rejects.toThrow(
+      "Unsupported key type.",
+    );
   });
 
   it.each([

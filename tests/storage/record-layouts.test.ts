@@ -10,10 +10,11 @@ import {
   DateTime,
   type RecordCodec,
   recordSchema,
+  TypedList,
   TypeRegistry,
 } from "../../src/storage";
 import { straightLineReader } from "../../src/storage/record-schema";
-import { TextDecoding } from "../../src/storage/text-decoding";
+import { isWellFormedUtf8, TextDecoding } from "../../src/storage/text-decoding";
 import { fromHex } from "./box-fixtures";
 
 const codecs = { task: new TaskAdapter(), player: new PlayerAdapter(), history: new HistoryAdapter() };
@@ -60,6 +61,9 @@ const field = fc.oneof(
   fc.array(fc.tuple(fc.string({ maxLength: 40 }), fc.integer({ min: 0, max: 9 }))).map((e) => new Map(e)),
   fc.array(fc.tuple(fc.integer(), fc.integer())).map((e) => new Map(e)),
   fc.array(fc.string({ maxLength: 3 }), { maxLength: 2 }),
+  fc.array(fc.integer({ min: -3, max: 3 }), { maxLength: 2 }).map((xs) => TypedList.ints(xs)),
+  fc.array(fc.boolean(), { maxLength: 2 }).map((xs) => TypedList.bools(xs)),
+  fc.array(fc.string({ maxLength: 3 }), { maxLength: 2 }).map((xs) => TypedList.strings(xs)),
 );
 
 /** Mostly the codec's own layout with fields of any kind; sometimes reordered, cut or miscounted. */
@@ -90,7 +94,7 @@ function loopReader(codec: RecordCodec<object>): (reader: BinaryReader) => unkno
 
 describe("straight-line record readers", () => {
   it.each([
-    ["task", 7],
+    ["task", 8],
     ["player", 5],
     ["history", 4],
   ] as const)("read a %s exactly as the general reader does, for any bytes", (name, fieldCount) => {
@@ -104,6 +108,12 @@ describe("straight-line record readers", () => {
           `bytes ${[...bytes].join(",")}`,
         ).toEqual(general);
         expect(outcome(loop, bytes), `loop, bytes ${[...bytes].join(",")}`).toEqual(general);
+        // Passing over the record checks what reading it does: it stops where it stops, or fails the same way.
+        const skipped = outcome((r) => codec.skip(r), bytes);
+        expect(
+          "error" in skipped ? skipped : { offset: skipped.offset },
+          `skip, bytes ${[...bytes].join(",")}`,
+        ).toEqual("error" in general ? general : { offset: general.offset });
       }),
       { numRuns: 400 },
     );
@@ -260,6 +270,47 @@ describe("text decoding", () => {
       });
       return { bytes, ranges };
     });
+
+  it("takes as well-formed UTF-8 exactly what a strict decoder takes", () => {
+    // Bytes where UTF-8's rules change: lead bytes, the ends of continuation ranges.
+    const edge = fc.constantFrom(
+      ...[
+        0x00, 0x7f, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4,
+        0xf5, 0xff,
+      ],
+    );
+    const bytesArb = fc.oneof(
+      fc.uint8Array({ maxLength: 12 }),
+      fc
+        .array(fc.oneof(edge, fc.integer({ min: 0, max: 255 })), { maxLength: 8 })
+        .map((b) => Uint8Array.from(b)),
+      fc.string({ unit: "binary", maxLength: 30 }).map((s) => new TextEncoder().encode(s)),
+      // Well-formed text with one byte changed or cut off: the near misses.
+      fc
+        .tuple(
+          fc.string({ unit: "binary", minLength: 1, maxLength: 12 }),
+          fc.nat(),
+          fc.integer({ min: 0, max: 255 }),
+        )
+        .map(([s, at, b]) => {
+          const bytes = new TextEncoder().encode(s);
+          bytes[at % bytes.length] = b;
+          return at % 3 === 0 ? bytes.subarray(0, at % bytes.length) : bytes;
+        }),
+    );
+    fc.assert(
+      fc.property(bytesArb, (bytes) => {
+        let decodes = true;
+        try {
+          utf8.decode(bytes);
+        } catch {
+          decodes = false;
+        }
+        expect(isWellFormedUtf8(bytes, 0, bytes.length), `bytes ${[...bytes].join(",")}`).toBe(decodes);
+      }),
+      { numRuns: 2000 },
+    );
+  });
 
   it("gives what a strict UTF-8 decoder gives, or refuses the same ranges", () => {
     fc.assert(

@@ -1,6 +1,7 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { Player } from "../../src/models/player";
-import { PlayerAdapter } from "../../src/models/record-codecs";
+import { PlayerAdapter, recordCodecs } from "../../src/models/record-codecs";
 import {
   BinaryReader,
   BinaryWriter,
@@ -147,6 +148,86 @@ describe("value encoding", () => {
   it("grows its buffer past the first 4096 bytes without losing any", () => {
     const big = Uint8Array.from({ length: 10_000 }, (_, i) => i % 251);
     expect(decode(encode([big, "tail"]))).toEqual([big, "tail"]);
+  });
+});
+
+describe("passing over a value", () => {
+  const registry = new TypeRegistry();
+  for (const codec of recordCodecs()) registry.register(codec);
+
+  /** Where reading (or passing over) stops, or how it fails. */
+  function stop(bytes: Uint8Array, how: "read" | "skip"): { offset: number } | { error: string } {
+    const reader = new BinaryReader(bytes, registry);
+    try {
+      if (how === "read") reader.read();
+      else reader.skip();
+      return { offset: reader.offset };
+    } catch (e) {
+      return { error: `${(e as Error).name}: ${(e as Error).message}` };
+    }
+  }
+
+  const leaf = fc.oneof(
+    fc.constant(null),
+    fc.boolean(),
+    fc.integer(),
+    fc.double(),
+    fc.string({ unit: "binary", maxLength: 20 }),
+    fc.bigInt({ min: -(10n ** 40n), max: 10n ** 40n }),
+    fc.uint8Array({ maxLength: 8 }),
+    fc.float64Array({ maxLength: 3 }),
+    fc.array(fc.integer(), { maxLength: 3 }).map((xs) => TypedList.ints(xs)),
+    fc.array(fc.boolean(), { maxLength: 3 }).map((xs) => TypedList.bools(xs)),
+    fc.array(fc.string({ maxLength: 5 }), { maxLength: 3 }).map((xs) => TypedList.strings(xs)),
+    fc
+      .tuple(fc.integer({ min: -1e15, max: 1e15 }), fc.boolean())
+      .map(([ms, utc]) => DateTime.fromMilliseconds(ms, utc)),
+    fc
+      .record({ id: fc.option(fc.string({ maxLength: 8 })), name: fc.option(fc.string({ maxLength: 8 })) })
+      .map((p) => new Player({ id: p.id ?? undefined, name: p.name ?? undefined })),
+  );
+  const value = fc.letrec((tie) => ({
+    value: fc.oneof({ depthSize: "small", withCrossShrink: true }, leaf, tie("list"), tie("map")),
+    list: fc.array(tie("value"), { maxLength: 4 }),
+    map: fc.array(fc.tuple(leaf, tie("value")), { maxLength: 3 }).map((es) => new Map(es)),
+  })).value;
+
+  /** A value's bytes, often with one byte changed or the end cut off. */
+  const bytesArb = fc
+    .tuple(value, fc.option(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 }))), fc.option(fc.nat()))
+    .map(([v, change, cut]) => {
+      const bytes = encode(v, registry);
+      if (change && bytes.length > 0) bytes[change[0] % bytes.length] = change[1];
+      return cut === null ? bytes : bytes.subarray(0, cut % (bytes.length + 1));
+    });
+
+  it("stops where reading stops, or fails as reading does, for any bytes", () => {
+    fc.assert(
+      fc.property(bytesArb, (bytes) => {
+        expect(stop(bytes, "skip"), `bytes ${hex(bytes)}`).toEqual(stop(bytes, "read"));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each([
+    ["malformed UTF-8", "04 02 00 00 00 c3 28"],
+    ["a big whole number that is no number", "11 02 31 61"],
+    ["a big whole number of no digits", "11 01 2d"],
+    ["a date-time too far out for microseconds", "12 00 00 00 00 00 00 f0 7f 00"],
+    ["a date-time too far out for microseconds, in range as milliseconds", "10 ff ff ff ff ff ff ef 7f"],
+    ["lists nested past any sane depth", "0a 01 00 00 00 ".repeat(2000)],
+    ["a record field of the wrong kind", "20 01 00 03 01"],
+    ["a record field of the wrong kind, set right by a repeat", "20 02 00 03 01 00 04 00 00 00 00"],
+    ["a list of numbers as Task tags", `21 01 07 0a 01 00 00 00 01 ${ONE}`],
+    ["a list of no numbers as Task tags", "21 01 07 06 00 00 00 00"],
+    ["whole numbers as Task tags", `21 01 07 06 01 00 00 00 ${ONE}`],
+    ["flags as Task tags", "21 01 07 08 01 00 00 00 01"],
+    ["fractional numbers as Task tags", `21 01 07 07 01 00 00 00 ${ONE}`],
+    ["an unregistered record", "30"],
+  ])("checks %s as reading does", (_, text) => {
+    const bytes = fromHex(text);
+    expect(stop(bytes, "skip")).toEqual(stop(bytes, "read"));
   });
 });
 
