@@ -169,9 +169,10 @@ describe("a game across a reload", () => {
     const playground = await players.start();
     await expect(playground.wheelLabel()).resolves.toBe("Wheel of 2 players: Dee, Eli");
     const scorer = await play(screens, playground, { choice: "Truth", outcome: "Done", paced: false });
-    // The point is on the phone before the reload, however slowly its write lands.
+    // The point is on the phone before the reload, however slowly its write lands (the game in
+    // progress is kept apart, and folded into the list at the next start).
     await storedBoxHolds(page, (box) => {
-      const points = box.get<History[]>(BoxKeys.history)?.[0]?.points;
+      const points = box.get<History>(BoxKeys.currentPoints)?.points;
       return points !== undefined && [...points.values()].some((n) => n > 0);
     });
 

@@ -6,6 +6,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { ALL_MODE_UPDATED_AT_KEYS, BoxKeys } from "../../src/common/stored-keys";
+import { History } from "../../src/models/history";
 import { Task } from "../../src/models/task";
 import { MemoryCrashReporter } from "../../src/platform/memory/crash-reporter";
 import { BackgroundWork } from "../../src/providers/background-work";
@@ -45,6 +46,11 @@ export interface Play {
   games: number;
   players: number;
   donesPerGame: number;
+  /**
+   * As versions before "currentPoints" wrote it: the whole history list at every "Done", so that
+   * the superseded frames are long lists (boxes still hold them after an update).
+   */
+  listAtEveryDone?: boolean;
 }
 
 /** Downloads the deck into `box` and plays `play` on it, as the game writes it. */
@@ -59,13 +65,30 @@ export async function playBox(box: Box, play: Play): Promise<void> {
     roster.addPlayer(`Player ${p + 1}`, p % 2 ? "male" : "female", `female_${p + 1}.svg`, "#A1B2C3");
     await work.landed();
   }
+  const scorer = (g: number, d: number) => roster.state[(g + d * 7) % roster.state.length]!.id!;
+  if (play.listAtEveryDone) {
+    const list: History[] = [];
+    for (let g = 0; g < play.games; g++) {
+      const start = DateTime.now();
+      const game = new History({ id: crypto.randomUUID(), startTime: start, endTime: start });
+      game.points = new Map(roster.state.map((p) => [p.id!, 0]));
+      list.push(game);
+      await box.put(BoxKeys.history, list);
+      for (let d = 0; d < play.donesPerGame; d++) {
+        game.points.set(scorer(g, d), game.points.get(scorer(g, d))! + 1);
+        game.endTime = DateTime.now();
+        await box.put(BoxKeys.history, list);
+      }
+    }
+    return;
+  }
   const histories = new HistoriesNotifier(box, work);
   await work.landed();
   for (let g = 0; g < play.games; g++) {
     histories.startHistory(roster.state);
     await work.landed();
     for (let d = 0; d < play.donesPerGame; d++) {
-      histories.updatePoint(roster.state[(g + d * 7) % roster.state.length]!.id!);
+      histories.updatePoint(scorer(g, d));
       await work.landed();
     }
   }

@@ -3,7 +3,8 @@
  * in turn (box, bound, box, bound…) so that a change in the machine's load falls on both:
  *  - open of a played box (the shipped deck, 6 players, 100 games of 20 "Done"s each, written by
  *    the game's own state holders, superseded frames included) ÷ (one read of the file + the
- *    CRC-32 of every frame + AES decipher of every value). Goal ≤ 1.5;
+ *    CRC-32 of every frame + AES decipher of every value). Goal ≤ 1.5. Also after 1,000 games,
+ *    and as versions before "currentPoints" left it (the history list at every Done);
  *  - write of a 5,000-record history list ÷ (encode + encipher + one append of the same bytes).
  *    Goal ≤ 1.3.
  * Also compares the AES paths (WebCrypto vs the JS cipher) and the CRC-32s (own table vs Node's
@@ -82,11 +83,11 @@ async function time(runs: number, f: () => Promise<unknown>): Promise<number> {
   return median(xs);
 }
 
-async function openBench(dir: string, label: string, games: number): Promise<void> {
+async function openBench(dir: string, label: string, games: number, listAtEveryDone = false): Promise<void> {
   const s = store(dir);
   await s.init(label);
   const box = await s.openBox("game-data", { encryptionCipher: cipher });
-  await playBox(box, { games, players: 6, donesPerGame: 20 });
+  await playBox(box, { games, players: 6, donesPerGame: 20, listAtEveryDone });
   await box.close();
   const file = join(dir, label, `game-data${DATA_EXTENSION}`);
   const bytes = new Uint8Array(await readFile(file));
@@ -119,7 +120,7 @@ async function openBench(dir: string, label: string, games: number): Promise<voi
     (opened) => opened.close(),
   );
   console.log(
-    `open, ${games} games played: ${(bytes.length / 1e6).toFixed(2)} MB, ${frames.length} frames of ${keys.size} keys ` +
+    `open, ${games} games played${listAtEveryDone ? " (the list written at every Done, as before)" : ""}: ${(bytes.length / 1e6).toFixed(2)} MB, ${frames.length} frames of ${keys.size} keys ` +
       `(${frames.length - keys.size} superseded): box ${openMs.toFixed(2)} ms, lower bound ${lowerMs.toFixed(2)} ms, ` +
       `ratio ${(openMs / lowerMs).toFixed(2)}`,
   );
@@ -216,6 +217,7 @@ try {
   await crcComparison();
   await openBench(dir, "played", 100);
   await openBench(dir, "played-long", 1000);
+  await openBench(dir, "played-before", 100, true);
   await writeBench(dir);
 } finally {
   await rm(dir, { recursive: true, force: true });

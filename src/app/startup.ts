@@ -5,6 +5,7 @@ import { DefaultFirebaseOptions } from "../firebase-options";
 import { recordCodecs } from "../models/record-codecs";
 import { type FilesPort, MissingFeaturesError, type Platform } from "../platform/ports";
 import { BackgroundWork } from "../providers/background-work";
+import { historiesProvider } from "../providers/history-provider";
 import { localeProvider } from "../providers/locale-provider";
 import { gameDataBoxProvider, platformProvider } from "../providers/platform-providers";
 import { override, ProviderScope } from "../providers/provider";
@@ -117,6 +118,8 @@ export async function main(deps: StartupDeps): Promise<StartupResult> {
       override(gameDataBoxProvider, box),
       override(localeProvider, localisation.currentLocale),
     ]);
+    // Loading the games folds the points of a game cut short into "history" (older versions read that).
+    scope.read(historiesProvider);
     deps.mount(rootTree(localisation, scope, deps.preview ?? false), handlers);
     return { ok: true, scope, box };
   } catch (error) {

@@ -12,8 +12,13 @@ export const BoxKeys = {
   disclaimer: "disclaimer",
   /** list of Player, roster order */
   players: "players",
-  /** list of History, oldest first; the last is the current game */
+  /**
+   * list of History, oldest first; the last is the current game, with the points it had when it
+   * was last folded in (at the next game start, or at start-up)
+   */
   history: "history",
+  /** History: the game in progress, written at every point, the same record as the last in "history" */
+  currentPoints: "currentPoints",
   /** map of text to value: each house rule a group switched or chose; absent: every rule off */
   houseRules: "houseRules",
   /** map of player id to a map of that player's choices: "partner" (an id), "leaveOut" (tags) */

@@ -34,6 +34,12 @@ export class NoPointToTakeBackError extends Error {
 /**
  * Every game played, oldest first; the last is the game in progress. The records are changed in
  * place and the list only grows, so listeners hear of the load alone.
+ *
+ * Stored form: the list under "history", and the game in progress alone under "currentPoints",
+ * written at every point, so that a "Done" costs the same however many games are kept. The game
+ * in progress is folded into "history" at the next game start and when the list is loaded, so
+ * that "history" keeps the form every version reads (an older one misses only the points of the
+ * last game, as it always did).
  */
 export class HistoriesNotifier extends StateNotifier<History[]> {
   constructor(
@@ -51,7 +57,26 @@ export class HistoriesNotifier extends StateNotifier<History[]> {
 
   #load(): void {
     const stored = this.box.get<unknown>(BoxKeys.history);
-    this.setState(Array.isArray(stored) ? (stored as History[]) : []);
+    const list = Array.isArray(stored) ? (stored as History[]) : [];
+    this.setState(list);
+    if (this.#fold(list)) this.#storeHistories();
+  }
+
+  /**
+   * Puts the stored game in progress in its place in `list` (or after it, should the list lack
+   * it): the very record, so that later points change both. Says whether `list` changed.
+   */
+  #fold(list: History[]): boolean {
+    const current = this.box.get<unknown>(BoxKeys.currentPoints);
+    if (!(current instanceof History) || current.id === undefined) return false;
+    const at = list.findLastIndex((h) => h instanceof History && h.id === current.id);
+    if (at < 0) {
+      list.push(current);
+      return true;
+    }
+    const before = list[at]!;
+    list[at] = current;
+    return !sameScores(before, current);
   }
 
   /** Opens the record of a new game, a zero for each player in wheel order, and stores the list. */
@@ -60,14 +85,21 @@ export class HistoriesNotifier extends StateNotifier<History[]> {
     for (const p of players) points.set(p.id ?? "null", 0);
     const startTime = DateTime.now();
     const endTime = DateTime.now();
-    this.state.push(new History({ id: crypto.randomUUID(), startTime, endTime, points }));
-    this.#store();
+    const game = new History({ id: crypto.randomUUID(), startTime, endTime, points });
+    this.state.push(game);
+    // One write: the list with the last game's final points and the new game, and the new game.
+    const histories = this.state;
+    this.background.start("saving the games", () =>
+      this.box.putAll(
+        new Map<string, unknown>([
+          [BoxKeys.history, histories],
+          [BoxKeys.currentPoints, game],
+        ]),
+      ),
+    );
   }
 
-  /**
-   * One point to the player in the current game. The whole list is written at once, so no point
-   * waits for the next game to reach the disk.
-   */
+  /** One point to the player in the current game, on disk at once (the game alone is written). */
   updatePoint(playerId: string): void {
     const current = this.state.at(-1);
     if (current === undefined) throw new NoGameStartedError();
@@ -78,7 +110,7 @@ export class HistoriesNotifier extends StateNotifier<History[]> {
       points.set(playerId, old + 1);
     }
     current.endTime = DateTime.now();
-    this.#store();
+    this.#storeCurrent(current);
   }
 
   /**
@@ -94,13 +126,30 @@ export class HistoriesNotifier extends StateNotifier<History[]> {
     if (old < 1) throw new NoPointToTakeBackError(playerId);
     points.set(playerId, old - 1);
     current.endTime = DateTime.now();
-    this.#store();
+    this.#storeCurrent(current);
   }
 
-  #store(): void {
+  #storeCurrent(game: History): void {
+    this.background.start("saving the points", () => this.box.put(BoxKeys.currentPoints, game));
+  }
+
+  #storeHistories(): void {
     const histories = this.state;
     this.background.start("saving the games", () => this.box.put(BoxKeys.history, histories));
   }
+}
+
+/** The same end time and points, in the same order. */
+function sameScores(a: History, b: History): boolean {
+  if (a.endTime?.microsecondsSinceEpoch !== b.endTime?.microsecondsSinceEpoch) return false;
+  if (a.endTime?.isUtc !== b.endTime?.isUtc) return false;
+  const pa = [...(a.points ?? [])];
+  const pb = [...(b.points ?? [])];
+  return (
+    (a.points === undefined) === (b.points === undefined) &&
+    pa.length === pb.length &&
+    pa.every(([k, v], i) => pb[i]![0] === k && pb[i]![1] === v)
+  );
 }
 
 export const historiesProvider = new Provider(

@@ -8,6 +8,7 @@ import type { OperatingSystem } from "../../src/platform/ports";
 import { localeProvider } from "../../src/providers/locale-provider";
 import { gameDataBoxProvider, platformProvider } from "../../src/providers/platform-providers";
 import { type Box, BoxStore } from "../../src/storage";
+import { BoxDouble } from "../support/box-double";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -18,7 +19,7 @@ function rig(options: { os?: OperatingSystem; store?: Partial<BoxStoreLike> } = 
   const log: string[] = [];
   const platform = memoryPlatform();
   platform.device.os = options.os ?? "android";
-  const box = { name: "game-data" } as Box;
+  const box: Box = new BoxDouble();
   const store: BoxStoreLike = {
     registerAdapter: (adapter) => void log.push(`register ${adapter.typeId}`),
     init: async (dir) => void log.push(`init ${dir}`),
@@ -214,7 +215,7 @@ describe("framework errors", () => {
       store: {
         openBox: async (_, options) => {
           report = options.onError;
-          return { name: "game-data" } as Box;
+          return new BoxDouble();
         },
       },
     });

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { History } from "../../src/models/history";
+import { History } from "../../src/models/history";
 import { Player } from "../../src/models/player";
+import { recordCodecs } from "../../src/models/record-codecs";
 import { MemoryCrashReporter } from "../../src/platform/memory/crash-reporter";
+import { MemoryFiles } from "../../src/platform/memory/files";
 import { memoryPlatform } from "../../src/platform/memory/platform";
 import { BackgroundWork } from "../../src/providers/background-work";
 import {
@@ -12,8 +14,18 @@ import {
 } from "../../src/providers/history-provider";
 import { gameDataBoxProvider, platformProvider } from "../../src/providers/platform-providers";
 import { override, ProviderScope } from "../../src/providers/provider";
-import { DateTime } from "../../src/storage";
+import { BinaryWriter, DateTime, TypeRegistry } from "../../src/storage";
+import { openBox, restart } from "../storage/box-fixtures";
 import { BoxDouble } from "../support/box-double";
+
+/** A value's bytes in the box's value encoding, with the game's codecs. */
+function encode(value: unknown): Uint8Array {
+  const registry = new TypeRegistry();
+  for (const codec of recordCodecs()) registry.register(codec);
+  const w = new BinaryWriter(registry);
+  w.write(value);
+  return w.toBytes().slice();
+}
 
 const background = new BackgroundWork(new MemoryCrashReporter());
 
@@ -81,7 +93,9 @@ describe("HistoriesNotifier", () => {
       [id(C), 0],
     ]);
     expect(at(game.endTime)).toBe(1_700_000_003_000);
-    expect(pointsOf(stored(box)?.[0])).toEqual(pointsOf(game));
+    const afterRestart = new HistoriesNotifier(box.reopen(), background).state[0];
+    expect(pointsOf(afterRestart)).toEqual(pointsOf(game));
+    expect(at(afterRestart?.endTime)).toBe(1_700_000_003_000);
   });
 
   it("keeps two games of one run, each with its own points, across a restart", () => {
@@ -152,14 +166,130 @@ describe("HistoriesNotifier", () => {
     histories.startHistory([A, B]);
     histories.updatePoint(id(A));
     await new Promise((r) => setTimeout(r, 0));
-    expect(crashes.errors.map((e) => [e.reason, e.fatal])).toEqual([
+    expect(crashes.errors.map((e) => [e.reason, e.fatal]).sort()).toEqual([
       ["saving the games", false],
-      ["saving the games", false],
+      ["saving the points", false],
     ]);
     expect(pointsOf(histories.state[0])).toEqual([
       [id(A), 1],
       [id(B), 0],
     ]);
+  });
+
+  it("writes a Done as the game in progress alone, and a game start as one write of both", () => {
+    const box = new BoxDouble();
+    const histories = new HistoriesNotifier(box, background);
+    histories.startHistory([A, B]);
+    histories.updatePoint(id(A));
+    histories.undoPoint(id(A));
+    histories.updatePoint(id(B));
+    histories.startHistory([A, B]);
+    expect(box.writes).toEqual([
+      ["history", "currentPoints"],
+      ["currentPoints"],
+      ["currentPoints"],
+      ["currentPoints"],
+      ["history", "currentPoints"],
+    ]);
+    // The list written at the start carries the game before it with its final points.
+    expect(stored(box)?.map(pointsOf)).toEqual([
+      [
+        [id(A), 0],
+        [id(B), 1],
+      ],
+      [
+        [id(A), 0],
+        [id(B), 0],
+      ],
+    ]);
+  });
+
+  describe("folding the game in progress into the list", () => {
+    /** A box as a run cut short mid-game leaves it: "history" from the last start, "currentPoints" since. */
+    function cutShort() {
+      tickingClock();
+      const box = new BoxDouble();
+      const run = new HistoriesNotifier(box, background);
+      run.startHistory([A, B]);
+      run.updatePoint(id(A));
+      run.startHistory([B, C]);
+      run.updatePoint(id(C));
+      run.updatePoint(id(C));
+      return { box, run };
+    }
+
+    it("reads the points of a game cut short back after a restart, and writes the folded list", () => {
+      const { box, run } = cutShort();
+      expect(pointsOf(stored(box)?.[1])).toEqual([
+        [id(B), 0],
+        [id(C), 0],
+      ]);
+      const restarted = box.reopen();
+      const after = new HistoriesNotifier(restarted, background);
+      expect(after.state.map(pointsOf)).toEqual(run.state.map(pointsOf));
+      expect(after.state.at(-1)).toBe(restarted.get("currentPoints"));
+      // What older versions read: the list, now with every point.
+      expect((restarted.file.get("history") as History[]).map(pointsOf)).toEqual(run.state.map(pointsOf));
+      expect(at(after.state.at(-1)?.endTime)).toBe(at(run.state.at(-1)?.endTime));
+      // Points after the restart go on in the same record.
+      after.updatePoint(id(B));
+      expect(pointsOf(new HistoriesNotifier(restarted.reopen(), background).state[1])).toEqual([
+        [id(B), 1],
+        [id(C), 2],
+      ]);
+    });
+
+    it("stores, in a real box, a folded list byte for byte as the list written at every point used to be", async () => {
+      const files = new MemoryFiles();
+      const box = await openBox(files);
+      const work = new BackgroundWork(new MemoryCrashReporter());
+      const run = new HistoriesNotifier(box, work);
+      // Each write lands before the next step, as in play (a probe put lands after it, in call order).
+      run.startHistory([A, B]);
+      await box.put("probe", 0);
+      run.updatePoint(id(B));
+      run.startHistory([B, C]);
+      await box.put("probe", 0);
+      run.updatePoint(id(C));
+      await box.put("probe", 1);
+      const expected = encode(run.state);
+      await box.close();
+      // A restart mid-game: the list on disk still has the zeros of the last start.
+      const filesAfter = restart(files);
+      const restarted = await openBox(filesAfter);
+      expect(encode(restarted.get("history"))).not.toEqual(expected);
+      const after = new HistoriesNotifier(restarted, work);
+      expect(after.state.map(pointsOf)).toEqual(run.state.map(pointsOf));
+      await restarted.put("probe", 2);
+      await restarted.close();
+      expect(encode((await openBox(restart(filesAfter))).get("history"))).toEqual(expected);
+    });
+
+    it("leaves the box alone when there is nothing to fold", () => {
+      const { box } = cutShort();
+      const restarted = box.reopen();
+      new HistoriesNotifier(restarted, background);
+      const folded = restarted.reopen();
+      new HistoriesNotifier(folded, background);
+      expect(folded.puts).toEqual([]);
+      const older = new BoxDouble([["history", stored(box)]]);
+      expect(new HistoriesNotifier(older, background).state.map((h) => h.id)).toEqual(
+        stored(box)?.map((h) => h.id),
+      );
+      expect(older.puts).toEqual([]);
+    });
+
+    it("folds into the game of the same id, also when an older version has since added games", () => {
+      const { box, run } = cutShort();
+      const later = new History({ id: "later", points: new Map([[id(A), 4]]) });
+      // An older version knows no "currentPoints": it started a game on the list it read.
+      const older = new BoxDouble([
+        ["history", [...(stored(box) ?? []), later]],
+        ["currentPoints", box.file.get("currentPoints")],
+      ]);
+      const after = new HistoriesNotifier(older, background);
+      expect(after.state.map(pointsOf)).toEqual([...run.state.map(pointsOf), pointsOf(later)]);
+    });
   });
 
   it("is one holder per scope, loaded from the scope's box", () => {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { History } from "../../src/models/history";
 import { Player } from "../../src/models/player";
 import { MemoryCrashReporter } from "../../src/platform/memory/crash-reporter";
 import { BackgroundWork } from "../../src/providers/background-work";
@@ -24,7 +23,11 @@ function game() {
     },
   };
   const undo = new UndoPointNotifier(histories, ads);
-  const stored = () => [...((box.file.get("history") as History[]).at(-1)?.points ?? [])];
+  // The last game's points as a restart finds them.
+  const stored = () => [
+    ...(new HistoriesNotifier(box.reopen(), new BackgroundWork(new MemoryCrashReporter())).state.at(-1)
+      ?.points ?? []),
+  ];
   const done = (p: Player) => {
     histories.updatePoint(p.id!);
     undo.offer(p);

@@ -15,6 +15,8 @@ export class BoxDouble implements Box {
   readonly file = new Map<BoxKey, unknown>();
   /** Keys of every put, in call order. */
   readonly puts: BoxKey[] = [];
+  /** The keys of each write operation (a put, or a putAll), in call order. */
+  readonly writes: BoxKey[][] = [];
   /** When set, puts still replace the value in memory, then reject. */
   failWrites = false;
 
@@ -38,16 +40,19 @@ export class BoxDouble implements Box {
   }
 
   put(key: BoxKey, value: unknown): Promise<void> {
-    this.values.set(key, value);
-    this.puts.push(key);
-    if (this.failWrites) return Promise.reject(new Error("disk full"));
-    this.file.set(key, copy(value));
-    return Promise.resolve();
+    return this.putAll(new Map([[key, value]]));
   }
 
-  async putAll(entries: ReadonlyMap<BoxKey, unknown> | Readonly<Record<string, unknown>>): Promise<void> {
-    const list = entries instanceof Map ? [...entries] : Object.entries(entries);
-    for (const [k, v] of list) await this.put(k, v);
+  putAll(entries: ReadonlyMap<BoxKey, unknown> | Readonly<Record<string, unknown>>): Promise<void> {
+    const list: [BoxKey, unknown][] = entries instanceof Map ? [...entries] : Object.entries(entries);
+    for (const [k, v] of list) {
+      this.values.set(k, v);
+      this.puts.push(k);
+    }
+    this.writes.push(list.map(([k]) => k));
+    if (this.failWrites) return Promise.reject(new Error("disk full"));
+    for (const [k, v] of list) this.file.set(k, copy(v));
+    return Promise.resolve();
   }
 
   async close(): Promise<void> {
