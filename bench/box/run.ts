@@ -3,7 +3,7 @@
  * in turn (box, bound, box, bound…) so that a change in the machine's load falls on both:
  *  - open of a played box (the shipped deck, 6 players, 100 games of 20 "Done"s each, written by
  *    the game's own state holders, superseded frames included) ÷ (one read of the file + the
- *    CRC-32 of every frame + AES decipher of every value). Goal ≤ 1.5. Also after 1,000 games,
+ *    CRC-32 of every frame + AES decipher of every value, all started at once). Goal ≤ 1.5. Also after 1,000 games,
  *    and as versions before "currentPoints" left it (the history list at every Done);
  *  - write of a 5,000-record history list ÷ (encode + encipher + one append of the same bytes).
  *    Goal ≤ 1.3.
@@ -112,10 +112,15 @@ async function openBench(dir: string, label: string, games: number, listAtEveryD
       const data = new Uint8Array(size);
       await h.read(data, 0, size, 0);
       await h.close();
+      // Every decipher started at once, as the box does: WebCrypto works beside this thread.
+      const values: Promise<Uint8Array>[] = [];
       for (const f of frames) {
         crc32(cipher.keyCheckValue, data, f.start, f.end);
-        await cipher.decrypt(data.subarray(f.iv, f.iv + IV_LENGTH), data.subarray(f.iv + IV_LENGTH, f.end));
+        values.push(
+          cipher.decrypt(data.subarray(f.iv, f.iv + IV_LENGTH), data.subarray(f.iv + IV_LENGTH, f.end)),
+        );
       }
+      await Promise.all(values);
     },
     (opened) => opened.close(),
   );

@@ -141,25 +141,39 @@ export async function parseFrames(
     }
     offset += length;
   }
+  // Every value's deciphering starts at once (WebCrypto works beside this thread); each is
+  // awaited in file order, so that the first frame that fails decides what is thrown.
+  const deciphered = found.map((f) => (f.failed ? undefined : decipher(bytes, f, cipher)));
+  for (const p of deciphered) p?.catch(() => {});
   const frames: ParsedFrame[] = [];
   for (const [i, f] of found.entries()) {
     if (f.failed) throw f.failure;
     const { key } = f;
     const superseded = latest.get(key) !== i;
-    const reader = new BinaryReader(bytes, undefined, f.valueAt, f.offset + f.length - 4);
-    if (reader.availableBytes === 0) {
+    const plaintext = await deciphered[i];
+    if (plaintext === null) {
       frames.push({ key, deleted: true, superseded, offset: f.offset, length: f.length });
       continue;
     }
-    const iv = reader.viewBytes(IV_LENGTH);
-    const plaintext = await cipher.decrypt(iv, reader.viewBytes(reader.availableBytes));
-    const values = new BinaryReader(plaintext, codecs);
+    const values = new BinaryReader(plaintext!, codecs);
     const frame: ParsedFrame = { key, deleted: false, superseded, offset: f.offset, length: f.length };
     if (superseded) values.skip();
     else frame.value = values.read();
     frames.push(frame);
   }
   return { frames, validLength: offset, corrupted: offset < bytes.length };
+}
+
+/** The frame's value deciphered, or null for a deletion frame. */
+async function decipher(
+  bytes: Uint8Array,
+  f: { offset: number; length: number; valueAt: number },
+  cipher: AesCipher,
+) {
+  const reader = new BinaryReader(bytes, undefined, f.valueAt, f.offset + f.length - 4);
+  if (reader.availableBytes === 0) return null;
+  const iv = reader.viewBytes(IV_LENGTH);
+  return cipher.decrypt(iv, reader.viewBytes(reader.availableBytes));
 }
 
 /** The key of the frame at `offset`, and where its value starts. */
