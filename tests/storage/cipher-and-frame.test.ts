@@ -193,6 +193,18 @@ describe("frames", () => {
     );
   });
 
+  it("fails with the first failing frame's error while later values are still being deciphered", async () => {
+    const broken = plainFrame("k", fromHex("04 02 00 00 00 c3 28"));
+    // A later value long enough for WebCrypto, whose padding does not check out.
+    const badPadding = frame("p", { iv: new Uint8Array(16), data: new Uint8Array(32 * 1024).fill(7) });
+    await expect(parseFrames(Buffer.concat([broken, badPadding]), cipher, registry)).rejects.toThrow(
+      "Malformed UTF-8 in a stored text.",
+    );
+    await expect(parseFrames(Buffer.concat([badPadding, broken]), cipher, registry)).rejects.toThrow(
+      "Invalid or corrupted pad block",
+    );
+  });
+
   it.each([
     ["a key kind of 2", "0c 00 00 00 02 00 00 00", "Unsupported key type. Frame might be corrupted."],
     ["a text key longer than its frame", "0c 00 00 00 01 09 61 62", "Not enough bytes available."],
