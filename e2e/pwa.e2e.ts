@@ -201,17 +201,24 @@ describe("installable web app", () => {
     const { page, app, context } = phone.current;
     // The preview server answers a missing file with the page, so the failure is made here.
     await context.route("**/assets/images/stars.svg*", (route) => route.fulfill({ status: 404, body: "" }));
+    // The registration is held from the call itself: a failed first install removes it again, maybe
+    // before a look at the container would have seen it.
+    await context.addInitScript(() => {
+      const container = navigator.serviceWorker;
+      const register = container.register.bind(container);
+      container.register = (...args: Parameters<typeof register>) => {
+        const held = register(...args);
+        (window as { __registered?: Promise<ServiceWorkerRegistration> }).__registered = held;
+        return held;
+      };
+    });
     await new Screens(page, app).start();
+    await page.waitForFunction(() => "__registered" in window, undefined, { timeout: 30_000 });
     const outcome = await page.evaluate(async () => {
-      let seen = false;
+      const held = (window as { __registered?: Promise<ServiceWorkerRegistration> }).__registered;
+      const reg = await held?.catch(() => null);
+      if (!reg) return "gone";
       for (;;) {
-        const reg = await navigator.serviceWorker.getRegistration();
-        if (!reg) {
-          if (seen) return "gone";
-          await new Promise((resolve) => setTimeout(resolve, 50));
-          continue;
-        }
-        seen = true;
         const w = reg.installing ?? reg.waiting ?? reg.active;
         if (!w) return "gone";
         if (w.state === "redundant" || w.state === "activated") return w.state;
