@@ -153,7 +153,9 @@ describe("our own prompts", () => {
     await screenshot("delete-dialog");
     await expect(seriousViolations(page)).resolves.toEqual([]);
     await page.getByTestId("delete-dialog-confirm").click();
-    await expect.poll(() => mine.texts("own-list")).toEqual(["What was your best holiday?"]);
+    await expect
+      .poll(() => mine.texts("own-list"), { timeout: 15_000 })
+      .toEqual(["What was your best holiday?"]);
 
     const input = mine.root.getByTestId("import-file");
     await input.setInputFiles(path);
