@@ -110,9 +110,13 @@ export function usePhone(options: PhoneOptions = {}): { readonly current: Phone 
       const url = m.location().url;
       if (m.type() === "error" && ours(url || "about:blank")) errors.push(`console: ${m.text()} (${url})`);
     });
-    page.on("requestfailed", (r) =>
-      errors.push(`request failed: ${r.url()} ${r.failure()?.errorText ?? ""}`),
-    );
+    page.on("requestfailed", (r) => {
+      const why = r.failure()?.errorText ?? "";
+      // The game's one audio element drops a sound still loading when the next sound starts
+      // (the new one takes over): the page's own choice, seen when loads are slow, not a fault.
+      if (r.resourceType() === "media" && why === "net::ERR_ABORTED") return;
+      errors.push(`request failed: ${r.url()} ${why}`);
+    });
     page.on("response", (r) => {
       if (r.status() >= 400 && ours(r.url())) errors.push(`response ${r.status()}: ${r.url()}`);
     });
