@@ -104,6 +104,17 @@ export function usePhone(options: PhoneOptions = {}): { readonly current: Phone 
       if (entry) entry.status = r.status();
     });
     page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
+    // A refused eval is reported as an event only, not on the console: collected here as well.
+    await context.exposeBinding("__e2ePolicyViolation", (_source, text: string) => {
+      errors.push(`content security policy: ${text}`);
+    });
+    await context.addInitScript(() => {
+      document.addEventListener("securitypolicyviolation", (e) => {
+        const report = (window as unknown as { __e2ePolicyViolation(text: string): void })
+          .__e2ePolicyViolation;
+        void report(`${e.effectiveDirective} refused ${e.blockedURI} (${e.sourceFile}:${e.lineNumber})`);
+      });
+    });
     // The browser asks for /favicon.ico by itself when the page names no icon; that is not the game's.
     const ours = (url: string) => new URL(url).pathname !== "/favicon.ico";
     page.on("console", (m) => {

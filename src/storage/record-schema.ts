@@ -87,16 +87,21 @@ export function recordBase<S extends RecordSchema>(
     }) as never;
 }
 
+/** Node (the task server, the tools, the benches); never a browser's page or worker. */
+const BUILDS_CODE = typeof process === "object" && typeof process.versions?.node === "string";
+
 /**
  * Runs `body` as a function of `scope`'s names and returns what it returns, or undefined where
- * the engine refuses to build code (a strict content security policy). Used only on source built
- * from field tables, whose names `recordSchema` has checked.
+ * code is not built: in a page or worker, whose content security policy refuses it (and reports
+ * the refused attempt as a violation, so it is never tried there), or in a Node that refuses it.
+ * Used only on source built from field tables, whose names `recordSchema` has checked.
  *
  * Each record kind gets code of its own (its class and its straight-line reader) rather than
  * one loop shared by all: shared code sees every kind's shapes, and a box of tasks and histories
- * then reads about a fifth slower (measured in Node).
+ * then decodes about a third slower in Node (a tenth to a fifth in Chromium).
  */
 function compiled<T>(body: string, scope: Record<string, unknown>): T | undefined {
+  if (!BUILDS_CODE) return undefined;
   try {
     return new Function(...Object.keys(scope), body)(...Object.values(scope)) as T;
   } catch (e) {
@@ -255,9 +260,9 @@ function fail(message: string): never {
 /*
  * The straight-line reader: the field count, then the fields at indexes 0, 1, 2… in order, each
  * of its kind's own tag or null, the points map only of text keys and whole numbers. Anything
- * else throws OTHER_LAYOUT. Boxes opened at start-up hold thousands of records, so it is built
- * once per table as code with one plain property store per field; where building code is refused
- * (a strict content security policy) the same steps run as a loop over the table.
+ * else throws OTHER_LAYOUT. Boxes opened at start-up hold thousands of records, so in Node it is
+ * built once per table as code with one plain property store per field; elsewhere (a browser) the
+ * same steps run as a loop over the table.
  */
 
 type FieldReader = (reader: BinaryReader, index: number) => unknown;
@@ -328,7 +333,7 @@ const LAYOUT_READERS: Record<FieldKind, FieldReader> = {
 };
 
 /**
- * The record's reader: straight-line as code where the engine allows it, else as a loop; either
+ * The record's reader: straight-line as code where `compiled` builds it, else as a loop; either
  * way a record not in the codec's own layout is read again from its start by `anyLayout`.
  */
 export function straightLineReader<T>(

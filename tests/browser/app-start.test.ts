@@ -45,6 +45,19 @@ async function phone(userAgent = ANDROID_UA) {
 
 const screens = (page: Page) => page.evaluate(() => window.__spinjinxAnalytics ?? []);
 
+/** Every content security policy violation the page reports from its first script on. */
+async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __policyViolations: string[] }).__policyViolations = seen;
+    document.addEventListener("securitypolicyviolation", (e) => {
+      seen.push(`${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`);
+    });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { __policyViolations: string[] }).__policyViolations);
+}
+
 const boxFiles = (page: Page) =>
   page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
@@ -61,11 +74,14 @@ describe("the game in a browser", { timeout: TEST_LIMIT_MS }, () => {
   it("starts on an Android phone with the box in OPFS, and a reload reopens the same box", async () => {
     const context = await phone();
     const page = await context.newPage();
+    const violations = await watchPolicy(page);
     await page.goto(url);
     await expect.poll(() => screens(page), { timeout: START_LIMIT_MS }).toEqual(["/"]);
     await expect
       .poll(async () => Object.keys(await boxFiles(page)), { timeout: START_LIMIT_MS })
       .toContain("game-data.box");
+    // The page's policy refuses code built from strings: start-up never tries it.
+    expect(await violations()).toEqual([]);
     const before = (await boxFiles(page))["game-data.box"] ?? 0;
     expect(await page.getByText("Preview: running as Android").count()).toBe(0);
 
