@@ -35,6 +35,15 @@ export interface FileLock {
   release(): Promise<void>;
 }
 
+/** What `lockAndOpen` finds once it holds the lock. */
+export interface LockedOpen {
+  lock: FileLock;
+  /** Whether the compaction file is there. */
+  compactionExists: boolean;
+  /** The data file, open, with its bytes; null when there is none (it is not created). */
+  data: OpenedFile | null;
+}
+
 /** The application's documents directory; every path is relative to it. */
 export interface FilesPort {
   /** Creates the directory and any missing parents. */
@@ -53,6 +62,17 @@ export interface FilesPort {
   delete(path: string): Promise<void>;
   /** Takes the exclusive lock named by `path`, or fails with `FileLockedError`. */
   lock(path: string): Promise<FileLock>;
+  /**
+   * Optional fast path for a box's open, one worker round trip where files live in a worker:
+   * `ensureDir(directory)`, `lock(lock)` and, holding the lock, `exists(compaction)` and
+   * `openWithContent(data)`. Fails as `lock` does; a failure leaves nothing held or open.
+   */
+  lockAndOpen?(paths: {
+    directory: string;
+    lock: string;
+    data: string;
+    compaction: string;
+  }): Promise<LockedOpen>;
   /** The browser features this adapter needs and cannot find; absent where none can be missing. */
   missingFeatures?(): readonly string[];
 }

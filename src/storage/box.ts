@@ -1,4 +1,4 @@
-import type { FileHandle, FileLock, FilesPort, OpenedFile } from "../platform/ports";
+import type { FileHandle, FileLock, FilesPort, LockedOpen, OpenedFile } from "../platform/ports";
 import { AesCipher } from "./aes-cipher";
 import { BinaryWriter } from "./binary-writer";
 import type { Box, BoxKey } from "./box-api";
@@ -138,22 +138,28 @@ export class FileBox implements Box {
   }): Promise<FileBox> {
     const { files, directory, name } = options;
     const paths = boxPaths(directory, name);
-    // The directory is made while the lock is asked for (taking it touches no file of the box).
-    const directoryMade = files.ensureDir(directory);
     let lock: FileLock;
-    try {
-      // The lock comes first, so that a second instance never touches the files of a box in use
-      // (its compaction file above all).
-      lock = await files.lock(paths.lock);
-    } catch (e) {
-      // Tidying up after a failure: the first error is the one thrown.
-      await directoryMade.catch(() => {});
-      throw e;
+    let first: FirstLook | undefined;
+    let directoryMade: Promise<void> | undefined;
+    if (files.lockAndOpen) {
+      ({ lock, ...first } = await files.lockAndOpen({ directory, ...paths }));
+    } else {
+      // The directory is made while the lock is asked for (taking it touches no file of the box).
+      directoryMade = files.ensureDir(directory);
+      try {
+        // The lock comes first, so that a second instance never touches the files of a box in
+        // use (its compaction file above all).
+        lock = await files.lock(paths.lock);
+      } catch (e) {
+        // Tidying up after a failure: the first error is the one thrown.
+        await directoryMade.catch(() => {});
+        throw e;
+      }
     }
     let handle: FileHandle | undefined;
     try {
       await directoryMade;
-      const opened = await openDataFile(files, paths);
+      const opened = await openDataFile(files, paths, first);
       handle = opened.handle;
       const bytes = opened.bytes;
       const parsed = await parseFrames(bytes, options.cipher, options.registry);
@@ -467,11 +473,26 @@ export class FileBox implements Box {
   }
 }
 
+/** What the files' `lockAndOpen` found along with the lock. */
+type FirstLook = Omit<LockedOpen, "lock">;
+
 /**
  * The data file, open, with its bytes; a compaction file left by an interrupted compaction is
  * settled first: dropped when the data file is there, else it becomes the data file.
  */
-async function openDataFile(files: FilesPort, paths: BoxPaths): Promise<OpenedFile> {
+async function openDataFile(files: FilesPort, paths: BoxPaths, first?: FirstLook): Promise<OpenedFile> {
+  if (first) {
+    let opened = first.data;
+    try {
+      if (first.compactionExists) await settleCompaction(files, paths, opened !== null);
+      opened ??= await openCreated(files, paths.data);
+      return opened;
+    } catch (e) {
+      // Tidying up after a failure: the first error is the one thrown.
+      await opened?.handle.close().catch(() => {});
+      throw e;
+    }
+  }
   if (!files.openWithContent) {
     // The data file is looked for only when a compaction file is there: one call fewer in the
     // usual case.
@@ -505,6 +526,22 @@ async function openDataFile(files: FilesPort, paths: BoxPaths): Promise<OpenedFi
     await opened?.handle.close().catch(() => {});
     throw e;
   }
+}
+
+/** The data file, created when missing, with its bytes. */
+async function openCreated(files: FilesPort, path: string): Promise<OpenedFile> {
+  const opened = files.openWithContent
+    ? await files.openWithContent(path, { create: true })
+    : await files.open(path, { create: true }).then(async (handle) => {
+        try {
+          return { handle, bytes: await handle.readAll() };
+        } catch (e) {
+          await handle.close().catch(() => {});
+          throw e;
+        }
+      });
+  if (!opened) throw new Error(`Could not create ${path}.`);
+  return opened;
 }
 
 async function settleCompaction(files: FilesPort, paths: BoxPaths, dataExists: boolean): Promise<void> {

@@ -189,6 +189,58 @@ describe("web adapters in Chromium", { timeout: TEST_LIMIT_MS }, () => {
     await page.close();
   });
 
+  it("lock a box and open its data file in one message, against locks taken on the page", async () => {
+    const page = await tab();
+    const result = await page.evaluate(async () => {
+      const files = new harness.OpfsFiles();
+      const paths = {
+        directory: "one-message",
+        lock: "one-message/b.lock",
+        data: "one-message/b.box",
+        compaction: "one-message/b.boxc",
+      };
+      const outcome = (p: Promise<unknown>) =>
+        p.then(
+          () => "taken",
+          (e: Error & { path?: string }) => `${e.name} ${e.path ?? ""}`.trim(),
+        );
+      const first = await files.lockAndOpen(paths);
+      const empty = { compaction: first.compactionExists, data: first.data };
+      // Held by the worker: a lock on the page (as older builds take it) and a second open are refused.
+      const pageLock = await outcome(files.lock(paths.lock));
+      const again = await outcome(files.lockAndOpen(paths));
+      await first.lock.release();
+      // Held on the page: the open is refused.
+      const held = await files.lock(paths.lock);
+      const underPageLock = await outcome(files.lockAndOpen(paths));
+      await held.release();
+      const data = await files.open(paths.data, { create: true });
+      await data.write(Uint8Array.of(7, 8), 0);
+      // The data file taken by another handle: the open fails and lets go of the lock.
+      const fileTaken = await outcome(files.lockAndOpen(paths));
+      const lockAfterFailure = await outcome(files.lock(paths.lock).then((l) => l.release()));
+      await data.close();
+      await (await files.open(paths.compaction, { create: true })).close();
+      const second = await files.lockAndOpen(paths);
+      const found = { compaction: second.compactionExists, bytes: [...second.data!.bytes] };
+      const openBeside = await outcome(files.open(paths.data));
+      await second.data!.handle.close();
+      await second.lock.release();
+      return { empty, pageLock, again, underPageLock, fileTaken, lockAfterFailure, found, openBeside };
+    });
+    expect(result).toEqual({
+      empty: { compaction: false, data: null },
+      pageLock: "FileLockedError one-message/b.lock",
+      again: "FileLockedError one-message/b.lock",
+      underPageLock: "FileLockedError one-message/b.lock",
+      fileTaken: "FileLockedError one-message/b.lock",
+      lockAfterFailure: "taken",
+      found: { compaction: true, bytes: [7, 8] },
+      openBeside: "FileLockedError one-message/b.box",
+    });
+    await page.close();
+  });
+
   it("find files and directories again after something else removed or replaced them", async () => {
     const page = await tab();
     const result = await page.evaluate(async () => {

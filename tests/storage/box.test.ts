@@ -27,10 +27,16 @@ beforeEach(() => {
 });
 afterEach(() => log.mockRestore());
 
-/** The same files as an adapter without the optional one-step open. */
+/** The same files as an adapter without the optional box open with the lock in one step. */
+function withoutLockAndOpen(files: MemoryFiles): MemoryFiles {
+  (files as { lockAndOpen?: unknown }).lockAndOpen = undefined;
+  return files;
+}
+
+/** The same files as an adapter without either optional one-step open. */
 function withoutOneStepOpen(files: MemoryFiles): MemoryFiles {
   (files as { openWithContent?: unknown }).openWithContent = undefined;
-  return files;
+  return withoutLockAndOpen(files);
 }
 
 function length(files: MemoryFiles): number {
@@ -82,21 +88,32 @@ describe("opening", () => {
     await expect(openBox(files)).resolves.toBeDefined();
   });
 
-  it.each([
-    ["making the directory", "ensureDir"],
-    ["the compaction check", "exists"],
-    ["the one-step open", "openWithContent"],
-  ] as const)("fails the open when %s fails, letting go of the box and of the file", async (_, method) => {
-    const files = new MemoryFiles();
-    await (await openBox(files)).put("players", [new Player({ name: "A" })]);
-    const again = restart(files);
-    const spy = vi.spyOn(again, method).mockRejectedValueOnce(new Error("the disk went away"));
-    await expect(openBox(again)).rejects.toThrow("the disk went away");
-    spy.mockRestore();
-    expect(again.paths()).toEqual([DATA_PATH]);
-    const box = await openBox(again);
-    expect(box.get<Player[]>("players")![0]!.name).toBe("A");
-  });
+  it.each(
+    (
+      [
+        ["making the directory", "ensureDir"],
+        ["the compaction check", "exists"],
+        ["the one-step open", "openWithContent"],
+      ] as const
+    ).flatMap(([what, method]) => [
+      [what, "with the lock in the same step", method, false],
+      [what, "after the lock", method, true],
+    ]),
+  )(
+    "fails the open when %s fails (%s), letting go of the box and of the file",
+    async (_, _how, method, apart) => {
+      const files = new MemoryFiles();
+      await (await openBox(files)).put("players", [new Player({ name: "A" })]);
+      const again = restart(files);
+      if (apart) withoutLockAndOpen(again);
+      const spy = vi.spyOn(again, method).mockRejectedValueOnce(new Error("the disk went away"));
+      await expect(openBox(again)).rejects.toThrow("the disk went away");
+      spy.mockRestore();
+      expect(again.paths()).toEqual([DATA_PATH]);
+      const box = await openBox(again);
+      expect(box.get<Player[]>("players")![0]!.name).toBe("A");
+    },
+  );
 
   it("opens a file written under another key empty, keeping its bytes aside", async () => {
     const files = new MemoryFiles();
@@ -524,6 +541,8 @@ describe("compaction", () => {
   });
 
   it.each([
+    ["beside the data file", "lock and open in one step", true],
+    ["alone", "lock and open in one step", false],
     ["beside the data file", "one-step open", true],
     ["alone", "one-step open", false],
     ["beside the data file", "open and readAll", true],
@@ -537,6 +556,7 @@ describe("compaction", () => {
     if (!keepData) snapshot.delete(DATA_PATH);
     const after = new MemoryFiles(snapshot);
     if (how === "open and readAll") withoutOneStepOpen(after);
+    if (how === "one-step open") withoutLockAndOpen(after);
     const box = await openBox(after);
     expect(Object.fromEntries(box.keys().map((k) => [k, box.get(k)]))).toEqual(expected);
     expect(after.file(COMPACTION_PATH)).toBeUndefined();

@@ -1,4 +1,11 @@
-import { type FileHandle, type FileLock, FileLockedError, type FilesPort, type OpenedFile } from "../ports";
+import {
+  type FileHandle,
+  type FileLock,
+  FileLockedError,
+  type FilesPort,
+  type LockedOpen,
+  type OpenedFile,
+} from "../ports";
 
 /** A write failure injected by a test. */
 class InjectedFaultError extends Error {
@@ -117,6 +124,40 @@ export class MemoryFiles implements FilesPort {
     if (!options.create && !this.#files.has(normalize(path))) return null;
     const handle = await this.open(path, options);
     return { handle, bytes: await handle.readAll() };
+  }
+
+  /** A box's open in one step, made of the calls above (so that each can be made to fail). */
+  async lockAndOpen(paths: {
+    directory: string;
+    lock: string;
+    data: string;
+    compaction: string;
+  }): Promise<LockedOpen> {
+    const made = this.ensureDir(paths.directory);
+    let lock: FileLock;
+    try {
+      lock = await this.lock(paths.lock);
+    } catch (e) {
+      await made.catch(() => {});
+      throw e;
+    }
+    try {
+      await made;
+      const [compaction, data] = await Promise.allSettled([
+        this.exists(paths.compaction),
+        this.openWithContent(paths.data),
+      ]);
+      if (compaction.status === "fulfilled" && data.status === "fulfilled") {
+        return { lock, compactionExists: compaction.value, data: data.value };
+      }
+      if (data.status === "fulfilled") await data.value?.handle.close();
+      throw compaction.status === "rejected" ? compaction.reason : (data as PromiseRejectedResult).reason;
+    } catch (e) {
+      // Nothing is left behind: neither the lock nor the file that stands for it.
+      await lock.release();
+      await this.delete(paths.lock);
+      throw e;
+    }
   }
 
   async rename(from: string, to: string): Promise<void> {

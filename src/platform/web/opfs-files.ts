@@ -3,6 +3,7 @@ import {
   type FileLock,
   FileLockedError,
   type FilesPort,
+  type LockedOpen,
   MissingFeaturesError,
   type OpenedFile,
 } from "../ports";
@@ -184,6 +185,45 @@ export class OpfsFiles implements FilesPort {
       create: options?.create ?? false,
     });
     return opened && { handle: new OpfsFileHandle(channel, opened.handle), bytes: opened.bytes };
+  }
+
+  async lockAndOpen(paths: {
+    directory: string;
+    lock: string;
+    data: string;
+    compaction: string;
+  }): Promise<LockedOpen> {
+    const channel = this.#worker;
+    let found: {
+      lock: number;
+      compactionExists: boolean;
+      data: { handle: number; bytes: Uint8Array } | null;
+    };
+    try {
+      // The Web Lock is taken by the worker, held as long as it runs (the page's life) unless let go.
+      found = await channel.call({
+        op: "lockAndOpen",
+        directory: paths.directory,
+        lock: this.lockPrefix + pathSegments(paths.lock).join("/"),
+        data: paths.data,
+        compaction: paths.compaction,
+      });
+    } catch (error) {
+      if (error instanceof FileLockedError) throw new FileLockedError(paths.lock);
+      throw error;
+    }
+    let released = false;
+    return {
+      lock: {
+        release: async () => {
+          if (released) return;
+          released = true;
+          await channel.call({ op: "unlock", lock: found.lock });
+        },
+      },
+      compactionExists: found.compactionExists,
+      data: found.data && { handle: new OpfsFileHandle(channel, found.data.handle), bytes: found.data.bytes },
+    };
   }
 
   rename(from: string, to: string): Promise<void> {

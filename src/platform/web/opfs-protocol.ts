@@ -5,6 +5,13 @@ export type OpfsRequest =
   | { op: "open"; path: string; create: boolean }
   /** Opens and reads the whole file in one step: `{ handle, bytes }`, or null for a missing file. */
   | { op: "openRead"; path: string; create: boolean }
+  /**
+   * A box's open in one step: makes `directory`, takes the Web Lock `lock` (held in the worker
+   * until `unlock`) and, holding it, tells whether `compaction` exists and opens and reads `data`
+   * (never created): `{ lock, compactionExists, data: { handle, bytes } | null }`.
+   */
+  | { op: "lockAndOpen"; directory: string; lock: string; data: string; compaction: string }
+  | { op: "unlock"; lock: number }
   | { op: "readAll"; handle: number }
   | { op: "read"; handle: number; position: number; length: number }
   | { op: "write"; handle: number; data: Uint8Array; position: number }

@@ -114,9 +114,19 @@ function access(handle: number) {
   return entry.access;
 }
 
-async function openAccess(path: string, create: boolean): Promise<number> {
+/**
+ * An access handle on `path`, from `ahead` when given (a handle looked up before: a file handle
+ * names a path, so it opens what a fresh look-up would find; a retry looks up afresh).
+ */
+async function openAccess(
+  path: string,
+  create: boolean,
+  ahead?: Promise<OpfsFileHandle | null>,
+): Promise<number> {
+  let early = ahead ? await ahead : null;
   const handle = await fresh(async (again) => {
-    const file = await fileHandle(path, create, again);
+    const file = early ?? (await fileHandle(path, create, again));
+    early = null;
     // Engines with the file system but without synchronous handles (older Safari among them).
     if (typeof file.createSyncAccessHandle !== "function") {
       throw Object.assign(new Error("this browser has no synchronous file access in workers"), {
@@ -144,42 +154,148 @@ async function readAll(h: SyncAccessHandle): Promise<Uint8Array> {
   return n === buffer.length ? buffer : buffer.subarray(0, n);
 }
 
+/** The file opened and read whole, or null when it is missing and `create` is not set. */
+async function openRead(
+  path: string,
+  create: boolean,
+  ahead?: Promise<OpfsFileHandle | null>,
+): Promise<{ handle: number; bytes: Uint8Array } | null> {
+  let id: number;
+  try {
+    id = await openAccess(path, create, ahead);
+  } catch (error) {
+    if (!create && isNotFound(error)) return null;
+    throw error;
+  }
+  const h = access(id);
+  try {
+    return { handle: id, bytes: await readAll(h) };
+  } catch (error) {
+    // The page never learns of this handle: close it, or the file stays taken.
+    handles.delete(id);
+    await h.close();
+    throw error;
+  }
+}
+
+async function exists(path: string): Promise<boolean> {
+  // A miss is the usual answer here (the box asks after its compaction file), so it is not
+  // tried again from the root: a stale directory would say "absent" just the same.
+  try {
+    await fileHandle(path, false);
+    return true;
+  } catch (error) {
+    if (isNotFound(error)) return false;
+    throw error;
+  }
+}
+
+async function ensureDir(path: string): Promise<void> {
+  const segments = pathSegments(path);
+  await directory(segments, true);
+  ensured.add(segments.join("/"));
+}
+
+/** What `request` in `navigator.locks` is called with here. */
+interface LockManagerLike {
+  request(
+    name: string,
+    options: { mode: "exclusive"; ifAvailable: true },
+    callback: (lock: unknown) => Promise<void>,
+  ): Promise<void>;
+}
+
+/** Web Locks held by this worker (for the page), each with what lets it go. */
+const locks = new Map<number, () => Promise<void>>();
+let nextLock = 1;
+
+/** Takes the Web Lock `name` when it is free: its id, or null when another holder has it. */
+async function takeLock(name: string): Promise<number | null> {
+  const manager = (navigator as { locks?: LockManagerLike }).locks;
+  if (typeof manager?.request !== "function") {
+    throw Object.assign(new Error("this browser cannot lock files (no Web Locks)"), {
+      name: "NotSupportedError",
+    });
+  }
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let done: Promise<void> = Promise.resolve();
+  const granted = await new Promise<boolean>((resolve, reject) => {
+    done = manager.request(name, { mode: "exclusive", ifAvailable: true }, async (lock) => {
+      resolve(lock !== null);
+      if (lock !== null) await held;
+    });
+    done.catch(reject);
+  });
+  if (!granted) return null;
+  const id = nextLock++;
+  locks.set(id, async () => {
+    release();
+    await done;
+  });
+  return id;
+}
+
+async function releaseLock(id: number): Promise<void> {
+  const release = locks.get(id);
+  locks.delete(id);
+  await release?.();
+}
+
+async function lockAndOpen(request: Extract<OpfsRequest, { op: "lockAndOpen" }>) {
+  const made = ensureDir(request.directory);
+  // Looked up while the lock is asked for: a look-up changes nothing, and the handle is only
+  // opened once the lock is held. A miss is looked for again then.
+  const ahead = made.then(() => fileHandle(request.data, false)).catch(() => null);
+  const lock = await takeLock(request.lock);
+  if (lock === null) {
+    await Promise.all([made.catch(() => {}), ahead]);
+    throw Object.assign(new Error("the game is open in another tab"), {
+      name: "FileLockedError",
+      path: request.lock,
+    });
+  }
+  try {
+    await made;
+    const [compaction, data] = await Promise.allSettled([
+      exists(request.compaction),
+      openRead(request.data, false, ahead),
+    ]);
+    if (compaction.status === "rejected" || data.status === "rejected") {
+      if (data.status === "fulfilled" && data.value) {
+        // The page never learns of this handle: close it, or the file stays taken.
+        const h = access(data.value.handle);
+        handles.delete(data.value.handle);
+        await Promise.resolve()
+          .then(() => h.close())
+          .catch(() => {});
+      }
+      throw compaction.status === "rejected" ? compaction.reason : (data as PromiseRejectedResult).reason;
+    }
+    return { lock, compactionExists: compaction.value, data: data.value };
+  } catch (error) {
+    // Tidying up after a failure: the first error is the one thrown.
+    await releaseLock(lock).catch(() => {});
+    throw error;
+  }
+}
+
 async function run(request: OpfsRequest): Promise<unknown> {
   switch (request.op) {
     case "ensureDir":
-      await directory(pathSegments(request.path), true);
-      ensured.add(pathSegments(request.path).join("/"));
-      return undefined;
+      return ensureDir(request.path);
     case "exists":
-      // A miss is the usual answer here (the box asks after its compaction file), so it is not
-      // tried again from the root: a stale directory would say "absent" just the same.
-      try {
-        await fileHandle(request.path, false);
-        return true;
-      } catch (error) {
-        if (isNotFound(error)) return false;
-        throw error;
-      }
+      return exists(request.path);
     case "open":
       return openAccess(request.path, request.create);
-    case "openRead": {
-      let id: number;
-      try {
-        id = await openAccess(request.path, request.create);
-      } catch (error) {
-        if (!request.create && isNotFound(error)) return null;
-        throw error;
-      }
-      const h = access(id);
-      try {
-        return { handle: id, bytes: await readAll(h) };
-      } catch (error) {
-        // The page never learns of this handle: close it, or the file stays taken.
-        handles.delete(id);
-        await h.close();
-        throw error;
-      }
-    }
+    case "openRead":
+      return openRead(request.path, request.create);
+    case "lockAndOpen":
+      return lockAndOpen(request);
+    case "unlock":
+      return releaseLock(request.lock);
     case "readAll":
       return readAll(access(request.handle));
     case "read": {
@@ -242,6 +358,14 @@ async function run(request: OpfsRequest): Promise<unknown> {
   }
 }
 
+/** The bytes read that a reply carries: the value itself, or its `bytes` or `data.bytes`. */
+function bytesIn(value: unknown): Uint8Array | undefined {
+  if (value instanceof Uint8Array) return value;
+  const o = value as { bytes?: unknown; data?: { bytes?: unknown } | null } | null | undefined;
+  const bytes = o?.bytes ?? o?.data?.bytes;
+  return bytes instanceof Uint8Array ? bytes : undefined;
+}
+
 async function answer(call: OpfsCall): Promise<void> {
   const { id, ...request } = call;
   let reply: OpfsReply;
@@ -249,8 +373,8 @@ async function answer(call: OpfsCall): Promise<void> {
   try {
     const value = await run(request as OpfsRequest);
     // The bytes read are moved to the page, never copied.
-    const bytes = value instanceof Uint8Array ? value : (value as { bytes?: unknown } | null)?.bytes;
-    if (bytes instanceof Uint8Array) transfer.push(bytes.buffer as ArrayBuffer);
+    const bytes = bytesIn(value);
+    if (bytes) transfer.push(bytes.buffer as ArrayBuffer);
     reply = { id, ok: true, value };
   } catch (error) {
     const e = error instanceof Error ? error : new Error(String(error));
@@ -273,6 +397,8 @@ function changesEntries(request: OpfsRequest): boolean {
     case "open":
     case "openRead":
       return request.create;
+    case "lockAndOpen":
+      return true;
     default:
       return false;
   }
