@@ -26,6 +26,8 @@ export class AesCipher {
   readonly #key: Uint8Array;
   readonly keyCheckValue: number;
   #subtleKey: Promise<CryptoKey> | undefined;
+  /** The imported key once it is there: a call then reaches WebCrypto at once, not a turn later. */
+  #readyKey: CryptoKey | undefined;
 
   constructor(key: Uint8Array | readonly number[]) {
     if (key.length !== 32) throw new InvalidKeyLengthError();
@@ -39,6 +41,15 @@ export class AesCipher {
     this.keyCheckValue = crc32(0, sha256(bytes));
   }
 
+  /**
+   * Starts importing the key into WebCrypto, so that a box's open has it by the time its file
+   * is read. A failure shows at the first value that needs WebCrypto.
+   */
+  prepare(): void {
+    if (typeof globalThis.crypto?.subtle?.importKey !== "function") return;
+    this.#webKey().catch(() => {});
+  }
+
   /** A fresh random initialisation vector for one frame. */
   static randomIv(): Uint8Array {
     return crypto.getRandomValues(new Uint8Array(BLOCK));
@@ -49,7 +60,7 @@ export class AesCipher {
     if (plaintext.length < WEBCRYPTO_THRESHOLD) return this.encryptSync(iv, plaintext);
     const out = await crypto.subtle.encrypt(
       { name: "AES-CBC", iv: iv as Uint8Array<ArrayBuffer> },
-      await this.#webKey(),
+      this.#readyKey ?? (await this.#webKey()),
       plaintext as Uint8Array<ArrayBuffer>,
     );
     return new Uint8Array(out);
@@ -70,7 +81,7 @@ export class AesCipher {
     try {
       const out = await crypto.subtle.decrypt(
         { name: "AES-CBC", iv: iv as Uint8Array<ArrayBuffer> },
-        await this.#webKey(),
+        this.#readyKey ?? (await this.#webKey()),
         ciphertext as Uint8Array<ArrayBuffer>,
       );
       return new Uint8Array(out);
@@ -93,13 +104,12 @@ export class AesCipher {
   }
 
   #webKey(): Promise<CryptoKey> {
-    this.#subtleKey ??= crypto.subtle.importKey(
-      "raw",
-      this.#key as Uint8Array<ArrayBuffer>,
-      "AES-CBC",
-      false,
-      ["encrypt", "decrypt"],
-    );
+    this.#subtleKey ??= crypto.subtle
+      .importKey("raw", this.#key as Uint8Array<ArrayBuffer>, "AES-CBC", false, ["encrypt", "decrypt"])
+      .then((key) => {
+        this.#readyKey = key;
+        return key;
+      });
     return this.#subtleKey;
   }
 }

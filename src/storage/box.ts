@@ -138,6 +138,8 @@ export class FileBox implements Box {
   }): Promise<FileBox> {
     const { files, directory, name } = options;
     const paths = boxPaths(directory, name);
+    // The key is made ready for WebCrypto while the file is read.
+    options.cipher.prepare();
     let lock: FileLock;
     let first: FirstLook | undefined;
     let directoryMade: Promise<void> | undefined;

@@ -119,8 +119,11 @@ export async function parseFrames(
 ): Promise<ParseResult> {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const kcv = cipher.keyCheckValue;
-  // First the frames and their keys, so that each key's latest frame is known.
+  // First the frames and their keys, so that each key's latest frame is known. Each value's
+  // deciphering starts before its frame's checksum is tested (WebCrypto works beside this thread
+  // while the checksums are computed); a frame whose checksum fails has its result dropped.
   const found: Found[] = [];
+  const deciphered: Promise<Uint8Array | null>[] = [];
   const latest = new Map<BoxKey, number>();
   let offset = 0;
   while (offset < bytes.length) {
@@ -128,23 +131,28 @@ export async function parseFrames(
     if (remaining < 4) break;
     const length = view.getUint32(offset, true);
     if (length < MIN_FRAME || length > remaining) break;
+    let keyed: { key: BoxKey; valueAt: number } | undefined;
+    let failure: unknown;
+    try {
+      keyed = frameKey(bytes, offset, length);
+    } catch (e) {
+      failure = e;
+    }
+    const value = keyed && decipher(bytes, { offset, length, valueAt: keyed.valueAt }, cipher);
+    // Awaited in file order below, and only up to the first frame that fails.
+    value?.catch(() => {});
     const bodyEnd = offset + length - 4;
     if (crc32(kcv, bytes, offset, bodyEnd) !== view.getUint32(bodyEnd, true)) break;
-    try {
-      const { key, valueAt } = frameKey(bytes, offset, length);
-      latest.set(key, found.length);
-      found.push({ offset, length, key, valueAt, failed: false });
-    } catch (failure) {
+    if (!keyed || !value) {
       // Nothing after it is read: the open fails when the frames before it have been decoded.
       found.push({ offset, length, failure, failed: true });
       break;
     }
+    latest.set(keyed.key, found.length);
+    found.push({ offset, length, key: keyed.key, valueAt: keyed.valueAt, failed: false });
+    deciphered.push(value);
     offset += length;
   }
-  // Every value's deciphering starts at once (WebCrypto works beside this thread); each is
-  // awaited in file order, so that the first frame that fails decides what is thrown.
-  const deciphered = found.map((f) => (f.failed ? undefined : decipher(bytes, f, cipher)));
-  for (const p of deciphered) p?.catch(() => {});
   const frames: ParsedFrame[] = [];
   for (const [i, f] of found.entries()) {
     if (f.failed) throw f.failure;

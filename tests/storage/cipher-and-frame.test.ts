@@ -206,6 +206,19 @@ describe("frames", () => {
   });
 
   it.each([
+    ["a value of one block", 16],
+    ["a value long enough for WebCrypto", 32 * 1024],
+  ])("cuts at a frame whose checksum fails, its undecipherable %s dropped unheard", async (_, n) => {
+    const good = plainFrame("k", fromHex("03 01"));
+    // Its padding does not check out, and its deciphering starts before its checksum is tested.
+    const torn = frame("p", { iv: new Uint8Array(16), data: new Uint8Array(n).fill(7) });
+    torn[torn.length - 1]! ^= 0xff;
+    const parsed = await parseFrames(Buffer.concat([good, torn]), cipher, registry);
+    expect(parsed).toMatchObject({ validLength: good.length, corrupted: true });
+    expect(parsed.frames.map((f) => [f.key, f.value])).toEqual([["k", true]]);
+  });
+
+  it.each([
     ["a key kind of 2", "0c 00 00 00 02 00 00 00", "Unsupported key type. Frame might be corrupted."],
     ["a text key longer than its frame", "0c 00 00 00 01 09 61 62", "Not enough bytes available."],
     ["a vector cut short", "0e 00 00 00 01 00 01 02 03 04", "Not enough bytes available."],
