@@ -13,10 +13,18 @@ const BLOCK = 16;
  */
 const NODE_WEBCRYPTO_THRESHOLD = 16 * 1024;
 const BROWSER_WEBCRYPTO_THRESHOLD = 1024;
-export const WEBCRYPTO_THRESHOLD =
-  typeof (globalThis as { process?: { versions?: { node?: unknown } } }).process?.versions?.node === "string"
-    ? NODE_WEBCRYPTO_THRESHOLD
-    : BROWSER_WEBCRYPTO_THRESHOLD;
+const IN_NODE =
+  typeof (globalThis as { process?: { versions?: { node?: unknown } } }).process?.versions?.node === "string";
+export const WEBCRYPTO_THRESHOLD = IN_NODE ? NODE_WEBCRYPTO_THRESHOLD : BROWSER_WEBCRYPTO_THRESHOLD;
+
+/**
+ * A box's open deciphers every value at once, so WebCrypto's calls run side by side off the page's
+ * thread, and each costs the page a few microseconds of native code, where the JS cipher, not yet
+ * compiled that early, takes 0.1 to 0.2 ms for a 400-byte value (bench:box-vs-idb, cold). In a
+ * browser the open hands every value to WebCrypto; Node's calls cost tens of microseconds, so
+ * there the threshold stays.
+ */
+export const OPEN_WEBCRYPTO_THRESHOLD = IN_NODE ? NODE_WEBCRYPTO_THRESHOLD : 0;
 
 /**
  * AES-256-CBC with PKCS#7 padding under the box key, and the key check value that seeds every
@@ -74,10 +82,17 @@ export class AesCipher {
     return cbc(this.#key, iv, { disablePadding: true }).encrypt(padded);
   }
 
-  /** Deciphers and strips the padding; a bad padding fails with `InvalidPadBlockError`. */
-  async decrypt(iv: Uint8Array, ciphertext: Uint8Array): Promise<Uint8Array> {
+  /**
+   * Deciphers and strips the padding; a bad padding fails with `InvalidPadBlockError`. WebCrypto
+   * takes ciphertexts of `webCryptoFrom` bytes and more, the JS cipher shorter ones.
+   */
+  async decrypt(
+    iv: Uint8Array,
+    ciphertext: Uint8Array,
+    webCryptoFrom = WEBCRYPTO_THRESHOLD,
+  ): Promise<Uint8Array> {
     if (ciphertext.length === 0 || ciphertext.length % BLOCK !== 0) throw new InvalidPadBlockError();
-    if (ciphertext.length < WEBCRYPTO_THRESHOLD) return this.decryptSync(iv, ciphertext);
+    if (ciphertext.length < webCryptoFrom) return this.decryptSync(iv, ciphertext);
     try {
       const out = await crypto.subtle.decrypt(
         { name: "AES-CBC", iv: iv as Uint8Array<ArrayBuffer> },

@@ -1,4 +1,4 @@
-import type { AesCipher } from "./aes-cipher";
+import { type AesCipher, OPEN_WEBCRYPTO_THRESHOLD } from "./aes-cipher";
 import { BinaryReader, type RecordCodecSource } from "./binary-reader";
 import type { BinaryWriter } from "./binary-writer";
 import type { BoxKey } from "./box-api";
@@ -181,7 +181,7 @@ async function decipher(
   const reader = new BinaryReader(bytes, undefined, f.valueAt, f.offset + f.length - 4);
   if (reader.availableBytes === 0) return null;
   const iv = reader.viewBytes(IV_LENGTH);
-  return cipher.decrypt(iv, reader.viewBytes(reader.availableBytes));
+  return cipher.decrypt(iv, reader.viewBytes(reader.availableBytes), OPEN_WEBCRYPTO_THRESHOLD);
 }
 
 /** The key of the frame at `offset`, and where its value starts. */

@@ -1,5 +1,5 @@
 // The box store as the rest of the code sees it; nothing outside storage/ imports its modules.
-export { AesCipher, WEBCRYPTO_THRESHOLD } from "./aes-cipher";
+export { AesCipher, OPEN_WEBCRYPTO_THRESHOLD, WEBCRYPTO_THRESHOLD } from "./aes-cipher";
 export { BinaryReader } from "./binary-reader";
 export { BinaryWriter } from "./binary-writer";
 export { type BoxErrorReport, DATA_EXTENSION, FileBox, type OpenReport } from "./box";

@@ -334,32 +334,37 @@ describe("web adapters in Chromium", { timeout: TEST_LIMIT_MS }, () => {
     const result = await page.evaluate(async (key) => {
       const cipher = new harness.AesCipher(key);
       const rows = [];
-      for (const size of [0, 15, 1008, 1024, 20_000]) {
+      for (const size of [0, 15, 16, 1008, 1024, 20_000]) {
         // Ends in 0: the whole blocks of this text, without the padding block, have a bad pad.
         const plain = Uint8Array.from({ length: size }, (_, i) => (i === size - 1 ? 0 : (i * 31 + 7) & 0xff));
         const iv = harness.AesCipher.randomIv();
         const sealed = await cipher.encrypt(iv, plain);
         const same = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((x, i) => x === b[i]);
-        let refused = "";
-        if (size > 0 && size % 16 === 0) {
-          await cipher.decrypt(iv, sealed.slice(0, size)).catch((e: Error) => (refused = e.name));
+        // As a write's reads decipher it, and as a box's open does (WebCrypto for every length).
+        const refusals = [];
+        for (const from of [harness.WEBCRYPTO_THRESHOLD, harness.OPEN_WEBCRYPTO_THRESHOLD]) {
+          if (size === 0 || size % 16 !== 0) continue;
+          refusals.push(await cipher.decrypt(iv, sealed.slice(0, size), from).catch((e: Error) => e.name));
         }
         rows.push({
           size,
           matchesJs: same(sealed, cipher.encryptSync(iv, plain)),
           roundTrip: same(await cipher.decrypt(iv, sealed), plain),
-          refused,
+          asOpened: same(await cipher.decrypt(iv, sealed, harness.OPEN_WEBCRYPTO_THRESHOLD), plain),
+          refused: refusals.join(" "),
         });
       }
-      return { threshold: harness.WEBCRYPTO_THRESHOLD, rows };
+      return { threshold: harness.WEBCRYPTO_THRESHOLD, open: harness.OPEN_WEBCRYPTO_THRESHOLD, rows };
     }, KEY);
-    expect(result.threshold).toBe(1024);
+    expect(result).toMatchObject({ threshold: 1024, open: 0 });
+    const refused = "InvalidPadBlockError InvalidPadBlockError";
     expect(result.rows).toEqual([
-      { size: 0, matchesJs: true, roundTrip: true, refused: "" },
-      { size: 15, matchesJs: true, roundTrip: true, refused: "" },
-      { size: 1008, matchesJs: true, roundTrip: true, refused: "InvalidPadBlockError" },
-      { size: 1024, matchesJs: true, roundTrip: true, refused: "InvalidPadBlockError" },
-      { size: 20_000, matchesJs: true, roundTrip: true, refused: "InvalidPadBlockError" },
+      { size: 0, matchesJs: true, roundTrip: true, asOpened: true, refused: "" },
+      { size: 15, matchesJs: true, roundTrip: true, asOpened: true, refused: "" },
+      { size: 16, matchesJs: true, roundTrip: true, asOpened: true, refused },
+      { size: 1008, matchesJs: true, roundTrip: true, asOpened: true, refused },
+      { size: 1024, matchesJs: true, roundTrip: true, asOpened: true, refused },
+      { size: 20_000, matchesJs: true, roundTrip: true, asOpened: true, refused },
     ]);
     await page.close();
   });
