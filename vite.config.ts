@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from "vite";
 import { readSettings } from "./src/config/settings.js";
 import { compressedCopies } from "./vite-compress.js";
 import { headLinks } from "./vite-head.js";
+import { homeShell } from "./vite-home-shell.js";
 import { preactAliases } from "./vite-preact.js";
 import { preloadFirstScreen } from "./vite-preload.js";
 import { pwa } from "./vite-pwa.js";
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => {
         modules: ["src/platform/web/index.ts"],
       }),
       headLinks(settings),
+      homeShell(),
       compressedCopies(),
     ],
     resolve: { alias: preactAliases },

@@ -2,6 +2,7 @@ import { mountRoot } from "./app/mount-root";
 import { main } from "./app/startup";
 import { settings } from "./config/settings";
 import { UnsupportedError } from "./firebase-options";
+import { removeHomeShell } from "./pages/home-page-shell";
 import { FileLockedError, MissingFeaturesError } from "./platform/ports";
 import { isNativeShell, selectPlatform } from "./platform/select";
 import { BoxStore } from "./storage";
@@ -27,7 +28,15 @@ async function boot(): Promise<void> {
     platform,
     settings,
     createBoxStore: (files) => new BoxStore(files),
-    mount: (tree, handlers) => mountRoot(element, tree, handlers),
+    // An error that takes the tree off screen takes home's shell with it.
+    mount: (tree, handlers) =>
+      mountRoot(element, tree, {
+        ...handlers,
+        onUncaughtError: (error, info) => {
+          removeHomeShell(document);
+          handlers.onUncaughtError(error, info);
+        },
+      }),
     errorEvents: window,
     preview: settings.osOverride === "android" && !/Android/i.test(navigator.userAgent),
   });
@@ -39,9 +48,14 @@ async function boot(): Promise<void> {
     }
     return;
   }
+  // Nothing is shown of a start-up that failed: not even home's shell.
+  removeHomeShell(document);
   if (result.error instanceof UnsupportedError) notice(ANDROID_ONLY);
   else if (result.error instanceof MissingFeaturesError) notice(result.error.message);
   else if (result.error instanceof FileLockedError) notice(`Spinjinx cannot start: ${result.error.message}.`);
 }
 
-boot().catch((error: unknown) => console.error("Spinjinx could not start:", error));
+boot().catch((error: unknown) => {
+  removeHomeShell(document);
+  console.error("Spinjinx could not start:", error);
+});

@@ -23,6 +23,8 @@ const STATIC_PAGE = join(import.meta.dirname, "static-home.html");
 
 interface Run {
   gridMs: number;
+  /** The live home's cards painted (the app's own, after the shell's); the grid's paint on the static page. */
+  liveMs: number;
   interactiveMs: number;
   lcpMs: number;
   tbtMs: number;
@@ -45,11 +47,13 @@ const OBSERVE = `(() => {
     for (const e of l.getEntries()) if (e.name === "first-contentful-paint") b.fcp = e.startTime;
   }).observe({ type: "paint", buffered: true });
 })()`;
-const GRID_PAINTED = `new Promise((resolve, reject) => {
+// The latest paint of five cards, those painted from the `from`-th on, once they all have been.
+const cardsPainted = (from: number) => `new Promise((resolve, reject) => {
   const until = performance.now() + 30000;
   const check = () => {
-    if (window.__bench.cards.length >= ${CARDS}) resolve(Math.max(...window.__bench.cards));
-    else if (performance.now() > until) reject(new Error("the mode grid was not painted within 30 s: " + window.__bench.cards.length + " cards"));
+    const cards = window.__bench.cards;
+    if (cards.length >= ${from + CARDS}) resolve(Math.max(...cards.slice(${from}, ${from + CARDS})));
+    else if (performance.now() > until) reject(new Error("the mode grid was not painted within 30 s: " + cards.length + " cards"));
     else setTimeout(check, 20);
   };
   check();
@@ -85,8 +89,9 @@ await withBuiltGame(
       const feed = game?.cold ? watchFeed(page, taskServerUrl) : null;
       await page.addInitScript(OBSERVE);
       await page.goto(address, { waitUntil: "commit" });
-      const gridMs = (await page.evaluate(GRID_PAINTED)) as number;
+      const gridMs = (await page.evaluate(cardsPainted(0))) as number;
       painted = true;
+      const liveMs = game ? ((await page.evaluate(cardsPainted(CARDS))) as number) : gridMs;
       const at = game ? ((await page.evaluate(INTERACTIVE)) as number) : gridMs;
       await feed?.downloaded();
       await page.waitForTimeout(game ? QUIET_MS : 200);
@@ -99,7 +104,7 @@ await withBuiltGame(
         .filter(([s]) => s >= b.fcp && s <= at + QUIET_MS)
         .reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0);
       await page.close();
-      return { gridMs, interactiveMs: at, lcpMs: b.lcp, tbtMs: tbt, scripts } satisfies Run;
+      return { gridMs, liveMs, interactiveMs: at, lcpMs: b.lcp, tbtMs: tbt, scripts } satisfies Run;
     }
 
     const staticUrl = baselines["static-home.html"] ?? "";
@@ -143,7 +148,7 @@ await withBuiltGame(
       const tbt = median(app.map((r) => r.tbtMs));
       console.log(
         `${name}: mode grid painted ${ms(grid)} (budget ratio ${(grid / BUDGET.gridMs).toFixed(2)}), static page ${ms(floor)} (app / static ${(grid / floor).toFixed(2)}); ` +
-          `interactive ${ms(median(app.map((r) => r.interactiveMs)))}, LCP ${ms(lcp)} (ratio ${(lcp / BUDGET.lcpMs).toFixed(2)}), TBT ${ms(tbt)} (ratio ${(tbt / BUDGET.tbtMs).toFixed(2)})`,
+          `live home painted ${ms(median(app.map((r) => r.liveMs)))}, interactive ${ms(median(app.map((r) => r.interactiveMs)))}, LCP ${ms(lcp)} (ratio ${(lcp / BUDGET.lcpMs).toFixed(2)}), TBT ${ms(tbt)} (ratio ${(tbt / BUDGET.tbtMs).toFixed(2)})`,
       );
     }
 

@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import type { BackHandler, NavigatorController, RouteEntry } from "./navigator-controller";
 import type { DialogSpec, Navigator, PageSpec, RouteArgs, RouteKey } from "./types";
 
@@ -69,6 +78,12 @@ export function useIsShown(): () => boolean {
 /** True while my route is the top of the stack; the component redraws when that changes. */
 export function useRouteIsCurrent(): boolean {
   return useRouteContext().isCurrent;
+}
+
+/** True once my route's entrance has finished; the component redraws when it does. */
+export function useRouteHasEntered(): boolean {
+  const { controller, entry } = useRouteContext();
+  return useSyncExternalStore(controller.subscribe, () => entry.entered);
 }
 
 /**

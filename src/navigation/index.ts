@@ -1,6 +1,7 @@
 export {
   useIsShown,
   useNavigator,
+  useRouteHasEntered,
   useRouteIsCurrent,
   useSystemBack,
 } from "./hooks";

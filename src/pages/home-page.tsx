@@ -1,23 +1,25 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import type { GameModeRow } from "../common/constants";
 import { Palette } from "../common/palette";
 import { BoxKeys } from "../common/stored-keys";
-import { useIsShown, useNavigator, useSystemBack } from "../navigation";
+import {
+  useIsShown,
+  useNavigator,
+  useRouteHasEntered,
+  useRouteIsCurrent,
+  useSystemBack,
+} from "../navigation";
 import type { DialogSpec } from "../navigation/types";
 import { backgroundWorkProvider } from "../providers/background-work";
 import { useScope } from "../providers/hooks";
 import { gameDataBoxProvider } from "../providers/platform-providers";
 import { DateTime } from "../storage";
 import { Utils } from "../utils/utils";
-import { AppBarHeading } from "../widgets/app-bar-heading";
-import { assetUrl } from "../widgets/asset-url";
 import { BorderedButton, BUTTON_BLUE } from "../widgets/bordered-button";
-import { GameModes } from "../widgets/game-modes-list";
 import { TextWidget } from "../widgets/text-widget";
 import { gameModeTap } from "./game-mode-tap";
-import "../widgets/icon-button.css";
-import "./screen-frame.css";
-import "./home-page.css";
+import { removeHomeShell, takeOverShellTaps } from "./home-page-shell";
+import { HomeView } from "./home-page-view";
 import { loadGameScreens } from "./load-game-screens";
 
 const DISCLAIMER_DELAY_MS = 200;
@@ -48,6 +50,23 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
   const isShown = useIsShown();
   // The home screen is the bottom of the stack: the system back does not leave it.
   useSystemBack(() => {});
+
+  // The shell (this screen drawn into the page) covers the app until this screen has entered, or
+  // until something opens over it. A tap the shell took is the live screen's once it is built.
+  const entered = useRouteHasEntered();
+  const current = useRouteIsCurrent();
+  const shellTap = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    shellTap.current = takeOverShellTaps(document);
+  }, []);
+  useEffect(() => {
+    const tapped = shellTap.current;
+    shellTap.current = null;
+    tapped?.click();
+  }, []);
+  useLayoutEffect(() => {
+    if (entered || !current) removeHomeShell(document);
+  }, [entered, current]);
 
   useEffect(() => {
     const timer = setTimeout(
@@ -82,39 +101,13 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
   }, [scope, navigator, isShown, now]);
 
   const onTap = (row: GameModeRow) => void gameModeTap({ scope, navigator, isShown }, row);
-
-  return (
-    <div className="sj-screen-frame sj-home" data-testid="home-page">
-      <HomePage.appBar />
-      <main className="sj-home-body">
-        <GameModes onTap={onTap} />
-      </main>
-    </div>
-  );
-}
-
-/** The title band. */
-HomePage.appBar = function HomeAppBar() {
-  const navigator = useNavigator();
   const openMyPrompts = () => {
     void Utils.playButtonClickSound();
     void navigator.open("myPrompts");
   };
-  return (
-    <header className="sj-home-band">
-      <AppBarHeading text="Spinjinx" />
-      <button
-        type="button"
-        className="sj-icon-button sj-home-band-action"
-        aria-label="My prompts"
-        data-testid="my-prompts-button"
-        onClick={openMyPrompts}
-      >
-        <img src={assetUrl("assets/images/my-prompts.svg")} alt="" width={24} height={24} />
-      </button>
-    </header>
-  );
-};
+
+  return <HomeView onTap={onTap} onOpenMyPrompts={openMyPrompts} />;
+}
 
 function disclaimerDialog(): DialogSpec {
   return { label: DISCLAIMER_TITLE, barrierDismissible: true, build: () => <DisclaimerDialog /> };

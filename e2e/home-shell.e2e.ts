@@ -1,0 +1,119 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { BoxKeys } from "../src/common/stored-keys";
+import { DateTime } from "../src/storage";
+import { storedBoxHolds } from "./support/device-storage";
+import { usePhone } from "./support/phone";
+
+// Home drawn into the page (the shell): painted from the HTML before the app's script has run,
+// never read out beside the live screen, and gone once the live home is up, whatever comes next.
+
+const SHELL = "#sj-home-shell";
+const APP_ENTRY = /\/static\/index-[^/]+\.js$/;
+
+/** Holds the app's entry script back until `release()`: the page stays as its HTML draws it. */
+async function holdAppScript(page: Page): Promise<{ release: () => void }> {
+  let release!: () => void;
+  const released = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(APP_ENTRY, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return { release };
+}
+
+const shellCount = (page: Page) => page.locator(SHELL).count();
+
+describe("home's shell", () => {
+  const phone = usePhone();
+
+  it("paints home from the page alone, unread, then gives way to the live home", async () => {
+    const { page, app, errors, screenshot } = phone.current;
+    const script = await holdAppScript(page);
+    await page.goto(app.url, { waitUntil: "commit" });
+    const shell = page.locator(SHELL);
+    await shell.getByText("Spinjinx", { exact: true }).waitFor({ timeout: 15_000 });
+    // All of home, styled, from the HTML and its stylesheets, with nothing of the app mounted.
+    await expect(shell.locator(".sj-mode-card").count()).resolves.toBe(5);
+    await expect(shell.getByText("EXTREME", { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(
+      shell
+        .locator(".sj-mode-card")
+        .first()
+        .evaluate((el) => getComputedStyle(el).backgroundImage),
+    ).resolves.toMatch(/^linear-gradient/);
+    await expect(page.locator("#root").evaluate((el) => el.childElementCount)).resolves.toBe(0);
+    // Never read out nor reached by keyboard, and none of the live screen's test ids.
+    await expect(shell.getAttribute("aria-hidden")).resolves.toBe("true");
+    await expect(shell.getAttribute("inert")).resolves.toBe("");
+    await expect(page.getByRole("button", { name: "My prompts" }).count()).resolves.toBe(0);
+    await expect(page.locator(`${SHELL} [data-testid]`).count()).resolves.toBe(0);
+    await screenshot("shell-before-script");
+
+    script.release();
+    // The first start's disclaimer opens over the live home: the shell has gone by then.
+    await app.waitForRoute(null, "dialog");
+    await expect(shellCount(page)).resolves.toBe(0);
+    await expect(app.topPage().getByTestId("home-page").count()).resolves.toBe(1);
+    await expect(page.getByText("FUN", { exact: true }).count()).resolves.toBe(1);
+    await app.dialog().getByRole("button", { name: "Ok" }).click();
+    await app.waitForRoute(null, "page");
+    // Home is read out once: the live screen alone.
+    await expect(page.getByRole("button", { name: "My prompts" }).count()).resolves.toBe(1);
+    await expect(page.getByRole("button", { name: /^FUN/ }).count()).resolves.toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it("is gone once home has entered, with nothing over it", async () => {
+    const { page, app, errors } = phone.current;
+    await app.open();
+    await app.waitForRoute(null, "dialog");
+    await app.dialog().getByRole("button", { name: "Ok" }).click();
+    await app.waitForRoute(null, "page");
+    // The next start: no disclaimer comes (its date is on the phone, however slowly the write
+    // lands), so only home's entrance takes the shell away. The first load's requests have ended
+    // (the browser's icon fetch among them), so that the reload cuts none.
+    await storedBoxHolds(page, (box) => box.get(BoxKeys.disclaimer) instanceof DateTime);
+    await page.waitForLoadState("networkidle");
+    await page.reload({ waitUntil: "load" });
+    await page.waitForFunction(() => document.querySelector("[data-route-kind][data-current]") !== null);
+    await expect.poll(() => shellCount(page), { timeout: 15_000 }).toBe(0);
+    await expect(app.currentRoute()).resolves.toEqual({ name: null, kind: "page" });
+    await expect(page.getByTestId("home-page").count()).resolves.toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it("keeps a tap on a card until the app is up, then plays it on the live card", async () => {
+    const { page, app, errors } = phone.current;
+    const script = await holdAppScript(page);
+    await page.goto(app.url, { waitUntil: "commit" });
+    const card = page.locator(`${SHELL} [data-shell-for="mode-card-hot"]`);
+    await card.waitFor({ timeout: 15_000 });
+    const box = await card.boundingBox();
+    if (!box) throw new Error("the shell's card has no box");
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    // Drawn pressed: the tap was taken, not lost.
+    await expect(card.getAttribute("data-shell-pressed")).resolves.toBe("");
+
+    script.release();
+    await page.getByText("Who is playing?").waitFor({ timeout: 15_000 });
+    await expect(shellCount(page)).resolves.toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it("goes with a start-up that fails, leaving only the failure's notice", async () => {
+    const { page, app, errors } = phone.current;
+    // A browser without Web Locks: start-up stops before anything is stored or shown.
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, "locks", { get: () => undefined, configurable: true });
+    });
+    await app.open();
+    await page.getByText("Web Locks", { exact: false }).waitFor({ timeout: 15_000 });
+    await expect(shellCount(page)).resolves.toBe(0);
+    await expect(page.getByText("FUN", { exact: true }).count()).resolves.toBe(0);
+    // The failure is printed to the console, as start-up does; nothing else went wrong.
+    expect(errors.filter((e) => !e.includes("could not start"))).toEqual([]);
+  });
+});

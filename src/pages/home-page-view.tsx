@@ -1,0 +1,46 @@
+import type { GameModeRow } from "../common/constants";
+import { AppBarHeading } from "../widgets/app-bar-heading";
+import { assetUrl } from "../widgets/asset-url";
+import { GameModes } from "../widgets/game-modes-list";
+import "../widgets/icon-button.css";
+import "./screen-frame.css";
+import "./home-page.css";
+
+export interface HomeViewProps {
+  onTap: (row: GameModeRow) => void;
+  onOpenMyPrompts: () => void;
+}
+
+/**
+ * What the home screen draws: the title band and the five game-mode cards. Also drawn at build
+ * time into the page itself (the shell that stands in for home until the app is up), so the
+ * two can never differ.
+ */
+export function HomeView({ onTap, onOpenMyPrompts }: HomeViewProps) {
+  return (
+    <div className="sj-screen-frame sj-home" data-testid="home-page">
+      <HomeBand onOpenMyPrompts={onOpenMyPrompts} />
+      <main className="sj-home-body">
+        <GameModes onTap={onTap} />
+      </main>
+    </div>
+  );
+}
+
+/** The title band. */
+export function HomeBand({ onOpenMyPrompts }: Pick<HomeViewProps, "onOpenMyPrompts">) {
+  return (
+    <header className="sj-home-band">
+      <AppBarHeading text="Spinjinx" />
+      <button
+        type="button"
+        className="sj-icon-button sj-home-band-action"
+        aria-label="My prompts"
+        data-testid="my-prompts-button"
+        onClick={onOpenMyPrompts}
+      >
+        <img src={assetUrl("assets/images/my-prompts.svg")} alt="" width={24} height={24} />
+      </button>
+    </header>
+  );
+}
