@@ -102,13 +102,26 @@ const BUILDS_CODE = typeof process === "object" && typeof process.versions?.node
  */
 function compiled<T>(body: string, scope: Record<string, unknown>): T | undefined {
   if (!BUILDS_CODE) return undefined;
-  try {
-    return new Function(...Object.keys(scope), body)(...Object.values(scope)) as T;
-  } catch (e) {
-    if (e instanceof EvalError) return undefined;
-    throw e;
+  const names = Object.keys(scope);
+  const source = `${names.join(",")}\n${body}`;
+  let build = builtCode.get(source);
+  if (build === undefined) {
+    try {
+      build = new Function(...names, body) as (...values: unknown[]) => unknown;
+    } catch (e) {
+      if (e instanceof EvalError) return undefined;
+      throw e;
+    }
+    builtCode.set(source, build);
   }
+  return build(...Object.values(scope)) as T;
 }
+
+/**
+ * Code already built, by its source: the codecs of every store opened share one function per
+ * record kind, and so its feedback and optimised code, rather than each warming up anew.
+ */
+const builtCode = new Map<string, (...values: unknown[]) => unknown>();
 
 /** A record class as the codec makes it: `new` with the reader's token gives a record to fill. */
 type RecordClassOf<T> = abstract new (values?: never) => T;

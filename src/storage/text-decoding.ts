@@ -40,11 +40,9 @@ export class TextDecoding {
     if (start >= this.#runStart && end <= this.#runEnd) {
       return this.#run.substring(start - this.#runStart, end - this.#runStart);
     }
-    let i = start;
-    while (i < end && bytes[i]! < 0x80) i++;
+    let i = asciiEnd(bytes, start, end);
     if (i < end) return utf8(bytes, start, end);
-    const limit = Math.min(bytes.length, start + RUN_SPAN);
-    while (i < limit && bytes[i]! < 0x80) i++;
+    i = asciiEnd(bytes, i, Math.min(bytes.length, start + RUN_SPAN));
     if (i - end < RUN_AHEAD) return utf8(bytes, start, end);
     this.#run = utf8(bytes, start, i);
     this.#runStart = start;
@@ -97,6 +95,14 @@ export function isWellFormedUtf8(bytes: Uint8Array, start: number, end: number):
     return false;
   }
   return true;
+}
+
+/** Where the ASCII bytes from `start` on end (at `limit` at most), four bytes at a time. */
+function asciiEnd(bytes: Uint8Array, start: number, limit: number): number {
+  let i = start;
+  while (i + 4 <= limit && ((bytes[i]! | bytes[i + 1]! | bytes[i + 2]! | bytes[i + 3]!) & 0x80) === 0) i += 4;
+  while (i < limit && bytes[i]! < 0x80) i++;
+  return i;
 }
 
 function utf8(bytes: Uint8Array, start: number, end: number): string {

@@ -1,7 +1,9 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { once } from "node:events";
 import { mkdtemp, readFile, rm, utimes, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Player } from "../../src/models/player";
 import { NodeFiles } from "../../src/platform/node/files";
 import { FileLockedError } from "../../src/platform/ports";
@@ -14,6 +16,25 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await rm(root, { recursive: true, force: true });
+});
+
+/** Another process taking the lock `lockPath`: what it says first ("held" or a failure's name). */
+function holder(lockPath: string): { child: ChildProcess; said: Promise<string> } {
+  const child = spawn(process.execPath, ["--import", "tsx", "tests/support/lock-holder.ts", root, lockPath]);
+  holders.push(child);
+  const said = new Promise<string>((resolve, reject) => {
+    let out = "";
+    child.stdout.on("data", (d) => {
+      out += d;
+      if (out.includes("\n")) resolve(out.trim());
+    });
+    child.on("exit", (code) => reject(new Error(`the lock holder left (${code}) having said "${out}"`)));
+  });
+  return { child, said };
+}
+const holders: ChildProcess[] = [];
+afterEach(() => {
+  for (const child of holders.splice(0)) child.kill("SIGKILL");
 });
 
 async function open(files: NodeFiles) {
@@ -59,6 +80,53 @@ describe("NodeFiles", () => {
       await expect(open(files)).rejects.toThrow(FileLockedError);
     }
   });
+
+  // A process takes a few hundred milliseconds to start; a minute is far above it under load.
+  describe("between processes", { timeout: 60_000 }, () => {
+    it("keeps another process out while held, and lets it in once released", async () => {
+      const lock = await new NodeFiles(root).lock("data/game-data.lock");
+      await expect(holder("data/game-data.lock").said).resolves.toBe("FileLockedError");
+      await lock.release();
+      const other = holder("data/game-data.lock");
+      await expect(other.said).resolves.toBe("held");
+      await expect(new NodeFiles(root).lock("data/game-data.lock")).rejects.toThrow(FileLockedError);
+      other.child.stdin?.end();
+      await once(other.child, "exit");
+      await expect(new NodeFiles(root).lock("data/game-data.lock")).resolves.toBeDefined();
+    });
+
+    it("is taken over from a holder that was killed", async () => {
+      const other = holder("data/game-data.lock");
+      await expect(other.said).resolves.toBe("held");
+      other.child.kill("SIGKILL");
+      await once(other.child, "exit");
+      const box = await open(new NodeFiles(root));
+      expect(await readFile(join(root, "data/game-data.lock"), "utf8")).toBe(`${process.pid}\n`);
+      await box.close();
+    });
+  });
+
+  it.each(["exists", "openWithContent"] as const)(
+    "lets go of the lock and of the data file when the open's %s fails",
+    async (failing) => {
+      await (await open(new NodeFiles(root))).close();
+      const files = new NodeFiles(root);
+      const read = files.openWithContent.bind(files);
+      const closed = vi.fn();
+      vi.spyOn(files, "openWithContent").mockImplementationOnce(async (p) => {
+        if (failing === "openWithContent") throw new Error("the disk went away");
+        const opened = (await read(p))!;
+        const close = opened.handle.close.bind(opened.handle);
+        opened.handle.close = () => (closed(), close());
+        return opened;
+      });
+      if (failing === "exists")
+        vi.spyOn(files, "exists").mockRejectedValueOnce(new Error("the disk went away"));
+      await expect(open(files)).rejects.toThrow("the disk went away");
+      expect(closed).toHaveBeenCalledTimes(failing === "exists" ? 1 : 0);
+      await (await open(new NodeFiles(root))).close();
+    },
+  );
 
   it("writes at a position and reads short at the end", async () => {
     const files = new NodeFiles(root);

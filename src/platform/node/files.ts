@@ -1,12 +1,33 @@
-import { constants } from "node:fs";
+import {
+  closeSync,
+  constants,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeSync,
+} from "node:fs";
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
-import { type FileHandle, type FileLock, FileLockedError, type FilesPort, type OpenedFile } from "../ports";
+import {
+  type FileHandle,
+  type FileLock,
+  FileLockedError,
+  type FilesPort,
+  type LockedOpen,
+  type OpenedFile,
+} from "../ports";
 
 /**
  * Files under a root directory, through `fs/promises`. The lock is a lock file created
  * exclusively (`wx`) holding the owner's process id; a lock file left by a process that no
  * longer runs (a crash) is taken over, so a crash never locks the box for good.
+ *
+ * The lock is taken in synchronous calls: a box's open waits for it before touching any other
+ * file, each awaited call costs a trip through the thread pool (a tenth of a millisecond, where
+ * the call itself takes microseconds on a local disk), and a takeover then checks and replaces
+ * a stale lock file with nothing of this process in between.
  */
 export class NodeFiles implements FilesPort {
   readonly #root: string;
@@ -81,42 +102,77 @@ export class NodeFiles implements FilesPort {
     const full = this.#resolve(p);
     for (let attempt = 0; attempt < 2; attempt++) {
       try {
-        const handle = await createExclusive(full);
-        await handle.writeFile(`${process.pid}\n`);
-        await handle.close();
+        createLockFile(full);
         return new NodeLock(full);
       } catch (e) {
         if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw e;
-        if (attempt > 0 || !(await isStale(full))) throw new FileLockedError(p);
-        await fs.rm(full, { force: true });
+        if (attempt > 0 || !isStale(full)) throw new FileLockedError(p);
+        rmSync(full, { force: true });
       }
     }
     throw new FileLockedError(p);
   }
+
+  /**
+   * A box's open: the directory made and the lock taken synchronously (see above), then, holding
+   * it, the compaction file looked for while the data file is opened and read.
+   */
+  async lockAndOpen(paths: {
+    directory: string;
+    lock: string;
+    data: string;
+    compaction: string;
+  }): Promise<LockedOpen> {
+    mkdirSync(this.#resolve(paths.directory), { recursive: true });
+    const lock = await this.lock(paths.lock);
+    const [compaction, data] = await Promise.allSettled([
+      this.exists(paths.compaction),
+      this.openWithContent(paths.data),
+    ]);
+    if (compaction.status === "fulfilled" && data.status === "fulfilled") {
+      return { lock, compactionExists: compaction.value, data: data.value };
+    }
+    // Tidying up after a failure: the first error is the one thrown.
+    if (data.status === "fulfilled") await data.value?.handle.close().catch(() => {});
+    await lock.release().catch(() => {});
+    throw compaction.status === "rejected" ? compaction.reason : (data as PromiseRejectedResult).reason;
+  }
 }
 
-/** Creates `full` only if absent, making its directory first when missing (the box asks for its
- * lock while that directory is being made). */
-async function createExclusive(full: string): Promise<fs.FileHandle> {
+/**
+ * Creates the lock file `full` only if absent (making its directory first when missing: the box
+ * asks for its lock while that directory is being made), holding this process's id.
+ */
+function createLockFile(full: string): void {
+  let fd: number;
   try {
-    return await fs.open(full, "wx");
+    fd = openSync(full, "wx");
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== "ENOENT") throw e;
-    await fs.mkdir(path.dirname(full), { recursive: true });
-    return fs.open(full, "wx");
+    mkdirSync(path.dirname(full), { recursive: true });
+    fd = openSync(full, "wx");
   }
+  try {
+    writeSync(fd, `${process.pid}\n`);
+  } catch (e) {
+    // Not taken after all: left empty, the file would keep every other opener out for a while.
+    closeSync(fd);
+    rmSync(full, { force: true });
+    throw e;
+  }
+  closeSync(fd);
 }
 
 /** An empty lock file younger than this may be one whose owner is writing its pid right now. */
 const EMPTY_LOCK_GRACE_MS = 5_000;
 
 /** A lock file whose owner is gone: its process no longer runs, or it stayed empty. */
-async function isStale(full: string): Promise<boolean> {
+function isStale(full: string): boolean {
   let text: string;
   let age: number;
   try {
-    text = await fs.readFile(full, "utf8");
-    age = Date.now() - (await fs.stat(full)).mtimeMs;
+    text = readFileSync(full, "utf8");
+    age = Date.now() - statSync(full).mtimeMs;
   } catch {
     return false;
   }
