@@ -16,6 +16,15 @@ const RUN_SPAN = 64 * 1024;
 const SLOTS = 1024;
 /** Recent short ASCII texts by a hash of their bytes: a box repeats its kinds, modes and names. */
 const recent: (string | undefined)[] = new Array(SLOTS).fill(undefined);
+/**
+ * ASCII texts of SHORT to MEDIUM bytes outside a run, by a hash of their bytes, each kept with a
+ * copy of its bytes: ids and keys recur (a player's id in every game's points), and a text met
+ * again is one a map has hashed already. Each is decoded on its own, never a run's substring
+ * (which would keep its run alive).
+ */
+const MEDIUM = 40;
+const mediumTexts: (string | undefined)[] = new Array(SLOTS).fill(undefined);
+const mediumBytes = new DataView(new ArrayBuffer(SLOTS * MEDIUM));
 /** Reused argument lists for `fromCharCode`, one per length. */
 const argLists: number[][] = Array.from({ length: SHORT }, (_, n) => new Array<number>(n).fill(0));
 
@@ -29,8 +38,16 @@ export class TextDecoding {
   #run = "";
   #runStart = 0;
   #runEnd = 0;
+  #view: DataView | undefined;
+  /** The bytes as words, where they start on a word boundary. */
+  readonly #words: Uint32Array | undefined;
 
-  constructor(private readonly bytes: Uint8Array) {}
+  constructor(private readonly bytes: Uint8Array) {
+    this.#words =
+      bytes.byteOffset % 4 === 0
+        ? new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2)
+        : undefined;
+  }
 
   /** The UTF-8 text of `bytes[start, end)`; malformed UTF-8 is refused. */
   text(start: number, end: number): string {
@@ -40,9 +57,14 @@ export class TextDecoding {
     if (start >= this.#runStart && end <= this.#runEnd) {
       return this.#run.substring(start - this.#runStart, end - this.#runStart);
     }
-    let i = asciiEnd(bytes, start, end);
+    if (n <= MEDIUM) {
+      this.#view ??= new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      const text = mediumText(bytes, this.#view, start, end);
+      if (text !== undefined) return text;
+    }
+    let i = asciiEnd(bytes, this.#words, start, end);
     if (i < end) return utf8(bytes, start, end);
-    i = asciiEnd(bytes, i, Math.min(bytes.length, start + RUN_SPAN));
+    i = asciiEnd(bytes, this.#words, i, Math.min(bytes.length, start + RUN_SPAN));
     if (i - end < RUN_AHEAD) return utf8(bytes, start, end);
     this.#run = utf8(bytes, start, i);
     this.#runStart = start;
@@ -97,10 +119,18 @@ export function isWellFormedUtf8(bytes: Uint8Array, start: number, end: number):
   return true;
 }
 
-/** Where the ASCII bytes from `start` on end (at `limit` at most), four bytes at a time. */
-function asciiEnd(bytes: Uint8Array, start: number, limit: number): number {
+/** Where the ASCII bytes from `start` on end (at `limit` at most), a word at a time through `words`. */
+function asciiEnd(bytes: Uint8Array, words: Uint32Array | undefined, start: number, limit: number): number {
   let i = start;
-  while (i + 4 <= limit && ((bytes[i]! | bytes[i + 1]! | bytes[i + 2]! | bytes[i + 3]!) & 0x80) === 0) i += 4;
+  if (words !== undefined) {
+    while (i < limit && (i & 3) !== 0 && bytes[i]! < 0x80) i++;
+    if ((i & 3) === 0) {
+      let w = i >> 2;
+      const wordLimit = limit >> 2;
+      while (w < wordLimit && (words[w]! & 0x80808080) === 0) w++;
+      i = w << 2;
+    }
+  }
   while (i < limit && bytes[i]! < 0x80) i++;
   return i;
 }
@@ -134,6 +164,40 @@ function shortText(bytes: Uint8Array, start: number, end: number): string {
     text = fromCodes.apply(null, args);
   }
   recent[slot] = text;
+  return text;
+}
+
+/**
+ * The ASCII text of `bytes[start, end)` (SHORT to MEDIUM bytes) from the cache, or decoded and
+ * kept there; undefined when it is not ASCII. Read four bytes at a time, the last word
+ * overlapping the one before it.
+ */
+function mediumText(bytes: Uint8Array, view: DataView, start: number, end: number): string | undefined {
+  let h = end - start;
+  let bits = 0;
+  for (let i = start; i < end - 4; i += 4) {
+    const w = view.getUint32(i, true);
+    bits |= w;
+    h = Math.imul(h ^ w, 0x9e3779b1);
+  }
+  const last = view.getUint32(end - 4, true);
+  bits |= last;
+  if ((bits & 0x80808080) !== 0) return undefined;
+  h = Math.imul(h ^ last, 0x9e3779b1);
+  const slot = h >>> 22;
+  const at = slot * MEDIUM;
+  const hit = mediumTexts[slot];
+  if (hit !== undefined && hit.length === end - start) {
+    let same = mediumBytes.getUint32(at + end - start - 4, true) === last;
+    for (let i = start; same && i < end - 4; i += 4)
+      same = mediumBytes.getUint32(at + i - start, true) === view.getUint32(i, true);
+    if (same) return hit;
+  }
+  const text = utf8(bytes, start, end);
+  for (let i = start; i < end - 4; i += 4)
+    mediumBytes.setUint32(at + i - start, view.getUint32(i, true), true);
+  mediumBytes.setUint32(at + end - start - 4, last, true);
+  mediumTexts[slot] = text;
   return text;
 }
 

@@ -240,6 +240,12 @@ describe("field tables", () => {
   });
 });
 
+/** 3,000 texts made by `make`, then the first hundred again (met in the cache). */
+function ids(make: (k: number) => string): string[] {
+  const list = Array.from({ length: 3000 }, (_, k) => make(k));
+  return [...list, ...list.slice(0, 100)];
+}
+
 describe("text decoding", () => {
   const utf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
@@ -312,9 +318,14 @@ describe("text decoding", () => {
     );
   });
 
-  it("gives what a strict UTF-8 decoder gives, or refuses the same ranges", () => {
+  it.each([
+    ["on a word boundary", 0],
+    ["off a word boundary", 1],
+  ])("gives what a strict UTF-8 decoder gives, or refuses the same ranges, %s", (_, shift) => {
     fc.assert(
-      fc.property(rangesArb, ({ bytes, ranges }) => {
+      fc.property(rangesArb, ({ bytes: unshifted, ranges }) => {
+        const bytes = new Uint8Array(unshifted.length + shift).subarray(shift);
+        bytes.set(unshifted);
         const texts = new TextDecoding(bytes);
         for (const [start, end] of ranges) {
           let expected: string | undefined;
@@ -338,6 +349,17 @@ describe("text decoding", () => {
     ["long ASCII texts that share one run", ["a".repeat(20), "b".repeat(80), "c".repeat(30), "d".repeat(13)]],
     ["a run broken by a text that is not ASCII", ["x".repeat(90), "héllo wörld, ünïcode", "y".repeat(90)]],
     ["short texts that collide in the cache", ["ab", "ba", "abc", "", "a", "ab", "Ab"]],
+    // Thousands of texts of one length for a thousand cache places: many share one, and tell
+    // each other apart by the one word they differ in.
+    [
+      "ids that differ only in their first four bytes",
+      ids((k) => `${k}`.padStart(4, "0") + "-shared-suffix-0123"),
+    ],
+    [
+      "ids that differ only in their last four bytes",
+      ids((k) => "shared-prefix-0123-" + `${k}`.padStart(4, "0")),
+    ],
+    ["short names that differ only in their last bytes", ids((k) => `p${k}`)],
   ])("reads back %s in a list", (_, list) => {
     const w = new BinaryWriter();
     w.write(list);
