@@ -1,3 +1,5 @@
+// First, so that the files worker boots while the other modules are evaluated.
+import "./platform/web/start-files-worker";
 import { mountRoot } from "./app/mount-root";
 import { main } from "./app/startup";
 import { settings } from "./config/settings";

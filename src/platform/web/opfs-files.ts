@@ -8,6 +8,7 @@ import {
   type OpenedFile,
 } from "../ports";
 import { type OpfsCall, type OpfsReply, type OpfsRequest, pathSegments } from "./opfs-protocol";
+import { filesWorker } from "./opfs-worker-start";
 
 /** An error the worker sent back, with its name kept. */
 class OpfsError extends Error {
@@ -135,15 +136,15 @@ export class OpfsFiles implements FilesPort {
   #channel: OpfsChannel | undefined;
 
   constructor(
-    private readonly makeWorker: () => Worker = () =>
-      new Worker(new URL("./opfs-worker.ts", import.meta.url), { type: "module", name: "spinjinx-files" }),
+    private readonly makeWorker: () => Worker = filesWorker,
     private readonly locks: LockManagerLike | undefined = globalThis.navigator?.locks as
       | LockManagerLike
       | undefined,
     private readonly lockPrefix = "spinjinx:",
   ) {
-    // The worker boots (fetch, evaluate, root directory) while start-up does its other steps;
-    // should it fail to start here, the first call tries again and reports why.
+    // The worker boots (fetch, evaluate, root directory) while start-up does its other steps, if
+    // the page has not started it already; should it fail to start here, the first call tries
+    // again and reports why.
     try {
       this.#channel = new OpfsChannel(this.makeWorker());
     } catch {
