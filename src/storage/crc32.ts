@@ -1,10 +1,13 @@
 // CRC-32 as in zlib and PNG (reflected polynomial 0xEDB88320, register started at all ones,
-// result inverted), computed slice-by-16: sixteen tables of 256 entries, sixteen bytes per step.
+// result inverted), computed slice-by-8: eight tables of 256 entries, eight bytes per step, read
+// as two little-endian words where the engine stores words that way (every browser's does). Words
+// take half the reads of bytes: a start-up's first, not yet compiled, checksums of a box run about
+// a third faster, and compiled ones about twice as fast (bench:box-vs-idb's page, Chromium).
 
 const TABLES = makeTables();
 
 function makeTables(): Int32Array {
-  const t = new Int32Array(256 * 16);
+  const t = new Int32Array(256 * 8);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -12,7 +15,7 @@ function makeTables(): Int32Array {
   }
   for (let n = 0; n < 256; n++) {
     let c = t[n]!;
-    for (let s = 1; s < 16; s++) {
+    for (let s = 1; s < 8; s++) {
       c = t[c & 0xff]! ^ (c >>> 8);
       t[s * 256 + n] = c;
     }
@@ -21,21 +24,8 @@ function makeTables(): Int32Array {
 }
 
 const T0 = TABLES.subarray(0, 256);
-const T1 = TABLES.subarray(256, 512);
-const T2 = TABLES.subarray(512, 768);
-const T3 = TABLES.subarray(768, 1024);
-const T4 = TABLES.subarray(1024, 1280);
-const T5 = TABLES.subarray(1280, 1536);
-const T6 = TABLES.subarray(1536, 1792);
-const T7 = TABLES.subarray(1792, 2048);
-const T8 = TABLES.subarray(2048, 2304);
-const T9 = TABLES.subarray(2304, 2560);
-const T10 = TABLES.subarray(2560, 2816);
-const T11 = TABLES.subarray(2816, 3072);
-const T12 = TABLES.subarray(3072, 3328);
-const T13 = TABLES.subarray(3328, 3584);
-const T14 = TABLES.subarray(3584, 3840);
-const T15 = TABLES.subarray(3840, 4096);
+const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+const NO_WORDS = new Int32Array(0);
 
 /**
  * The CRC-32 of `data[start, end)`, continued from `crc` (the CRC-32 of the bytes before; 0 to
@@ -44,27 +34,27 @@ const T15 = TABLES.subarray(3840, 4096);
 export function tableCrc32(crc: number, data: Uint8Array, start = 0, end = data.length): number {
   let c = ~crc;
   let i = start;
-  const end16 = end - ((end - i) & 15);
-  while (i < end16) {
-    c ^= data[i]! | (data[i + 1]! << 8) | (data[i + 2]! << 16) | (data[i + 3]! << 24);
-    c =
-      T15[c & 0xff]! ^
-      T14[(c >>> 8) & 0xff]! ^
-      T13[(c >>> 16) & 0xff]! ^
-      T12[c >>> 24]! ^
-      T11[data[i + 4]!]! ^
-      T10[data[i + 5]!]! ^
-      T9[data[i + 6]!]! ^
-      T8[data[i + 7]!]! ^
-      T7[data[i + 8]!]! ^
-      T6[data[i + 9]!]! ^
-      T5[data[i + 10]!]! ^
-      T4[data[i + 11]!]! ^
-      T3[data[i + 12]!]! ^
-      T2[data[i + 13]!]! ^
-      T1[data[i + 14]!]! ^
-      T0[data[i + 15]!]!;
-    i += 16;
+  if (LITTLE_ENDIAN) {
+    // Byte by byte up to a word boundary of the buffer, then eight bytes a step.
+    while (i < end && ((data.byteOffset + i) & 3) !== 0) c = T0[(c ^ data[i++]!) & 0xff]! ^ (c >>> 8);
+    const steps = (end - i) >> 3;
+    // No view where no step is left: short ranges end before a word boundary.
+    const words = steps > 0 ? new Int32Array(data.buffer, data.byteOffset + i, steps * 2) : NO_WORDS;
+    const t = TABLES;
+    for (let k = 0; k < words.length; k += 2) {
+      const a = c ^ words[k]!;
+      const b = words[k + 1]!;
+      c =
+        t[1792 + (a & 0xff)]! ^
+        t[1536 + ((a >>> 8) & 0xff)]! ^
+        t[1280 + ((a >>> 16) & 0xff)]! ^
+        t[1024 + (a >>> 24)]! ^
+        t[768 + (b & 0xff)]! ^
+        t[512 + ((b >>> 8) & 0xff)]! ^
+        t[256 + ((b >>> 16) & 0xff)]! ^
+        t[b >>> 24]!;
+    }
+    i += steps * 8;
   }
   while (i < end) c = T0[(c ^ data[i++]!) & 0xff]! ^ (c >>> 8);
   return ~c >>> 0;

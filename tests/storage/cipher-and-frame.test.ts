@@ -31,7 +31,11 @@ describe("crc32", () => {
         fc.nat({ max: 0xffffffff }),
         fc.nat(),
         fc.nat(),
-        (data, seed, a, b) => {
+        fc.nat({ max: 7 }),
+        (bytes, seed, a, b, shift) => {
+          // The same bytes at any place in their buffer: words are read from word boundaries.
+          const data = new Uint8Array(bytes.length + shift).subarray(shift);
+          data.set(bytes);
           const start = a % (data.length + 1);
           const end = start + (b % (data.length - start + 1));
           // Over no bytes the seed stands (zlib answers 0 for a view of a buffer of no bytes).
