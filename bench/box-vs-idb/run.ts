@@ -8,7 +8,8 @@
 // and where each side's time goes: the box's lock and bytes on the page, then its checksums,
 // deciphering and decoding; IndexedDB's connection, then its reads and models.
 // The page is cross-origin isolated, so that its clock reads to 5 µs rather than 100 µs.
-// Usage: npm run bench:box-vs-idb [-- tasks players games played rounds]
+// Usage: npm run bench:box-vs-idb [-- tasks players games played rounds]; the prompts are the
+// shipped deck's first `tasks` (the whole deck, as a full download stores it: 2695).
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
