@@ -1,13 +1,17 @@
 // What the first screen needs asked for from the page itself, so that the browser fetches it while
 // the entry script still runs instead of discovering it one step later: the fonts home draws with
 // (found only once its styles apply to laid-out text) and the modules that start-up imports at
-// once (found only once the entry script has run).
+// once (found only once the entry script has run), with their stylesheets, linked as the page's
+// own (the page draws home from its HTML with them before any script has run).
 import type { HtmlTagDescriptor, Plugin } from "vite";
 
 export interface PreloadOptions {
   /** Font files, as their paths end under node_modules (e.g. "@fontsource/x/files/x.woff2"). */
   fonts: string[];
-  /** Source modules that start-up imports dynamically at once (e.g. "src/platform/web/index.ts"). */
+  /**
+   * Source modules that start-up imports dynamically at once (e.g. "src/platform/web/index.ts");
+   * the stylesheets of their chunks are linked too.
+   */
   modules: string[];
 }
 
@@ -26,6 +30,47 @@ export function preloadFirstScreen({ fonts, modules }: PreloadOptions): Plugin {
         if (!bundle) return [];
         const tags: HtmlTagDescriptor[] = [];
         const missing: string[] = [];
+        const preloaded = new Set<string>();
+        const stylesheets = new Set<string>();
+        const walk = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== "chunk" || preloaded.has(fileName)) return;
+          preloaded.add(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) stylesheets.add(css);
+          for (const imported of chunk.imports) walk(imported);
+        };
+        for (const module of modules) {
+          const chunk = Object.values(bundle).find(
+            (item) => item.type === "chunk" && item.facadeModuleId?.endsWith(module),
+          );
+          if (!chunk) missing.push(module);
+          else walk(chunk.fileName);
+        }
+        // The entry and what it imports statically are on the page already.
+        for (const item of Object.values(bundle)) {
+          if (item.type === "chunk" && item.isEntry) {
+            preloaded.delete(item.fileName);
+            for (const imported of item.imports) preloaded.delete(imported);
+            for (const css of item.viteMetadata?.importedCss ?? []) stylesheets.delete(css);
+          }
+        }
+        for (const fileName of stylesheets) {
+          tags.push({
+            tag: "link",
+            attrs: { rel: "stylesheet", crossorigin: "", href: base + fileName },
+            injectTo: "head",
+          });
+        }
+        for (const fileName of preloaded) {
+          tags.push({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: "", href: base + fileName },
+            injectTo: "head",
+          });
+        }
+        // Last: on a connection of its own each (six at most to one origin without HTTP/2), a font
+        // asked for first would hold back the app's modules, which matter more: home's text shows
+        // in the fallback face until its font comes.
         for (const font of fonts) {
           const asset = Object.values(bundle).find(
             (item) => item.type === "asset" && item.originalFileNames.some((name) => name.endsWith(font)),
@@ -44,34 +89,6 @@ export function preloadFirstScreen({ fonts, modules }: PreloadOptions): Plugin {
               injectTo: "head",
             });
           }
-        }
-        const preloaded = new Set<string>();
-        const walk = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (chunk?.type !== "chunk" || preloaded.has(fileName)) return;
-          preloaded.add(fileName);
-          for (const imported of chunk.imports) walk(imported);
-        };
-        for (const module of modules) {
-          const chunk = Object.values(bundle).find(
-            (item) => item.type === "chunk" && item.facadeModuleId?.endsWith(module),
-          );
-          if (!chunk) missing.push(module);
-          else walk(chunk.fileName);
-        }
-        // The entry and what it imports statically are on the page already.
-        for (const item of Object.values(bundle)) {
-          if (item.type === "chunk" && item.isEntry) {
-            preloaded.delete(item.fileName);
-            for (const imported of item.imports) preloaded.delete(imported);
-          }
-        }
-        for (const fileName of preloaded) {
-          tags.push({
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: "", href: base + fileName },
-            injectTo: "head",
-          });
         }
         if (missing.length) throw new Error(`nothing in the build to preload for: ${missing.join(", ")}`);
         return tags;

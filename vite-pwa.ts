@@ -14,14 +14,18 @@ const LARGEST_KEPT_FILE = 4 * 1024 * 1024;
 /**
  * The page's policy: scripts, styles, fonts, pictures, sounds and workers from our origin only
  * (small files the bundler inlines as data: addresses included), and requests to our origin and
- * the task server. No inline script is allowed.
+ * the task server. No inline script is allowed; an inline style element only when its hash is one
+ * of `styleHashes` (each "sha256-" and the Base64 digest of its text).
  */
-export function contentSecurityPolicy(taskServerBaseUrl: string): string {
+export function contentSecurityPolicy(
+  taskServerBaseUrl: string,
+  styleHashes: readonly string[] = [],
+): string {
   const taskServer = new URL(taskServerBaseUrl).origin;
   return [
     "default-src 'self'",
     "script-src 'self'",
-    "style-src 'self'",
+    ["style-src 'self'", ...styleHashes.map((h) => `'${h}'`)].join(" "),
     "img-src 'self' data:",
     "font-src 'self' data:",
     "media-src 'self' data:",
@@ -37,10 +41,12 @@ export function contentSecurityPolicy(taskServerBaseUrl: string): string {
 export interface PwaOptions {
   /** The task server the build talks to; the only other origin the page may reach. */
   taskServerBaseUrl: string;
+  /** The hashes of the page's inline style elements, known once the build has made them. */
+  styleHashes?: () => readonly string[];
 }
 
 /** Build-only: the dev server injects inline scripts of its own and serves no worker. */
-function pagePolicy(taskServerBaseUrl: string): Plugin {
+function pagePolicy(taskServerBaseUrl: string, styleHashes: () => readonly string[]): Plugin {
   return {
     name: "spinjinx-page-policy",
     apply: "build",
@@ -52,7 +58,7 @@ function pagePolicy(taskServerBaseUrl: string): Plugin {
           tag: "meta",
           attrs: {
             "http-equiv": "Content-Security-Policy",
-            content: contentSecurityPolicy(taskServerBaseUrl),
+            content: contentSecurityPolicy(taskServerBaseUrl, styleHashes()),
           },
           injectTo: "head-prepend",
         },
@@ -66,9 +72,9 @@ function pagePolicy(taskServerBaseUrl: string): Plugin {
  * Workbox modules it imports and fills in the list of every file of the build, each with its
  * revision, so that a changed file is fetched again and an unchanged one is not.
  */
-export function pwa({ taskServerBaseUrl }: PwaOptions): PluginOption[] {
+export function pwa({ taskServerBaseUrl, styleHashes = () => [] }: PwaOptions): PluginOption[] {
   return [
-    pagePolicy(taskServerBaseUrl),
+    pagePolicy(taskServerBaseUrl, styleHashes),
     VitePWA({
       strategies: "injectManifest",
       srcDir: "src/platform/web",

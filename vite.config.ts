@@ -10,9 +10,10 @@ import { pwa } from "./vite-pwa.js";
 export default defineConfig(({ mode }) => {
   // The variables the app itself sees (import.meta.env), so the policy names the same task server.
   const settings = readSettings(loadEnv(mode, process.cwd(), "VITE_"));
+  const shell = homeShell();
   return {
     plugins: [
-      pwa({ taskServerBaseUrl: settings.taskServerBaseUrl }),
+      pwa({ taskServerBaseUrl: settings.taskServerBaseUrl, styleHashes: shell.styleHashes }),
       preloadFirstScreen({
         // Home's card titles and descriptions, and the first start's disclaimer. Not the heading's
         // face (30 KiB for one word, shown in the fallback face until it comes).
@@ -21,10 +22,10 @@ export default defineConfig(({ mode }) => {
           "@fontsource/urbanist/files/urbanist-latin-500-normal.woff2",
           "@fontsource/poppins/files/poppins-latin-400-normal.woff2",
         ],
-        modules: ["src/platform/web/index.ts"],
+        modules: ["src/main.tsx", "src/platform/web/index.ts"],
       }),
       headLinks(settings),
-      homeShell(),
+      shell,
       compressedCopies(),
     ],
     resolve: { alias: preactAliases },

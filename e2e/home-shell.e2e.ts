@@ -9,7 +9,8 @@ import { usePhone } from "./support/phone";
 // never read out beside the live screen, and gone once the live home is up, whatever comes next.
 
 const SHELL = "#sj-home-shell";
-const APP_ENTRY = /\/static\/index-[^/]+\.js$/;
+// The app itself (the page's own first script, which keeps the shell's taps, runs meanwhile).
+const APP_ENTRY = /\/static\/main-[^/]+\.js$/;
 
 /** Holds the app's entry script back until `release()`: the page stays as its HTML draws it. */
 async function holdAppScript(page: Page): Promise<{ release: () => void }> {

@@ -1,5 +1,3 @@
-// First, so that the files worker boots while the other modules are evaluated.
-import "./platform/web/start-files-worker";
 import { mountRoot } from "./app/mount-root";
 import { main } from "./app/startup";
 import { settings } from "./config/settings";
@@ -9,6 +7,9 @@ import { FileLockedError, MissingFeaturesError } from "./platform/ports";
 import { isNativeShell, selectPlatform } from "./platform/select";
 import { BoxStore } from "./storage";
 import { Utils } from "./utils/utils";
+
+// As long as home waits before fetching the game's screens, for the same reason.
+const SERVICE_WORKER_AFTER_MS = 1000;
 
 // Only the native shell on a system without cloud options gets here: the browser build is "web".
 const ANDROID_ONLY = "Spinjinx runs on Android phones.";
@@ -44,9 +45,12 @@ async function boot(): Promise<void> {
   });
   if (result.ok) {
     // Offline starts for the browser build only; the native shell has its files on the device.
-    // Fetched after the first screen: the worker's helpers are no part of the first script.
+    // Registered a while after the first screen: the worker's install downloads every file of the
+    // build, which must not compete with the first screen, its disclaimer and the first download.
     if (import.meta.env.PROD && !(await isNativeShell())) {
-      void import("./platform/web/service-worker-registration").then((m) => m.registerServiceWorker());
+      setTimeout(() => {
+        void import("./platform/web/service-worker-registration").then((m) => m.registerServiceWorker());
+      }, SERVICE_WORKER_AFTER_MS);
     }
     return;
   }

@@ -1,8 +1,7 @@
-// The page's first script: it runs as soon as the document is parsed, long before the app, and
-// keeps the last tap on the shell (home drawn into the page at build time, shown until the app's
-// own home is up) so that the app can replay it. The shell is inert, so a tap goes through it to
-// whatever lies below; it is matched to a card or button of the shell by where it landed.
-// Imports nothing: it is its own small file, fetched beside the app's.
+// The last tap on the shell (home drawn into the page at build time, shown until the app's own
+// home is up), kept so that the app can replay it. The shell is inert, so a tap goes through it
+// to whatever lies below; it is matched to a card or button of the shell by where it landed.
+// Recording starts with the page's first, small script (src/app/boot.ts), long before the app's.
 
 /** The shell's element, beside #root. */
 export const HOME_SHELL_ID = "sj-home-shell";
@@ -47,5 +46,3 @@ export function recordShellTaps(doc: Document): void {
     true,
   );
 }
-
-if (typeof document !== "undefined") recordShellTaps(document);
