@@ -4,12 +4,12 @@
 // its own home is up (src/pages/home-page-shell.ts). The view's inline styles become the rules of
 // one style element in the page's head (the page's policy allows no style attribute, and this one
 // element by its hash), so that the shell waits for no request beyond the app's own stylesheet.
-import { createHash } from "node:crypto";
 import { join } from "node:path";
 import { Window } from "happy-dom";
 import { type Plugin, runnerImport } from "vite";
 import type { ShellMarkup } from "./src/pages/home-page-shell-markup.js";
 import { preactAliases } from "./vite-preact.js";
+import { styleHash } from "./vite-pwa.js";
 
 const MARKUP_MODULE = "src/pages/home-page-shell-markup.tsx";
 const ROOT_ELEMENT = '<div id="root"></div>';
@@ -48,11 +48,6 @@ export function insertShell(html: string, shell: string): string {
   if (!html.includes(ROOT_ELEMENT))
     throw new Error(`the page has no ${ROOT_ELEMENT} to put home's shell beside`);
   return html.replace(ROOT_ELEMENT, `${shell}\n    ${ROOT_ELEMENT}`);
-}
-
-/** The policy's source for an inline style element of exactly `text`. */
-export function styleHash(text: string): string {
-  return `sha256-${createHash("sha256").update(text, "utf8").digest("base64")}`;
 }
 
 export interface HomeShellPlugin extends Plugin {

@@ -1,9 +1,12 @@
 // What the first screen needs asked for from the page itself, so that the browser fetches it while
 // the entry script still runs instead of discovering it one step later: the fonts home draws with
 // (found only once its styles apply to laid-out text) and the modules that start-up imports at
-// once (found only once the entry script has run), with their stylesheets, linked as the page's
-// own (the page draws home from its HTML with them before any script has run).
+// once (found only once the entry script has run), with their stylesheets, put into the page
+// itself (the page draws home from its HTML with them before any script has run, and so waits
+// for no request before its first paint; the app's import fetches the file again later, for the
+// screens that come after).
 import type { HtmlTagDescriptor, Plugin } from "vite";
+import { styleHash } from "./vite-pwa.js";
 
 export interface PreloadOptions {
   /** Font files, as their paths end under node_modules (e.g. "@fontsource/x/files/x.woff2"). */
@@ -15,10 +18,17 @@ export interface PreloadOptions {
   modules: string[];
 }
 
-export function preloadFirstScreen({ fonts, modules }: PreloadOptions): Plugin {
+export interface PreloadPlugin extends Plugin {
+  /** The hashes of the style elements it put into the page (for the page's policy). */
+  styleHashes(): string[];
+}
+
+export function preloadFirstScreen({ fonts, modules }: PreloadOptions): PreloadPlugin {
   let base = "/";
+  let inlined: string[] = [];
   return {
     name: "spinjinx-preload-first-screen",
+    styleHashes: () => inlined.map(styleHash),
     apply: "build",
     configResolved(config) {
       base = config.base;
@@ -54,12 +64,17 @@ export function preloadFirstScreen({ fonts, modules }: PreloadOptions): Plugin {
             for (const css of item.viteMetadata?.importedCss ?? []) stylesheets.delete(css);
           }
         }
+        inlined = [];
         for (const fileName of stylesheets) {
-          tags.push({
-            tag: "link",
-            attrs: { rel: "stylesheet", crossorigin: "", href: base + fileName },
-            injectTo: "head",
-          });
+          const sheet = bundle[fileName];
+          if (sheet?.type !== "asset") {
+            missing.push(fileName);
+            continue;
+          }
+          const text =
+            typeof sheet.source === "string" ? sheet.source : new TextDecoder().decode(sheet.source);
+          inlined.push(text);
+          tags.push({ tag: "style", children: text, injectTo: "head" });
         }
         for (const fileName of preloaded) {
           tags.push({

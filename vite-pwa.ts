@@ -1,6 +1,7 @@
 // The web build's offline and safety parts: the service worker with its precache list (built by
 // vite-plugin-pwa from src/platform/web/sw.ts), and the page's Content-Security-Policy. The
 // manifest is a file of public/, linked from index.html.
+import { createHash } from "node:crypto";
 import type { Plugin, PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { SERVICE_WORKER_FILE } from "./src/platform/web/service-worker-file.js";
@@ -36,6 +37,11 @@ export function contentSecurityPolicy(
     "base-uri 'self'",
     "form-action 'none'",
   ].join("; ");
+}
+
+/** The policy's source that allows an inline style element of exactly `text`. */
+export function styleHash(text: string): string {
+  return `sha256-${createHash("sha256").update(text, "utf8").digest("base64")}`;
 }
 
 export interface PwaOptions {

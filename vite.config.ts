@@ -11,19 +11,24 @@ export default defineConfig(({ mode }) => {
   // The variables the app itself sees (import.meta.env), so the policy names the same task server.
   const settings = readSettings(loadEnv(mode, process.cwd(), "VITE_"));
   const shell = homeShell();
+  const preload = preloadFirstScreen({
+    // Home's card titles and descriptions, and the first start's disclaimer. Not the heading's
+    // face (30 KiB for one word, shown in the fallback face until it comes).
+    fonts: [
+      "@fontsource/poppins/files/poppins-latin-700-normal.woff2",
+      "@fontsource/urbanist/files/urbanist-latin-500-normal.woff2",
+      "@fontsource/poppins/files/poppins-latin-400-normal.woff2",
+    ],
+    modules: ["src/main.tsx", "src/platform/web/index.ts"],
+  });
   return {
     plugins: [
-      pwa({ taskServerBaseUrl: settings.taskServerBaseUrl, styleHashes: shell.styleHashes }),
-      preloadFirstScreen({
-        // Home's card titles and descriptions, and the first start's disclaimer. Not the heading's
-        // face (30 KiB for one word, shown in the fallback face until it comes).
-        fonts: [
-          "@fontsource/poppins/files/poppins-latin-700-normal.woff2",
-          "@fontsource/urbanist/files/urbanist-latin-500-normal.woff2",
-          "@fontsource/poppins/files/poppins-latin-400-normal.woff2",
-        ],
-        modules: ["src/main.tsx", "src/platform/web/index.ts"],
+      pwa({
+        taskServerBaseUrl: settings.taskServerBaseUrl,
+        // The page's own style elements: the first screen's stylesheet and the shell's rules.
+        styleHashes: () => [...preload.styleHashes(), ...shell.styleHashes()],
       }),
+      preload,
       headLinks(settings),
       shell,
       compressedCopies(),

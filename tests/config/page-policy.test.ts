@@ -1,0 +1,31 @@
+import { describe, expect, it } from "vitest";
+import { insertShell } from "../../vite-home-shell";
+import { contentSecurityPolicy, styleHash } from "../../vite-pwa";
+
+describe("the page's style elements under its policy", () => {
+  it.each([
+    // The digests browsers compare a style element's text with (SHA-256, Base64).
+    ["", "sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU="],
+    ["abc", "sha256-ungWv48Bz+pBQUDeXa4iI7ADYaOWF3qctBD/YfIAFa0="],
+  ])("%j hashes to %s", (text, hash) => {
+    expect(styleHash(text)).toBe(hash);
+  });
+
+  it("allows exactly the listed style elements beside the origin's own stylesheets", () => {
+    const styles = (hashes: string[]) =>
+      contentSecurityPolicy("https://tasks.spinjinx.app", hashes)
+        .split("; ")
+        .find((d) => d.startsWith("style-src"));
+    expect(styles([])).toBe("style-src 'self'");
+    expect(styles(["sha256-x", "sha256-y"])).toBe("style-src 'self' 'sha256-x' 'sha256-y'");
+  });
+});
+
+describe("home's shell in the page", () => {
+  it("stands before #root, and a page without #root is refused", () => {
+    expect(insertShell('<body><div id="root"></div></body>', "<div id=shell></div>")).toBe(
+      '<body><div id=shell></div>\n    <div id="root"></div></body>',
+    );
+    expect(() => insertShell("<body></body>", "<div></div>")).toThrow(/#root|root/);
+  });
+});
