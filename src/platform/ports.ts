@@ -36,6 +36,14 @@ export interface FileLock {
 }
 
 /** What `lockAndOpen` finds once it holds the lock. */
+/** What a box's open in one step takes: its directory and the paths of its three files. */
+export interface LockAndOpenPaths {
+  directory: string;
+  lock: string;
+  data: string;
+  compaction: string;
+}
+
 export interface LockedOpen {
   lock: FileLock;
   /** Whether the compaction file is there. */
@@ -67,12 +75,7 @@ export interface FilesPort {
    * `ensureDir(directory)`, `lock(lock)` and, holding the lock, `exists(compaction)` and
    * `openWithContent(data)`. Fails as `lock` does; a failure leaves nothing held or open.
    */
-  lockAndOpen?(paths: {
-    directory: string;
-    lock: string;
-    data: string;
-    compaction: string;
-  }): Promise<LockedOpen>;
+  lockAndOpen?(paths: LockAndOpenPaths): Promise<LockedOpen>;
   /** The browser features this adapter needs and cannot find; absent where none can be missing. */
   missingFeatures?(): readonly string[];
 }

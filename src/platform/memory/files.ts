@@ -3,6 +3,7 @@ import {
   type FileLock,
   FileLockedError,
   type FilesPort,
+  type LockAndOpenPaths,
   type LockedOpen,
   type OpenedFile,
 } from "../ports";
@@ -127,12 +128,7 @@ export class MemoryFiles implements FilesPort {
   }
 
   /** A box's open in one step, made of the calls above (so that each can be made to fail). */
-  async lockAndOpen(paths: {
-    directory: string;
-    lock: string;
-    data: string;
-    compaction: string;
-  }): Promise<LockedOpen> {
+  async lockAndOpen(paths: LockAndOpenPaths): Promise<LockedOpen> {
     const made = this.ensureDir(paths.directory);
     let lock: FileLock;
     try {

@@ -15,6 +15,7 @@ import {
   type FileLock,
   FileLockedError,
   type FilesPort,
+  type LockAndOpenPaths,
   type LockedOpen,
   type OpenedFile,
 } from "../ports";
@@ -117,12 +118,7 @@ export class NodeFiles implements FilesPort {
    * A box's open: the directory made and the lock taken synchronously (see above), then, holding
    * it, the compaction file looked for while the data file is opened and read.
    */
-  async lockAndOpen(paths: {
-    directory: string;
-    lock: string;
-    data: string;
-    compaction: string;
-  }): Promise<LockedOpen> {
+  async lockAndOpen(paths: LockAndOpenPaths): Promise<LockedOpen> {
     mkdirSync(this.#resolve(paths.directory), { recursive: true });
     const lock = await this.lock(paths.lock);
     const [compaction, data] = await Promise.allSettled([

@@ -3,6 +3,7 @@ import {
   type FileLock,
   FileLockedError,
   type FilesPort,
+  type LockAndOpenPaths,
   type LockedOpen,
   MissingFeaturesError,
   type OpenedFile,
@@ -188,12 +189,7 @@ export class OpfsFiles implements FilesPort {
     return opened && { handle: new OpfsFileHandle(channel, opened.handle), bytes: opened.bytes };
   }
 
-  async lockAndOpen(paths: {
-    directory: string;
-    lock: string;
-    data: string;
-    compaction: string;
-  }): Promise<LockedOpen> {
+  async lockAndOpen(paths: LockAndOpenPaths): Promise<LockedOpen> {
     const channel = this.#worker;
     let found: {
       lock: number;
