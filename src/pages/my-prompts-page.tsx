@@ -1,4 +1,4 @@
-import { type ChangeEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
+import { type ChangeEvent, useEffect, useId, useRef, useState } from "react";
 import { Palette } from "../common/palette";
 import { MODE, MODES, type ModeName } from "../models/mode";
 import { draftOf, modesOf, PROMPT_KINDS, type PromptKind } from "../models/own-task";
@@ -177,28 +177,15 @@ export function MyPromptsPage() {
               <PromptRow
                 key={task.id}
                 task={task}
-                actions={(textId) => (
-                  <>
-                    <button
-                      type="button"
-                      className="sj-text-button"
-                      aria-describedby={textId}
-                      data-testid="edit-prompt"
-                      onClick={() => void edit(task)}
-                    >
-                      Edit
-                    </button>
-                    <button
-                      type="button"
-                      className="sj-text-button sj-text-button-danger"
-                      aria-describedby={textId}
-                      data-testid="delete-prompt"
-                      onClick={() => void remove(task)}
-                    >
-                      Delete
-                    </button>
-                  </>
-                )}
+                actions={[
+                  { label: "Edit", testId: "edit-prompt", onClick: () => void edit(task) },
+                  {
+                    label: "Delete",
+                    testId: "delete-prompt",
+                    danger: true,
+                    onClick: () => void remove(task),
+                  },
+                ]}
               />
             ))}
           </ul>
@@ -215,17 +202,7 @@ export function MyPromptsPage() {
                 <PromptRow
                   key={task.id}
                   task={task}
-                  actions={(textId) => (
-                    <button
-                      type="button"
-                      className="sj-text-button"
-                      aria-describedby={textId}
-                      data-testid="show-again"
-                      onClick={() => showAgain(task)}
-                    >
-                      Show again
-                    </button>
-                  )}
+                  actions={[{ label: "Show again", testId: "show-again", onClick: () => showAgain(task) }]}
                 />
               ))}
             </ul>
@@ -270,7 +247,15 @@ export function MyPromptsPage() {
 }
 
 /** One prompt of a list: its text, its modes, and its actions, each described by the text. */
-function PromptRow({ task, actions }: { task: Task; actions: (textId: string) => ReactNode }) {
+/** A text button of a prompt's row; its accessible description is the prompt's text. */
+interface RowAction {
+  label: string;
+  testId: string;
+  danger?: boolean;
+  onClick: () => void;
+}
+
+function PromptRow({ task, actions }: { task: Task; actions: readonly RowAction[] }) {
   const id = useId();
   return (
     <li className="sj-prompt-row" data-testid="prompt-row" aria-describedby={`${id}-modes`}>
@@ -280,7 +265,20 @@ function PromptRow({ task, actions }: { task: Task; actions: (textId: string) =>
       <p className="sj-prompt-row-modes" id={`${id}-modes`}>
         {modesOf(task).map(modeLabel).join(" · ")}
       </p>
-      <div className="sj-prompt-row-actions">{actions(`${id}-text`)}</div>
+      <div className="sj-prompt-row-actions">
+        {actions.map((action) => (
+          <button
+            key={action.testId}
+            type="button"
+            className={action.danger ? "sj-text-button sj-text-button-danger" : "sj-text-button"}
+            aria-describedby={`${id}-text`}
+            data-testid={action.testId}
+            onClick={action.onClick}
+          >
+            {action.label}
+          </button>
+        ))}
+      </div>
     </li>
   );
 }
