@@ -10,6 +10,7 @@ import {
 } from "../ports";
 import { type OpfsCall, type OpfsReply, type OpfsRequest, pathSegments } from "./opfs-protocol";
 import { filesWorker } from "./opfs-worker-start";
+import { type LockManagerLike, tryExclusiveLock } from "./web-lock";
 
 /** An error the worker sent back, with its name kept. */
 class OpfsError extends Error {
@@ -119,15 +120,6 @@ class OpfsFileHandle implements FileHandle {
   }
 }
 
-/** What `lock` needs of the Web Locks API. */
-export interface LockManagerLike {
-  request(
-    name: string,
-    options: { mode: "exclusive"; ifAvailable: true },
-    callback: (lock: unknown) => Promise<void>,
-  ): Promise<void>;
-}
-
 /**
  * The documents directory in the origin private file system. File operations run in a dedicated
  * worker (the only place with synchronous access handles); locks are Web Locks, held until
@@ -235,26 +227,14 @@ export class OpfsFiles implements FilesPort {
     const name = this.lockPrefix + pathSegments(path).join("/");
     const locks = this.locks;
     if (!locks) throw new OpfsError("NotSupportedError", "this browser cannot lock files (no Web Locks)");
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    let done: Promise<void> = Promise.resolve();
-    const granted = await new Promise<boolean>((resolve, reject) => {
-      done = locks.request(name, { mode: "exclusive", ifAvailable: true }, async (lock) => {
-        resolve(lock !== null);
-        if (lock !== null) await held;
-      });
-      done.catch(reject);
-    });
-    if (!granted) throw new FileLockedError(path);
+    const release = await tryExclusiveLock(locks, name);
+    if (!release) throw new FileLockedError(path);
     let released = false;
     return {
       release: async () => {
         if (released) return;
         released = true;
-        release();
-        await done;
+        await release();
       },
     } satisfies FileLock;
   }

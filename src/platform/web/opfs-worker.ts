@@ -2,6 +2,7 @@
 // synchronous access handle, which writes in place (no copy of the whole file per write) and is
 // exclusive, so a second tab cannot write the same file.
 import { type OpfsCall, type OpfsReply, type OpfsRequest, pathSegments } from "./opfs-protocol";
+import { type LockManagerLike, tryExclusiveLock } from "./web-lock";
 
 // The first engines to ship these handles (early Safari, Chrome before 108) answer getSize,
 // truncate, flush and close with a promise; later ones return at once. Both are awaited.
@@ -196,15 +197,6 @@ async function ensureDir(path: string): Promise<void> {
   ensured.add(segments.join("/"));
 }
 
-/** What `request` in `navigator.locks` is called with here. */
-interface LockManagerLike {
-  request(
-    name: string,
-    options: { mode: "exclusive"; ifAvailable: true },
-    callback: (lock: unknown) => Promise<void>,
-  ): Promise<void>;
-}
-
 /** Web Locks held by this worker (for the page), each with what lets it go. */
 const locks = new Map<number, () => Promise<void>>();
 let nextLock = 1;
@@ -217,24 +209,10 @@ async function takeLock(name: string): Promise<number | null> {
       name: "NotSupportedError",
     });
   }
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  let done: Promise<void> = Promise.resolve();
-  const granted = await new Promise<boolean>((resolve, reject) => {
-    done = manager.request(name, { mode: "exclusive", ifAvailable: true }, async (lock) => {
-      resolve(lock !== null);
-      if (lock !== null) await held;
-    });
-    done.catch(reject);
-  });
-  if (!granted) return null;
+  const release = await tryExclusiveLock(manager, name);
+  if (!release) return null;
   const id = nextLock++;
-  locks.set(id, async () => {
-    release();
-    await done;
-  });
+  locks.set(id, release);
   return id;
 }
 
