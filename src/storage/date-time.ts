@@ -1,3 +1,6 @@
+/** The last reading of `DateTime.now`, in microseconds. */
+let lastNow = 0;
+
 /**
  * A point in time with microsecond resolution and a flag telling whether it is meant as
  * universal time or as the device's local time. JS `Date` has neither, and the box format
@@ -25,7 +28,13 @@ export class DateTime {
    */
   static now(): DateTime {
     const fraction = Math.trunc((performance.now() % 1) * 1000);
-    return new DateTime(Date.now() * 1000 + fraction, false);
+    let micros = Date.now() * 1000 + fraction;
+    // The two clocks tick their milliseconds apart, so within one wall-clock millisecond the
+    // fraction can wrap and a later reading come out earlier; only a real clock change (a
+    // millisecond or more back) may go back in time.
+    if (micros < lastNow && lastNow - micros < 1000) micros = lastNow;
+    lastNow = micros;
+    return new DateTime(micros, false);
   }
 
   get millisecondsSinceEpoch(): number {
