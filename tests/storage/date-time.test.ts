@@ -5,7 +5,7 @@ describe("DateTime.now", () => {
   afterEach(() => vi.restoreAllMocks());
 
   /** Readings of `now` made while the wall clock and the monotonic clock read as given. */
-  function readings(clocks: readonly [wallMs: number, monotonicMs: number][]): number[] {
+  function readings(clocks: readonly (readonly [wallMs: number, monotonicMs: number])[]): number[] {
     let i = 0;
     // Each reading asks the monotonic clock first, then the wall clock.
     vi.spyOn(performance, "now").mockImplementation(() => clocks[i]![1]);
