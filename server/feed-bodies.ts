@@ -1,4 +1,5 @@
 import { MODES, type ModeName } from "../src/models/mode";
+import { parsePrompt } from "../src/models/placeholders";
 import { type ContentEncoding, compress, MIN_COMPRESS_BYTES, QUICK_BROTLI } from "./content-encoding";
 import type { PromptRecord } from "./prompt-db";
 
@@ -21,10 +22,19 @@ export interface FeedBodiesOptions {
   logError?: (message: string) => void;
 }
 
+/** What a body is made for: the modes asked for and whether the app fills placeholders. */
+export interface FeedAsk {
+  /** Every mode when null. */
+  modes: readonly ModeName[] | null;
+  fills: boolean;
+}
+
 const ALL = (1 << MODES.length) - 1;
-// What the app asks for: everything on first start, then one mode at a time. These are ready,
-// compressed, before a new set of bodies replaces the old one.
-const WARM_MASKS = [ALL, ...MODES.map((_, i) => 1 << i)];
+// A key's bit above the modes: the body holds prompts with placeholders.
+const FILLS = 1 << MODES.length;
+// What the app asks for: everything on first start, then one mode at a time, by this build and
+// by older ones. These are ready, compressed, before a new set of bodies replaces the old one.
+const WARM_KEYS = [ALL, ...MODES.map((_, i) => 1 << i)].flatMap((m) => [m | FILLS, m]);
 
 interface Entry {
   plain: Buffer;
@@ -42,14 +52,18 @@ class Snapshot {
 
   constructor(
     readonly version: string,
-    private readonly items: readonly { mask: number; json: string }[],
+    private readonly items: readonly { mask: number; named: boolean; json: string }[],
     private readonly logError: (message: string) => void,
   ) {}
 
-  entry(mask: number): Entry {
-    let e = this.entries.get(mask);
+  /** `key`: the modes' bits, and FILLS when prompts with placeholders go in. */
+  entry(key: number): Entry {
+    let e = this.entries.get(key);
     if (e === undefined) {
-      const parts = this.items.filter((i) => (i.mask & mask) !== 0).map((i) => i.json);
+      const fills = (key & FILLS) !== 0;
+      const parts = this.items
+        .filter((i) => (i.mask & key & ALL) !== 0 && (fills || !i.named))
+        .map((i) => i.json);
       const plain = Buffer.from(`{"tasks":[${parts.join(",")}]}`, "utf8");
       const made: Entry = { plain, compressed: Promise.resolve() };
       if (plain.length >= MIN_COMPRESS_BYTES) {
@@ -68,18 +82,19 @@ class Snapshot {
         });
       }
       e = made;
-      this.entries.set(mask, e);
+      this.entries.set(key, e);
     }
     return e;
   }
 
   warm(): Promise<void> {
-    return Promise.all(WARM_MASKS.map((m) => this.entry(m).compressed)).then(() => {});
+    return Promise.all(WARM_KEYS.map((k) => this.entry(k).compressed)).then(() => {});
   }
 }
 
 /**
- * The feed's JSON bodies, plain and compressed, one set per set of requested modes (at most 31),
+ * The feed's JSON bodies, plain and compressed, one set per set of requested modes (at most 31)
+ * and per answer to whether the app fills placeholders (an older build would show them raw),
  * kept until the prompts change. The source is asked every `recheckMs` whether they did, off the
  * request path; requests never wait on the database. A new version's common bodies are
  * compressed before it replaces the old one, so an answer is never older than one refresh.
@@ -115,11 +130,12 @@ export class FeedBodies {
   }
 
   /**
-   * The body for `modes` (every mode when null), in `encoding` when that form exists, else
-   * plain. Hidden prompts are left out.
+   * The body for what was asked, in `encoding` when that form exists, else plain. Hidden
+   * prompts are left out, and so are prompts with placeholders unless the app fills them.
    */
-  body(modes: readonly ModeName[] | null, encoding: ContentEncoding | null = null): FeedBody {
-    const e = this.current.entry(modes === null ? ALL : maskOf(modes));
+  body(ask: FeedAsk, encoding: ContentEncoding | null = null): FeedBody {
+    const modes = ask.modes === null ? ALL : maskOf(ask.modes);
+    const e = this.current.entry(ask.fills ? modes | FILLS : modes);
     if (encoding !== null) {
       const b = e[encoding];
       if (b !== undefined) return { body: b, encoding };
@@ -185,7 +201,11 @@ async function build(source: FeedSource, logError: (message: string) => void): P
   const rows = await source.visible();
   const snapshot = new Snapshot(
     version,
-    rows.map((p) => ({ mask: maskOf(p.modes.split(",")), json: feedItemJson(p) })),
+    rows.map((p) => ({
+      mask: maskOf(p.modes.split(",")),
+      named: parsePrompt(p.task).names.size > 0,
+      json: feedItemJson(p),
+    })),
     logError,
   );
   await snapshot.warm();

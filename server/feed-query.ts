@@ -1,4 +1,4 @@
-import { FEED_PARAM } from "../src/feed/feed-wire";
+import { FEED_FILLS, FEED_PARAM } from "../src/feed/feed-wire";
 import { MODES, type ModeName } from "../src/models/mode";
 
 /** The parameters of one feed request. */
@@ -10,6 +10,8 @@ export interface FeedQuery {
   token: string;
   /** The requested modes in mode order, or null for every mode. */
   modes: ModeName[] | null;
+  /** The app fills placeholders in prompt texts; older builds do not say so and show them raw. */
+  fills: boolean;
 }
 
 /** A query the server cannot take; the message is safe to send back. */
@@ -24,6 +26,7 @@ const SINGLE: readonly string[] = [
   FEED_PARAM.language,
   FEED_PARAM.identifier,
   FEED_PARAM.token,
+  FEED_PARAM.fills,
 ];
 
 function clip(s: string): string {
@@ -101,6 +104,7 @@ export function parseFeedQuery(search: string): FeedQuery {
     identifier: required(single, FEED_PARAM.identifier),
     token: required(single, FEED_PARAM.token),
     hl: single[FEED_PARAM.language] ?? "en",
+    fills: single[FEED_PARAM.fills] === FEED_FILLS,
     modes: modeParams === 0 ? null : MODES.filter((_, i) => (modeMask & (1 << i)) !== 0),
   };
 }

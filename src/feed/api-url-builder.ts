@@ -1,7 +1,7 @@
 import { settings } from "../config/settings";
 import type { DateTime } from "../storage";
 import { EncryptDecrypt } from "./encrypt-decrypt";
-import { FEED_APP_TAG, FEED_PARAM, FEED_PATH } from "./feed-wire";
+import { FEED_APP_TAG, FEED_FILLS, FEED_PARAM, FEED_PATH } from "./feed-wire";
 
 const TASKS_PATH = `${FEED_PATH}?${FEED_PARAM.app}=${FEED_APP_TAG}`;
 
@@ -20,7 +20,8 @@ export class ApiUrlBuilder {
   /**
    * The tasks address. The query is assembled by hand because the server reads its parameters
    * in this order and expects "modes%5B%5D" (encoded brackets) once per mode; the language,
-   * identifier and mode names go unencoded.
+   * identifier and mode names go unencoded. It ends saying that this build fills the names in
+   * prompts, which older builds never said, so that the server sends them such prompts.
    */
   static async tasks(languageCode: string, options: TasksUrlOptions = {}): Promise<URL> {
     const base = options.baseUrl ?? settings.taskServerBaseUrl;
@@ -30,6 +31,7 @@ export class ApiUrlBuilder {
     text += `&${FEED_PARAM.token}=${encodeURIComponent(EncryptDecrypt.generateToken(options.now))}`;
     const mode = encodeURIComponent(FEED_PARAM.mode);
     for (const m of options.modes ?? []) text += `&${mode}=${m}`;
+    text += `&${FEED_PARAM.fills}=${FEED_FILLS}`;
     return new URL(text);
   }
 }

@@ -1,6 +1,7 @@
 /**
  * The task feed request as the app writes it and the task server reads it:
  *   GET FEED_PATH ? app=FEED_APP_TAG & hl=… & identifier=… & token=… [& modes[]=… once per mode]
+ *       [& fill=1]
  */
 export const FEED_PATH = "/api/spinjinxes/tasks";
 
@@ -15,4 +16,9 @@ export const FEED_PARAM = {
   token: "token",
   /** Repeated, one per requested mode; sent with its brackets percent-encoded. */
   mode: "modes[]",
+  /** Sent as "1" by builds that fill `{player}`, `{other}` and `{partner}`; older ones never send it. */
+  fills: "fill",
 } as const;
+
+/** The value of the "fill" parameter that asks for prompts with placeholders. */
+export const FEED_FILLS = "1";

@@ -57,10 +57,10 @@ describe("ApiUrlBuilder.tasks", () => {
     `&identifier=${settings.applicationIdentifier}&token=${token}`;
 
   it.each([
-    ["no modes", undefined, ""],
-    ["an empty list", [], ""],
-    ["hot", ["hot"], "&modes%5B%5D=hot"],
-    ["fun and hot, in list order", ["fun", "hot"], "&modes%5B%5D=fun&modes%5B%5D=hot"],
+    ["no modes", undefined, "&fill=1"],
+    ["an empty list", [], "&fill=1"],
+    ["hot", ["hot"], "&modes%5B%5D=hot&fill=1"],
+    ["fun and hot, in list order", ["fun", "hot"], "&modes%5B%5D=fun&modes%5B%5D=hot&fill=1"],
   ])("%s", async (_, modes, tail) => {
     const url = await ApiUrlBuilder.tasks("en", { ...(modes ? { modes } : {}), now });
     expect(url).toBeInstanceOf(URL);
@@ -71,12 +71,13 @@ describe("ApiUrlBuilder.tasks", () => {
       "identifier",
       "token",
       ...(modes ?? []).map(() => "modes[]"),
+      "fill",
     ]);
   });
 
   it("writes the token's +, / and = as %2B, %2F and %3D", async () => {
     const url = await ApiUrlBuilder.tasks("en", { now });
-    const raw = url.search.split("&token=")[1]!;
+    const raw = url.search.split("&token=")[1]!.split("&")[0]!;
     expect(raw).toMatch(/%3D%3D$/);
     expect(raw).not.toMatch(/[+/=]/);
     expect(decodeURIComponent(raw)).toBe(EncryptDecrypt.generateToken(now));

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { FeedBodies, type FeedSource } from "../../server/feed-bodies";
+import { type FeedAsk, FeedBodies, type FeedSource } from "../../server/feed-bodies";
 import type { PromptRecord } from "../../server/prompt-db";
 
-const prompt = (id: number): PromptRecord => ({
+const prompt = (id: number, task = `Prompt ${id}?`, modes = "fun"): PromptRecord => ({
   id,
   type: "truth",
-  modes: "fun",
-  task: `Prompt ${id}?`,
+  modes,
+  task,
   isFor: "all",
   isForCouple: false,
   isHidden: false,
@@ -30,8 +30,8 @@ class Source implements FeedSource {
   }
 }
 
-const ids = (b: FeedBodies) =>
-  (JSON.parse(b.body(null).body.toString()) as { tasks: { id: number }[] }).tasks.map((t) => t.id);
+const ids = (b: FeedBodies, ask: FeedAsk = { modes: null, fills: true }) =>
+  (JSON.parse(b.body(ask).body.toString()) as { tasks: { id: number }[] }).tasks.map((t) => t.id);
 
 describe("FeedBodies", () => {
   it("checks once more when asked during a check that read the version too early", async () => {
@@ -71,4 +71,26 @@ describe("FeedBodies", () => {
     ]);
     await bodies.close();
   });
+
+  it.each([
+    ["every mode, filling", { modes: null, fills: true }, [1, 2, 3, 4]],
+    ["every mode, an older build", { modes: null, fills: false }, [1, 4]],
+    ["hot, filling", { modes: ["hot"], fills: true }, [3, 4]],
+    ["hot, an older build", { modes: ["hot"], fills: false }, [4]],
+    ["fun, an older build", { modes: ["fun"], fills: false }, [1]],
+  ] as const)(
+    "leaves out prompts with placeholders unless the app fills them: %s",
+    async (_, ask, expected) => {
+      const source = new Source();
+      source.rows = [
+        prompt(1),
+        prompt(2, "Who here would {other} pick?"),
+        prompt(3, "What would {partner} say?", "hot"),
+        prompt(4, "A {plain} brace?", "hot"),
+      ];
+      const bodies = await FeedBodies.open(source, { recheckMs: 1e9 });
+      expect(ids(bodies, ask)).toEqual(expected);
+      await bodies.close();
+    },
+  );
 });

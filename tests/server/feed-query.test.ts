@@ -8,7 +8,9 @@ const base = "app=app_orvanta&hl=en&identifier=com.spinjinx.truthanddare&token=a
 
 describe("parseFeedQuery", () => {
   it.each([
-    ["the app's own query", base, { token: "ab+c/==", hl: "en", modes: null }],
+    ["an older build's query", base, { token: "ab+c/==", hl: "en", modes: null, fills: false }],
+    ["this build's query", `${base}&fill=1`, { fills: true }],
+    ["fill of another value", `${base}&fill=yes`, { fills: false }],
     [
       "modes in mode order, once each",
       `${base}&modes%5B%5D=hot&modes%5B%5D=fun&modes%5B%5D=hot`,
@@ -27,6 +29,7 @@ describe("parseFeedQuery", () => {
     ["a missing identifier", base.replace(/identifier=[^&]*&/, ""), 'missing parameter "identifier"'],
     ["an empty app", base.replace("app=app_orvanta", "app="), 'missing parameter "app"'],
     ["a repeated hl", `${base}&hl=de`, 'repeated parameter "hl"'],
+    ["a repeated fill", `${base}&fill=1&fill=1`, 'repeated parameter "fill"'],
     ["a repeated token spelled differently", `${base}&%74oken=x`, 'repeated parameter "token"'],
     [
       "an unknown mode, clipped",

@@ -1,3 +1,4 @@
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningFeedServer, startServer } from "../../server/feed-server";
@@ -288,4 +289,44 @@ it("uses the identifier of its settings", async () => {
     await s.close();
   }
   expect(ID).toBe(DEFAULT_SETTINGS.applicationIdentifier);
+});
+
+it("sends prompts with placeholders only to a build that says it fills them", async () => {
+  const seedFile = join(tmp.dir, "named-prompts.json");
+  const row = (task: string, modes: string) => ({
+    type: "dare",
+    modes,
+    task,
+    is_for: "all",
+    is_for_couple: false,
+  });
+  writeFileSync(
+    seedFile,
+    JSON.stringify([
+      row("Swap seats with {other}.", "fun"),
+      row("Hop on one foot until your next turn.", "fun"),
+      row("Tell {player} a secret.", "soft"),
+    ]),
+  );
+  const s = await startServer({
+    port: 0,
+    dbPath: join(tmp.dir, "named.db"),
+    seedFile,
+    settings: DEFAULT_SETTINGS,
+  });
+  try {
+    const ids = async (path: string) => {
+      const a = await request(s.url, path);
+      expect(a.status).toBe(200);
+      return (JSON.parse(a.body) as { tasks: { id: number }[] }).tasks.map((t) => t.id);
+    };
+    expect(await ids(`${feedPath()}&fill=1`)).toEqual([1, 2, 3]);
+    expect(await ids(`${feedPath(["fun"])}&fill=1`)).toEqual([1, 2]);
+    // An older build asks without the parameter; any other value is not a yes.
+    expect(await ids(feedPath())).toEqual([2]);
+    expect(await ids(feedPath(["soft"]))).toEqual([]);
+    expect(await ids(`${feedPath()}&fill=0`)).toEqual([2]);
+  } finally {
+    await s.close();
+  }
 });
