@@ -1,5 +1,6 @@
 import { MODES } from "../src/models/mode";
 import { PLACEHOLDERS } from "../src/models/placeholders";
+import { characterFaults, isBlankText } from "../src/models/prompt-characters";
 import { isPromptTag, PROMPT_TAGS } from "../src/models/prompt-tags";
 import type { PromptRecord } from "./prompt-db";
 import {
@@ -40,26 +41,21 @@ const NEAR_DUPLICATE = { over: 4, under: 5 } as const;
 const OPENING_SHARE = 10;
 
 const KEYS = new Set(PROMPT_KEYS);
-const CONTROL = /\p{Cc}/u;
-const BIDI_OVERRIDE = /[\u202a-\u202e\u2066-\u2069]/;
-const LONE_SURROGATE = /\p{Cs}/u;
+const CHARACTER_FAULTS = {
+  control: "control character",
+  bidirectional: "bidirectional control",
+  "lone-surrogate": "lone surrogate",
+} as const;
 const STRAIGHT_QUOTE = /['"]/;
 const TYPOGRAPHIC_QUOTE = /[‘’“”]/;
-
-function codePoint(c: string): string {
-  return `U+${(c.codePointAt(0) as number).toString(16).toUpperCase().padStart(4, "0")}`;
-}
 
 /** Faults of one prompt text; `type` and `couple` when known. */
 export function textFaults(task: string, type?: PromptType, couple?: boolean): string[] {
   const faults: string[] = [];
-  const control = CONTROL.exec(task);
-  if (control) faults.push(`"task" holds the control character ${codePoint(control[0])}`);
-  const bidi = BIDI_OVERRIDE.exec(task);
-  if (bidi) faults.push(`"task" holds the bidirectional control ${codePoint(bidi[0])}`);
-  const lone = LONE_SURROGATE.exec(task);
-  if (lone) faults.push(`"task" holds the lone surrogate ${codePoint(lone[0])}`);
-  if (task.trim() === "") return [...faults, `"task" is empty`];
+  for (const f of characterFaults(task, { lineBreaks: false })) {
+    faults.push(`"task" holds the ${CHARACTER_FAULTS[f.kind]} ${f.codePoint}`);
+  }
+  if (isBlankText(task)) return [...faults, `"task" is empty`];
   const length = [...task].length;
   if (length > MAX_TASK_LENGTH) {
     faults.push(`"task" has ${length} characters, more than ${MAX_TASK_LENGTH}`);

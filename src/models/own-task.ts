@@ -1,4 +1,5 @@
 import { MODES, type ModeName } from "./mode";
+import { characterFaults, isBlankText } from "./prompt-characters";
 import { Task } from "./task";
 
 // The group's own prompts: plain Task records, told apart from downloaded ones by their id.
@@ -18,12 +19,13 @@ export interface PromptDraft {
 }
 
 /** Why a draft cannot become a prompt. */
-export type PromptProblem = "empty" | "too-long" | "no-mode" | "duplicate";
+export type PromptProblem = "empty" | "too-long" | "characters" | "no-mode" | "duplicate";
 
 /** What the prompt dialog says for each problem. */
 export const PROBLEM_MESSAGES: Readonly<Record<PromptProblem, string>> = {
   empty: "Please enter a prompt.",
   "too-long": `A prompt can have at most ${MAX_PROMPT_LENGTH} characters.`,
+  characters: "A prompt cannot hold control characters, direction overrides or broken characters.",
   "no-mode": "Choose at least one mode.",
   duplicate: "This prompt is already in the deck.",
 };
@@ -31,6 +33,9 @@ export const PROBLEM_MESSAGES: Readonly<Record<PromptProblem, string>> = {
 export function isOwnTask(task: Task): boolean {
   return task.id?.startsWith(OWN_ID_PREFIX) ?? false;
 }
+
+/** Own prompts keep their line breaks. */
+export const OWN_TEXT = { lineBreaks: true } as const;
 
 /** The text as it is kept: line breaks as "\n", no spaces around it. */
 export function cleanText(text: string): string {
@@ -54,8 +59,9 @@ export function modesOf(task: Task): ModeName[] {
 /** The first rule of the text and modes that the draft breaks (duplicates are asked separately). */
 export function draftProblem(draft: PromptDraft): Exclude<PromptProblem, "duplicate"> | null {
   const text = cleanText(draft.text);
-  if (text === "") return "empty";
+  if (isBlankText(text)) return "empty";
   if (textLength(text) > MAX_PROMPT_LENGTH) return "too-long";
+  if (characterFaults(text, OWN_TEXT).length > 0) return "characters";
   if (draft.modes.length === 0) return "no-mode";
   return null;
 }

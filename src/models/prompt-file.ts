@@ -4,9 +4,11 @@ import {
   draftProblem,
   MAX_PROMPT_LENGTH,
   modesOf,
+  OWN_TEXT,
   type PromptDraft,
   type PromptKind,
 } from "./own-task";
+import { characterFaults } from "./prompt-characters";
 import type { Task } from "./task";
 
 /*
@@ -18,7 +20,8 @@ import type { Task } from "./task";
  *     "prompts": [                         at most MAX_FILE_PROMPTS entries
  *       { "kind": "truth" | "dare",
  *         "modes": ["fun", "hot", ...],    one or more mode names
- *         "text": "..." }                  1 to MAX_PROMPT_LENGTH characters
+ *         "text": "..." }                  1 to MAX_PROMPT_LENGTH characters, something visible,
+ *                                          no control but "\n", no direction override, no lone surrogate
  *     ]
  *   }
  *
@@ -99,6 +102,10 @@ function decodeEntry(entry: unknown, n: number): PromptDraft {
       throw new PromptFileError(`Prompt ${n} is empty.`);
     case "too-long":
       throw new PromptFileError(`Prompt ${n} is longer than ${MAX_PROMPT_LENGTH} characters.`);
+    case "characters": {
+      const [fault] = characterFaults(draft.text, OWN_TEXT);
+      throw new PromptFileError(`Prompt ${n} holds a character a prompt cannot hold (${fault?.codePoint}).`);
+    }
     case "no-mode":
       throw new PromptFileError(`Prompt ${n} names no mode.`);
   }

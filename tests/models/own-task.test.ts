@@ -26,6 +26,18 @@ describe("the prompt rules", () => {
     // Counted in characters, not UTF-16 units: 200 emoji are 400 units.
     ["😀".repeat(200), null],
     ["😀".repeat(201), "too-long"],
+    ["\u200b\u200c\u2060\ufeff", "empty"],
+    ["\u3164\u00a0\u2800", "empty"],
+    ["Clap\u0000", "characters"],
+    ["Clap\u0007", "characters"],
+    ["Clap\u001b[0m", "characters"],
+    ["Clap\ttwice", "characters"],
+    ["Clap \u202etwice", "characters"],
+    ["Clap \u2066twice", "characters"],
+    ["Clap \ud800", "characters"],
+    ["Clap\u200btwice", null],
+    ["Line one\r\nline two", null],
+    ["\u05e9\u05dc\u05d5\u05dd\u200f?", null],
   ])("text of %j: %s", (text, problem) => {
     expect(draftProblem(draft(text))).toBe(problem);
   });

@@ -63,6 +63,24 @@ describe("prompts file", () => {
     ["no text", file([entry({ text: null })]), "Prompt 1 has no text."],
     ["an empty text", file([entry(), entry({ text: "  " })]), "Prompt 2 is empty."],
     ["a long text", file([entry({ text: "x".repeat(201) })]), "Prompt 1 is longer than 200 characters."],
+    ["a text of zero-width spaces", file([entry({ text: "\u200b \u200b" })]), "Prompt 1 is empty."],
+    [
+      "a NUL",
+      file([entry(), entry({ text: "Who\u0000?" })]),
+      "Prompt 2 holds a character a prompt cannot hold (U+0000).",
+    ],
+    [
+      "a right-to-left override",
+      file([entry({ text: "Who \u202e?" })]),
+      "Prompt 1 holds a character a prompt cannot hold (U+202E).",
+    ],
+    [
+      "a lone surrogate, written as an escape",
+      bytes(
+        `{"format":"spinjinx-prompts","version":1,"prompts":[{"kind":"dare","modes":["fun"],"text":"Hop \\ud800"}]}`,
+      ),
+      "Prompt 1 holds a character a prompt cannot hold (U+D800).",
+    ],
     [
       "too many prompts",
       file(Array.from({ length: MAX_FILE_PROMPTS + 1 }, () => entry())),

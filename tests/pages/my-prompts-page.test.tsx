@@ -96,6 +96,19 @@ describe("My prompts", () => {
   it.each([
     ["an empty text", "   ", null, "Please enter a prompt."],
     ["a text over 200 characters", "x".repeat(201), null, "A prompt can have at most 200 characters."],
+    ["a text of zero-width spaces", "\u200b\u200b", null, "Please enter a prompt."],
+    [
+      "a right-to-left override",
+      "Clap \u202etwice",
+      null,
+      "A prompt cannot hold control characters, direction overrides or broken characters.",
+    ],
+    [
+      "an escape character",
+      "Clap\u001b[2J",
+      null,
+      "A prompt cannot hold control characters, direction overrides or broken characters.",
+    ],
     ["a text already in the deck", "who do you MISS?", null, "This prompt is already in the deck."],
     ["no mode", "Fine text", "prompt-mode-fun", "Choose at least one mode."],
   ])(

@@ -74,6 +74,8 @@ describe("text rules", () => {
     ["200 emoji (code points, not units)", "dare", false, "🎲".repeat(200), []],
     ["empty", "dare", false, "", ['"task" is empty']],
     ["only spaces", "dare", false, "   ", ['"task" is empty']],
+    ["only zero-width characters", "dare", false, "\u200b\u2060\ufeff", ['"task" is empty']],
+    ["a zero-width joiner inside", "dare", false, "Clap 👩\u200d👩.", []],
     ["a leading space", "dare", false, " Clap.", ['"task" starts or ends with a space']],
     ["a trailing space", "dare", false, "Clap. ", ['"task" starts or ends with a space']],
     ["a double space", "dare", false, "Clap  twice.", ['"task" has a double space']],
