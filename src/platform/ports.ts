@@ -184,6 +184,30 @@ export interface AdsPort {
   createBanner(unitId: string, size: { width: number; height: number }, reactions: BannerReactions): BannerAd;
 }
 
+/** What the ad service's consent platform allows, as it last decided. */
+export interface AdConsentDecision {
+  /** Ads may be requested (consent given, or not required where the player is). */
+  canRequestAds: boolean;
+  /** The player must be offered a way back to the consent choices ("Privacy choices"). */
+  privacyOptionsRequired: boolean;
+}
+
+/**
+ * The consent step before ads, analytics and crash reports. The first ad request waits for
+ * `decision()`; nothing of it may block play.
+ */
+export interface AdConsentPort {
+  /**
+   * The decision for the next request: the platform is asked once a run (its form shown when it
+   * requires one); when it cannot be reached, the last known decision, or no ads without one.
+   */
+  decision(): Promise<AdConsentDecision>;
+  /** Shows the platform's privacy options; the new decision applies to the next request. */
+  showPrivacyOptions(): Promise<AdConsentDecision>;
+  /** Calls `listener` with every decision made from now on; returns its removal. */
+  subscribe(listener: (decision: AdConsentDecision) => void): () => void;
+}
+
 // ---------------------------------------------------------------- review, audio, haptics, status bar
 
 export interface ReviewPort {
@@ -264,6 +288,7 @@ export interface Platform {
   analytics: AnalyticsPort;
   crashReporter: CrashReporterPort;
   ads: AdsPort;
+  adConsent: AdConsentPort;
   review: ReviewPort;
   audio: AudioPort;
   haptics: HapticsPort;

@@ -1,4 +1,5 @@
 import type { Platform } from "../ports";
+import { MemoryAdConsent } from "./ad-consent";
 import { MemoryAds } from "./ads";
 import { MemoryAnalytics } from "./analytics";
 import { MemoryAudio } from "./audio";
@@ -23,6 +24,7 @@ export interface MemoryPlatform extends Platform {
   analytics: MemoryAnalytics;
   crashReporter: MemoryCrashReporter;
   ads: MemoryAds;
+  adConsent: MemoryAdConsent;
   review: MemoryReview;
   audio: MemoryAudio;
   haptics: MemoryHaptics;
@@ -44,6 +46,7 @@ export function memoryPlatform<O extends Partial<Platform> = Record<never, never
     analytics: new MemoryAnalytics(),
     crashReporter: new MemoryCrashReporter(),
     ads: new MemoryAds(),
+    adConsent: new MemoryAdConsent(),
     review: new MemoryReview(),
     audio: new MemoryAudio(),
     haptics: new MemoryHaptics(),

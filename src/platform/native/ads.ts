@@ -7,6 +7,7 @@ import {
   InterstitialAdPluginEvents,
 } from "@capacitor-community/admob";
 import type {
+  AdConsentPort,
   AdRequestConfiguration,
   AdsPort,
   BannerAd,
@@ -125,7 +126,10 @@ export class NativeAds implements AdsPort {
   #bannerOwner: NativeBannerAd | null = null;
   #bannerQueue: Promise<void> = Promise.resolve();
 
-  constructor(testDeviceIds: readonly string[]) {
+  constructor(
+    testDeviceIds: readonly string[],
+    private readonly consent: AdConsentPort,
+  ) {
     this.#testDeviceIds = [...testDeviceIds];
   }
 
@@ -231,7 +235,13 @@ export class NativeAds implements AdsPort {
   }
 
   #initOptions(testDeviceIds: readonly string[]) {
-    return { initializeForTesting: testDeviceIds.length > 0, testingDevices: [...testDeviceIds] };
+    return {
+      initializeForTesting: testDeviceIds.length > 0,
+      testingDevices: [...testDeviceIds],
+      // The game is for a mature audience: its requests are never child-directed.
+      tagForChildDirectedTreatment: false,
+      tagForUnderAgeOfConsent: false,
+    };
   }
 
   #bannerOptions(banner: NativeBannerAd): BannerAdOptions {
@@ -256,8 +266,10 @@ export class NativeAds implements AdsPort {
     return run;
   }
 
+  /** Every request waits for the service and for the consent platform's decision, which must allow ads. */
   async #ready(): Promise<void> {
-    await Promise.all([this.initialize(), this.#listen()]);
+    const [, , decision] = await Promise.all([this.initialize(), this.#listen(), this.consent.decision()]);
+    if (!decision.canRequestAds) throw new NativeAdError("ads wait for the player's consent");
   }
 
   /** The plugin's events are global; they go to the interstitial on screen and the banner owner. */

@@ -1,6 +1,6 @@
 import type { CustomKeyAndValue } from "@capacitor-firebase/crashlytics";
 import { FirebaseCrashlytics } from "@capacitor-firebase/crashlytics";
-import type { CrashReporterPort } from "../ports";
+import type { AdConsentDecision, CrashReporterPort } from "../ports";
 import { stackFrames } from "./stack-frames";
 
 function message(error: unknown): string {
@@ -29,4 +29,9 @@ export class NativeCrashReporter implements CrashReporterPort {
       ...(keysAndValues.length > 0 ? { keysAndValues } : {}),
     });
   }
+}
+
+/** Crash reports are collected only where the consent decision allows (off in the manifest until then). */
+export function applyCrashReportConsent(decision: AdConsentDecision): Promise<void> {
+  return FirebaseCrashlytics.setEnabled({ enabled: decision.canRequestAds });
 }

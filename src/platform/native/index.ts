@@ -3,6 +3,7 @@ import type { Settings } from "../../config/settings";
 import type { Platform } from "../ports";
 import { HtmlAudio } from "../web/audio";
 import { OpfsFiles, requestPersistentStorage } from "../web/opfs-files";
+import { NativeAdConsent } from "./ad-consent";
 import { NativeAds } from "./ads";
 import { NativeAnalytics } from "./analytics";
 import { NativeCloud } from "./cloud";
@@ -10,6 +11,7 @@ import { NativeConnectivity } from "./connectivity";
 import { NativeCrashReporter } from "./crash-reporter";
 import { NativeDevice } from "./device";
 import { NativeHaptics } from "./haptics";
+import { followAdConsent } from "./report-consent";
 import { NativeReview } from "./review";
 import { NativeSecureStore } from "./secure-store";
 import { NativeShare } from "./share";
@@ -27,14 +29,18 @@ export function isNativePlatform(): boolean {
  */
 export function nativePlatform(settings: Settings): Platform {
   requestPersistentStorage();
+  const secureStore = new NativeSecureStore();
+  const adConsent = new NativeAdConsent(secureStore);
+  followAdConsent(adConsent);
   return {
     files: new OpfsFiles(),
-    secureStore: new NativeSecureStore(),
+    secureStore,
     connectivity: new NativeConnectivity(),
     cloud: new NativeCloud(),
     analytics: new NativeAnalytics(),
     crashReporter: new NativeCrashReporter(),
-    ads: new NativeAds(settings.testDeviceIds),
+    ads: new NativeAds(settings.testDeviceIds, adConsent),
+    adConsent,
     review: new NativeReview(),
     audio: new HtmlAudio(),
     haptics: new NativeHaptics(),

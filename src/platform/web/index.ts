@@ -1,5 +1,6 @@
 import type { Settings } from "../../config/settings";
 import type { Platform } from "../ports";
+import { NoAdConsentForm } from "./ad-consent";
 import { DemoAds, NoAds } from "./ads";
 import { HtmlAudio } from "./audio";
 import { NavigatorConnectivity } from "./connectivity";
@@ -23,6 +24,7 @@ export function webPlatform(settings: Settings): Platform {
     analytics: new ConsoleAnalytics(),
     crashReporter: new ConsoleCrashReporter(),
     ads: settings.webAds === "demo" ? new DemoAds() : new NoAds(),
+    adConsent: new NoAdConsentForm(),
     review: new ConsoleReview(),
     audio: new HtmlAudio(),
     haptics: new NavigatorHaptics(),

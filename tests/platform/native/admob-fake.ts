@@ -1,3 +1,24 @@
+/** The consent platform's answer as the plugin hands it over. */
+export interface ConsentInfo {
+  status: string;
+  isConsentFormAvailable?: boolean;
+  canRequestAds: boolean;
+  privacyOptionsRequirementStatus: string;
+}
+
+export function consentInfo(
+  status: "NOT_REQUIRED" | "OBTAINED" | "REQUIRED" | "UNKNOWN",
+  canRequestAds: boolean,
+  privacyOptions: "NOT_REQUIRED" | "REQUIRED" | "UNKNOWN",
+): ConsentInfo {
+  return {
+    status,
+    isConsentFormAvailable: true,
+    canRequestAds,
+    privacyOptionsRequirementStatus: privacyOptions,
+  };
+}
+
 /** A hand-written stand-in for the ad plugin: calls are recorded, events are fired by the test. */
 function makeFake() {
   type Listener = (data?: unknown) => void;
@@ -20,6 +41,10 @@ function makeFake() {
     /** What the native side does after showInterstitial is called. */
     onShow: (() => {}) as () => void,
     showRejects: false,
+    /** What requestConsentInfo answers next (the last one stays); "fail" rejects as offline. */
+    consentInfo: [] as (ConsentInfo | "fail")[],
+    /** What showConsentForm and showPrivacyOptionsForm leave behind. */
+    afterForm: null as ConsentInfo | null,
     deferred,
     emit(event: string, data?: unknown) {
       for (const l of state.listeners.get(event) ?? []) l(data);
@@ -34,6 +59,8 @@ function makeFake() {
       state.prepare.length = 0;
       state.onShow = () => {};
       state.showRejects = false;
+      state.consentInfo = [];
+      state.afterForm = null;
     },
   };
   const AdMob = {
@@ -62,6 +89,21 @@ function makeFake() {
     },
     async removeBanner() {
       state.calls.push({ method: "removeBanner" });
+    },
+    async requestConsentInfo() {
+      state.calls.push({ method: "requestConsentInfo" });
+      const next = state.consentInfo.length > 1 ? state.consentInfo.shift() : state.consentInfo[0];
+      if (next === "fail") throw new Error("Error making request.");
+      return next ?? consentInfo("NOT_REQUIRED", true, "NOT_REQUIRED");
+    },
+    async showConsentForm() {
+      state.calls.push({ method: "showConsentForm" });
+      if (state.afterForm) state.consentInfo = [state.afterForm];
+      return state.afterForm ?? consentInfo("OBTAINED", true, "REQUIRED");
+    },
+    async showPrivacyOptionsForm() {
+      state.calls.push({ method: "showPrivacyOptionsForm" });
+      if (state.afterForm) state.consentInfo = [state.afterForm];
     },
   };
   return { state, AdMob };

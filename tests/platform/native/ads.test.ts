@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryAdConsent } from "../../../src/platform/memory/ad-consent";
 import { MemoryCrashReporter } from "../../../src/platform/memory/crash-reporter";
 import type { BannerReactions } from "../../../src/platform/ports";
 import { BackgroundWork } from "../../../src/providers/background-work";
@@ -16,22 +17,30 @@ const { AdNotifier } = await import("../../../src/providers/ad-provider");
 
 const native = fakeAdMob.state;
 const TEST_DEVICES = ["3F2504E04F8911D39A0C0305E82C3301", "9B2D6C1E7A4F4B0C8E3D5A6F1C2B3D4E"];
+const NOT_CHILD_DIRECTED = { tagForChildDirectedTreatment: false, tagForUnderAgeOfConsent: false };
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => native.reset());
 
 describe("initialisation and request configuration", () => {
   it("initialises once with the test devices, and again only for another configuration", async () => {
-    const ads = new NativeAds(TEST_DEVICES);
+    const ads = new NativeAds(TEST_DEVICES, new MemoryAdConsent());
     await Promise.all([ads.initialize(), ads.setRequestConfiguration({ testDeviceIds: TEST_DEVICES })]);
     expect(native.calls).toEqual([
-      { method: "initialize", options: { initializeForTesting: true, testingDevices: TEST_DEVICES } },
+      {
+        method: "initialize",
+        options: { ...NOT_CHILD_DIRECTED, initializeForTesting: true, testingDevices: TEST_DEVICES },
+      },
     ]);
 
     await ads.setRequestConfiguration({ testDeviceIds: ["C0FFEE00DEADBEEF0123456789ABCDEF"] });
     expect(native.calls[1]).toEqual({
       method: "initialize",
-      options: { initializeForTesting: true, testingDevices: ["C0FFEE00DEADBEEF0123456789ABCDEF"] },
+      options: {
+        ...NOT_CHILD_DIRECTED,
+        initializeForTesting: true,
+        testingDevices: ["C0FFEE00DEADBEEF0123456789ABCDEF"],
+      },
     });
   });
 
@@ -47,7 +56,7 @@ describe("initialisation and request configuration", () => {
     ],
   ])("%s request waits until the plugin is initialised", async (_kind, request) => {
     native.initGate = native.deferred();
-    const ads = new NativeAds(TEST_DEVICES);
+    const ads = new NativeAds(TEST_DEVICES, new MemoryAdConsent());
     request(ads);
     await flush();
     expect(native.calls.map((c) => c.method)).toEqual(["initialize"]);
@@ -60,7 +69,11 @@ describe("initialisation and request configuration", () => {
     native.initGate = native.deferred();
     native.initGate.reject(new Error("no activity"));
     const reactions = noBannerReactions();
-    const banner = new NativeAds(TEST_DEVICES).createBanner("unit", { width: 320, height: 50 }, reactions);
+    const banner = new NativeAds(TEST_DEVICES, new MemoryAdConsent()).createBanner(
+      "unit",
+      { width: 320, height: 50 },
+      reactions,
+    );
     await banner.load();
     expect(reactions.onFailedToLoad).toHaveBeenCalledTimes(1);
     expect(native.count("showBanner")).toBe(0);
@@ -69,7 +82,7 @@ describe("initialisation and request configuration", () => {
 
 describe("interstitials with the ad state holder", () => {
   async function loadedNotifier() {
-    const ads = new NativeAds(TEST_DEVICES);
+    const ads = new NativeAds(TEST_DEVICES, new MemoryAdConsent());
     const notifier = new AdNotifier(ads, () => "ca-app-pub-3940256099942544/1033173712", background);
     await flush();
     expect(notifier.state).not.toBeNull();
@@ -171,7 +184,7 @@ describe("interstitials with the ad state holder", () => {
   });
 
   it("refuses an ad that a later load has replaced in the plugin", async () => {
-    const ads = new NativeAds(TEST_DEVICES);
+    const ads = new NativeAds(TEST_DEVICES, new MemoryAdConsent());
     const first = await ads.loadInterstitial("unit-a");
     await ads.loadInterstitial("unit-b");
     await expect(first.show()).rejects.toBeInstanceOf(NativeAdError);
@@ -180,7 +193,7 @@ describe("interstitials with the ad state holder", () => {
 
   it("a load with no fill rejects", async () => {
     native.prepare.push("fail");
-    const ads = new NativeAds(TEST_DEVICES);
+    const ads = new NativeAds(TEST_DEVICES, new MemoryAdConsent());
     await expect(ads.loadInterstitial("unit")).rejects.toThrow("No fill.");
   });
 });
@@ -203,7 +216,11 @@ describe("the banner", () => {
 
   it("is the standard banner at the bottom, with its reactions", async () => {
     const reactions = noBannerReactions();
-    const banner = new NativeAds(TEST_DEVICES).createBanner("unit-banner", SIZE, reactions);
+    const banner = new NativeAds(TEST_DEVICES, new MemoryAdConsent()).createBanner(
+      "unit-banner",
+      SIZE,
+      reactions,
+    );
     expect([banner.width, banner.height]).toEqual([320, 50]);
     await banner.load();
     expect(native.calls.at(-1)).toEqual(showBannerOf("unit-banner"));
@@ -219,7 +236,7 @@ describe("the banner", () => {
 
   it("a failed load is reported once, and its disposal leaves the plugin alone", async () => {
     const reactions = noBannerReactions();
-    const banner = new NativeAds(TEST_DEVICES).createBanner("unit", SIZE, reactions);
+    const banner = new NativeAds(TEST_DEVICES, new MemoryAdConsent()).createBanner("unit", SIZE, reactions);
     await banner.load();
     native.emit("bannerAdFailedToLoad", { code: 3, message: "No fill." });
     native.emit("bannerAdLoaded");
@@ -231,7 +248,7 @@ describe("the banner", () => {
   });
 
   it("the footers share the one native view: leaving a screen hands it back to the screen below", async () => {
-    const ads = new NativeAds(TEST_DEVICES);
+    const ads = new NativeAds(TEST_DEVICES, new MemoryAdConsent());
     const below = noBannerReactions();
     const top = noBannerReactions();
     const belowBanner = ads.createBanner("unit-below", SIZE, below);
@@ -254,7 +271,7 @@ describe("the banner", () => {
   });
 
   it("disposing a banner that does not own the view changes nothing on screen", async () => {
-    const ads = new NativeAds(TEST_DEVICES);
+    const ads = new NativeAds(TEST_DEVICES, new MemoryAdConsent());
     const old = ads.createBanner("unit-old", SIZE, noBannerReactions());
     await old.load();
     const current = ads.createBanner("unit-new", SIZE, noBannerReactions());
@@ -267,7 +284,11 @@ describe("the banner", () => {
 
   it("a banner disposed before it loads never reaches the plugin", async () => {
     native.initGate = native.deferred();
-    const banner = new NativeAds(TEST_DEVICES).createBanner("unit", SIZE, noBannerReactions());
+    const banner = new NativeAds(TEST_DEVICES, new MemoryAdConsent()).createBanner(
+      "unit",
+      SIZE,
+      noBannerReactions(),
+    );
     const loading = banner.load();
     await banner.dispose();
     native.initGate.resolve();
@@ -277,7 +298,11 @@ describe("the banner", () => {
 
   it("refuses a size the ad service has no banner for", () => {
     expect(() =>
-      new NativeAds(TEST_DEVICES).createBanner("unit", { width: 300, height: 50 }, noBannerReactions()),
+      new NativeAds(TEST_DEVICES, new MemoryAdConsent()).createBanner(
+        "unit",
+        { width: 300, height: 50 },
+        noBannerReactions(),
+      ),
     ).toThrow(NativeAdError);
   });
 });

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryAdConsent } from "../../../src/platform/memory/ad-consent";
 import { memoryPlatform } from "../../../src/platform/memory/platform";
 import { ProviderScopeView } from "../../../src/providers/hooks";
 import { platformProvider } from "../../../src/providers/platform-providers";
@@ -25,7 +26,7 @@ afterEach(cleanup);
 
 /** Footers of stacked screens over one native ads adapter, as the game's screens mount them. */
 function footers() {
-  const platform = memoryPlatform({ ads: new NativeAds([]) });
+  const platform = memoryPlatform({ ads: new NativeAds([], new MemoryAdConsent()) });
   Utils.install(platform);
   const scope = new ProviderScope([override(platformProvider, platform)]);
   const mount = () =>

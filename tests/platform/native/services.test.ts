@@ -298,6 +298,7 @@ describe("device and platform choice", () => {
     vi.unstubAllGlobals();
     expect(Object.keys(set).sort()).toEqual(
       [
+        "adConsent",
         "ads",
         "analytics",
         "audio",
