@@ -70,11 +70,13 @@ export class HistoriesNotifier extends StateNotifier<History[]> {
     const current = this.box.get<unknown>(BoxKeys.currentPoints);
     if (!(current instanceof History) || current.id === undefined) return false;
     const at = list.findLastIndex((h) => h instanceof History && h.id === current.id);
-    if (at < 0) {
+    const before = at < 0 ? undefined : list[at]!;
+    const points = gamePoints(current.points, before?.points);
+    if (points !== current.points) current.points = points;
+    if (before === undefined) {
       list.push(current);
       return true;
     }
-    const before = list[at]!;
     list[at] = current;
     return !sameScores(before, current);
   }
@@ -137,6 +139,39 @@ export class HistoriesNotifier extends StateNotifier<History[]> {
     const histories = this.state;
     this.background.start("saving the games", () => this.box.put(BoxKeys.history, histories));
   }
+}
+
+/**
+ * The points of the game in progress as read back, made fit to score on: a point that is not a
+ * whole number of at least 0 reads as 0, and the players are those the game was started with
+ * (`started`, its record in the list), in the stored order: an id the game does not have is
+ * dropped, one of its players missing gets the points the list has for them. Without the list's
+ * record, an id that is not a text is dropped. The very map comes back when nothing is wrong.
+ */
+function gamePoints(stored: unknown, started: unknown): Map<string, number> | undefined {
+  const players = started instanceof Map ? (started as Map<unknown, unknown>) : undefined;
+  if (!(stored instanceof Map)) return players === undefined ? undefined : gamePoints(players, undefined);
+  const read = new Map<string, number>();
+  let changed = false;
+  for (const [id, value] of stored as Map<unknown, unknown>) {
+    if (typeof id !== "string" || (players !== undefined && !players.has(id))) {
+      changed = true;
+      continue;
+    }
+    const points = wholePoints(value);
+    changed ||= points !== value;
+    read.set(id, points);
+  }
+  for (const [id, value] of players ?? []) {
+    if (typeof id !== "string" || read.has(id)) continue;
+    changed = true;
+    read.set(id, wholePoints(value));
+  }
+  return changed ? read : (stored as Map<string, number>);
+}
+
+function wholePoints(value: unknown): number {
+  return Number.isSafeInteger(value) && (value as number) >= 0 ? (value as number) : 0;
 }
 
 /** The same end time and points, in the same order. */

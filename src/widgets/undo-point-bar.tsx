@@ -1,3 +1,4 @@
+import { backgroundWorkProvider } from "../providers/background-work";
 import { useRead, useWatch } from "../providers/hooks";
 import { undoPointProvider } from "../providers/undo-point";
 import { Utils } from "../utils/utils";
@@ -13,10 +14,16 @@ function pointForLine(name: string): string {
 export function UndoPointBar() {
   const offer = useWatch(undoPointProvider);
   const undo = useRead(undoPointProvider);
+  const background = useRead(backgroundWorkProvider);
   if (offer === null) return null;
   const take = () => {
     void Utils.playButtonClickSound();
-    undo.undo();
+    try {
+      undo.undo();
+    } catch (error) {
+      // No point was taken back (the offer is gone all the same).
+      background.report(error, "taking a point back");
+    }
   };
   return (
     <div className="sj-undo-bar" role="status" data-testid="undo-bar">

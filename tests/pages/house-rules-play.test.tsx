@@ -143,6 +143,22 @@ describe('undo "Done"', () => {
     expect([...(stored?.points.values() ?? [])]).toEqual([0, 0, 0]);
   });
 
+  it("reports a point that could not be taken back like every background failure, and plays on", async () => {
+    const g = await game([["undoDone", true]]);
+    await g.spin();
+    await g.click("choice-truth");
+    await g.click("task-done");
+    // A game read back without its points map (a record may lack it).
+    g.lastHistory()!.points = undefined;
+    await g.click("undo-point");
+    expect(screen.queryByTestId("undo-bar")).toBeNull();
+    expect(g.platform.crashReporter.errors.map((e) => [e.reason, (e.error as Error).name])).toEqual([
+      ["taking a point back", "UnknownPlayerError"],
+    ]);
+    await g.spin();
+    expect(screen.getByTestId("select-task-page")).toBeTruthy();
+  });
+
   it("goes after five seconds, and is never over a dialog", async () => {
     const g = await game([["undoDone", true]]);
     await g.spin();

@@ -292,6 +292,171 @@ describe("HistoriesNotifier", () => {
     });
   });
 
+  describe("reading back the points of the game in progress", () => {
+    const started = () =>
+      new History({
+        id: "g",
+        points: new Map([
+          [id(A), 0],
+          [id(B), 1],
+        ]),
+      });
+    /** A box whose game in progress was stored with `points`, its list from the game's start. */
+    const boxWith = (points: unknown, list: History[] = [started()]) =>
+      new BoxDouble([
+        ["history", list],
+        ["currentPoints", new History({ id: "g", points: points as Map<string, number> })],
+      ]);
+
+    it.each([
+      [
+        "whole numbers, kept",
+        new Map([
+          [id(A), 3],
+          [id(B), 0],
+        ]),
+        [
+          [id(A), 3],
+          [id(B), 0],
+        ],
+      ],
+      [
+        "a text point",
+        new Map<unknown, unknown>([
+          [id(A), "x"],
+          [id(B), 2],
+        ]),
+        [
+          [id(A), 0],
+          [id(B), 2],
+        ],
+      ],
+      [
+        "NaN and infinity",
+        new Map([
+          [id(A), Number.NaN],
+          [id(B), Number.POSITIVE_INFINITY],
+        ]),
+        [
+          [id(A), 0],
+          [id(B), 0],
+        ],
+      ],
+      [
+        "a half and a negative",
+        new Map([
+          [id(A), 0.5],
+          [id(B), -2],
+        ]),
+        [
+          [id(A), 0],
+          [id(B), 0],
+        ],
+      ],
+      [
+        "past the safe integers",
+        new Map([
+          [id(A), 2 ** 53],
+          [id(B), 1],
+        ]),
+        [
+          [id(A), 0],
+          [id(B), 1],
+        ],
+      ],
+      [
+        "null and a boolean",
+        new Map<unknown, unknown>([
+          [id(A), null],
+          [id(B), true],
+        ]),
+        [
+          [id(A), 0],
+          [id(B), 0],
+        ],
+      ],
+      [
+        "in the leaderboard's order",
+        new Map([
+          [id(B), 4],
+          [id(A), 1],
+        ]),
+        [
+          [id(B), 4],
+          [id(A), 1],
+        ],
+      ],
+      [
+        "ids the game does not have, dropped; its players restored from the list",
+        new Map<unknown, unknown>([
+          ["stranger", 3],
+          [7, 2],
+          [id(B), 5],
+        ]),
+        [
+          [id(B), 5],
+          [id(A), 0],
+        ],
+      ],
+      [
+        "no player of the game at all",
+        new Map([["stranger", 3]]),
+        [
+          [id(A), 0],
+          [id(B), 1],
+        ],
+      ],
+      [
+        "no map",
+        undefined,
+        [
+          [id(A), 0],
+          [id(B), 1],
+        ],
+      ],
+    ] as const)("%s", (_, points, read) => {
+      const histories = new HistoriesNotifier(boxWith(points), background);
+      expect(pointsOf(histories.state.at(-1))).toEqual(read);
+      // Every "Done" scores one whole point, for every player of the game.
+      histories.updatePoint(id(A));
+      histories.updatePoint(id(A));
+      histories.updatePoint(id(B));
+      const after = new Map(read as readonly (readonly [string, number])[]);
+      expect(pointsOf(histories.state.at(-1))).toEqual(
+        [...after].map(([k, v]) => [k, v + (k === id(A) ? 2 : 1)]),
+      );
+    });
+
+    it("drops ids that are not texts when the list lacks the game", () => {
+      const box = boxWith(
+        new Map<unknown, unknown>([
+          [7, 1],
+          [id(A), "2"],
+          [id(B), 2],
+        ]),
+        [],
+      );
+      expect(pointsOf(new HistoriesNotifier(box, background).state.at(-1))).toEqual([
+        [id(A), 0],
+        [id(B), 2],
+      ]);
+    });
+
+    it("stores the points as read, so that the list every version reads has them too", () => {
+      const box = boxWith(
+        new Map<unknown, unknown>([
+          [id(A), "x"],
+          [id(B), 2],
+        ]),
+      );
+      new HistoriesNotifier(box, background);
+      expect(pointsOf(stored(box)?.at(-1))).toEqual([
+        [id(A), 0],
+        [id(B), 2],
+      ]);
+    });
+  });
+
   it("is one holder per scope, loaded from the scope's box", () => {
     const box = new BoxDouble();
     new HistoriesNotifier(box, background).startHistory([A]);
