@@ -6,14 +6,22 @@ import { StateNotifier } from "./state-notifier";
  * began. The state is the set of their wheel indexes, replaced at each change.
  */
 export class TurnRound extends StateNotifier<ReadonlySet<number>> {
+  /** Who had the last turn of the round before; a new round does not open with them. */
+  #closedBy: number | null = null;
+
   constructor(readonly size: number) {
     super(new Set());
   }
 
-  /** The wheel indexes the next spin may land on: those still without a turn this round. */
+  /**
+   * The wheel indexes the next spin may land on: those still without a turn this round. With
+   * three or more players, a round's first turn never goes to whoever closed the last, so no one
+   * plays twice in a row (with two, that would only fix the order).
+   */
   eligible(): number[] {
     const out: number[] = [];
-    for (let i = 0; i < this.size; i++) if (!this.state.has(i)) out.push(i);
+    const barred = this.state.size === 0 && this.size >= 3 ? this.#closedBy : null;
+    for (let i = 0; i < this.size; i++) if (!this.state.has(i) && i !== barred) out.push(i);
     return out;
   }
 
@@ -31,6 +39,8 @@ export class TurnRound extends StateNotifier<ReadonlySet<number>> {
   played(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this.size || this.state.has(index)) return;
     const next = new Set(this.state).add(index);
-    this.setState(next.size >= this.size ? new Set() : next);
+    const closed = next.size >= this.size;
+    this.#closedBy = closed ? index : null;
+    this.setState(closed ? new Set() : next);
   }
 }

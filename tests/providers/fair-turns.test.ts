@@ -55,7 +55,35 @@ describe("fair turns", () => {
     round.played(0);
     for (let i = 0; i < 50; i++) expect(round.roll()).toBe(2);
     round.played(2);
-    expect(round.eligible()).toEqual([0, 1, 2]);
+    expect(round.eligible()).toEqual([0, 1]);
+  });
+
+  // Who closed a round, and who the next round's first spin may land on.
+  it.each([
+    { size: 2, order: [0, 1], opens: [0, 1] },
+    { size: 3, order: [1, 0, 2], opens: [0, 1] },
+    { size: 3, order: [2, 1, 0], opens: [1, 2] },
+    { size: 5, order: [4, 0, 1, 2, 3], opens: [0, 1, 2, 4] },
+  ])("with $size players, after the round $order the next opens with one of $opens", ({ size, order, opens }) => {
+    const round = new TurnRound(size);
+    for (const k of order) round.played(k);
+    expect(round.eligible()).toEqual(opens);
+    // The closer is back in the round from its second turn on.
+    const first = opens[0] as number;
+    round.played(first);
+    expect(round.eligible()).toContain(order.at(-1));
+  });
+
+  it.each([3, 4, 7])("with %i players nobody ever has two turns in a row", (size) => {
+    const round = new TurnRound(size);
+    const random = seeded(77 + size);
+    let last = -1;
+    for (let t = 0; t < size * 60; t++) {
+      const k = round.roll(random);
+      expect(k).not.toBe(last);
+      round.played(k);
+      last = k;
+    }
   });
 
   it("ignores a second turn in the same round and indexes off the wheel", () => {
