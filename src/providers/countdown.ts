@@ -14,10 +14,12 @@ const systemClock: CountdownClock = {
 /**
  * Whole seconds counting down from `seconds` to zero (the prompt timer). Each step is timed from
  * the start, not from the step before, so a late timer does not make the count drift; a step
- * that comes very late jumps straight to the second it should show.
+ * that comes very late jumps straight to the second it should show. A pause holds the count where
+ * it is, to the millisecond; going on moves the start on by the time paused.
  */
 export class Countdown {
   #startedAt: number | null = null;
+  #pausedAt: number | null = null;
   #handle: unknown;
   #remaining: number;
 
@@ -35,12 +37,31 @@ export class Countdown {
   }
 
   get running(): boolean {
-    return this.#startedAt !== null && this.#remaining > 0;
+    return this.#startedAt !== null && this.#pausedAt === null && this.#remaining > 0;
+  }
+
+  get paused(): boolean {
+    return this.#pausedAt !== null;
   }
 
   start(): void {
     if (this.#startedAt !== null) return;
     this.#startedAt = this.clock.now();
+    this.#schedule();
+  }
+
+  /** Holds the count; nothing happens unless it is running. */
+  pause(): void {
+    if (!this.running) return;
+    this.stop();
+    this.#pausedAt = this.clock.now();
+  }
+
+  /** Goes on from where the pause held it; nothing happens unless paused. */
+  resume(): void {
+    if (this.#pausedAt === null || this.#startedAt === null) return;
+    this.#startedAt += this.clock.now() - this.#pausedAt;
+    this.#pausedAt = null;
     this.#schedule();
   }
 

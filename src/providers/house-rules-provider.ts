@@ -1,10 +1,12 @@
 import { BoxKeys } from "../common/stored-keys";
+import { LIMIT_TAGS } from "../models/prompt-tags";
 import type { Box } from "../storage";
 import { type BackgroundWork, backgroundWorkProvider } from "./background-work";
 import {
   HOUSE_RULES,
   type HouseRuleName,
   type HouseRuleValue,
+  isRuleDefault,
   isRuleValue,
   type RuleSpec,
   ruleSpec,
@@ -40,7 +42,7 @@ export class HouseRules {
 
   /** Whether any rule differs from its default: the plain game is every rule at its default. */
   get anyOn(): boolean {
-    return HOUSE_RULES.some((r: RuleSpec) => this.get(r.name as HouseRuleName) !== r.default);
+    return HOUSE_RULES.some((r: RuleSpec) => !isRuleDefault(r, this.get(r.name as HouseRuleName)));
   }
 }
 
@@ -65,7 +67,8 @@ export class HouseRulesNotifier extends StateNotifier<HouseRules> {
     if (!isRuleValue(ruleSpec(name), value)) throw new HouseRuleValueError(name, value);
     // A new map each time: the box holds the very object it was given.
     const next = new Map(this.state.stored);
-    next.set(name, value);
+    // A list is stored as a copy in tag order, so that later changes to the caller's do not reach it.
+    next.set(name, Array.isArray(value) ? LIMIT_TAGS.filter((t) => value.includes(t)) : value);
     this.setState(new HouseRules(next));
     this.background.start("saving the house rules", () => this.box.put(BoxKeys.houseRules, next));
   }

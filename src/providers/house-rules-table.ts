@@ -4,6 +4,8 @@
  * draws every row and the provider stores every row under its name.
  */
 
+import { LIMIT_TAGS, type LimitTag } from "../models/prompt-tags";
+
 export interface SwitchRule {
   /** The rule's key in the stored map; never renamed once shipped. */
   readonly name: string;
@@ -28,7 +30,18 @@ export interface ChoiceRule {
   readonly default: number | string;
 }
 
-export type RuleSpec = SwitchRule | ChoiceRule;
+/** Some of the limit tags, for the whole group; stored as a list of tag names. */
+export interface TagsRule {
+  readonly name: string;
+  readonly kind: "tags";
+  readonly label: string;
+  readonly help: string;
+  readonly default: readonly LimitTag[];
+}
+
+export type RuleSpec = SwitchRule | ChoiceRule | TagsRule;
+
+const NO_TAGS: readonly LimitTag[] = [];
 
 export const HOUSE_RULES = [
   {
@@ -59,10 +72,21 @@ export const HOUSE_RULES = [
     default: 0,
   },
   {
+    name: "timerStart",
+    kind: "choice",
+    label: "Timer starts",
+    help: "With a timer: at once when the prompt shows, or when the player taps the ring (a tap pauses it, another goes on).",
+    options: [
+      { value: "now", label: "At once" },
+      { value: "tap", label: "When the player taps the ring" },
+    ],
+    default: "now",
+  },
+  {
     name: "undoDone",
     kind: "switch",
     label: 'Undo "Done"',
-    help: 'For five seconds after "Done" the point can be taken back.',
+    help: 'For ten seconds after "Done" the point can be taken back.',
     default: false,
   },
   {
@@ -84,6 +108,13 @@ export const HOUSE_RULES = [
     ],
     default: "auto",
   },
+  {
+    name: "leaveOutTonight",
+    kind: "tags",
+    label: "Leave out tonight",
+    help: "No prompt that needs these, for anyone, whatever each player's own limits.",
+    default: NO_TAGS,
+  },
 ] as const satisfies readonly RuleSpec[];
 
 type Row = (typeof HOUSE_RULES)[number];
@@ -92,21 +123,37 @@ export type HouseRuleName = Row["name"];
 
 type RowOf<N extends HouseRuleName> = Extract<Row, { name: N }>;
 
-/** A switch holds true or false; a choice holds one of its options' values. */
+/** A switch holds true or false; a choice one of its options' values; tags a list of tags. */
 export type HouseRuleValue<N extends HouseRuleName> =
   RowOf<N> extends { kind: "switch" }
     ? boolean
-    : RowOf<N> extends { options: readonly (infer O)[] }
-      ? O extends { value: infer V }
-        ? V
-        : never
-      : never;
+    : RowOf<N> extends { kind: "tags" }
+      ? readonly LimitTag[]
+      : RowOf<N> extends { options: readonly (infer O)[] }
+        ? O extends { value: infer V }
+          ? V
+          : never
+        : never;
 
 export function ruleSpec(name: HouseRuleName): RuleSpec {
   return HOUSE_RULES.find((r) => r.name === name) as RuleSpec;
 }
 
-/** Whether `value` is one the rule can hold. */
+/** Whether `value` is one the rule can hold; a list of tags holds each known tag at most once. */
 export function isRuleValue(rule: RuleSpec, value: unknown): boolean {
-  return rule.kind === "switch" ? typeof value === "boolean" : rule.options.some((o) => o.value === value);
+  if (rule.kind === "switch") return typeof value === "boolean";
+  if (rule.kind === "tags") {
+    return (
+      Array.isArray(value) &&
+      new Set(value).size === value.length &&
+      value.every((t) => (LIMIT_TAGS as readonly unknown[]).includes(t))
+    );
+  }
+  return rule.options.some((o) => o.value === value);
+}
+
+/** Whether the rule, holding `value`, plays as the plain game does. */
+export function isRuleDefault(rule: RuleSpec, value: unknown): boolean {
+  if (rule.kind === "tags") return Array.isArray(value) && value.length === 0;
+  return value === rule.default;
 }

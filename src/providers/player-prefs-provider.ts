@@ -39,6 +39,22 @@ export function decodePrefs(stored: unknown): Map<string, PlayerPrefs> {
   return out;
 }
 
+/**
+ * The links that linking `id` with `partner` would undo, each as [player, their partner until
+ * now]: the player's own earlier link, then the new partner's. Relinking a pair breaks nothing.
+ */
+export function linksBroken(prefs: PrefsByPlayer, id: string, partner: string | null): [string, string][] {
+  const of = (who: string) => prefs.get(who)?.partner ?? null;
+  const broken: [string, string][] = [];
+  const mine = of(id);
+  if (mine !== null && mine !== partner) broken.push([id, mine]);
+  if (partner !== null && partner !== id) {
+    const theirs = of(partner);
+    if (theirs !== null && theirs !== id) broken.push([partner, theirs]);
+  }
+  return broken;
+}
+
 /** The stored form: a map of maps, so that later versions can add keys beside these. */
 function encodePrefs(prefs: PrefsByPlayer): Map<string, Map<string, unknown>> {
   const out = new Map<string, Map<string, unknown>>();

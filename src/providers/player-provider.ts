@@ -1,5 +1,5 @@
 import { BoxKeys } from "../common/stored-keys";
-import { Player } from "../models/player";
+import { Player, sameNameKey } from "../models/player";
 import type { Box } from "../storage";
 import { type BackgroundWork, backgroundWorkProvider } from "./background-work";
 import { gameDataBoxProvider } from "./platform-providers";
@@ -44,6 +44,38 @@ export class PlayersNotifier extends StateNotifier<Player[]> {
     this.background.start("saving the roster", () => this.box.put(BoxKeys.players, roster));
   }
 
+  /**
+   * The roster player already called `name`, letter case and spacing aside; `exceptId`: the player
+   * being edited, who may keep their own name.
+   */
+  nameTaken(name: string, exceptId?: string): Player | undefined {
+    const key = sameNameKey(name);
+    return this.state.find(
+      (p) => (exceptId === undefined || p.id !== exceptId) && sameNameKey(p.name ?? "") === key,
+    );
+  }
+
+  /**
+   * Puts `changed` in the place of the roster player with its id (an edit keeps id and colour).
+   * Nothing happens when no roster player has that id.
+   */
+  replacePlayer(changed: Player): void {
+    const at = this.state.findIndex((p) => p.id === changed.id);
+    if (at < 0) return;
+    const next = this.state.map((p, i) => (i === at ? changed : p));
+    this.#store(next);
+    this.setState(next);
+  }
+
+  /** Puts a player taken out back at `index` (or at the end), unless one with its id is there. */
+  restorePlayer(player: Player, index: number): void {
+    if (this.state.some((p) => p === player || (player.id !== undefined && p.id === player.id))) return;
+    const at = Math.max(0, Math.min(index, this.state.length));
+    const next = [...this.state.slice(0, at), player, ...this.state.slice(at)];
+    this.#store(next);
+    this.setState(next);
+  }
+
   /** The first roster player with this id; nothing when no roster player has it. */
   playerById(id: string): Player | undefined {
     return this.state.find((p) => p.id === id);
@@ -76,6 +108,11 @@ export class SelectedPlayersNotifier extends StateNotifier<Player[]> {
 
   removePlayer(player: Player): void {
     this.setState(this.state.filter((p) => p !== player));
+  }
+
+  /** A ticked record made anew (an edit): the new one keeps the old one's place in the ticks. */
+  replacePlayer(old: Player, changed: Player): void {
+    if (this.state.includes(old)) this.setState(this.state.map((p) => (p === old ? changed : p)));
   }
 
   removeAllPlayers(): void {

@@ -90,8 +90,10 @@ export function deckOf(scope: ProviderScope, kind: DrawnKind): DeckNotifier {
 export function drawRequest(scope: ProviderScope, turn: TurnContext): DrawRequest {
   const prefs = scope.read(playerPrefsProvider);
   const limits = (p: Player | null) => (p === null ? null : { leaveOut: prefs.of(p.id).leaveOut });
+  // What the whole group leaves out tonight counts as the player's own limit: nobody gets it.
+  const tonight = scope.read(houseRulesProvider).get("leaveOutTonight");
   const seat: Seat = {
-    mine: prefs.of(turn.player.id).leaveOut,
+    mine: [...tonight, ...prefs.of(turn.player.id).leaveOut],
     other: limits(turn.other),
     partner: limits(turn.partner),
     couplesOnly: couplesOnly(scope, turn.wheel),

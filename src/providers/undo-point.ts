@@ -4,8 +4,11 @@ import { type HistoriesNotifier, historiesProvider } from "./history-provider";
 import { Provider } from "./provider";
 import { StateNotifier } from "./state-notifier";
 
-/** How long the playground offers to take a "Done" back. */
-export const UNDO_WINDOW_MS = 5000;
+/** How long the playground offers to take a "Done" back (and a deleted player to be restored). */
+export const UNDO_WINDOW_MS = 10_000;
+
+/** How long the bar says that a point was taken back. */
+export const TAKEN_BACK_NOTICE_MS = 4000;
 
 /** The point of the last "Done", while it may still be taken back. */
 export interface PointOffer {
@@ -13,11 +16,14 @@ export interface PointOffer {
   readonly name: string;
   /** The game the point was scored in; a newer game does not take it back. */
   readonly gameId: string | undefined;
+  /** The point was taken back: the bar says so for a moment, and offers nothing more. */
+  readonly takenBack?: true;
 }
 
 /**
  * The offer to take back the last "Done" (house rule "undoDone"): made by the task screen, shown
- * by the playground for five seconds, gone with the first interstitial that covers the game.
+ * by the playground for ten seconds, gone with the first interstitial that covers the game. Once
+ * used, the bar says for a moment whose point went.
  */
 export class UndoPointNotifier extends StateNotifier<PointOffer | null> {
   #timer: ReturnType<typeof setTimeout> | undefined;
@@ -44,8 +50,10 @@ export class UndoPointNotifier extends StateNotifier<PointOffer | null> {
   undo(): boolean {
     const offer = this.state;
     this.dismiss();
-    if (offer === null || this.histories.state.at(-1)?.id !== offer.gameId) return false;
+    if (offer === null || offer.takenBack || this.histories.state.at(-1)?.id !== offer.gameId) return false;
     this.histories.undoPoint(offer.playerId);
+    this.setState({ ...offer, takenBack: true });
+    this.#timer = setTimeout(() => this.dismiss(), TAKEN_BACK_NOTICE_MS);
     return true;
   }
 

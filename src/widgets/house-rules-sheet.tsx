@@ -1,4 +1,5 @@
 import { useId } from "react";
+import type { LimitTag } from "../models/prompt-tags";
 import { useNavigator } from "../navigation";
 import type { DialogSpec } from "../navigation/types";
 import { useRead, useWatch } from "../providers/hooks";
@@ -10,10 +11,12 @@ import {
   type HouseRuleValue,
   type RuleSpec,
   type SwitchRule,
+  type TagsRule,
 } from "../providers/house-rules-table";
 import { Utils } from "../utils/utils";
 import { assetUrl } from "./asset-url";
 import { BorderedButton } from "./bordered-button";
+import { LimitChips } from "./player-limits-fields";
 import "./fonts";
 import "./house-rules-sheet.css";
 
@@ -31,7 +34,7 @@ function HouseRulesSheet() {
   const notifier = useRead(houseRulesProvider);
   const titleId = useId();
 
-  const set = (rule: RuleSpec, value: boolean | number | string) => {
+  const set = (rule: RuleSpec, value: boolean | number | string | readonly string[]) => {
     void Utils.playButtonClickSound();
     notifier.set(rule.name as HouseRuleName, value as HouseRuleValue<HouseRuleName>);
   };
@@ -53,6 +56,8 @@ function HouseRulesSheet() {
           <li key={rule.name} className="sj-rule" data-testid={`rule-${rule.name}`}>
             {rule.kind === "switch" ? (
               <SwitchRow rule={rule} on={rules.get(rule.name as HouseRuleName) === true} onChange={set} />
+            ) : rule.kind === "tags" ? (
+              <TagsRow rule={rule} value={rules.get(rule.name as "leaveOutTonight")} onChange={set} />
             ) : (
               <ChoiceRow rule={rule} value={rules.get(rule.name as HouseRuleName)} onChange={set} />
             )}
@@ -96,6 +101,27 @@ function SwitchRow({ rule, on, onChange }: RowProps<SwitchRule, boolean> & { on:
         <span className="sj-switch-knob" />
       </button>
     </div>
+  );
+}
+
+function TagsRow({
+  rule,
+  value,
+  onChange,
+}: RowProps<TagsRule, readonly string[]> & { value: readonly LimitTag[] }) {
+  const id = useId();
+  return (
+    <fieldset className="sj-rule-choice" aria-describedby={`${id}-help`}>
+      <legend className="sj-rule-label">{rule.label}</legend>
+      <span id={`${id}-help`} className="sj-rule-help">
+        {rule.help}
+      </span>
+      <LimitChips
+        chosen={value}
+        onChange={(tags) => onChange(rule, tags)}
+        testIdPrefix={`rule-${rule.name}`}
+      />
+    </fieldset>
   );
 }
 

@@ -34,13 +34,6 @@ export function PlayerLimitsFields({ idPrefix, others, draft, onChange, dark }: 
   const values = [NO_PARTNER, ...others.flatMap((p) => (p.id === undefined ? [] : [p.id]))];
   const nameOf = (id: string) =>
     id === NO_PARTNER ? "No partner" : (others.find((p) => p.id === id)?.name ?? "");
-  const toggle = (tag: LimitTag) =>
-    onChange({
-      ...draft,
-      leaveOut: draft.leaveOut.includes(tag)
-        ? draft.leaveOut.filter((t) => t !== tag)
-        : LIMIT_TAGS.filter((t) => t === tag || draft.leaveOut.includes(t)),
-    });
   return (
     <>
       {others.length > 0 && (
@@ -61,21 +54,42 @@ export function PlayerLimitsFields({ idPrefix, others, draft, onChange, dark }: 
       )}
       <fieldset className="sj-limits">
         <legend className="sj-player-dialog-label">Leave out</legend>
-        <div className="sj-limit-chips">
-          {LIMIT_TAGS.map((tag) => (
-            <button
-              key={tag}
-              type="button"
-              className="sj-limit-chip"
-              aria-pressed={draft.leaveOut.includes(tag)}
-              data-testid={`leave-out-${tag}`}
-              onClick={() => toggle(tag)}
-            >
-              {LIMIT_LABELS[tag]}
-            </button>
-          ))}
-        </div>
+        <LimitChips chosen={draft.leaveOut} onChange={(leaveOut) => onChange({ ...draft, leaveOut })} />
       </fieldset>
     </>
+  );
+}
+
+/** One toggle chip per limit tag; `chosen` in tag order. */
+export function LimitChips({
+  chosen,
+  onChange,
+  testIdPrefix = "leave-out",
+}: {
+  chosen: readonly LimitTag[];
+  onChange: (chosen: readonly LimitTag[]) => void;
+  testIdPrefix?: string;
+}) {
+  const toggle = (tag: LimitTag) =>
+    onChange(
+      chosen.includes(tag)
+        ? chosen.filter((t) => t !== tag)
+        : LIMIT_TAGS.filter((t) => t === tag || chosen.includes(t)),
+    );
+  return (
+    <div className="sj-limit-chips">
+      {LIMIT_TAGS.map((tag) => (
+        <button
+          key={tag}
+          type="button"
+          className="sj-limit-chip"
+          aria-pressed={chosen.includes(tag)}
+          data-testid={`${testIdPrefix}-${tag}`}
+          onClick={() => toggle(tag)}
+        >
+          {LIMIT_LABELS[tag]}
+        </button>
+      ))}
+    </div>
   );
 }

@@ -10,12 +10,27 @@ function pointForLine(name: string): string {
   return `Point for ${name}`;
 }
 
-/** The small bar after a "Done" (house rule "undoDone"): "Point for NAME — Undo", for five seconds. */
+/** "Point taken back from Ada": what the bar says once Undo has been used. */
+function takenBackLine(name: string): string {
+  return `Point taken back from ${name}`;
+}
+
+/**
+ * The small bar after a "Done" (house rule "undoDone"): "Point for NAME — Undo", for ten seconds;
+ * once used, for a moment, whose point went.
+ */
 export function UndoPointBar() {
   const offer = useWatch(undoPointProvider);
   const undo = useRead(undoPointProvider);
   const background = useRead(backgroundWorkProvider);
   if (offer === null) return null;
+  if (offer.takenBack) {
+    return (
+      <div className="sj-undo-bar" role="status" data-testid="undo-bar">
+        <span className="sj-undo-text">{takenBackLine(offer.name)}</span>
+      </div>
+    );
+  }
   const take = () => {
     void Utils.playButtonClickSound();
     try {

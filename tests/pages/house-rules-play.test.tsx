@@ -128,7 +128,7 @@ describe("no repeats on the prompt screen", () => {
 });
 
 describe('undo "Done"', () => {
-  it("offers the point back for five seconds, and Undo takes it back", async () => {
+  it("offers the point back, and Undo takes it back and says so", async () => {
     const g = await game([["undoDone", true]]);
     await g.spin();
     const who = g.turnPlayer();
@@ -138,7 +138,8 @@ describe('undo "Done"', () => {
     expect(g.points()[who]).toBe(1);
     await g.click("undo-point");
     expect(g.points()[who]).toBe(0);
-    expect(screen.queryByTestId("undo-bar")).toBeNull();
+    expect(screen.getByTestId("undo-bar").textContent).toBe(`Point taken back from ${who}`);
+    expect(screen.queryByTestId("undo-point")).toBeNull();
     const stored = (await g.reopened()).get<{ points: Map<string, number> }[]>("history")?.at(-1);
     expect([...(stored?.points.values() ?? [])]).toEqual([0, 0, 0]);
   });
@@ -159,7 +160,7 @@ describe('undo "Done"', () => {
     expect(screen.getByTestId("select-task-page")).toBeTruthy();
   });
 
-  it("goes after five seconds, and is never over a dialog", async () => {
+  it("goes after ten seconds, and is never over a dialog", async () => {
     const g = await game([["undoDone", true]]);
     await g.spin();
     await g.click("choice-truth");
@@ -174,7 +175,9 @@ describe('undo "Done"', () => {
     fireEvent.click(screen.getByTestId("exit-no"));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByTestId("undo-bar")).toBeTruthy();
-    await act(() => vi.advanceTimersByTimeAsync(UNDO_WINDOW_MS));
+    await act(() => vi.advanceTimersByTimeAsync(UNDO_WINDOW_MS - 1000));
+    expect(screen.getByTestId("undo-bar")).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.queryByTestId("undo-bar")).toBeNull();
   });
 

@@ -71,4 +71,76 @@ describe("countdown", () => {
     expect(c.remaining).toBe(1);
     expect(ends).toBe(0);
   });
+
+  // Steps of [action, ms advanced after it] and the seconds shown at the end.
+  it.each<[string, ["pause" | "resume" | null, number][], number[], boolean]>([
+    [
+      "a pause holds the count",
+      [
+        [null, 1500],
+        ["pause", 5000],
+      ],
+      [2],
+      false,
+    ],
+    [
+      "going on keeps the part-second already run",
+      [
+        [null, 1500],
+        ["pause", 5000],
+        ["resume", 500],
+      ],
+      [2, 1],
+      true,
+    ],
+    [
+      "two pauses add up",
+      [
+        [null, 400],
+        ["pause", 900],
+        ["resume", 400],
+        ["pause", 900],
+        ["resume", 199],
+      ],
+      [],
+      true,
+    ],
+    ["a resume without a pause changes nothing", [["resume", 1000]], [2], true],
+    [
+      "a pause after zero changes nothing",
+      [
+        [null, 3000],
+        ["pause", 0],
+        ["resume", 0],
+      ],
+      [2, 1, 0],
+      false,
+    ],
+    [
+      "a second pause is one pause",
+      [
+        [null, 500],
+        ["pause", 100],
+        ["pause", 100],
+        ["resume", 499],
+      ],
+      [],
+      true,
+    ],
+  ])("%s", (_, steps, expected, running) => {
+    const seconds: number[] = [];
+    const c = new Countdown(
+      3,
+      (s) => seconds.push(s),
+      () => {},
+      clock,
+    );
+    c.start();
+    for (const [action, ms] of steps) {
+      if (action) c[action]();
+      vi.advanceTimersByTime(ms);
+    }
+    expect(seconds).toEqual(expected);
+    expect(c.running).toBe(running);
+  });
 });

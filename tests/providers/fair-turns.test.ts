@@ -64,15 +64,18 @@ describe("fair turns", () => {
     { size: 3, order: [1, 0, 2], opens: [0, 1] },
     { size: 3, order: [2, 1, 0], opens: [1, 2] },
     { size: 5, order: [4, 0, 1, 2, 3], opens: [0, 1, 2, 4] },
-  ])("with $size players, after the round $order the next opens with one of $opens", ({ size, order, opens }) => {
-    const round = new TurnRound(size);
-    for (const k of order) round.played(k);
-    expect(round.eligible()).toEqual(opens);
-    // The closer is back in the round from its second turn on.
-    const first = opens[0] as number;
-    round.played(first);
-    expect(round.eligible()).toContain(order.at(-1));
-  });
+  ])(
+    "with $size players, after the round $order the next opens with one of $opens",
+    ({ size, order, opens }) => {
+      const round = new TurnRound(size);
+      for (const k of order) round.played(k);
+      expect(round.eligible()).toEqual(opens);
+      // The closer is back in the round from its second turn on.
+      const first = opens[0] as number;
+      round.played(first);
+      expect(round.eligible()).toContain(order.at(-1));
+    },
+  );
 
   it.each([3, 4, 7])("with %i players nobody ever has two turns in a row", (size) => {
     const round = new TurnRound(size);

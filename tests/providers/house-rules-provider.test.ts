@@ -22,11 +22,39 @@ describe("house rules", () => {
     expect(box.puts).toEqual([]);
   });
 
-  it("keeps the plain game as every default: each switch off, the timer off", () => {
-    // The couples rule's "auto" acts only once partners are linked, which the plain game never does.
-    for (const rule of HOUSE_RULES.filter((r) => r.name !== "couplesOnly")) {
-      expect(rule.default === false || rule.default === 0).toBe(true);
+  it("keeps the plain game as every default: each switch off, the timer off, nothing left out", () => {
+    // The couples rule's "auto" acts only once partners are linked, which the plain game never does;
+    // when the timer starts matters only with a timer.
+    const plain = HOUSE_RULES.filter((r) => r.name !== "couplesOnly" && r.name !== "timerStart");
+    for (const rule of plain) {
+      const d: unknown = rule.default;
+      expect(d === false || d === 0 || (Array.isArray(d) && d.length === 0)).toBe(true);
     }
+  });
+
+  it.each<[string, unknown, readonly string[]]>([
+    ["tags it knows, once each", ["drink", "kiss"], ["drink", "kiss"]],
+    ["a tag twice", ["kiss", "kiss"], []],
+    ["a tag this build does not know", ["kiss", "dance"], []],
+    ["no list", "kiss", []],
+  ])("reads the group's stored leave-out of %s", (_, value, expected) => {
+    const box = new BoxDouble([["houseRules", new Map<string, unknown>([["leaveOutTonight", value]])]]);
+    const rules = new HouseRulesNotifier(box, background);
+    expect(rules.get("leaveOutTonight")).toEqual(expected);
+    expect(rules.state.anyOn).toBe(expected.length > 0);
+  });
+
+  it("stores the group's leave-out as a copy in tag order", () => {
+    const box = new BoxDouble();
+    const rules = new HouseRulesNotifier(box, background);
+    const chosen = ["outside", "touch"] as const;
+    rules.set("leaveOutTonight", chosen);
+    expect(stored(box)?.get("leaveOutTonight")).toEqual(["touch", "outside"]);
+    expect(new HouseRulesNotifier(box.reopen(), background).get("leaveOutTonight")).toEqual([
+      "touch",
+      "outside",
+    ]);
+    expect(() => rules.set("leaveOutTonight", ["dance"] as never)).toThrow(HouseRuleValueError);
   });
 
   it("stores a change at once and reads it back after a restart", () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Player } from "../../src/models/player";
 import { memoryPlatform } from "../../src/platform/memory/platform";
 import { gameDataBoxProvider, platformProvider } from "../../src/providers/platform-providers";
-import { decodePrefs, playerPrefsProvider } from "../../src/providers/player-prefs-provider";
+import { decodePrefs, linksBroken, playerPrefsProvider } from "../../src/providers/player-prefs-provider";
 import { playersProvider } from "../../src/providers/player-provider";
 import { override, ProviderScope } from "../../src/providers/provider";
 import { BoxDouble } from "../support/box-double";
@@ -45,6 +45,33 @@ describe("partner links", () => {
     const { prefs } = scopeOn(new BoxDouble([["players", roster]]));
     for (const [x, y] of links) prefs.setPartner(x, y);
     expect(partners(prefs)).toEqual(expected);
+  });
+
+  // Which pairs a new link would undo, as the re-link question names them.
+  it.each<[string, [string, string][], string, string | null, [string, string][]]>([
+    ["linking two free players breaks nothing", [], "a", "b", []],
+    ["linking the same pair again breaks nothing", [["a", "b"]], "a", "b", []],
+    ["unlinking a pair is no re-link", [["a", "b"]], "a", null, [["a", "b"]]],
+    ["a free player taking someone's partner", [["b", "c"]], "a", "b", [["b", "c"]]],
+    ["a linked player taking a free one", [["a", "b"]], "a", "c", [["a", "b"]]],
+    [
+      "two pairs crossed name both",
+      [
+        ["a", "b"],
+        ["c", "d"],
+      ],
+      "a",
+      "c",
+      [
+        ["a", "b"],
+        ["c", "d"],
+      ],
+    ],
+    ["oneself is no partner", [["a", "b"]], "a", "a", [["a", "b"]]],
+  ])("%s", (_, links, id, partner, expected) => {
+    const { prefs } = scopeOn(new BoxDouble([["players", roster]]));
+    for (const [x, y] of links) prefs.setPartner(x, y);
+    expect(linksBroken(prefs.state, id, partner)).toEqual(expected);
   });
 
   it("goes with a deleted player, on both sides and in the box", async () => {

@@ -33,6 +33,29 @@ function watch(notifier: PlayersNotifier | SelectedPlayersNotifier) {
 const names = (list: readonly Player[]) => list.map((p) => p.name);
 
 describe("PlayersNotifier", () => {
+  it("finds a name already taken, letter case and spacing aside, except the player's own", () => {
+    const { players } = roster(undefined, "Alex", "Sam");
+    const alex = players.state[0]!;
+    expect(players.nameTaken(" alex")).toBe(alex);
+    expect(players.nameTaken("ALEX", alex.id)).toBeUndefined();
+    expect(players.nameTaken("sam", alex.id)).toBe(players.state[1]);
+    expect(players.nameTaken("Kim")).toBeUndefined();
+  });
+
+  it("puts an edited player in its place, stored, and a removed one back where it was", () => {
+    const { box, players } = roster(undefined, "Ann", "Bea", "Cy");
+    const [ann, bea] = players.state as [Player, Player];
+    const edited = bea.copyWith({ name: "Beatrix", avatar: "female_4.svg" });
+    players.replacePlayer(edited);
+    expect(names(players.state)).toEqual(["Ann", "Beatrix", "Cy"]);
+    expect(players.state[1]).toMatchObject({ id: bea.id, backgroundColor: bea.backgroundColor });
+    players.removePlayer(ann);
+    players.restorePlayer(ann, 0);
+    players.restorePlayer(ann, 0);
+    expect(names(players.state)).toEqual(["Ann", "Beatrix", "Cy"]);
+    expect(names(box.file.get("players") as Player[])).toEqual(["Ann", "Beatrix", "Cy"]);
+  });
+
   it("starts empty on a first run, with no colours taken", () => {
     const { players } = roster();
     expect(players.state).toEqual([]);

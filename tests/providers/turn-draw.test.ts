@@ -46,9 +46,11 @@ interface Table {
   couples?: [Player, Player][];
   leaveOut?: [Player, string[]][];
   couplesRule?: "on" | "off";
+  /** The group's "Leave out tonight". */
+  tonight?: ("touch" | "drink" | "kiss")[];
 }
 
-function table({ wheel, couples = [], leaveOut = [], couplesRule }: Table) {
+function table({ wheel, couples = [], leaveOut = [], couplesRule, tonight }: Table) {
   const box = new BoxDouble([
     ["tasks", DECK],
     ["players", [A, B, C]],
@@ -63,6 +65,7 @@ function table({ wheel, couples = [], leaveOut = [], couplesRule }: Table) {
   for (const [x, y] of couples) prefs.setPartner(x.id!, y.id!);
   for (const [p, tags] of leaveOut) prefs.setLeaveOut(p.id!, tags);
   if (couplesRule) scope.read(houseRulesProvider).set("couplesOnly", couplesRule);
+  if (tonight) scope.read(houseRulesProvider).set("leaveOutTonight", tonight);
   return { scope, box };
 }
 
@@ -123,6 +126,20 @@ describe("what may be drawn for a turn", () => {
       EVERYONE,
     ],
     ["the partner is not on the wheel", { wheel: [A, C], couples: [[A, B]] }, A, C, EVERYONE],
+    [
+      "the group leaves out touch tonight: for everyone",
+      { wheel: [A, B, C], couples: [[A, B]], tonight: ["touch"] },
+      A,
+      C,
+      [...EVERYONE, "partner"].filter((x) => x !== "other-touch" && x !== "partner"),
+    ],
+    [
+      "the group's and the player's own add up",
+      { wheel: [A, B], leaveOut: [[A, ["touch"]]], tonight: ["drink"] },
+      A,
+      B,
+      EVERYONE.filter((x) => x !== "drink" && x !== "other-touch"),
+    ],
   ])("%s", (_, t, player, other, ids) => {
     expect(drawable(t, player, other).sort()).toEqual([...ids].sort());
   });

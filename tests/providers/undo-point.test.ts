@@ -3,7 +3,7 @@ import { Player } from "../../src/models/player";
 import { MemoryCrashReporter } from "../../src/platform/memory/crash-reporter";
 import { BackgroundWork } from "../../src/providers/background-work";
 import { HistoriesNotifier, NoPointToTakeBackError } from "../../src/providers/history-provider";
-import { UNDO_WINDOW_MS, UndoPointNotifier } from "../../src/providers/undo-point";
+import { TAKEN_BACK_NOTICE_MS, UNDO_WINDOW_MS, UndoPointNotifier } from "../../src/providers/undo-point";
 import { BoxDouble } from "../support/box-double";
 
 const [A, B] = [new Player({ id: "a", name: "Ada" }), new Player({ id: "b", name: "Ben" })] as [
@@ -57,14 +57,16 @@ describe("undo Done", () => {
       ["a", 1],
       ["b", 0],
     ]);
-    expect(g.undo.state).toBeNull();
-    // The offer is gone: a second tap takes nothing more.
+    // The bar says whose point went, for a moment, and offers nothing more.
+    expect(g.undo.state).toMatchObject({ name: "Ada", takenBack: true });
     expect(g.undo.undo()).toBe(false);
     expect(g.stored()[0]).toEqual(["a", 1]);
+    vi.advanceTimersByTime(TAKEN_BACK_NOTICE_MS);
+    expect(g.undo.state).toBeNull();
   });
 
   it.each([
-    ["five seconds pass", (_: ReturnType<typeof game>) => vi.advanceTimersByTime(UNDO_WINDOW_MS)],
+    ["the window passes", (_: ReturnType<typeof game>) => vi.advanceTimersByTime(UNDO_WINDOW_MS)],
     ["an interstitial covers the game", (g: ReturnType<typeof game>) => g.adShows()],
     ["a new game starts", (g: ReturnType<typeof game>) => g.histories.startHistory([A, B])],
   ])("offers nothing once %s", (_, after) => {
@@ -76,7 +78,7 @@ describe("undo Done", () => {
     expect(g.histories.state[0]?.points?.get("b")).toBe(1);
   });
 
-  it("offers the latest Done only, for five seconds from it", () => {
+  it("offers the latest Done only, for the window from it", () => {
     const g = game();
     g.done(A);
     vi.advanceTimersByTime(4000);
@@ -88,6 +90,15 @@ describe("undo Done", () => {
       ["a", 1],
       ["b", 0],
     ]);
+  });
+
+  it("keeps the offer for ten seconds", () => {
+    const g = game();
+    g.done(A);
+    vi.advanceTimersByTime(9999);
+    expect(g.undo.state?.name).toBe("Ada");
+    vi.advanceTimersByTime(1);
+    expect(g.undo.state).toBeNull();
   });
 
   it("never takes a player below zero", () => {
