@@ -36,6 +36,7 @@ const HEALTH_TIMEOUT_MS = 2000;
  */
 export function createPipeline(deps: PipelineDeps): (req: IncomingMessage, res: ServerResponse) => void {
   const { accessLog, rateLimit } = deps;
+  const health = healthCheck(deps);
   const logged = (req: IncomingMessage, res: ServerResponse, startedAt: number) => {
     const target = req.url ?? "";
     const q = target.indexOf("?");
@@ -59,7 +60,7 @@ export function createPipeline(deps: PipelineDeps): (req: IncomingMessage, res: 
       const target = req.url ?? "";
       const q = target.indexOf("?");
       const path = q < 0 ? target : target.slice(0, q);
-      if (path === HEALTH_PATH) return void health(deps, req, res).catch((e) => fault(req, res, e));
+      if (path === HEALTH_PATH) return void health(req, res).catch((e) => fault(req, res, e));
       if (rateLimit !== null) {
         const client = deps.clients.of(req).address;
         if (!(deps.rateLimitSkipsLoopback && isLoopback(client))) {
@@ -93,28 +94,44 @@ export function createPipeline(deps: PipelineDeps): (req: IncomingMessage, res: 
   };
 }
 
-async function health(deps: PipelineDeps, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  if (req.method !== "GET" && req.method !== "HEAD") {
-    return sendError(req, res, 405, "method not allowed", ["allow", "GET, HEAD"]);
-  }
-  let prompts: number | undefined;
-  let timer: NodeJS.Timeout | undefined;
-  try {
-    prompts = await Promise.race([
-      deps.health(),
-      new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error("the database did not answer in time")), HEALTH_TIMEOUT_MS);
-      }),
-    ]);
-  } catch (e) {
-    deps.logError(`health check: ${(e as Error).message}`);
-  } finally {
-    clearTimeout(timer);
-  }
-  const ok = prompts !== undefined && !deps.draining();
-  const body = Buffer.from(
-    JSON.stringify(ok ? { status: "ok", prompts } : { status: "unavailable" }),
-    "utf8",
-  );
-  sendBody(req, res, ok ? 200 : 503, ["content-type", JSON_TYPE, "cache-control", "no-store"], body);
+/**
+ * The health check. A database that stops answering is logged once, and once again when it is
+ * back: load balancers poll every few seconds, and an outage must not fill the log.
+ */
+function healthCheck(deps: PipelineDeps): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
+  let failing = false;
+  return async (req, res) => {
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      return sendError(req, res, 405, "method not allowed", ["allow", "GET, HEAD"]);
+    }
+    let prompts: number | undefined;
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      prompts = await Promise.race([
+        deps.health(),
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(
+            () => reject(new Error("the database did not answer in time")),
+            HEALTH_TIMEOUT_MS,
+          );
+        }),
+      ]);
+      if (failing) deps.logError("health check: the database answers again");
+      failing = false;
+    } catch (e) {
+      if (!failing)
+        deps.logError(
+          `health check failed, answering 503 until the database answers: ${(e as Error).message}`,
+        );
+      failing = true;
+    } finally {
+      clearTimeout(timer);
+    }
+    const ok = prompts !== undefined && !deps.draining();
+    const body = Buffer.from(
+      JSON.stringify(ok ? { status: "ok", prompts } : { status: "unavailable" }),
+      "utf8",
+    );
+    sendBody(req, res, ok ? 200 : 503, ["content-type", JSON_TYPE, "cache-control", "no-store"], body);
+  };
 }

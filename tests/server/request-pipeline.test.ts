@@ -116,6 +116,75 @@ describe("health check", () => {
   });
 });
 
+describe("health check over time", () => {
+  /** A pipeline whose database answers as `health` says, and whose stop `draining` tells. */
+  async function checked(health: () => Promise<number>, draining = () => false) {
+    const errors: string[] = [];
+    const s = await listen(
+      createPipeline({
+        feed: () => {
+          throw new Error("not reached");
+        },
+        admin: null,
+        health,
+        clients: new ClientResolver([]),
+        rateLimit: null,
+        rateLimitSkipsLoopback: false,
+        accessLog: null,
+        draining,
+        logError: (m) => errors.push(m),
+      }),
+      "127.0.0.1",
+      0,
+    );
+    return { s, errors, status: async () => (await request(s.url, "/healthz")).status };
+  }
+
+  it("logs an outage once when it starts and once when the database is back, however often it is polled", async () => {
+    let down = false;
+    const t = await checked(() =>
+      down ? Promise.reject(new Error("connection refused")) : Promise.resolve(6),
+    );
+    try {
+      const statuses: number[] = [];
+      for (const state of [false, true, true, true, true, false, false, true, true, false]) {
+        down = state;
+        statuses.push(await t.status());
+      }
+      expect(statuses).toEqual([200, 503, 503, 503, 503, 200, 200, 503, 503, 200]);
+      expect(t.errors).toEqual([
+        "health check failed, answering 503 until the database answers: connection refused",
+        "health check: the database answers again",
+        "health check failed, answering 503 until the database answers: connection refused",
+        "health check: the database answers again",
+      ]);
+      // Checks at once, as two pollers make them: still one line.
+      down = true;
+      await Promise.all(Array.from({ length: 6 }, () => t.status()));
+      expect(t.errors).toHaveLength(5);
+    } finally {
+      await t.s.stop(1000);
+    }
+  });
+
+  it("answers 503 while the server is stopping, the database answering", async () => {
+    let stopping = false;
+    const t = await checked(
+      () => Promise.resolve(6),
+      () => stopping,
+    );
+    try {
+      expect(await t.status()).toBe(200);
+      stopping = true;
+      const a = await request(t.s.url, "/healthz");
+      expect([a.status, JSON.parse(a.body)]).toEqual([503, { status: "unavailable" }]);
+      expect(t.errors).toEqual([]);
+    } finally {
+      await t.s.stop(1000);
+    }
+  });
+});
+
 describe("access log", () => {
   it("logs each request once as JSON, without the query that holds the token and identifier", async () => {
     logged.length = 0;
