@@ -84,6 +84,26 @@ describe("no repeats", () => {
     expect(new Set([...stillThere, ...rest.map((r) => r.id)]).size).toBe(downloaded.length);
   });
 
+  it.each([
+    ["a number", 42],
+    ["null", null],
+    ["a list", ["t3"]],
+  ])(
+    "drops a stored entry that is not a text (%s): the fresh deal still never starts with the last",
+    (_, entry) => {
+      for (let trial = 0; trial < 40; trial++) {
+        const box = new BoxDouble([
+          ["tasks", deckOf("truth", 3)],
+          ["dealtPrompts", new Map([["fun.truth", ["t1", "t2", "t3", entry]]])],
+        ]);
+        // Every prompt is dealt: this draw deals the deck afresh.
+        expect(run(box).draw().id).not.toBe("t3");
+        const stored = box.file.get("dealtPrompts") as Map<string, unknown[]>;
+        expect([...stored.values()].flat().every((id) => typeof id === "string")).toBe(true);
+      }
+    },
+  );
+
   it("keeps each mode and kind apart", () => {
     const box = new BoxDouble([
       ["tasks", [...deckOf("truth", 2), ...deckOf("dare", 2), ...deckOf("truth", 2, "hot")]],
