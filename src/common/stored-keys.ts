@@ -19,6 +19,13 @@ export const BoxKeys = {
   history: "history",
   /** History: the game in progress, written at every point, the same record as the last in "history" */
   currentPoints: "currentPoints",
+  /**
+   * map (OpenGame, models/game-record): the game being played, written with every turn's end and
+   * every point taken back; null once it has ended
+   */
+  gameInProgress: "gameInProgress",
+  /** map of a game's id to a map (GameDetails): what its History cannot hold, written as it ends */
+  gameDetails: "gameDetails",
   /** map of text to value: each house rule a group switched or chose; absent: every rule off */
   houseRules: "houseRules",
   /** map of player id to a map of that player's choices: "partner" (an id), "leaveOut" (tags) */

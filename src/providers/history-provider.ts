@@ -131,6 +131,22 @@ export class HistoriesNotifier extends StateNotifier<History[]> {
     this.#storeCurrent(current);
   }
 
+  /**
+   * Takes the games of these ids out of the list (a new list, so listeners hear of it) and stores
+   * it. A stored game in progress among them goes too, or the next load would put it back.
+   */
+  removeGames(ids: ReadonlySet<string>): void {
+    const next = this.state.filter((h) => h.id === undefined || !ids.has(h.id));
+    if (next.length === this.state.length) return;
+    this.setState(next);
+    const current = this.box.get<unknown>(BoxKeys.currentPoints);
+    const entries = new Map<string, unknown>([[BoxKeys.history, next]]);
+    if (current instanceof History && current.id !== undefined && ids.has(current.id)) {
+      entries.set(BoxKeys.currentPoints, null);
+    }
+    this.background.start("deleting games", () => this.box.putAll(entries));
+  }
+
   #storeCurrent(game: History): void {
     this.background.start("saving the points", () => this.box.put(BoxKeys.currentPoints, game));
   }

@@ -115,6 +115,22 @@ export const HOUSE_RULES = [
     help: "No prompt that needs these, for anyone, whatever each player's own limits.",
     default: NO_TAGS,
   },
+  {
+    name: "playTo",
+    kind: "choice",
+    label: "Play to",
+    help: "The game ends when someone reaches the points, or after the rounds (played with fair turns).",
+    options: [
+      { value: "off", label: "Off" },
+      { value: "points5", label: "5 points" },
+      { value: "points10", label: "10 points" },
+      { value: "points15", label: "15 points" },
+      { value: "rounds3", label: "3 rounds" },
+      { value: "rounds5", label: "5 rounds" },
+      { value: "rounds10", label: "10 rounds" },
+    ],
+    default: "off",
+  },
 ] as const satisfies readonly RuleSpec[];
 
 type Row = (typeof HOUSE_RULES)[number];

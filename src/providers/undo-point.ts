@@ -1,5 +1,6 @@
 import type { Player } from "../models/player";
 import { type AdNotifier, adProvider } from "./ad-provider";
+import { gameProvider } from "./game-provider";
 import { type HistoriesNotifier, historiesProvider } from "./history-provider";
 import { Provider } from "./provider";
 import { StateNotifier } from "./state-notifier";
@@ -31,6 +32,8 @@ export class UndoPointNotifier extends StateNotifier<PointOffer | null> {
   constructor(
     private readonly histories: HistoriesNotifier,
     ads: Pick<AdNotifier, "addShowListener">,
+    /** Takes the point back: through the game in progress in play, so that its tally follows. */
+    private readonly takeBack: (playerId: string) => void = (id) => histories.undoPoint(id),
   ) {
     super(null);
     ads.addShowListener(() => this.dismiss());
@@ -51,7 +54,7 @@ export class UndoPointNotifier extends StateNotifier<PointOffer | null> {
     const offer = this.state;
     this.dismiss();
     if (offer === null || offer.takenBack || this.histories.state.at(-1)?.id !== offer.gameId) return false;
-    this.histories.undoPoint(offer.playerId);
+    this.takeBack(offer.playerId);
     this.setState({ ...offer, takenBack: true });
     this.#timer = setTimeout(() => this.dismiss(), TAKEN_BACK_NOTICE_MS);
     return true;
@@ -64,7 +67,7 @@ export class UndoPointNotifier extends StateNotifier<PointOffer | null> {
   }
 }
 
-export const undoPointProvider = new Provider(
-  (scope) => new UndoPointNotifier(scope.read(historiesProvider), scope.read(adProvider)),
-  "undoPointProvider",
-);
+export const undoPointProvider = new Provider((scope) => {
+  const game = scope.read(gameProvider);
+  return new UndoPointNotifier(scope.read(historiesProvider), scope.read(adProvider), (id) => game.undo(id));
+}, "undoPointProvider");

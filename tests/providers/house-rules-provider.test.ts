@@ -24,11 +24,12 @@ describe("house rules", () => {
 
   it("keeps the plain game as every default: each switch off, the timer off, nothing left out", () => {
     // The couples rule's "auto" acts only once partners are linked, which the plain game never does;
-    // when the timer starts matters only with a timer.
+    // when the timer starts matters only with a timer; "Play to" is off: a game goes on until the
+    // group ends it.
     const plain = HOUSE_RULES.filter((r) => r.name !== "couplesOnly" && r.name !== "timerStart");
     for (const rule of plain) {
       const d: unknown = rule.default;
-      expect(d === false || d === 0 || (Array.isArray(d) && d.length === 0)).toBe(true);
+      expect(d === false || d === 0 || d === "off" || (Array.isArray(d) && d.length === 0)).toBe(true);
     }
   });
 

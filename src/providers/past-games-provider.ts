@@ -1,0 +1,124 @@
+import { BoxKeys } from "../common/stored-keys";
+import { type GameDetails, readGameDetails, writeGameDetails } from "../models/game-record";
+import { type GameSummary, type Standing, standings, summarise } from "../models/game-results";
+import type { History } from "../models/history";
+import type { Box } from "../storage";
+import { type BackgroundWork, backgroundWorkProvider } from "./background-work";
+import { type HistoriesNotifier, historiesProvider } from "./history-provider";
+import { gameDataBoxProvider } from "./platform-providers";
+import { type PlayersNotifier, playersProvider } from "./player-provider";
+import { Provider } from "./provider";
+import { StateNotifier } from "./state-notifier";
+
+/** A game of the list, with what is kept of it beside its `History` (nothing for older games). */
+export interface PastGame {
+  readonly history: History;
+  readonly details: GameDetails | undefined;
+}
+
+/**
+ * The games played, as kept: "history" for their points and times, "gameDetails" (by game id)
+ * for the rest. The state is the stored details map, entries as stored (read when asked for, and
+ * written back untouched, so that a newer build's fields survive).
+ */
+export class PastGamesNotifier extends StateNotifier<ReadonlyMap<string, unknown>> {
+  readonly #read = new Map<string, GameDetails | undefined>();
+
+  constructor(
+    private readonly box: Box,
+    private readonly background: BackgroundWork,
+    private readonly histories: HistoriesNotifier,
+    private readonly players: PlayersNotifier,
+  ) {
+    super(storedDetails(box));
+  }
+
+  details(id: string): GameDetails | undefined {
+    if (this.#read.has(id)) return this.#read.get(id);
+    const d = readGameDetails(this.state.get(id));
+    this.#read.set(id, d);
+    return d;
+  }
+
+  /** Keeps a game's details as it ends (replacing what an earlier end of the same game kept). */
+  record(id: string, details: GameDetails): void {
+    const next = new Map(this.state);
+    next.set(id, writeGameDetails(details));
+    this.#read.delete(id);
+    this.#commit(next, "saving the game's details");
+  }
+
+  /**
+   * The games worth showing, newest first: every game with a turn (before turns were counted,
+   * with a point), except `openId`, the game still in progress.
+   */
+  games(openId: string | null): PastGame[] {
+    const out: PastGame[] = [];
+    const list = this.histories.state;
+    for (let i = list.length - 1; i >= 0; i--) {
+      const history = list[i]!;
+      if (history.id === undefined || history.id === openId) continue;
+      const details = this.details(history.id);
+      const played =
+        details?.turns != null ? details.turns > 0 : [...(history.points?.values() ?? [])].some((p) => p > 0);
+      if (played) out.push({ history, details });
+    }
+    return out;
+  }
+
+  summary(game: PastGame): GameSummary {
+    return summarise(game.history, game.details, this.#rosterName);
+  }
+
+  /** Every player's standing over the games worth showing. */
+  standings(openId: string | null): Standing[] {
+    const oldestFirst = this.games(openId).reverse();
+    return standings(
+      oldestFirst.map((g) => this.summary(g)),
+      this.#rosterName,
+    );
+  }
+
+  /** Deletes these games: their points and times from "history", their details from here. */
+  remove(ids: ReadonlySet<string>): void {
+    this.histories.removeGames(ids);
+    const next = new Map([...this.state].filter(([id]) => !ids.has(id)));
+    for (const id of ids) this.#read.delete(id);
+    // A new state either way: the list is drawn from "history" too.
+    if (next.size !== this.state.size) this.#commit(next, "deleting games' details");
+    else this.setState(next);
+  }
+
+  /** Deletes every game but `openId`, the one in progress. */
+  clear(openId: string | null): void {
+    const ids = new Set<string>();
+    for (const h of this.histories.state) if (h.id !== undefined && h.id !== openId) ids.add(h.id);
+    for (const id of this.state.keys()) if (id !== openId) ids.add(id);
+    this.remove(ids);
+  }
+
+  readonly #rosterName = (id: string): string | undefined => this.players.playerById(id)?.name;
+
+  #commit(next: Map<string, unknown>, reason: string): void {
+    this.setState(next);
+    this.background.start(reason, () => this.box.put(BoxKeys.gameDetails, next));
+  }
+}
+
+function storedDetails(box: Box): Map<string, unknown> {
+  const stored = box.get<unknown>(BoxKeys.gameDetails);
+  const out = new Map<string, unknown>();
+  if (stored instanceof Map) for (const [k, v] of stored) if (typeof k === "string") out.set(k, v);
+  return out;
+}
+
+export const pastGamesProvider = new Provider(
+  (scope) =>
+    new PastGamesNotifier(
+      scope.read(gameDataBoxProvider),
+      scope.read(backgroundWorkProvider),
+      scope.read(historiesProvider),
+      scope.read(playersProvider),
+    ),
+  "pastGamesProvider",
+);
