@@ -5,22 +5,26 @@ import type { Env } from "../src/config/settings";
 import { isModeName, MODES } from "../src/models/mode";
 import { PROMPT_TAGS } from "../src/models/prompt-tags";
 import { openPromptStore } from "./open-prompt-store";
-import { PromptDbError, type PromptRecord } from "./prompt-db";
+import { PromptDbError, type PromptRecord, type PromptStats } from "./prompt-db";
+import { DEFAULT_LANGUAGE, isLanguageCode, languageOfFileName } from "./prompt-language";
 import { lintPromptFile, lintRecords } from "./prompt-lint";
 import { PROMPT_TYPES, PromptFileError, type PromptType } from "./prompt-rows";
 import type { PromptStore } from "./prompt-store";
 import { readServerSettings, ServerSettingsError } from "./server-settings";
 
 export const USAGE = `usage: npm run prompts -- <command>
-  import FILE                       add the prompts of a JSON file, skipping exact duplicates
-  import --update FILE              also give stored texts the file's tags; never deletes
-  lint [FILE]                       list every fault of a prompt file, or of the database
-  list [--mode MODE] [--type TYPE]  print prompts: id, type, modes, is_for, flags, task
+  import [--lang CODE] FILE         add the prompts of a JSON file, skipping exact duplicates
+  import --update [--lang CODE] FILE  also give stored texts the file's tags; never deletes
+  lint [--lang CODE] [FILE]         list every fault of a prompt file, or of the database
+  list [--mode MODE] [--type TYPE] [--lang CODE]
+                                    print prompts: id, type, modes, is_for, flags, task, lang
   hide ID | unhide ID               leave a prompt out of the feed, or put it back
-  stats                             visible prompts per deck and tag, the shortest and longest
+  stats [--lang CODE]               prompts per language; visible ones per deck and tag, the
+                                    shortest and longest
+A file's language is --lang, else the code its name ends with (prompts.es.json: es), else en.
 The database is PROMPTS_DATABASE_URL (postgres://…) when set, else the SQLite file PROMPTS_DB
-(default server/data/prompts.db). An import refuses a file with a
-fault; the lint of the database checks every prompt alone and the visible ones together.`;
+(default server/data/prompts.db). An import refuses a file with a fault; the lint of the
+database checks every prompt alone and the visible ones of each language together.`;
 
 export interface CliIo {
   env: Env;
@@ -78,6 +82,35 @@ function options(args: readonly string[], allowed: readonly string[]): Map<strin
   return found;
 }
 
+/** The --lang option's code, checked; undefined when not given. */
+function languageOption(o: Map<string, string>): string | undefined {
+  const lang = o.get("--lang");
+  if (lang !== undefined && !isLanguageCode(lang)) {
+    throw new UsageError(`unknown language ${lang}; a language is its code in lower case: en, es, pt`);
+  }
+  return lang;
+}
+
+/** A file's language: the option, else its name's code, else English; the two may not differ. */
+function fileLanguage(o: Map<string, string>, file: string): string {
+  const given = languageOption(o);
+  const named = languageOfFileName(file);
+  if (given !== undefined && named !== undefined && given !== named) {
+    throw new UsageError(`${file} is named for language ${named}, not ${given}`);
+  }
+  return given ?? named ?? DEFAULT_LANGUAGE;
+}
+
+/** Leading options of `allowed`, then the rest of the arguments. */
+function leadingOptions(
+  args: readonly string[],
+  allowed: readonly string[],
+): [Map<string, string>, readonly string[]] {
+  let n = 0;
+  while (n < args.length && (args[n] ?? "").startsWith("--")) n += 2;
+  return [options(args.slice(0, n), allowed), args.slice(n)];
+}
+
 function promptId(args: readonly string[]): number {
   const [text, ...rest] = args;
   if (text === undefined || rest.length > 0 || !/^[1-9]\d{0,15}$/.test(text)) {
@@ -95,15 +128,17 @@ async function run(
   switch (command) {
     case "import": {
       const update = args[0] === "--update";
-      const [file, ...rest] = update ? args.slice(1) : args;
+      const [o, files] = leadingOptions(update ? args.slice(1) : args, ["--lang"]);
+      const [file, ...rest] = files;
       if (file === undefined || rest.length > 0) throw new UsageError("import takes one file");
+      const lang = fileLanguage(o, file);
       const lint = lintPromptFile(readPrompts(file), file);
       if (lint.refusing.length > 0) throw new PromptFileError(lint.refusing);
       for (const f of lint.faults) io.err(`warning: ${f}`);
-      const rows = lint.prompts;
+      const rows = lint.prompts.map((p) => ({ ...p, lang }));
       if (update) {
         const { added, retagged, differing } = await (await db()).updateRows(rows);
-        io.out(`imported ${added} prompts from ${file}, updated the tags of ${retagged}`);
+        io.out(`imported ${added} ${lang} prompts from ${file}, updated the tags of ${retagged}`);
         if (differing > 0) {
           io.out(
             `${differing} stored texts have another type, modes or audience in ${file}; they were left as stored`,
@@ -111,20 +146,25 @@ async function run(
         }
       } else {
         const { added, skipped } = await (await db()).importRows(rows);
-        io.out(`imported ${added} prompts from ${file}, skipped ${skipped} duplicates`);
+        io.out(`imported ${added} ${lang} prompts from ${file}, skipped ${skipped} duplicates`);
       }
       return;
     }
     case "lint": {
-      const [file, ...rest] = args;
+      const [o, files] = leadingOptions(args, ["--lang"]);
+      const [file, ...rest] = files;
       if (rest.length > 0) throw new UsageError("lint takes at most one file");
       let faults: string[];
       let what: string;
       if (file === undefined) {
-        const records = await (await db()).list();
-        faults = lintRecords(records);
-        what = `${records.length} stored prompts`;
+        const lang = languageOption(o);
+        const records = await (await db()).list({ lang });
+        // Each language's prompts together: a text is near another of its own language only.
+        const langs = [...new Set(records.map((r) => r.lang))];
+        faults = langs.flatMap((l) => lintRecords(records.filter((r) => r.lang === l)));
+        what = `${records.length} stored ${lang === undefined ? "" : `${lang} `}prompts`;
       } else {
+        fileLanguage(o, file);
         const lint = lintPromptFile(readPrompts(file), file);
         faults = lint.faults;
         what = `${file}: ${lint.rows} rows`;
@@ -136,7 +176,8 @@ async function run(
       return;
     }
     case "list": {
-      const o = options(args, ["--mode", "--type"]);
+      const o = options(args, ["--mode", "--type", "--lang"]);
+      const lang = languageOption(o);
       const mode = o.get("--mode");
       const type = o.get("--type");
       if (mode !== undefined && !isModeName(mode))
@@ -144,10 +185,11 @@ async function run(
       if (type !== undefined && !PROMPT_TYPES.includes(type as PromptType)) {
         throw new UsageError(`unknown type ${type}; types: ${PROMPT_TYPES.join(", ")}`);
       }
-      for (const p of await (await db()).list({ mode, type: type as PromptType | undefined })) {
+      for (const p of await (await db()).list({ mode, type: type as PromptType | undefined, lang })) {
         const flags =
           [p.isForCouple ? "couple" : "", p.isHidden ? "hidden" : ""].filter(Boolean).join(",") || "-";
-        io.out([p.id, p.type, p.modes, p.isFor, flags, p.task.replace(/\s+/g, " ")].join("\t"));
+        // The language last: the columns before it are where scripts of older servers find them.
+        io.out([p.id, p.type, p.modes, p.isFor, flags, p.task.replace(/\s+/g, " "), p.lang].join("\t"));
       }
       return;
     }
@@ -164,19 +206,41 @@ async function run(
       return;
     }
     case "stats": {
-      if (args.length > 0) throw new UsageError("stats takes no arguments");
-      const s = await (await db()).stats();
+      const o = options(args, ["--lang"]);
+      const lang = languageOption(o);
+      const store = await db();
+      const all = await store.stats();
+      const langs = lang !== undefined ? [lang] : Object.keys(all.byLang);
+      if (langs.length === 0) langs.push(DEFAULT_LANGUAGE);
       for (const line of table([
-        ["deck", "truths", "dares"],
-        ...MODES.map((m) => [m, String(s.byMode[m].truth), String(s.byMode[m].dare)]),
+        ["language", "prompts", "hidden"],
+        ...Object.entries(all.byLang).map(([l, c]) => [l, String(c.total), String(c.hidden)]),
       ]))
         io.out(line);
       io.out("");
-      for (const line of table([["tag", "prompts"], ...PROMPT_TAGS.map((t) => [t, String(s.byTag[t])])])) {
+      const each: [string, PromptStats][] = [];
+      for (const l of langs) each.push([l, await store.stats(l)]);
+      // One language's columns as before; several side by side, each headed by its code.
+      const head = (label: string) => each.map(([l]) => (each.length > 1 ? `${l} ${label}` : label));
+      for (const line of table([
+        ["deck", ...head("truths"), ...head("dares")],
+        ...MODES.map((m) => [
+          m,
+          ...each.map(([, s]) => String(s.byMode[m].truth)),
+          ...each.map(([, s]) => String(s.byMode[m].dare)),
+        ]),
+      ]))
+        io.out(line);
+      io.out("");
+      for (const line of table([
+        ["tag", ...head("prompts")],
+        ...PROMPT_TAGS.map((t) => [t, ...each.map(([, s]) => String(s.byTag[t]))]),
+      ])) {
         io.out(line);
       }
       io.out("");
-      const byLength = (await (await db()).visible())
+      const byLength = (await store.visible())
+        .filter((p) => langs.includes(p.lang))
         .map((p) => ({ p, length: [...p.task].length }))
         .sort((a, b) => a.length - b.length || a.p.id - b.p.id);
       const row = (label: string, { p, length }: { p: PromptRecord; length: number }) => [
@@ -190,7 +254,9 @@ async function run(
       ends.push(...longest.map((x) => row("longest", x)));
       for (const line of table([["", "id", "chars", "task"], ...ends])) io.out(line);
       io.out("");
-      io.out(`${s.total} prompts, ${s.hidden} hidden`);
+      const total = each.reduce((n, [, s]) => n + s.total, 0);
+      const hidden = each.reduce((n, [, s]) => n + s.hidden, 0);
+      io.out(`${total} prompts, ${hidden} hidden`);
       return;
     }
     default:

@@ -1,4 +1,3 @@
-import { existsSync, readFileSync } from "node:fs";
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
 import { readSettings, type Settings } from "../src/config/settings";
 import { FEED_APP_TAG, FEED_PATH } from "../src/feed/feed-wire";
@@ -13,8 +12,7 @@ import { FeedQueryError, parseFeedQuery } from "./feed-query";
 import { type Listening, listen } from "./http-listener";
 import { JSON_TYPE, sendBody, sendError } from "./http-reply";
 import { openPromptStore } from "./open-prompt-store";
-import { parsePromptFile } from "./prompt-lint";
-import type { PromptStore } from "./prompt-store";
+import { seedLanguages } from "./prompt-seed";
 import { RateLimiter } from "./rate-limit";
 import { createPipeline } from "./request-pipeline";
 import { DEFAULT_CORS_ORIGINS, DEFAULT_SEED_FILE } from "./server-settings";
@@ -32,7 +30,10 @@ export interface FeedServerOptions {
   databaseUrl?: string | null;
   /** The token settings shared with the app. */
   settings?: Pick<Settings, "applicationIdentifier" | "keyFiller" | "tokenShiftSeconds">;
-  /** Loaded when the database holds no prompt yet (default server/data/prompts.json); null never seeds. */
+  /**
+   * The English prompts (default server/data/prompts.json), loaded when the database holds none;
+   * each NAME.<code>.json beside it likewise for its language. Null never seeds.
+   */
   seedFile?: string | null;
   tokenToleranceMs?: number;
   corsOrigins?: readonly string[];
@@ -61,6 +62,8 @@ export interface RunningFeedServer {
   /** Prompts stored when the server started, and how many of them the seed added. */
   prompts: number;
   seeded: number;
+  /** The seed's prompts per language that gained any. */
+  seededLanguages: Record<string, number>;
   /** Which database it serves, without any password. */
   where: string;
   /** Stops taking connections, lets answers under way finish, then closes the database. */
@@ -72,15 +75,6 @@ export interface FeedHandlerDeps {
   tokens: TokenChecker;
   cors: CorsPolicy;
   identifier: string;
-}
-
-/**
- * Seeds an empty database from `seedFile`; returns how many prompts were added. Instances
- * starting together on one empty database add each prompt once: equal rows are skipped.
- */
-async function seedIfEmpty(db: PromptStore, seedFile: string | null): Promise<number> {
-  if (seedFile === null || (await db.count()) > 0 || !existsSync(seedFile)) return 0;
-  return (await db.importRows(parsePromptFile(readFileSync(seedFile), seedFile))).added;
 }
 
 /** The first value of a header, read without building the whole header object. */
@@ -171,11 +165,14 @@ export async function startServer(options: FeedServerOptions): Promise<RunningFe
   const token = options.settings ?? readSettings(process.env);
   const logError = options.logError ?? ((m: string) => console.error(m));
   const db = await openPromptStore(options, logError);
-  let seeded: number;
+  let seededLanguages: Record<string, number>;
   let bodies: FeedBodies;
   let prompts: number;
   try {
-    seeded = await seedIfEmpty(db, options.seedFile === undefined ? DEFAULT_SEED_FILE : options.seedFile);
+    seededLanguages = await seedLanguages(
+      db,
+      options.seedFile === undefined ? DEFAULT_SEED_FILE : options.seedFile,
+    );
     bodies = await FeedBodies.open(db, { recheckMs: options.recheckMs, logError });
     prompts = await db.count();
   } catch (e) {
@@ -224,7 +221,8 @@ export async function startServer(options: FeedServerOptions): Promise<RunningFe
   return {
     url: server.url,
     prompts,
-    seeded,
+    seeded: Object.values(seededLanguages).reduce((a, b) => a + b, 0),
+    seededLanguages,
     where: db.where,
     close() {
       closing ??= (async () => {

@@ -24,9 +24,10 @@ async function main(): Promise<void> {
     accessLog: server.accessLog ? process.stdout : null,
     adminToken: server.adminToken,
   });
+  const languages = Object.entries(running.seededLanguages);
   const seeded =
     running.seeded > 0
-      ? `, ${running.seeded} seeded`
+      ? `, ${running.seeded} seeded${languages.length > 1 ? ` (${languages.map(([l, n]) => `${l} ${n}`).join(", ")})` : ""}`
       : running.prompts === 0
         ? `; the feed is empty, nothing to seed from ${server.seedFile}`
         : "";

@@ -3,15 +3,17 @@ import {
   differsBeyondTags,
   duplicateMessage,
   insertParams,
+  type LanguagePrompt,
   PromptDbError,
   type PromptFilter,
   type PromptRecord,
   type PromptRow,
   type PromptStats,
   record,
+  sameText,
   tallyStats,
+  textKey,
 } from "./prompt-db";
-import type { PromptInput } from "./prompt-rows";
 import type { PromptStore } from "./prompt-store";
 
 const SCHEMA_VERSION = 1;
@@ -21,7 +23,8 @@ const WRITE_LOCK = 7_412_003;
 
 // The table has the SQLite file's columns and checks. The identity of a prompt is indexed on a
 // hash of its text: an index entry holds at most ~2.7 kB, and a 1,000-character text of
-// three-byte letters is longer. prompt_meta's data_version is raised by a trigger on every
+// three-byte letters is longer; the language is part of it, and an index made before it was is
+// made again (under the same name, which an older server's set-up finds and keeps). prompt_meta's data_version is raised by a trigger on every
 // statement that writes prompts, whoever runs it, so every instance sees every change.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS prompts (
@@ -35,7 +38,13 @@ CREATE TABLE IF NOT EXISTS prompts (
   tags          text     NOT NULL DEFAULT ''
 );
 ALTER TABLE prompts ADD COLUMN IF NOT EXISTS tags text NOT NULL DEFAULT '';
-CREATE UNIQUE INDEX IF NOT EXISTS prompts_identity ON prompts (type, modes, md5(task), is_for, is_for_couple);
+ALTER TABLE prompts ADD COLUMN IF NOT EXISTS lang text NOT NULL DEFAULT 'en' CHECK (lang <> '');
+DO $$ BEGIN
+  IF pg_get_indexdef(to_regclass('prompts_identity')) NOT LIKE '%lang%' THEN
+    DROP INDEX prompts_identity;
+  END IF;
+END $$;
+CREATE UNIQUE INDEX IF NOT EXISTS prompts_identity ON prompts (type, modes, md5(task), is_for, is_for_couple, lang);
 CREATE TABLE IF NOT EXISTS prompt_meta (
   one            boolean PRIMARY KEY DEFAULT true CHECK (one),
   schema_version integer NOT NULL,
@@ -55,20 +64,21 @@ CREATE TRIGGER prompts_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON p
 // Skips an equal stored prompt before taking an id: the identity column would otherwise spend an
 // id on every skipped row, and the same file would number its prompts unlike SQLite does.
 const INSERT = `
-INSERT INTO prompts (type, modes, task, is_for, is_for_couple, is_hidden, tags)
-SELECT $1, $2, $3, $4, $5, $6, $7
+INSERT INTO prompts (type, modes, task, is_for, is_for_couple, is_hidden, tags, lang)
+SELECT $1, $2, $3, $4, $5, $6, $7, $8
 WHERE NOT EXISTS (
   SELECT 1 FROM prompts
   WHERE type = $1 AND modes = $2 AND md5(task) = md5($3) AND task = $3 AND is_for = $4 AND is_for_couple = $5
+    AND lang = $8
 )
 ON CONFLICT DO NOTHING
 RETURNING id`;
 
 const UNIQUE_VIOLATION = "23505";
 
-function values(p: PromptInput): unknown[] {
+function values(p: LanguagePrompt): unknown[] {
   const v = insertParams(p);
-  return [v.type, v.modes, v.task, v.isFor, v.isForCouple, v.isHidden, v.tags];
+  return [v.type, v.modes, v.task, v.isFor, v.isForCouple, v.isHidden, v.tags, v.lang];
 }
 
 /** The address without its password, for messages. */
@@ -178,13 +188,22 @@ export class PostgresPromptStore implements PromptStore {
     return rows[0] && record(rows[0]);
   }
 
+  async countOf(lang: string): Promise<number> {
+    const rows = await this.read<{ n: number }>(
+      "SELECT count(*)::integer AS n FROM prompts WHERE lang = $1",
+      [lang],
+    );
+    return rows[0]?.n ?? 0;
+  }
+
   async list(filter: PromptFilter = {}): Promise<PromptRecord[]> {
     const rows = await this.read<PromptRow>(
       `SELECT * FROM prompts
        WHERE ($1::text IS NULL OR ',' || modes || ',' LIKE '%,' || $1 || ',%')
          AND ($2::text IS NULL OR type = $2)
+         AND ($3::text IS NULL OR lang = $3)
        ORDER BY id`,
-      [filter.mode ?? null, filter.type ?? null],
+      [filter.mode ?? null, filter.type ?? null, filter.lang ?? null],
     );
     return rows.map(record);
   }
@@ -193,7 +212,7 @@ export class PostgresPromptStore implements PromptStore {
     return (await this.read<PromptRow>("SELECT * FROM prompts WHERE is_hidden = 0 ORDER BY id")).map(record);
   }
 
-  async importRows(rows: readonly PromptInput[]): Promise<{ added: number; skipped: number }> {
+  async importRows(rows: readonly LanguagePrompt[]): Promise<{ added: number; skipped: number }> {
     const added = await this.write(async (c) => {
       let n = 0;
       for (const p of rows) n += (await c.query(INSERT, values(p))).rowCount ?? 0;
@@ -203,24 +222,18 @@ export class PostgresPromptStore implements PromptStore {
   }
 
   async updateRows(
-    rows: readonly PromptInput[],
+    rows: readonly LanguagePrompt[],
   ): Promise<{ added: number; retagged: number; differing: number }> {
     return this.write(async (c) => {
-      const stored = new Map<string, PromptRecord[]>();
-      for (const r of (await c.query<PromptRow>("SELECT * FROM prompts ORDER BY id")).rows) {
-        const p = record(r);
-        const same = stored.get(p.task);
-        if (same === undefined) stored.set(p.task, [p]);
-        else same.push(p);
-      }
+      const stored = sameText((await c.query<PromptRow>("SELECT * FROM prompts ORDER BY id")).rows);
       const counts = { added: 0, retagged: 0, differing: 0 };
       for (const p of rows) {
-        const same = stored.get(p.task);
+        const same = stored.get(textKey(p));
         if (same === undefined) {
           const id = (await c.query<{ id: number }>(INSERT, values(p))).rows[0]?.id;
           if (id !== undefined) {
             counts.added++;
-            stored.set(p.task, [{ ...p, id }]);
+            stored.set(textKey(p), [{ ...p, id }]);
           }
           continue;
         }
@@ -239,7 +252,7 @@ export class PostgresPromptStore implements PromptStore {
     });
   }
 
-  async addPrompt(p: PromptInput): Promise<number> {
+  async addPrompt(p: LanguagePrompt): Promise<number> {
     return this.write(async (c) => {
       const r = await c.query<{ id: number }>(INSERT, values(p));
       const id = r.rows[0]?.id;
@@ -248,7 +261,7 @@ export class PostgresPromptStore implements PromptStore {
     });
   }
 
-  async editPrompt(id: number, p: PromptInput): Promise<void> {
+  async editPrompt(id: number, p: LanguagePrompt): Promise<void> {
     await this.write(async (c) => {
       let changed: number;
       try {
@@ -256,7 +269,7 @@ export class PostgresPromptStore implements PromptStore {
           (
             await c.query(
               `UPDATE prompts SET type = $1, modes = $2, task = $3, is_for = $4, is_for_couple = $5,
-                 is_hidden = $6, tags = $7 WHERE id = $8`,
+                 is_hidden = $6, tags = $7, lang = $8 WHERE id = $9`,
               [...values(p), id],
             )
           ).rowCount ?? 0;
@@ -279,8 +292,11 @@ export class PostgresPromptStore implements PromptStore {
     });
   }
 
-  async stats(): Promise<PromptStats> {
-    return tallyStats(await this.read<PromptRow>("SELECT type, modes, is_hidden, tags FROM prompts"));
+  async stats(lang?: string): Promise<PromptStats> {
+    return tallyStats(
+      await this.read<PromptRow>("SELECT type, modes, is_hidden, tags, lang FROM prompts"),
+      lang,
+    );
   }
 
   async close(): Promise<void> {

@@ -1,5 +1,4 @@
-import type { PromptFilter, PromptRecord, PromptStats } from "./prompt-db";
-import type { PromptInput } from "./prompt-rows";
+import type { LanguagePrompt, PromptFilter, PromptRecord, PromptStats } from "./prompt-db";
 
 /**
  * The prompt database as the server, the admin pages and the CLI use it, whichever engine holds
@@ -11,26 +10,32 @@ export interface PromptStore {
   readonly where: string;
   /** Changes whenever the prompts may have changed, by any writer. */
   version(): Promise<string>;
+  /** Every prompt of every language. */
   count(): Promise<number>;
+  /** The prompts of one language, hidden ones included. */
+  countOf(lang: string): Promise<number>;
   get(id: number): Promise<PromptRecord | undefined>;
-  /** Prompts in id order, hidden ones included, optionally of one mode and one type. */
+  /** Prompts in id order, hidden ones included, optionally of one mode, type and language. */
   list(filter?: PromptFilter): Promise<PromptRecord[]>;
-  /** Visible prompts in id order. */
+  /** Visible prompts of every language in id order. */
   visible(): Promise<PromptRecord[]>;
   /** Adds the rows in one transaction; rows equal to a stored one are skipped. */
-  importRows(rows: readonly PromptInput[]): Promise<{ added: number; skipped: number }>;
+  importRows(rows: readonly LanguagePrompt[]): Promise<{ added: number; skipped: number }>;
   /**
-   * Takes a new version of the prompts: texts not yet stored are added, stored texts get the
-   * file's tags. Nothing is deleted, and a stored prompt keeps its type, modes, audience and
-   * hidden flag; those of the file that differ are counted in `differing`.
+   * Takes a new version of the prompts: texts not yet stored in their language are added, stored
+   * texts get the file's tags. Nothing is deleted, and a stored prompt keeps its type, modes,
+   * audience and hidden flag; those of the file that differ are counted in `differing`.
    */
-  updateRows(rows: readonly PromptInput[]): Promise<{ added: number; retagged: number; differing: number }>;
+  updateRows(
+    rows: readonly LanguagePrompt[],
+  ): Promise<{ added: number; retagged: number; differing: number }>;
   /** Adds one prompt and returns its id; an equal stored prompt refuses it. */
-  addPrompt(p: PromptInput): Promise<number>;
-  /** Replaces every field of one prompt; refused when it would equal another. */
-  editPrompt(id: number, p: PromptInput): Promise<void>;
+  addPrompt(p: LanguagePrompt): Promise<number>;
+  /** Replaces every field of one prompt, its language too; refused when it would equal another. */
+  editPrompt(id: number, p: LanguagePrompt): Promise<void>;
   /** False when the prompt already had that flag. */
   setHiddenFlag(id: number, hidden: boolean): Promise<boolean>;
-  stats(): Promise<PromptStats>;
+  /** Counts of `lang`'s prompts (of every language when undefined), and per language. */
+  stats(lang?: string): Promise<PromptStats>;
   close(): Promise<void>;
 }

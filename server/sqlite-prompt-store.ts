@@ -1,5 +1,4 @@
-import { PromptDb, type PromptFilter } from "./prompt-db";
-import type { PromptInput } from "./prompt-rows";
+import { type LanguagePrompt, PromptDb, type PromptFilter } from "./prompt-db";
 import type { PromptStore } from "./prompt-store";
 
 /** The embedded engine: the SQLite file, its synchronous calls wrapped. */
@@ -23,6 +22,9 @@ export class SqlitePromptStore implements PromptStore {
   async count() {
     return this.db.count();
   }
+  async countOf(lang: string) {
+    return this.db.countOf(lang);
+  }
   async get(id: number) {
     return this.db.get(id);
   }
@@ -32,23 +34,23 @@ export class SqlitePromptStore implements PromptStore {
   async visible() {
     return this.db.visible();
   }
-  async importRows(rows: readonly PromptInput[]) {
+  async importRows(rows: readonly LanguagePrompt[]) {
     return this.db.importRows(rows);
   }
-  async updateRows(rows: readonly PromptInput[]) {
+  async updateRows(rows: readonly LanguagePrompt[]) {
     return this.db.updateRows(rows);
   }
-  async addPrompt(p: PromptInput) {
+  async addPrompt(p: LanguagePrompt) {
     return this.db.addPrompt(p);
   }
-  async editPrompt(id: number, p: PromptInput) {
+  async editPrompt(id: number, p: LanguagePrompt) {
     this.db.editPrompt(id, p);
   }
   async setHiddenFlag(id: number, hidden: boolean) {
     return this.db.setHiddenFlag(id, hidden);
   }
-  async stats() {
-    return this.db.stats();
+  async stats(lang?: string) {
+    return this.db.stats(lang);
   }
   async close() {
     this.db.close();

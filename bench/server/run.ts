@@ -141,7 +141,7 @@ const children: ChildProcess[] = [];
 try {
   const dbPath = join(tmp, "prompts.db");
   const db = PromptDb.open(dbPath);
-  db.importRows(prompts());
+  db.importRows(prompts().map((p) => ({ ...p, lang: "en" })));
   const count = db.count();
   db.close();
 

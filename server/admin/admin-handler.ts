@@ -4,14 +4,16 @@ import { isModeName, type ModeName } from "../../src/models/mode";
 import { PROMPT_TAGS } from "../../src/models/prompt-tags";
 import { type ClientResolver, isLoopback } from "../client-address";
 import { sendBody } from "../http-reply";
-import { PromptDbError, type PromptRecord } from "../prompt-db";
+import { type LanguagePrompt, PromptDbError, type PromptRecord } from "../prompt-db";
+import { DEFAULT_LANGUAGE, isLanguageCode, languageOfFileName } from "../prompt-language";
 import { checkPromptRow, lintPromptFile } from "../prompt-lint";
-import { PROMPT_TYPES, PromptFileError, type PromptInput, type PromptType } from "../prompt-rows";
+import { PROMPT_TYPES, PromptFileError, type PromptType } from "../prompt-rows";
 import type { PromptStore } from "../prompt-store";
 import type { RouteHandler } from "../request-pipeline";
 import {
   editPage,
   formValuesOf,
+  type LanguageCounts,
   listPage,
   messagePage,
   type PromptFormValues,
@@ -88,12 +90,30 @@ function typedValues(f: FormFields): PromptFormValues {
     isForCouple: r.is_for_couple === true,
     isHidden: r.is_hidden === true,
     tags: f.all("tags"),
+    lang: f.get("lang") ?? "",
   };
 }
 
-function checked(f: FormFields): PromptInput | string[] {
+const languageProblem = (lang: string) =>
+  `"lang" must be a language code in lower case (en, es, pt), got ${JSON.stringify(lang.slice(0, 20))}`;
+
+function checked(f: FormFields): LanguagePrompt | string[] {
   const r = checkPromptRow(rowOf(f), 1);
-  return Array.isArray(r) ? r.map((p) => p.replace(/^row 1: /, "")) : r;
+  const lang = f.get("lang") ?? "";
+  const problems = Array.isArray(r) ? r.map((p) => p.replace(/^row 1: /, "")) : [];
+  if (!isLanguageCode(lang)) problems.push(languageProblem(lang));
+  return Array.isArray(r) || problems.length > 0 ? problems : { ...r, lang };
+}
+
+/** An uploaded file's language: the form's, else its name's code, else English. */
+function fileLanguage(f: FormFields, name: string): string | string[] {
+  const given = f.get("lang") ?? "";
+  const named = languageOfFileName(name);
+  if (given === "") return named ?? DEFAULT_LANGUAGE;
+  if (!isLanguageCode(given)) return [languageProblem(given)];
+  if (named !== undefined && named !== given)
+    return [`the file is named for language ${named}, not ${given}`];
+  return given;
 }
 
 function queryOf(search: URLSearchParams): PromptQuery {
@@ -108,6 +128,7 @@ function queryOf(search: URLSearchParams): PromptQuery {
     mode: pick("mode", isModeName),
     type: pick("type", (v) => (PROMPT_TYPES as readonly string[]).includes(v)),
     tag: pick("tag", (v) => (PROMPT_TAGS as readonly string[]).includes(v)),
+    lang: pick("lang", isLanguageCode),
     state: ["visible", "hidden"].includes(state) ? state : "all",
     page: Number.isInteger(page) && page >= 1 ? page : 1,
   };
@@ -130,6 +151,8 @@ function warnings(n: number): string {
 function noticeOf(search: URLSearchParams): string | undefined {
   const id = Number(search.get("id"));
   const n = (name: string) => Number(search.get(name) ?? 0) || 0;
+  const lang = search.get("lang") ?? "";
+  const of = isLanguageCode(lang) ? `${lang} ` : "";
   switch (search.get("done")) {
     case "added":
       return `Prompt ${id} added.`;
@@ -142,10 +165,10 @@ function noticeOf(search: URLSearchParams): string | undefined {
     case "unchanged":
       return `Prompt ${id} was like that already.`;
     case "imported":
-      return `Imported ${n("added")} prompts, skipped ${n("skipped")} equal to stored ones.${warnings(n("warned"))}`;
+      return `Imported ${n("added")} ${of}prompts, skipped ${n("skipped")} equal to stored ones.${warnings(n("warned"))}`;
     case "updated":
       return (
-        `Imported ${n("added")} prompts, updated the tags of ${n("retagged")}.` +
+        `Imported ${n("added")} ${of}prompts, updated the tags of ${n("retagged")}.` +
         (n("differing") > 0
           ? ` ${n("differing")} stored texts have another type, modes or audience in the file; they were left as stored.`
           : "") +
@@ -181,9 +204,15 @@ export function createAdminHandler(deps: AdminDeps): RouteHandler {
       store.list({
         mode: query.mode === "" ? undefined : (query.mode as ModeName),
         type: query.type === "" ? undefined : (query.type as PromptType),
+        lang: query.lang === "" ? undefined : query.lang,
       }),
       store.stats(),
     ]);
+    const langs = query.lang !== "" ? [query.lang] : Object.keys(stats.byLang);
+    if (langs.length === 0) langs.push(DEFAULT_LANGUAGE);
+    const counts: LanguageCounts[] = await Promise.all(
+      langs.map(async (lang) => ({ lang, stats: await store.stats(lang) })),
+    );
     const found = all.filter((p) => matches(p, query));
     const rows = found.slice((query.page - 1) * PAGE_SIZE, query.page * PAGE_SIZE);
     page(
@@ -196,6 +225,7 @@ export function createAdminHandler(deps: AdminDeps): RouteHandler {
         matches: found.length,
         pageSize: PAGE_SIZE,
         stats,
+        counts,
         csrf: session.csrf,
         notice: noticeOf(search),
         ...refused,
@@ -238,6 +268,10 @@ export function createAdminHandler(deps: AdminDeps): RouteHandler {
           importProblems: ["choose a file to import"],
         });
       }
+      const lang = fileLanguage(form, file.name);
+      if (Array.isArray(lang)) {
+        return list(req, res, session, new URLSearchParams(), 400, { importProblems: lang });
+      }
       // The prompts CLI's checks: a file breaking a rule is refused whole, every fault named.
       let lint: ReturnType<typeof lintPromptFile>;
       try {
@@ -250,18 +284,23 @@ export function createAdminHandler(deps: AdminDeps): RouteHandler {
         return list(req, res, session, new URLSearchParams(), 400, { importProblems: lint.refusing });
       }
       const warned = lint.faults.length;
+      const rows = lint.prompts.map((p) => ({ ...p, lang }));
       if (form.get("update") === "true") {
-        const { added, retagged, differing } = await store.updateRows(lint.prompts);
+        const { added, retagged, differing } = await store.updateRows(rows);
         if (added + retagged > 0) deps.changed();
         return redirect(
           req,
           res,
-          `/admin/?done=updated&added=${added}&retagged=${retagged}&differing=${differing}&warned=${warned}`,
+          `/admin/?done=updated&lang=${lang}&added=${added}&retagged=${retagged}&differing=${differing}&warned=${warned}`,
         );
       }
-      const { added, skipped } = await store.importRows(lint.prompts);
+      const { added, skipped } = await store.importRows(rows);
       if (added > 0) deps.changed();
-      return redirect(req, res, `/admin/?done=imported&added=${added}&skipped=${skipped}&warned=${warned}`);
+      return redirect(
+        req,
+        res,
+        `/admin/?done=imported&lang=${lang}&added=${added}&skipped=${skipped}&warned=${warned}`,
+      );
     }
     const m = /^\/admin\/prompts\/([1-9]\d{0,9})(?:\/(hide|unhide))?$/.exec(path);
     const id = Number(m?.[1]);

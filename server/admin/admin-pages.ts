@@ -1,6 +1,7 @@
 import { MODES } from "../../src/models/mode";
 import { PROMPT_TAGS } from "../../src/models/prompt-tags";
 import type { PromptRecord, PromptStats } from "../prompt-db";
+import { DEFAULT_LANGUAGE } from "../prompt-language";
 import { PROMPT_AUDIENCES, PROMPT_TYPES } from "../prompt-rows";
 import { type Html, html } from "./html";
 
@@ -10,6 +11,8 @@ export interface PromptQuery {
   mode: string;
   type: string;
   tag: string;
+  /** A language code, or "" for every language. */
+  lang: string;
   /** "all", "visible" or "hidden". */
   state: string;
   page: number;
@@ -24,6 +27,7 @@ export interface PromptFormValues {
   isForCouple: boolean;
   isHidden: boolean;
   tags: readonly string[];
+  lang: string;
 }
 
 const EMPTY_FORM: PromptFormValues = {
@@ -34,6 +38,7 @@ const EMPTY_FORM: PromptFormValues = {
   isForCouple: false,
   isHidden: false,
   tags: [],
+  lang: DEFAULT_LANGUAGE,
 };
 
 export function formValuesOf(p: PromptRecord): PromptFormValues {
@@ -114,21 +119,47 @@ ${csrfField(csrf)}
 <label><input type="checkbox" name="is_for_couple" value="true"${values.isForCouple ? html` checked` : ""}> couples only</label>
 <label><input type="checkbox" name="is_hidden" value="true"${values.isHidden ? html` checked` : ""}> hidden</label></fieldset>
 <fieldset><legend>Tags</legend>${checkboxes("tags", PROMPT_TAGS, values.tags)}</fieldset>
+${languageField(values.lang, true)}
 <button>${submit}</button>
 </form>`;
 }
 
-function countsTable(stats: PromptStats): Html {
-  return html`<table aria-label="Visible prompts per mode and type">
-<tr><th>Mode</th><th>Truths</th><th>Dares</th></tr>
-${MODES.map((m) => html`<tr><td>${m}</td><td>${stats.byMode[m].truth}</td><td>${stats.byMode[m].dare}</td></tr>`)}
+/** A language code field; the stored languages are offered (see languageList). */
+function languageField(value: string, required: boolean): Html {
+  return html`<label>Language <input name="lang" value="${value}" list="languages" size="4" maxlength="3" pattern="[a-z]{2,3}"${required ? html` required` : ""}></label>`;
+}
+
+function languageList(stats: PromptStats): Html {
+  return html`<datalist id="languages">${Object.keys(stats.byLang).map((l) => html`<option value="${l}"></option>`)}</datalist>`;
+}
+
+/** The counts of each language shown: one language's alone, several side by side. */
+export interface LanguageCounts {
+  lang: string;
+  stats: PromptStats;
+}
+
+function countsTable(all: PromptStats, shown: readonly LanguageCounts[]): Html {
+  const head = (label: string) =>
+    shown.map(({ lang }) => html`<th>${shown.length > 1 ? `${lang} ${label}` : label}</th>`);
+  const sum = (pick: (s: PromptStats) => number) => shown.reduce((n, c) => n + pick(c.stats), 0);
+  return html`<table aria-label="Prompts per language">
+<tr><th>Language</th><th>Prompts</th><th>Hidden</th></tr>
+${Object.entries(all.byLang).map(([l, c]) => html`<tr><td>${l}</td><td>${c.total}</td><td>${c.hidden}</td></tr>`)}
 </table>
-<p>${stats.total} prompts, ${stats.hidden} hidden. Tags: ${PROMPT_TAGS.map((t, i) => html`${i > 0 ? ", " : ""}${t} ${stats.byTag[t]}`)}</p>`;
+<table aria-label="Visible prompts per mode and type">
+<tr><th>Mode</th>${head("Truths")}${head("Dares")}</tr>
+${MODES.map(
+  (m) =>
+    html`<tr><td>${m}</td>${shown.map((c) => html`<td>${c.stats.byMode[m].truth}</td>`)}${shown.map((c) => html`<td>${c.stats.byMode[m].dare}</td>`)}</tr>`,
+)}
+</table>
+<p>${sum((s) => s.total)} prompts, ${sum((s) => s.hidden)} hidden. Tags: ${PROMPT_TAGS.map((t, i) => html`${i > 0 ? ", " : ""}${t} ${sum((s) => s.byTag[t])}`)}</p>`;
 }
 
 function queryString(q: PromptQuery, page: number): string {
   const p = new URLSearchParams();
-  for (const k of ["q", "mode", "type", "tag", "state"] as const)
+  for (const k of ["q", "mode", "type", "tag", "lang", "state"] as const)
     if (q[k] !== "" && !(k === "state" && q[k] === "all")) p.set(k, q[k]);
   if (page > 1) p.set("page", String(page));
   const s = p.toString();
@@ -138,7 +169,7 @@ function queryString(q: PromptQuery, page: number): string {
 function row(p: PromptRecord, csrf: string): Html {
   const flip = p.isHidden ? "unhide" : "hide";
   return html`<tr class="${p.isHidden ? "hidden" : ""}" data-id="${p.id}">
-<td>${p.id}</td><td>${p.type}</td><td>${p.modes}</td><td>${p.isFor}${p.isForCouple ? ", couples" : ""}</td>
+<td>${p.id}</td><td>${p.lang}</td><td>${p.type}</td><td>${p.modes}</td><td>${p.isFor}${p.isForCouple ? ", couples" : ""}</td>
 <td>${p.tags.join(", ")}</td><td class="task">${p.task}</td><td>${p.isHidden ? "hidden" : "shown"}</td>
 <td><a href="/admin/prompts/${p.id}">Edit</a>
 <form class="inline" method="post" action="/admin/prompts/${p.id}/${flip}">${csrfField(csrf)}<button class="quiet">${p.isHidden ? "Unhide" : "Hide"}</button></form></td>
@@ -151,7 +182,10 @@ export interface ListPage {
   /** Matches before paging. */
   matches: number;
   pageSize: number;
+  /** Of every language. */
   stats: PromptStats;
+  /** Of the filter's language, or of each language stored. */
+  counts: readonly LanguageCounts[];
   csrf: string;
   notice?: string | undefined;
   problems?: readonly string[];
@@ -166,13 +200,15 @@ export function listPage(v: ListPage): Html {
     "Prompts",
     html`${v.notice === undefined ? "" : html`<div class="notice" role="status">${v.notice}</div>`}
 <nav class="pages"><a href="#add">Add a prompt</a><a href="#import">Import a file</a></nav>
-<section><h2>Counts</h2>${countsTable(v.stats)}</section>
+${languageList(v.stats)}
+<section><h2>Counts</h2>${countsTable(v.stats, v.counts)}</section>
 <h2>Find</h2>
 <form class="card filters" method="get" action="/admin/" role="search">
 <label>Text <input type="search" name="q" value="${q.q}"></label>
 <label>Mode <select name="mode">${options(MODES, q.mode, "any")}</select></label>
 <label>Type <select name="type">${options(PROMPT_TYPES, q.type, "any")}</select></label>
 <label>Tag <select name="tag">${options(PROMPT_TAGS, q.tag, "any")}</select></label>
+<label>Language <select name="lang">${options(Object.keys(v.stats.byLang), q.lang, "any")}</select></label>
 <label>Shown <select name="state">${options(["all", "visible", "hidden"], q.state)}</select></label>
 <button>Find</button>
 </form>
@@ -185,16 +221,17 @@ ${
     : ""
 }
 <table aria-label="Prompts">
-<tr><th>Id</th><th>Type</th><th>Modes</th><th>For</th><th>Tags</th><th>Text</th><th>Shown</th><th></th></tr>
+<tr><th>Id</th><th>Language</th><th>Type</th><th>Modes</th><th>For</th><th>Tags</th><th>Text</th><th>Shown</th><th></th></tr>
 ${v.rows.map((p) => row(p, v.csrf))}
 </table>
 <div class="grid">
-<div><h2 id="add">Add a prompt</h2>${problemList(v.problems ?? [])}${promptForm("/admin/prompts", "Add", v.addValues ?? EMPTY_FORM, v.csrf)}</div>
+<div><h2 id="add">Add a prompt</h2>${problemList(v.problems ?? [])}${promptForm("/admin/prompts", "Add", v.addValues ?? { ...EMPTY_FORM, lang: q.lang || DEFAULT_LANGUAGE }, v.csrf)}</div>
 <div><h2 id="import">Import a file</h2>${problemList(v.importProblems ?? [])}
 <form class="card" method="post" action="/admin/import" enctype="multipart/form-data">
 ${csrfField(v.csrf)}
-<p>A JSON list of prompts, checked as the prompts CLI checks it: a file that breaks a rule is refused whole. Rows equal to a stored prompt are skipped.</p>
+<p>A JSON list of prompts, checked as the prompts CLI checks it: a file that breaks a rule is refused whole. Rows equal to a stored prompt are skipped. The prompts are of the language given, else of the code the file's name ends with (prompts.es.json: es), else English.</p>
 <label>File <input type="file" name="file" accept="application/json,.json" required></label>
+${languageField("", false)}
 <label><input type="checkbox" name="update" value="true"> take the file's tags for texts already stored</label>
 <button>Import</button>
 </form></div>

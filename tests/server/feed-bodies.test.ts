@@ -11,6 +11,7 @@ const prompt = (id: number, task = `Prompt ${id}?`, modes = "fun"): PromptRecord
   isForCouple: false,
   isHidden: false,
   tags: [],
+  lang: "en",
 });
 
 /** A source whose answers the test controls; `gate` holds version() until released. */

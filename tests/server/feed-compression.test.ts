@@ -3,8 +3,8 @@ import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chooseEncoding } from "../../server/content-encoding";
 import { type RunningFeedServer, startServer } from "../../server/feed-server";
+import type { LanguagePrompt } from "../../server/prompt-db";
 import { PromptDb } from "../../server/prompt-db";
-import type { PromptInput } from "../../server/prompt-rows";
 import { DEFAULT_SETTINGS } from "../../src/config/settings";
 import { MODES } from "../../src/models/mode";
 import { eventually, feedPath, request, tempDir } from "./server-harness";
@@ -33,7 +33,7 @@ describe("chooseEncoding", () => {
 });
 
 // Enough prompts that one mode's body is worth compressing; "extreme" is left empty.
-const ROWS: PromptInput[] = MODES.filter((m) => m !== "extreme").flatMap((m) =>
+const ROWS: LanguagePrompt[] = MODES.filter((m) => m !== "extreme").flatMap((m) =>
   Array.from({ length: 40 }, (_, i) => ({
     type: i % 2 === 0 ? ("truth" as const) : ("dare" as const),
     modes: m,
@@ -42,6 +42,7 @@ const ROWS: PromptInput[] = MODES.filter((m) => m !== "extreme").flatMap((m) =>
     isForCouple: false,
     isHidden: false,
     tags: [],
+    lang: "en",
   })),
 );
 

@@ -38,10 +38,10 @@ describe("prompts CLI", () => {
   it("imports, and skips exact duplicates on a second import", async () => {
     expect(await cli("import", FIXTURE)).toMatchObject({
       code: 0,
-      out: [expect.stringContaining("imported 6 prompts")],
+      out: [expect.stringContaining("imported 6 en prompts")],
     });
     const again = await cli("import", FIXTURE);
-    expect(again.out[0]).toContain("imported 0 prompts");
+    expect(again.out[0]).toContain("imported 0 en prompts");
     expect(again.out[0]).toContain("skipped 6 duplicates");
   });
 
@@ -62,7 +62,7 @@ describe("prompts CLI", () => {
   it("imports a file whose only faults are a deck's openings, warning about them", async () => {
     const r = await cli("import", file("same.json", [row, { ...row, task: "Say something kind?" }]));
     expect(r.code).toBe(0);
-    expect(r.out[0]).toContain("imported 2 prompts");
+    expect(r.out[0]).toContain("imported 2 en prompts");
     expect(r.err).toMatch(/^warning: .*same\.json: deck fun truth: 2 of 2 prompts open with "say something"/);
   });
 
@@ -86,7 +86,7 @@ describe("prompts CLI", () => {
     const r = await cli("import", "--update", file("deck.json", deck));
     expect(r).toMatchObject({ code: 0, err: "" });
     expect(r.out).toEqual([
-      expect.stringMatching(/^imported 1 prompts from .*deck\.json, updated the tags of 3$/),
+      expect.stringMatching(/^imported 1 en prompts from .*deck\.json, updated the tags of 3$/),
       expect.stringMatching(
         /^2 stored texts have another type, modes or audience in .*deck\.json; they were left as stored$/,
       ),
@@ -162,7 +162,14 @@ describe("prompts CLI", () => {
     expect(await cli("lint")).toMatchObject({ code: 0, out: ["6 stored prompts, no faults"] });
     const db = PromptDb.open(dbPath);
     // Rows that came in before the rules did, as an older server's import let them.
-    const old = { type: "truth", modes: "fun", isFor: "all", isForCouple: false, tags: [] } as const;
+    const old = {
+      type: "truth",
+      modes: "fun",
+      isFor: "all",
+      isForCouple: false,
+      tags: [],
+      lang: "en",
+    } as const;
     db.importRows([
       { ...old, task: "Tell us  a secret.", isHidden: true },
       { ...old, task: "Which song do you secretly love?", modes: "hot", isHidden: false },
@@ -216,7 +223,7 @@ describe("prompts CLI", () => {
   it("lists a prompt's columns with its flags", async () => {
     await cli("import", FIXTURE);
     expect((await cli("list", "--mode", "soft")).out[1]).toBe(
-      "4\tdare\tsoft,hot\tall\tcouple\tHold hands with your partner for a round.",
+      "4\tdare\tsoft,hot\tall\tcouple\tHold hands with your partner for a round.\ten",
     );
     expect((await cli("list", "--mode", "hard")).out[0]).toContain("\thidden\t");
   });
@@ -235,6 +242,9 @@ describe("prompts CLI", () => {
     await cli("import", FIXTURE);
     await cli("hide", "1");
     expect((await cli("stats")).out).toEqual([
+      "language  prompts  hidden",
+      "en              6       2",
+      "",
       "deck     truths  dares",
       "fun           0      1",
       "soft          0      1",

@@ -57,6 +57,7 @@ describe("a database of the first server", () => {
         isForCouple: false,
         isHidden: false,
         tags: ["props", "touch"],
+        lang: "en",
       },
     ]);
     expect(db.get(3)?.tags).toEqual(["props", "touch"]);

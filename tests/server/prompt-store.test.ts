@@ -3,8 +3,7 @@ import Database from "better-sqlite3";
 import pg from "pg";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { PostgresPromptStore } from "../../server/postgres-prompt-store";
-import { PromptDbError } from "../../server/prompt-db";
-import type { PromptInput } from "../../server/prompt-rows";
+import { type LanguagePrompt, PromptDbError } from "../../server/prompt-db";
 import type { PromptStore } from "../../server/prompt-store";
 import { SqlitePromptStore } from "../../server/sqlite-prompt-store";
 import { type PostgresCluster, startPostgres } from "../support/postgres-cluster";
@@ -64,7 +63,7 @@ const ENGINES: [string, Engine][] = [
   ],
 ];
 
-const prompt = (task: string, over: Partial<PromptInput> = {}): PromptInput => ({
+const prompt = (task: string, over: Partial<LanguagePrompt> = {}): LanguagePrompt => ({
   type: "truth",
   modes: "fun",
   task,
@@ -72,10 +71,11 @@ const prompt = (task: string, over: Partial<PromptInput> = {}): PromptInput => (
   isForCouple: false,
   isHidden: false,
   tags: [],
+  lang: "en",
   ...over,
 });
 
-const ROWS: PromptInput[] = [
+const ROWS: LanguagePrompt[] = [
   prompt("Which song do you hum?"),
   prompt("Hold hands with your partner for a round.", {
     type: "dare",

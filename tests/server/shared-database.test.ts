@@ -86,6 +86,7 @@ describe("instances sharing PostgreSQL", () => {
         isForCouple: false,
         isHidden: false,
         tags: [],
+        lang: "en",
       });
       for (const s of [a, b])
         await eventually(
