@@ -186,8 +186,8 @@ export function tallyStats(
   let hidden = 0;
   let total = 0;
   for (const r of rows) {
-    let counts = languages.get(r.lang);
-    if (counts === undefined) languages.set(r.lang, (counts = { total: 0, hidden: 0 }));
+    const counts = languages.get(r.lang) ?? { total: 0, hidden: 0 };
+    languages.set(r.lang, counts);
     counts.total++;
     if (r.is_hidden === 1) counts.hidden++;
     if (lang !== undefined && r.lang !== lang) continue;

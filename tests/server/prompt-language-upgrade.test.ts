@@ -208,7 +208,11 @@ describe.each(ENGINES)("%s", (_name, engine) => {
     db = await store();
     try {
       expect(await db.get(5)).toMatchObject({ task: "Name a film you love?", lang: "en", tags: ["noise"] });
-      expect(await db.get(3)).toMatchObject({ task: "Who here laughs the most?", modes: "soft,hot", lang: "en" });
+      expect(await db.get(3)).toMatchObject({
+        task: "Who here laughs the most?",
+        modes: "soft,hot",
+        lang: "en",
+      });
       expect(await db.get(4)).toMatchObject({ lang: "es" });
       expect(await db.get(2)).toMatchObject({ isHidden: false, lang: "en" });
       // The older server's set-up left the identity with its language.

@@ -198,7 +198,9 @@ describe("admin pages in a browser", () => {
     await upload([good, good]);
     await expect(page.getByRole("alert").textContent()).resolves.toMatch(/rows 1 and 2: the same text/);
     await upload([good, { ...good, task: "Sing the chorus of a song you love." }]);
-    await expect(page.getByRole("status").textContent()).resolves.toContain("Imported 2 en prompts, skipped 0");
+    await expect(page.getByRole("status").textContent()).resolves.toContain(
+      "Imported 2 en prompts, skipped 0",
+    );
     await upload([good]);
     await expect(page.getByRole("status").textContent()).resolves.toContain(
       "Imported 0 en prompts, skipped 1 equal to stored ones.",
