@@ -132,9 +132,19 @@ async function dump(file: string, cipher: AesCipher, io: Io): Promise<void> {
     entries: keys.map((key) => ({ key, value: toJson(live.get(key)) })),
   };
   io.out(JSON.stringify(report, null, 2));
-  if (parsed.frames.length === 0 && bytes.length > 0) {
-    io.err("box: no frame passes its checksum under this key (wrong key, or not a box file)");
+  if (parsed.frames.length === 0 && bytes.length > 0) io.err(`box: ${nothingRead(bytes)}`);
+}
+
+/** Why a file of some bytes gave no frame: its first frame cut short, or no checksum passing. */
+function nothingRead(bytes: Uint8Array): string {
+  // A frame starts with its length (4 bytes, little-endian), this field and the checksum included.
+  const length =
+    bytes.length < 4 ? undefined : new DataView(bytes.buffer, bytes.byteOffset).getUint32(0, true);
+  if (length === undefined || (length >= 8 && length > bytes.length)) {
+    const of = length === undefined ? "" : ` of ${length}`;
+    return `the file is cut short inside its first frame (${bytes.length}${of} bytes): nothing was written whole`;
   }
+  return "no frame passes its checksum under this key (wrong key, or not a box file)";
 }
 
 /** Checks a spec entry and returns its key and value, proven to read back from its encoding. */

@@ -1,5 +1,5 @@
 import { execFile } from "node:child_process";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
@@ -215,6 +215,24 @@ describe("box tool", () => {
     const { out, err } = await cli("dump", file, "--key", Buffer.from(OTHER_KEY).toString("base64url"));
     expect(JSON.parse(out).entries).toEqual([]);
     expect(err).toMatch(/wrong key/);
+  });
+
+  it.each([
+    ["inside its length", (b: Buffer) => b.subarray(0, 3), /cut short inside its first frame \(3 bytes\)/],
+    [
+      "inside its value",
+      (b: Buffer) => b.subarray(0, b.length - 5),
+      /cut short inside its first frame \(\d+ of \d+ bytes\)/,
+    ],
+    ["by one byte", (b: Buffer) => b.subarray(0, b.length - 1), /cut short inside its first frame/],
+  ])("says when the first frame is cut short %s", async (_, cut, message) => {
+    await cli("write", file, "--key", key, "--json", await specFile([{ key: "a", value: true }]));
+    await writeFile(file, cut(await readFile(file)));
+    const { out, err } = await cli("dump", file, "--key", key);
+    expect(JSON.parse(out).entries).toEqual([]);
+    expect(err).toMatch(message);
+    expect(err).not.toMatch(/wrong key/);
+    expect(err.trim().split("\n")).toHaveLength(1);
   });
 
   it("exits non-zero with no stack trace when run as a program", async () => {
