@@ -75,6 +75,10 @@ ON CONFLICT DO NOTHING
 RETURNING id`;
 
 const UNIQUE_VIOLATION = "23505";
+/** The id column is a PostgreSQL integer: an id past it names no prompt (the query would fail). */
+const MAX_ID = 2 ** 31 - 1;
+const storable = (id: number) => Number.isSafeInteger(id) && id >= 1 && id <= MAX_ID;
+const noPrompt = (id: number) => new PromptDbError(`no prompt with id ${id}`);
 
 function values(p: LanguagePrompt): unknown[] {
   const v = insertParams(p);
@@ -184,6 +188,7 @@ export class PostgresPromptStore implements PromptStore {
   }
 
   async get(id: number): Promise<PromptRecord | undefined> {
+    if (!storable(id)) return undefined;
     const rows = await this.read<PromptRow>("SELECT * FROM prompts WHERE id = $1", [id]);
     return rows[0] && record(rows[0]);
   }
@@ -262,6 +267,7 @@ export class PostgresPromptStore implements PromptStore {
   }
 
   async editPrompt(id: number, p: LanguagePrompt): Promise<void> {
+    if (!storable(id)) throw noPrompt(id);
     await this.write(async (c) => {
       let changed: number;
       try {
@@ -277,15 +283,16 @@ export class PostgresPromptStore implements PromptStore {
         if ((e as { code?: string }).code === UNIQUE_VIOLATION) throw new PromptDbError(duplicateMessage);
         throw e;
       }
-      if (changed === 0) throw new PromptDbError(`no prompt with id ${id}`);
+      if (changed === 0) throw noPrompt(id);
     });
   }
 
   async setHiddenFlag(id: number, hidden: boolean): Promise<boolean> {
+    if (!storable(id)) throw noPrompt(id);
     return this.write(async (c) => {
       const r = await c.query<{ is_hidden: number }>("SELECT is_hidden FROM prompts WHERE id = $1", [id]);
       const row = r.rows[0];
-      if (row === undefined) throw new PromptDbError(`no prompt with id ${id}`);
+      if (row === undefined) throw noPrompt(id);
       if ((row.is_hidden === 1) === hidden) return false;
       await c.query("UPDATE prompts SET is_hidden = $1 WHERE id = $2", [hidden ? 1 : 0, id]);
       return true;

@@ -154,6 +154,18 @@ describe.each(ENGINES)("%s", (_engine, engine) => {
     await expect(db.setHiddenFlag(42, true)).rejects.toThrow(new PromptDbError("no prompt with id 42"));
   });
 
+  it.each([2 ** 31 - 1, 2 ** 31, 2 ** 32 + 1, 9_999_999_999])(
+    "knows no prompt %d, whatever the column's range, and says so for every call",
+    async (id) => {
+      const { db } = await store();
+      await db.importRows(ROWS);
+      expect(await db.get(id)).toBeUndefined();
+      await expect(db.setHiddenFlag(id, true)).rejects.toThrow(new PromptDbError(`no prompt with id ${id}`));
+      await expect(db.editPrompt(id, prompt("Anything?"))).rejects.toThrow(`no prompt with id ${id}`);
+      expect(await db.count()).toBe(6);
+    },
+  );
+
   it("adds and edits one prompt, refusing one equal to another", async () => {
     const { db } = await store();
     await db.importRows(ROWS);
