@@ -8,6 +8,7 @@ import { storedTasks } from "../providers/deck-contents";
 import { readLanguageCode } from "../providers/locale-provider";
 import { gameDataBoxProvider, platformProvider } from "../providers/platform-providers";
 import type { ProviderScope } from "../providers/provider";
+import { neverDownloaded } from "../providers/starter-deck";
 import { type Box, DateTime } from "../storage";
 import { Utils } from "../utils/utils";
 import { noConnectionDialog } from "./no-connection-dialog";
@@ -28,7 +29,7 @@ export interface GameModeTapContext {
 /**
  * A tap on a game-mode card: remember the mode, refresh its prompts in the background when they
  * are stale, and open the players screen; offline with stale prompts and none of our own for the
- * mode, say so instead.
+ * mode, say so instead (before any download the starter deck plays).
  */
 export async function gameModeTap(
   context: GameModeTapContext,
@@ -50,8 +51,9 @@ export async function gameModeTap(
     return;
   }
   if (!(await Utils.hasConnection())) {
-    // With prompts of its own for the mode the group can play offline; the refresh waits.
-    if (hasOwnPrompts(box, mode)) openPlayers();
+    // With prompts of its own for the mode, or before any download (the starter deck plays), the
+    // group can play offline; the refresh waits.
+    if (neverDownloaded(box) || hasOwnPrompts(box, mode)) openPlayers();
     else if (isShown()) void navigator.showDialog(noConnectionDialog());
     return;
   }

@@ -15,16 +15,25 @@ export function hiddenTaskIds(box: Box): string[] {
 }
 
 /**
- * What a deck of `kind` for `mode` holds, in stored order: the downloaded prompts (less those the
- * feed flags hidden and those the group hid), then the group's own. Null when neither list has
- * ever been stored (no download yet and no prompt of our own), so that the deck keeps what it has.
+ * What a deck of `kind` for `mode` holds, in stored order: the downloaded prompts (the `starter`
+ * deck while no download has ever been stored), less those the feed flags hidden and those the
+ * group hid, then the group's own. Null when there is none of these at all, so that the deck
+ * keeps what it has.
  */
-export function deckPrompts(box: Box, kind: string, mode: string): Task[] | null {
-  if (!Array.isArray(box.get(BoxKeys.tasks)) && !Array.isArray(box.get(BoxKeys.ownTasks))) return null;
+export function deckPrompts(
+  box: Box,
+  kind: string,
+  mode: string,
+  starter: readonly Task[] = [],
+): Task[] | null {
+  const downloaded = Array.isArray(box.get(BoxKeys.tasks));
+  if (!downloaded && !Array.isArray(box.get(BoxKeys.ownTasks)) && starter.length === 0) return null;
   const hidden = new Set(hiddenTaskIds(box));
   const inDeck = (t: Task) => t.type === kind && t.isHidden !== true && t.belongsTo(mode);
   return [
-    ...storedTasks(box, BoxKeys.tasks).filter((t) => inDeck(t) && !hidden.has(t.id ?? "null")),
+    ...(downloaded ? storedTasks(box, BoxKeys.tasks) : starter).filter(
+      (t) => inDeck(t) && !hidden.has(t.id ?? "null"),
+    ),
     ...storedTasks(box, BoxKeys.ownTasks).filter(inDeck),
   ];
 }

@@ -3,6 +3,7 @@ import { MODE } from "../models/mode";
 import type { Task } from "../models/task";
 import type { Box } from "../storage";
 import { deckPrompts } from "./deck-contents";
+import { neverDownloaded, type StarterDeck } from "./starter-deck";
 import { StateNotifier } from "./state-notifier";
 
 /** Drawing from a deck that holds nothing for the mode being played. */
@@ -66,9 +67,18 @@ export abstract class DeckNotifier extends StateNotifier<Task[]> {
    */
   protected load(mode: string): void {
     this.mode = mode;
-    const prompts = deckPrompts(this.box, this.kind, mode);
+    const prompts = deckPrompts(this.box, this.kind, mode, this.starter?.tasks);
     if (prompts !== null) this.setState(prompts);
   }
+
+  /** As `load`, the starter deck fetched first while no download has ever been stored. */
+  protected async loadMode(mode: string): Promise<void> {
+    if (this.starter && neverDownloaded(this.box)) await this.starter.load();
+    this.load(mode);
+  }
+
+  /** The deck played while no download has ever succeeded; none in a deck made without it. */
+  starter: StarterDeck | null = null;
 
   /** The mode whose prompts the deck holds. */
   mode: string = MODE.fun;

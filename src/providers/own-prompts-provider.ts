@@ -15,6 +15,7 @@ import { daresProvider } from "./dare-provider";
 import { hiddenTaskIds, storedTasks } from "./deck-contents";
 import { gameDataBoxProvider } from "./platform-providers";
 import { Provider, type ProviderScope } from "./provider";
+import { neverDownloaded } from "./starter-deck";
 import { StateNotifier } from "./state-notifier";
 import { truthsProvider } from "./truth-provider";
 
@@ -162,10 +163,11 @@ export class HiddenPromptsNotifier extends StoredListNotifier<string> {
     }));
   }
 
-  /** The downloaded prompts that are hidden now, in stored order. */
-  hiddenTasks(): Task[] {
+  /** The downloaded prompts (the `starter` deck's, before any download) hidden now, in stored order. */
+  hiddenTasks(starter: readonly Task[] = []): Task[] {
     const ids = new Set(this.state);
-    return storedTasks(this.box, BoxKeys.tasks).filter((t) => t.id !== undefined && ids.has(t.id));
+    const deck = neverDownloaded(this.box) ? starter : storedTasks(this.box, BoxKeys.tasks);
+    return deck.filter((t) => t.id !== undefined && ids.has(t.id));
   }
 }
 

@@ -3,6 +3,7 @@ import { DeckNotifier } from "./deck-notifier";
 import { noRepeatDealerProvider } from "./no-repeat-dealer";
 import { gameDataBoxProvider } from "./platform-providers";
 import { Provider } from "./provider";
+import { starterDeckProvider } from "./starter-deck";
 
 /** The truths of the mode being played. */
 export class TruthsNotifier extends DeckNotifier {
@@ -10,9 +11,9 @@ export class TruthsNotifier extends DeckNotifier {
     super(box, "truth");
   }
 
-  /** The new deck is in place when this returns; the promise only keeps the asynchronous form. */
-  async loadTruths(mode: string): Promise<void> {
-    this.load(mode);
+  /** The new deck is in place once this settles (at once, unless the starter deck is fetched). */
+  loadTruths(mode: string): Promise<void> {
+    return this.loadMode(mode);
   }
 }
 
@@ -20,5 +21,6 @@ export const truthsProvider = new Provider((scope) => {
   const deck = new TruthsNotifier(scope.read(gameDataBoxProvider));
   // Asked for at the first deal, so that making a deck needs nothing beyond the box.
   deck.dealer = { pick: (dealt, candidates) => scope.read(noRepeatDealerProvider).pick(dealt, candidates) };
+  deck.starter = scope.read(starterDeckProvider);
   return deck;
 }, "truthsProvider");

@@ -53,11 +53,25 @@ function Home({ label }: { label: string }) {
   return <p>{label}</p>;
 }
 
-function setup({ stored, link = "wifi", own }: { stored?: DateTime; link?: LinkKind; own?: Task[] } = {}) {
+function setup({
+  stored,
+  link = "wifi",
+  own,
+  downloaded = false,
+}: {
+  stored?: DateTime;
+  link?: LinkKind;
+  own?: Task[];
+  downloaded?: boolean;
+} = {}) {
   const platform = memoryPlatform();
   platform.connectivity.kind = link;
   Utils.install(platform);
   const box = new BoxDouble([
+    // An earlier download's prompts; without them, no download has ever succeeded.
+    ...(downloaded
+      ? [["tasks", [new Task({ id: "1", type: "dare", modes: "fun", task: "t" })]] as const]
+      : []),
     ...(stored ? [["hotUpdatedAt", stored] as const] : []),
     ...(own ? [["ownTasks", own] as const] : []),
   ]);
@@ -124,7 +138,7 @@ describe("gameModeTap", () => {
       const t = setup({ stored, link });
       await t.tap();
       expect(t.requests).toHaveLength(1);
-      expect(t.requests[0]).toMatch(/&hl=en&.*&modes%5B%5D=hot$/);
+      expect(t.requests[0]).toMatch(/&hl=en&.*&modes%5B%5D=hot(&|$)/);
       expect(screen.getByText("players")).toBeTruthy();
       expect(t.box.puts).toEqual([]);
 
@@ -147,7 +161,7 @@ describe("gameModeTap", () => {
   });
 
   it("offline with stale prompts: the dialog, whose Ok puts a new home screen in its place", async () => {
-    const t = setup({ link: "none" });
+    const t = setup({ link: "none", downloaded: true });
     await t.tap();
     expect(t.platform.secureStore.values.get("selectedMode")).toBe("hot");
     expect(t.requests).toEqual([]);
@@ -166,15 +180,23 @@ describe("gameModeTap", () => {
     ["of other modes only", "fun,soft", false],
   ])("offline with stale prompts and own prompts %s: players screen %s", async (_, modes, opens) => {
     const own = [new Task({ id: "own-1", type: "dare", modes, task: "ours" })];
-    const t = setup({ link: "none", own });
+    const t = setup({ link: "none", own, downloaded: true });
     await t.tap();
     expect(t.requests).toEqual([]);
     expect(screen.queryByText("players") !== null).toBe(opens);
     expect(screen.queryByRole("dialog", { name: "Error" }) !== null).toBe(!opens);
   });
 
-  it("offline: a tap beside the dialog just closes it", async () => {
+  it("offline before any download: the players screen, for the starter deck", async () => {
     const t = setup({ link: "none" });
+    await t.tap();
+    expect(t.requests).toEqual([]);
+    expect(screen.getByText("players")).toBeTruthy();
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("offline: a tap beside the dialog just closes it", async () => {
+    const t = setup({ link: "none", downloaded: true });
     await t.tap();
     act(() => fireEvent.click(screen.getByTestId("dialog-barrier")));
     expect(screen.queryByRole("dialog")).toBeNull();

@@ -91,13 +91,14 @@ describe("own and hidden prompts across downloads", () => {
     expect(texts(scope.read(truthsProvider).state)).toEqual(["truth 1", "truth 4", "Ours, fun and hot"]);
   });
 
-  it("a deck of own prompts alone plays before any download", async () => {
+  it("before any download own prompts play beside the starter deck", async () => {
     const g = await game();
     const ours = await g.own.add(draft("Only ours", { kind: "dare", modes: ["extreme"] }));
     await g.dares.loadDares("extreme");
     await g.truths.loadTruths("extreme");
-    expect(drawForTurn(g.scope, turn, "dare")).toMatchObject({ kind: "dare", task: ours });
-    expect(drawForTurn(g.scope, turn, "truth")).toMatchObject({ kind: "truth", task: null, reason: "empty" });
+    expect(g.dares.state.at(-1)).toBe(ours);
+    expect(g.dares.state.slice(0, -1).every((t) => t.id?.startsWith("starter-"))).toBe(true);
+    expect(drawForTurn(g.scope, turn, "truth").task?.id).toMatch(/^starter-/);
   });
 
   it("hiding takes the prompt out of the decks in play at once; Show again brings it back at the next load", async () => {

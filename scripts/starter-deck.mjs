@@ -1,0 +1,71 @@
+#!/usr/bin/env node
+// `node scripts/starter-deck.mjs`: picks the starter deck the app ships (played until a first
+// download succeeds) from the server's deck, and writes src/models/starter-deck.json.
+//
+// Per mode and kind it takes PER_KIND prompts that suit any group: none for couples only or for
+// one gender, no tag a player could leave out, no {partner}, of a length that reads at a glance.
+// Those are spread over the whole deck (the deck runs in themes), so the start is varied. Each
+// prompt's id comes from its text, so a prompt picked again keeps its id (and whatever was dealt
+// or hidden of it).
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { ROOT } from "./lib/processes.mjs";
+
+const PER_KIND = 40;
+const MODES = ["fun", "soft", "hot", "hard", "extreme"];
+const KINDS = ["truth", "dare"];
+const SHORTEST = 25;
+const LONGEST = 150;
+
+/** FNV-1a of the text, 32 bits, as 8 hexadecimal digits. */
+function textId(text) {
+  let h = 0x811c9dc5;
+  for (const byte of new TextEncoder().encode(text)) h = Math.imul(h ^ byte, 0x01000193) >>> 0;
+  return `starter-${h.toString(16).padStart(8, "0")}`;
+}
+
+const suitsAnyGroup = (p) =>
+  p.is_for_couple !== true &&
+  (p.is_for ?? "all") === "all" &&
+  (p.tags ?? []).length === 0 &&
+  !p.task.includes("{partner}") &&
+  [...p.task].length >= SHORTEST &&
+  [...p.task].length <= LONGEST;
+
+/** `count` entries spread evenly over `list`, in its order. */
+function spread(list, count) {
+  if (list.length <= count) return list;
+  return Array.from({ length: count }, (_, i) => list[Math.floor(((i + 0.5) * list.length) / count)]);
+}
+
+export function pickStarterDeck(deck) {
+  const out = [];
+  const taken = new Set();
+  for (const mode of MODES) {
+    for (const kind of KINDS) {
+      const fits = deck.filter(
+        (p) => p.type === kind && p.modes.split(",").includes(mode) && suitsAnyGroup(p) && !taken.has(p.task),
+      );
+      for (const p of spread(fits, PER_KIND)) {
+        taken.add(p.task);
+        out.push({
+          id: textId(p.task),
+          type: kind,
+          modes: p.modes,
+          task: p.task,
+          is_for: "all",
+          is_for_couple: false,
+          tags: [],
+        });
+      }
+    }
+  }
+  return out;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const deck = JSON.parse(readFileSync(join(ROOT, "server/data/prompts.json"), "utf8"));
+  const starter = pickStarterDeck(deck);
+  writeFileSync(join(ROOT, "src/models/starter-deck.json"), `${JSON.stringify(starter, null, 2)}\n`);
+  console.log(`starter deck: ${starter.length} prompts`);
+}

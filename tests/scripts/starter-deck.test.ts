@@ -1,0 +1,62 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { pickStarterDeck } from "../../scripts/starter-deck.mjs";
+import { lintPromptFile } from "../../server/prompt-lint";
+import { MODES } from "../../src/models/mode";
+import shipped from "../../src/models/starter-deck.json";
+import { Task } from "../../src/models/task";
+
+const serverDeck = () =>
+  JSON.parse(readFileSync("server/data/prompts.json", "utf8")) as Record<string, unknown>[];
+
+describe("the starter deck shipped with the app", () => {
+  it("is the pick of the server's deck as it is now (run `node scripts/starter-deck.mjs` after changing it)", () => {
+    expect(shipped).toEqual(pickStarterDeck(serverDeck()));
+  });
+
+  it("holds about forty of each kind for every mode, each one for any group, read as the feed's", () => {
+    const tasks = shipped.map((item) => Task.fromFeedItem(item));
+    for (const mode of MODES) {
+      for (const kind of ["truth", "dare"]) {
+        const n = tasks.filter((t) => t.type === kind && t.belongsTo(mode)).length;
+        expect(n, `${mode} ${kind}s`).toBeGreaterThanOrEqual(36);
+        expect(n, `${mode} ${kind}s`).toBeLessThanOrEqual(44);
+      }
+    }
+    for (const t of tasks) {
+      expect(t.tags).toEqual([]);
+      expect(t.isForCouple).not.toBe(true);
+      expect(t.task).not.toContain("{partner}");
+    }
+    expect(new Set(tasks.map((t) => t.id)).size).toBe(tasks.length);
+    // The server's own rules, on the rows as its prompt files hold them (no ids there).
+    const rows = shipped.map(({ id: _, ...row }) => row);
+    expect(lintPromptFile(JSON.stringify(rows), "starter").refusing).toEqual([]);
+  });
+
+  it.each([
+    ["a prompt for couples", { is_for_couple: true }],
+    ["a prompt for one gender", { is_for: "female" }],
+    ["a prompt with a tag", { tags: ["drink"] }],
+    ["a prompt naming the partner", { task: "Tell {partner} a secret you kept this week." }],
+    ["a prompt too short to be worth it", { task: "Sing now." }],
+  ])("never takes %s", (_, change) => {
+    const base = { type: "dare", modes: "fun", is_for: "all", is_for_couple: false, tags: [] };
+    const deck = [{ ...base, task: "Do your best impression of a cat waking up.", ...change }];
+    expect(pickStarterDeck(deck)).toEqual([]);
+  });
+
+  it("gives a prompt the same id whichever deck it is picked from", () => {
+    const p = {
+      type: "truth",
+      modes: "fun",
+      is_for: "all",
+      tags: [],
+      task: "What is the oddest thing in your bag?",
+    };
+    const other = { ...p, task: "What is the best meal you have ever cooked?" };
+    const id = pickStarterDeck([p])[0]?.id;
+    expect(id).toMatch(/^starter-[0-9a-f]{8}$/);
+    expect(pickStarterDeck([other, p]).find((e) => e.task === p.task)?.id).toBe(id);
+  });
+});
