@@ -6,7 +6,14 @@ const LAYERS = [
   { name: "state", paths: ["src/navigation/", "src/providers/", "src/utils/"] },
   {
     name: "data",
-    paths: ["src/feed/", "src/models/", "src/storage/", "src/common/", "src/firebase-options\\.ts$"],
+    paths: [
+      "src/feed/",
+      "src/models/",
+      "src/storage/",
+      "src/common/",
+      "src/i18n/",
+      "src/firebase-options\\.ts$",
+    ],
   },
   { name: "platform", paths: ["src/platform/"] },
   { name: "config", paths: ["src/config/"] },

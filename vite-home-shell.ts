@@ -7,7 +7,9 @@
 import { join } from "node:path";
 import { Window } from "happy-dom";
 import { type Plugin, runnerImport } from "vite";
+import type { LanguageCode } from "./src/i18n/languages.js";
 import type { ShellMarkup } from "./src/pages/home-page-shell-markup.js";
+import { compiledCatalog } from "./vite-catalogs.js";
 import { preactAliases } from "./vite-preact.js";
 import { styleHash } from "./vite-pwa.js";
 
@@ -15,8 +17,8 @@ const MARKUP_MODULE = "src/pages/home-page-shell-markup.tsx";
 const ROOT_ELEMENT = '<div id="root"></div>';
 const EMPTY_CSS = "\0home-shell-no-css";
 
-/** Renders the shell with the app's own modules, in Node; their stylesheets are left out. */
-export async function renderShell(root: string): Promise<ShellMarkup> {
+/** Renders the shell with the app's own modules, in Node, in the texts of `locale`; their stylesheets are left out. */
+export async function renderShell(root: string, locale: LanguageCode = "en"): Promise<ShellMarkup> {
   const { module } = await runnerImport<typeof import("./src/pages/home-page-shell-markup.js")>(
     join(root, MARKUP_MODULE),
     {
@@ -37,7 +39,10 @@ export async function renderShell(root: string): Promise<ShellMarkup> {
   );
   const window = new Window();
   try {
-    return module.renderHomeShell(window.document as unknown as Document);
+    return module.renderHomeShell(window.document as unknown as Document, {
+      locale,
+      messages: compiledCatalog(root, locale),
+    });
   } finally {
     await window.happyDOM.close();
   }

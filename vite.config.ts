@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from "vite";
 import { readSettings } from "./src/config/settings.js";
+import { catalogs } from "./vite-catalogs.js";
 import { compressedCopies } from "./vite-compress.js";
 import { headLinks } from "./vite-head.js";
 import { homeShell } from "./vite-home-shell.js";
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => {
   });
   return {
     plugins: [
+      catalogs(),
       pwa({
         taskServerBaseUrl: settings.taskServerBaseUrl,
         // The page's own style elements: the first screen's stylesheet and the shell's rules.

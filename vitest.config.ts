@@ -1,7 +1,9 @@
 import { defineConfig } from "vitest/config";
+import { catalogs } from "./vite-catalogs.js";
 import { preactAliases } from "./vite-preact.js";
 
 export default defineConfig({
+  plugins: [catalogs()],
   resolve: {
     alias: [
       ...preactAliases,
@@ -16,6 +18,8 @@ export default defineConfig({
   test: {
     include: ["tests/**/*.test.ts", "tests/**/*.test.tsx", "server/**/*.test.ts"],
     environment: "node",
+    // The screens draw English, as on an English device, unless a test applies another catalog.
+    setupFiles: ["tests/support/english-texts.ts"],
     pool: "threads",
     testTimeout: 20_000,
     server: { deps: { inline: ["@testing-library/react"] } },

@@ -1,8 +1,11 @@
+import { loadCatalog } from "../i18n/catalog";
+import { FALLBACK_LANGUAGE, isLanguageCode, LANGUAGE_CODES } from "../i18n/languages";
+import { applyCatalog } from "../i18n/translator";
 import type { DevicePort } from "../platform/ports";
 
-/** The locales the game has translations for; the program reads no translated texts itself. */
-const SUPPORTED_LOCALES: readonly string[] = ["en"];
-const FALLBACK_LOCALE = "en";
+/** The locales the game has a catalog for: one per language, the country not counted. */
+const SUPPORTED_LOCALES: readonly string[] = LANGUAGE_CODES;
+const FALLBACK_LOCALE: string = FALLBACK_LANGUAGE;
 
 export interface Localisation {
   readonly supportedLocales: readonly string[];
@@ -11,7 +14,10 @@ export interface Localisation {
   readonly savedLocale: string | null;
   /** The device's most preferred locale, canonical ("iw" becomes "he"), if it has a valid one. */
   readonly deviceLocale: string | null;
-  /** What the screens use: saved, else the supported one of the device's language, else the fallback. */
+  /**
+   * What the screens use: the saved one if supported, else the first supported language of the
+   * device's preferred ones, else the fallback.
+   */
   readonly currentLocale: string;
 }
 
@@ -43,11 +49,28 @@ export async function initLocalisation(
   fallbackLocale: string = FALLBACK_LOCALE,
 ): Promise<Localisation> {
   const savedLocale = device.savedLocale();
-  const first = device.languages()[0];
+  const languages = device.languages();
+  const first = languages[0];
   const deviceLocale = first === undefined ? null : canonicalLocale(first);
-  const currentLocale =
-    supportedMatch(savedLocale, supportedLocales) ??
-    supportedMatch(deviceLocale, supportedLocales) ??
-    fallbackLocale;
+  // A phone set to Swiss German first and German second reads German, not the fallback.
+  const deviceMatch = languages
+    .map((tag) => supportedMatch(canonicalLocale(tag), supportedLocales))
+    .find((locale) => locale !== undefined);
+  const currentLocale = supportedMatch(savedLocale, supportedLocales) ?? deviceMatch ?? fallbackLocale;
   return { supportedLocales, fallbackLocale, savedLocale, deviceLocale, currentLocale };
+}
+
+/**
+ * Applies the texts of `locale`; those of the fallback language when its catalog is not there
+ * (a build without it, or its chunk not fetched).
+ */
+export async function loadTexts(locale: string): Promise<void> {
+  const language = languageCode(locale);
+  const code = isLanguageCode(language) ? language : FALLBACK_LANGUAGE;
+  try {
+    applyCatalog(await loadCatalog(code));
+  } catch (error) {
+    if (code === FALLBACK_LANGUAGE) throw error;
+    applyCatalog(await loadCatalog(FALLBACK_LANGUAGE));
+  }
 }

@@ -1,5 +1,6 @@
 import "./theme.css";
 import { useEffect, useState } from "react";
+import { useT } from "../i18n/use-t";
 import { NavigatorHost, routePage } from "../navigation";
 import type { PageSpec } from "../navigation/types";
 import { adProvider } from "../providers/ad-provider";
@@ -7,9 +8,6 @@ import { useRead } from "../providers/hooks";
 import { platformProvider } from "../providers/platform-providers";
 import { ROUTES } from "./routes";
 import { ScreenViewObserver } from "./screen-view-observer";
-
-const APP_TITLE = "Spinjinx";
-export const PREVIEW_TEXT = "Preview: running as Android";
 
 export interface SpinjinxAppProps {
   /** The first page; the splash screen under "/" unless a test gives another. */
@@ -22,6 +20,7 @@ const SPLASH = routePage(ROUTES, "splash");
 
 /** The root of the screens: title, theme, screen-view reporting and the page stack. */
 export function SpinjinxApp({ initialPage = SPLASH, preview = false }: SpinjinxAppProps) {
+  const t = useT();
   const platform = useRead(platformProvider);
   const ads = useRead(adProvider);
   const [observer] = useState(() => new ScreenViewObserver(platform.analytics));
@@ -31,9 +30,10 @@ export function SpinjinxApp({ initialPage = SPLASH, preview = false }: SpinjinxA
     ads.loadInterstitialAd();
   });
 
+  const title = t("app.name");
   useEffect(() => {
-    document.title = APP_TITLE;
-  }, []);
+    document.title = title;
+  }, [title]);
 
   return (
     <div className="sj-app">
@@ -45,7 +45,7 @@ export function SpinjinxApp({ initialPage = SPLASH, preview = false }: SpinjinxA
       />
       {preview && (
         <div className="sj-preview-banner" aria-hidden="true">
-          {PREVIEW_TEXT}
+          {t("app.preview")}
         </div>
       )}
     </div>

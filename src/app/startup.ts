@@ -11,7 +11,7 @@ import { gameDataBoxProvider, platformProvider } from "../providers/platform-pro
 import { override, ProviderScope } from "../providers/provider";
 import { AesCipher, type Box, type OpenBoxOptions, type TypeAdapter } from "../storage";
 import { BoxKeyMissingError, decodeBase64Url, encodeBase64Url, newBoxKey } from "./box-key";
-import { initLocalisation } from "./localisation";
+import { initLocalisation, loadTexts } from "./localisation";
 import { rootTree } from "./root-tree";
 
 /** What start-up needs of the box store. */
@@ -67,6 +67,9 @@ export async function main(deps: StartupDeps): Promise<StartupResult> {
 
     begin(2);
     const localisation = await initLocalisation(platform.device);
+    // The catalog comes while the box opens; the screens need it only when mounted.
+    const texts = loadTexts(localisation.currentLocale);
+    texts.catch(() => {});
 
     begin(3);
     await platform.cloud.initialize(
@@ -113,6 +116,7 @@ export async function main(deps: StartupDeps): Promise<StartupResult> {
     });
 
     begin(13);
+    await texts;
     const scope = new ProviderScope([
       override(platformProvider, platform),
       override(gameDataBoxProvider, box),

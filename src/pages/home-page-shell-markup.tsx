@@ -1,7 +1,12 @@
 // The shell's markup, made at build time from the home screen's own view: the band and the five
 // cards as the live screen draws them, so that the page shows home before any script has run.
 // Rendered into a document of the caller's (the build's DOM), never shipped in the bundle.
+
+import type { Messages } from "@lingui/core";
 import { render } from "react-dom";
+import { interpreter } from "../i18n/interpreter";
+import type { LanguageCode } from "../i18n/languages";
+import { applyCatalog } from "../i18n/translator";
 import { HOME_SHELL_ID, SHELL_TARGET_ATTR } from "./home-page-shell-taps";
 import { HomeView } from "./home-page-view";
 
@@ -18,7 +23,12 @@ export interface ShellMarkup {
 const SHELL_CLASS = "sj-home-shell";
 const nothing = () => {};
 
-export function renderHomeShell(doc: Document): ShellMarkup {
+/** The shell in the compiled texts of one language (the build's), or in the current texts. */
+export function renderHomeShell(
+  doc: Document,
+  texts?: { locale: LanguageCode; messages: Messages },
+): ShellMarkup {
+  if (texts) applyCatalog({ locale: texts.locale, format: interpreter(texts.locale, texts.messages) });
   const shell = doc.createElement("div");
   shell.id = HOME_SHELL_ID;
   shell.className = SHELL_CLASS;

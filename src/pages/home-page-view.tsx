@@ -1,4 +1,5 @@
 import type { GameModeRow } from "../common/constants";
+import { useT } from "../i18n/use-t";
 import { AppBarHeading } from "../widgets/app-bar-heading";
 import { assetUrl } from "../widgets/asset-url";
 import { GameModes } from "../widgets/game-modes-list";
@@ -29,13 +30,14 @@ export function HomeView({ onTap, onOpenMyPrompts }: HomeViewProps) {
 
 /** The title band. */
 export function HomeBand({ onOpenMyPrompts }: Pick<HomeViewProps, "onOpenMyPrompts">) {
+  const t = useT();
   return (
     <header className="sj-home-band">
-      <AppBarHeading text="Spinjinx" />
+      <AppBarHeading text={t("app.name")} />
       <button
         type="button"
         className="sj-icon-button sj-home-band-action"
-        aria-label="My prompts"
+        aria-label={t("home.myPrompts")}
         data-testid="my-prompts-button"
         onClick={onOpenMyPrompts}
       >

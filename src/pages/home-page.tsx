@@ -2,6 +2,8 @@ import { useEffect, useLayoutEffect, useRef } from "react";
 import type { GameModeRow } from "../common/constants";
 import { Palette } from "../common/palette";
 import { BoxKeys } from "../common/stored-keys";
+import { t as text } from "../i18n/translator";
+import { useT } from "../i18n/use-t";
 import {
   useIsShown,
   useNavigator,
@@ -26,9 +28,6 @@ const DISCLAIMER_DELAY_MS = 200;
 // The game's screens are fetched this long after home is built: once the first screen and a
 // first start's disclaimer have painted, so that their chunk does not compete with them.
 const GAME_SCREENS_AFTER_MS = 1000;
-const DISCLAIMER_TITLE = "DISCLAIMER";
-export const DISCLAIMER_TEXT =
-  "Never do something to put yourself or anyone else in danger.\n Have a great fun!";
 
 const MICROS_PER_DAY = 86_400_000_000;
 
@@ -110,24 +109,29 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
 }
 
 function disclaimerDialog(): DialogSpec {
-  return { label: DISCLAIMER_TITLE, barrierDismissible: true, build: () => <DisclaimerDialog /> };
+  return {
+    label: text("home.disclaimer.title"),
+    barrierDismissible: true,
+    build: () => <DisclaimerDialog />,
+  };
 }
 
 function DisclaimerDialog() {
   const navigator = useNavigator();
+  const t = useT();
   return (
     <div className="sj-disclaimer" data-testid="disclaimer">
       <TextWidget
-        text={DISCLAIMER_TITLE}
+        text={t("home.disclaimer.title")}
         color={Palette.white}
         fontSize={24}
         fontWeight={700}
         fontFamily="PoetsenOne"
       />
-      <p className="sj-disclaimer-text">{DISCLAIMER_TEXT}</p>
+      <p className="sj-disclaimer-text">{t("home.disclaimer.text")}</p>
       <div className="sj-disclaimer-space" />
       <BorderedButton
-        label="Ok"
+        label={t("home.disclaimer.ok")}
         {...BUTTON_BLUE}
         sound
         onPressed={() => navigator.pop()}

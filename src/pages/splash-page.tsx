@@ -1,13 +1,12 @@
 import { useEffect, useRef } from "react";
 import { BoxKeys } from "../common/stored-keys";
 import { type FeedDeps, fullDownload } from "../feed/content-download";
+import { useT } from "../i18n/use-t";
 import { useNavigator } from "../navigation";
 import { backgroundWorkProvider } from "../providers/background-work";
 import { useScope } from "../providers/hooks";
 import { readLanguageCode } from "../providers/locale-provider";
 import { gameDataBoxProvider, platformProvider } from "../providers/platform-providers";
-
-export const SPLASH_TEXT = "Downloading content...";
 
 export interface SplashPageProps {
   /** The request function of the full download; the platform's `fetch` by default. */
@@ -21,6 +20,7 @@ export interface SplashPageProps {
 export function SplashPage({ fetch: fetchTasks }: SplashPageProps = {}) {
   const scope = useScope();
   const navigator = useNavigator();
+  const t = useT();
   const downloadStarted = useRef(false);
 
   useEffect(() => {
@@ -49,7 +49,7 @@ export function SplashPage({ fetch: fetchTasks }: SplashPageProps = {}) {
 
   return (
     <div style={{ display: "grid", placeItems: "center", minHeight: "100dvh" }}>
-      <span>{SPLASH_TEXT}</span>
+      <span>{t("splash.downloading")}</span>
     </div>
   );
 }

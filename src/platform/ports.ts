@@ -273,6 +273,8 @@ export interface DevicePort {
   languages(): readonly string[];
   /** A locale the user chose earlier in this app, if any. */
   savedLocale(): string | null;
+  /** Keeps the locale the user chose, for `savedLocale` at the next start. */
+  saveLocale(locale: string): void;
   prefersDark(): boolean;
   prefersReducedMotion(): boolean;
 }

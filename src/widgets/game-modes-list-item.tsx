@@ -1,4 +1,6 @@
 import { Constants, type GameModeRow } from "../common/constants";
+import { textLocale } from "../i18n/translator";
+import { useT } from "../i18n/use-t";
 import { assetUrl } from "./asset-url";
 import { colorEntryKind, decoratedBox } from "./decorated-box";
 import "./fonts";
@@ -15,6 +17,7 @@ export interface GameModeItemProps {
 
 /** One game-mode card: picture, title in capitals, description, on the mode's gradient. */
 export function GameModeItem({ index, onTap }: GameModeItemProps) {
+  const t = useT();
   const row = Constants.gameModes[index];
   if (!row) return null;
   const rim = decoratedBox(row.br_color, colorEntryKind(row.br_color), 0.2);
@@ -30,11 +33,13 @@ export function GameModeItem({ index, onTap }: GameModeItemProps) {
       <span className="sj-mode-card-fill" style={{ background: fill }}>
         <span className="sj-mode-card-head">
           <img src={assetUrl(row.icon)} width={row.icon_width} height={row.icon_height} alt="" />
-          <span className="sj-mode-card-title">{row.title.toUpperCase()}</span>
+          <span className="sj-mode-card-title">
+            {t(`modes.${row.title}`).toLocaleUpperCase(textLocale())}
+          </span>
         </span>
         {/* The start-up benchmark times home's first useful paint by these. */}
         <span className="sj-mode-card-description" elementtiming={MODE_CARD_TIMING}>
-          {row.description}
+          {t(`home.modes.${row.title}.description`)}
         </span>
         <span className="sj-mode-card-circle" aria-hidden="true" />
         <img className="sj-mode-card-stars" src={assetUrl("assets/images/stars.svg")} alt="" />

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { PREVIEW_TEXT, SpinjinxApp } from "../../src/app/spinjinx-app";
+import { SpinjinxApp } from "../../src/app/spinjinx-app";
 import { useNavigator } from "../../src/navigation";
 import { memoryPlatform } from "../../src/platform/memory/platform";
 import { ProviderScopeView } from "../../src/providers/hooks";
@@ -40,7 +40,7 @@ describe("SpinjinxApp", () => {
     // One load from the ad holder's creation, one from the build.
     expect(platform.ads.loadRequests).toHaveLength(2);
     expect(platform.systemBack.subscribers).toBe(1);
-    expect(screen.queryByText(PREVIEW_TEXT)).toBeNull();
+    expect(screen.queryByText("Preview: running as Android")).toBeNull();
   });
 
   it("reports named pages pushed through its navigator", async () => {
@@ -53,7 +53,7 @@ describe("SpinjinxApp", () => {
 
   it("shows the preview line, hidden from assistive technology", () => {
     mount(true);
-    const line = screen.getByText(PREVIEW_TEXT);
+    const line = screen.getByText("Preview: running as Android");
     expect(line.getAttribute("aria-hidden")).toBe("true");
   });
 });

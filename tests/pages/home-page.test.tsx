@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Constants } from "../../src/common/constants";
-import { DISCLAIMER_TEXT, HomePage } from "../../src/pages/home-page";
+import { HomePage } from "../../src/pages/home-page";
 import { DateTime } from "../../src/storage";
 import { showScreen, tick } from "../support/screen";
 
@@ -51,7 +51,9 @@ describe("HomePage disclaimer", () => {
     await tick(250);
     const dialog = screen.getByTestId("disclaimer");
     expect(within(dialog).getByText("DISCLAIMER")).toBeTruthy();
-    expect(dialog.querySelector("p")?.textContent).toBe(DISCLAIMER_TEXT);
+    expect(dialog.querySelector("p")?.textContent).toBe(
+      "Never do something to put yourself or anyone else in danger.\n Have a great fun!",
+    );
     fireEvent.click(within(dialog).getByRole("button", { name: "Ok" }));
     await tick(10);
     expect(screen.queryByTestId("disclaimer")).toBeNull();

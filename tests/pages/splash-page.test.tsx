@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ROUTES } from "../../src/app/routes";
 import type { FeedDeps } from "../../src/feed/content-download";
 import { NavigatorController, NavigatorHost, type RouteTable } from "../../src/navigation";
-import { SPLASH_TEXT, SplashPage } from "../../src/pages/splash-page";
+import { SplashPage } from "../../src/pages/splash-page";
 import { memoryPlatform } from "../../src/platform/memory/platform";
 import type { LinkKind } from "../../src/platform/ports";
 import { ProviderScopeView } from "../../src/providers/hooks";
@@ -54,9 +54,9 @@ describe("SplashPage", () => {
     "%s: downloads %s time(s) and gives way to home at once",
     async (_, downloaded, link, downloads) => {
       const t = setup({ downloaded, link });
-      expect(screen.getByText(SPLASH_TEXT)).toBeTruthy();
+      expect(screen.getByText("Downloading content...")).toBeTruthy();
       await act(() => new Promise((r) => setTimeout(r, 10)));
-      expect(screen.queryByText(SPLASH_TEXT)).toBeNull();
+      expect(screen.queryByText("Downloading content...")).toBeNull();
       expect(screen.getByText("home")).toBeTruthy();
       expect(t.nav.stack).toHaveLength(1);
       expect(t.requests).toHaveLength(downloads);

@@ -43,6 +43,10 @@ export class MemoryDevice implements DevicePort {
     return this.saved;
   }
 
+  saveLocale(locale: string): void {
+    this.saved = locale;
+  }
+
   prefersDark(): boolean {
     return this.dark;
   }

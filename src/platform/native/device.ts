@@ -25,6 +25,11 @@ export class NativeDevice implements DevicePort {
     return this.web.savedLocale();
   }
 
+  /** The web view's storage is the app's own and outlives updates of the app. */
+  saveLocale(locale: string): void {
+    this.web.saveLocale(locale);
+  }
+
   prefersDark(): boolean {
     return this.web.prefersDark();
   }

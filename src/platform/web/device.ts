@@ -12,6 +12,9 @@ export function osFromUserAgent(userAgent: string): OperatingSystem {
   return "other";
 }
 
+// The page's own storage: read synchronously at start-up, before any other store is open.
+const SAVED_LOCALE_KEY = "spinjinx.locale";
+
 /**
  * The browser as a device. The browser build is the "web" platform on every system;
  * `osOverride` lets the desktop preview run as the phone app instead.
@@ -23,6 +26,7 @@ export class WebDevice implements DevicePort {
     private readonly media: ((query: string) => MediaQueryList) | undefined = globalThis.matchMedia?.bind(
       globalThis,
     ),
+    private readonly storage: () => Storage | undefined = () => globalThis.localStorage,
   ) {}
 
   /** The OS the user agent names, before any override. */
@@ -45,7 +49,21 @@ export class WebDevice implements DevicePort {
   }
 
   savedLocale(): string | null {
-    return null;
+    try {
+      return this.storage()?.getItem(SAVED_LOCALE_KEY) ?? null;
+    } catch {
+      // Storage refused (a privacy setting): nothing was saved.
+      return null;
+    }
+  }
+
+  saveLocale(locale: string): void {
+    try {
+      this.storage()?.setItem(SAVED_LOCALE_KEY, locale);
+    } catch (error) {
+      // The choice still applies now; only the next start will not know it.
+      console.error("The chosen language could not be saved:", error);
+    }
   }
 
   prefersDark(): boolean {

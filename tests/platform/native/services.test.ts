@@ -277,6 +277,7 @@ describe("device and platform choice", () => {
       targetPlatform: () => "web" as const,
       languages: () => ["de-DE"],
       savedLocale: () => null,
+      saveLocale: () => {},
       prefersDark: () => true,
       prefersReducedMotion: () => false,
     };
