@@ -9,3 +9,6 @@ export interface StarterEntry {
 }
 
 export function pickStarterDeck(deck: readonly Record<string, unknown>[]): StarterEntry[];
+
+/** The server's deck files by language code. */
+export function serverDecks(root?: string): Map<string, string>;

@@ -1,13 +1,14 @@
 #!/usr/bin/env node
-// `node scripts/starter-deck.mjs`: picks the starter deck the app ships (played until a first
-// download succeeds) from the server's deck, and writes src/models/starter-deck.json.
+// `node scripts/starter-deck.mjs`: picks the starter decks the app ships (played until a first
+// download succeeds) from the server's decks, one per language (server/data/prompts.json is
+// English, prompts.<code>.json another language), and writes src/models/starter-decks/<code>.json.
 //
 // Per mode and kind it takes PER_KIND prompts that suit any group: none for couples only or for
 // one gender, no tag a player could leave out, no {partner}, of a length that reads at a glance.
 // Those are spread over the whole deck (the deck runs in themes), so the start is varied. Each
 // prompt's id comes from its text, so a prompt picked again keeps its id (and whatever was dealt
 // or hidden of it).
-import { readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { ROOT } from "./lib/processes.mjs";
 
@@ -63,9 +64,24 @@ export function pickStarterDeck(deck) {
   return out;
 }
 
+/** The server's deck files by language code. */
+export function serverDecks(root = ROOT) {
+  const dir = join(root, "server/data");
+  const decks = new Map();
+  for (const name of readdirSync(dir).sort()) {
+    const code = name === "prompts.json" ? "en" : /^prompts\.([a-z]{2,3})\.json$/.exec(name)?.[1];
+    if (code) decks.set(code, join(dir, name));
+  }
+  return decks;
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const deck = JSON.parse(readFileSync(join(ROOT, "server/data/prompts.json"), "utf8"));
-  const starter = pickStarterDeck(deck);
-  writeFileSync(join(ROOT, "src/models/starter-deck.json"), `${JSON.stringify(starter, null, 2)}\n`);
-  console.log(`starter deck: ${starter.length} prompts`);
+  const out = join(ROOT, "src/models/starter-decks");
+  rmSync(out, { recursive: true, force: true });
+  mkdirSync(out, { recursive: true });
+  for (const [code, file] of serverDecks()) {
+    const starter = pickStarterDeck(JSON.parse(readFileSync(file, "utf8")));
+    writeFileSync(join(out, `${code}.json`), `${JSON.stringify(starter, null, 2)}\n`);
+    console.log(`starter deck ${code}: ${starter.length} prompts`);
+  }
 }

@@ -1,6 +1,7 @@
 import { BoxKeys } from "../common/stored-keys";
 import { Task } from "../models/task";
 import type { Box } from "../storage";
+import { readLanguageCode } from "./locale-provider";
 import { Provider } from "./provider";
 
 /** Has no download ever succeeded? Then "tasks" was never stored, and the starter deck plays. */
@@ -8,9 +9,15 @@ export function neverDownloaded(box: Box): boolean {
   return !Array.isArray(box.get(BoxKeys.tasks));
 }
 
-/** The shipped list, as the feed would give it; a chunk of its own, fetched only when needed. */
-const shipped = (): Promise<readonly unknown[]> =>
-  import("../models/starter-deck.json").then((m) => m.default as readonly unknown[]);
+// One chunk per language, fetched only when needed.
+const SHIPPED = import.meta.glob<{ default: readonly unknown[] }>("../models/starter-decks/*.json");
+
+/** The shipped list of the language (English when there is none for it), as the feed would give it. */
+export function shippedStarterDeck(languageCode: string): () => Promise<readonly unknown[]> {
+  const load =
+    SHIPPED[`../models/starter-decks/${languageCode}.json`] ?? SHIPPED["../models/starter-decks/en.json"];
+  return async () => (load ? (await load()).default : []);
+}
 
 /**
  * The starter deck: a few dozen prompts of each kind and mode shipped with the app, played while
@@ -20,7 +27,7 @@ export class StarterDeck {
   #tasks: readonly Task[] = [];
   #loading: Promise<readonly Task[]> | undefined;
 
-  constructor(private readonly source: () => Promise<readonly unknown[]> = shipped) {}
+  constructor(private readonly source: () => Promise<readonly unknown[]>) {}
 
   /** Its prompts once loaded; none before. */
   get tasks(): readonly Task[] {
@@ -51,4 +58,8 @@ export class StarterDeck {
   }
 }
 
-export const starterDeckProvider = new Provider(() => new StarterDeck(), "starterDeckProvider");
+/** The starter deck of the language the feed is asked in. */
+export const starterDeckProvider = new Provider(
+  (scope) => new StarterDeck(shippedStarterDeck(readLanguageCode(scope))),
+  "starterDeckProvider",
+);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Task } from "../../src/models/task";
 import { daresProvider } from "../../src/providers/dare-provider";
+import { localeProvider } from "../../src/providers/locale-provider";
 import { hiddenPromptsProvider } from "../../src/providers/own-prompts-provider";
 import { gameDataBoxProvider } from "../../src/providers/platform-providers";
 import { override, ProviderScope } from "../../src/providers/provider";
@@ -77,5 +78,16 @@ describe("the starter deck", () => {
     expect(t.ids()).toEqual(["s3"]);
     // Both decks asked while it failed, then once for good.
     expect(calls).toBe(3);
+  });
+
+  it.each([
+    ["en", "en"],
+    ["de-AT", "de"],
+    ["xx", "en"],
+  ])("in the locale %s is the %s deck shipped", async (locale, code) => {
+    const scope = new ProviderScope([override(localeProvider, locale)]);
+    const tasks = await scope.read(starterDeckProvider).load();
+    const shipped = (await import(`../../src/models/starter-decks/${code}.json`)).default as { id: string }[];
+    expect(tasks.map((t) => t.id)).toEqual(shipped.map((e) => e.id));
   });
 });

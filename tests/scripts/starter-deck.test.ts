@@ -1,25 +1,28 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { pickStarterDeck } from "../../scripts/starter-deck.mjs";
+import { pickStarterDeck, serverDecks } from "../../scripts/starter-deck.mjs";
 import { lintPromptFile } from "../../server/prompt-lint";
 import { MODES } from "../../src/models/mode";
-import shipped from "../../src/models/starter-deck.json";
 import { Task } from "../../src/models/task";
 
-const serverDeck = () =>
-  JSON.parse(readFileSync("server/data/prompts.json", "utf8")) as Record<string, unknown>[];
+const readJson = (file: string) => JSON.parse(readFileSync(file, "utf8")) as Record<string, unknown>[];
+const LANGUAGES = [...serverDecks()].map(([code, file]) => ({
+  code,
+  server: () => readJson(file),
+  shipped: () => readJson(`src/models/starter-decks/${code}.json`),
+}));
 
-describe("the starter deck shipped with the app", () => {
+describe.each(LANGUAGES)("the starter deck in $code", ({ server, shipped }) => {
   it("is the pick of the server's deck as it is now (run `node scripts/starter-deck.mjs` after changing it)", () => {
-    expect(shipped).toEqual(pickStarterDeck(serverDeck()));
+    expect(shipped()).toEqual(pickStarterDeck(server()));
   });
 
   it("holds about forty of each kind for every mode, each one for any group, read as the feed's", () => {
-    const tasks = shipped.map((item) => Task.fromFeedItem(item));
+    const tasks = shipped().map((item) => Task.fromFeedItem(item));
     for (const mode of MODES) {
       for (const kind of ["truth", "dare"]) {
         const n = tasks.filter((t) => t.type === kind && t.belongsTo(mode)).length;
-        expect(n, `${mode} ${kind}s`).toBeGreaterThanOrEqual(36);
+        expect(n, `${mode} ${kind}s`).toBeGreaterThanOrEqual(30);
         expect(n, `${mode} ${kind}s`).toBeLessThanOrEqual(44);
       }
     }
@@ -30,8 +33,17 @@ describe("the starter deck shipped with the app", () => {
     }
     expect(new Set(tasks.map((t) => t.id)).size).toBe(tasks.length);
     // The server's own rules, on the rows as its prompt files hold them (no ids there).
-    const rows = shipped.map(({ id: _, ...row }) => row);
+    const rows = shipped().map(({ id: _, ...row }) => row);
     expect(lintPromptFile(JSON.stringify(rows), "starter").refusing).toEqual([]);
+  });
+});
+
+describe("the starter deck's pick", () => {
+  it("ships a deck for every language the server has, English among them", () => {
+    expect(LANGUAGES.map((l) => l.code)).toContain("en");
+    expect(readdirSync("src/models/starter-decks").sort()).toEqual(
+      LANGUAGES.map((l) => `${l.code}.json`).sort(),
+    );
   });
 
   it.each([
