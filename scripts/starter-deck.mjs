@@ -4,8 +4,9 @@
 // English, prompts.<code>.json another language), and writes src/models/starter-decks/<code>.json.
 //
 // Per mode and kind it takes PER_KIND prompts that suit any group: none for couples only or for
-// one gender, no tag a player could leave out, no {partner}, of a length that reads at a glance.
-// Those are spread over the whole deck (the deck runs in themes), so the start is varied. Each
+// one gender, no {partner}, of a length that reads at a glance; prompts without tags first, and
+// only where those fall short prompts with tags (which the players' limits then filter, as in the
+// full deck). Those are spread over the whole deck (it runs in themes), so the start is varied. Each
 // prompt's id comes from its text, so a prompt picked again keeps its id (and whatever was dealt
 // or hidden of it).
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -28,7 +29,6 @@ function textId(text) {
 const suitsAnyGroup = (p) =>
   p.is_for_couple !== true &&
   (p.is_for ?? "all") === "all" &&
-  (p.tags ?? []).length === 0 &&
   !p.task.includes("{partner}") &&
   [...p.task].length >= SHORTEST &&
   [...p.task].length <= LONGEST;
@@ -47,8 +47,15 @@ export function pickStarterDeck(deck) {
       const fits = deck.filter(
         (p) => p.type === kind && p.modes.split(",").includes(mode) && suitsAnyGroup(p) && !taken.has(p.task),
       );
-      for (const p of spread(fits, PER_KIND)) {
+      const plain = fits.filter((p) => (p.tags ?? []).length === 0);
+      const tagged = fits.filter((p) => (p.tags ?? []).length > 0);
+      const picked = new Set([
+        ...spread(plain, PER_KIND),
+        ...spread(tagged, Math.max(0, PER_KIND - plain.length)),
+      ]);
+      for (const p of fits.filter((q) => picked.has(q))) {
         taken.add(p.task);
+        const tags = [...(p.tags ?? [])];
         out.push({
           id: textId(p.task),
           type: kind,
@@ -56,7 +63,7 @@ export function pickStarterDeck(deck) {
           task: p.task,
           is_for: "all",
           is_for_couple: false,
-          tags: [],
+          tags,
         });
       }
     }

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { pickStarterDeck, serverDecks } from "../../scripts/starter-deck.mjs";
 import { lintPromptFile } from "../../server/prompt-lint";
 import { MODES } from "../../src/models/mode";
+import { isPromptTag } from "../../src/models/prompt-tags";
 import { Task } from "../../src/models/task";
 
 const readJson = (file: string) => JSON.parse(readFileSync(file, "utf8")) as Record<string, unknown>[];
@@ -22,12 +23,12 @@ describe.each(LANGUAGES)("the starter deck in $code", ({ server, shipped }) => {
     for (const mode of MODES) {
       for (const kind of ["truth", "dare"]) {
         const n = tasks.filter((t) => t.type === kind && t.belongsTo(mode)).length;
-        expect(n, `${mode} ${kind}s`).toBeGreaterThanOrEqual(30);
+        expect(n, `${mode} ${kind}s`).toBeGreaterThanOrEqual(36);
         expect(n, `${mode} ${kind}s`).toBeLessThanOrEqual(44);
       }
     }
     for (const t of tasks) {
-      expect(t.tags).toEqual([]);
+      expect(t.tags?.every(isPromptTag)).toBe(true);
       expect(t.isForCouple).not.toBe(true);
       expect(t.task).not.toContain("{partner}");
     }
@@ -49,13 +50,29 @@ describe("the starter deck's pick", () => {
   it.each([
     ["a prompt for couples", { is_for_couple: true }],
     ["a prompt for one gender", { is_for: "female" }],
-    ["a prompt with a tag", { tags: ["drink"] }],
     ["a prompt naming the partner", { task: "Tell {partner} a secret you kept this week." }],
     ["a prompt too short to be worth it", { task: "Sing now." }],
   ])("never takes %s", (_, change) => {
     const base = { type: "dare", modes: "fun", is_for: "all", is_for_couple: false, tags: [] };
     const deck = [{ ...base, task: "Do your best impression of a cat waking up.", ...change }];
     expect(pickStarterDeck(deck)).toEqual([]);
+  });
+
+  it("takes prompts with tags only where those without fall short, keeping their tags", () => {
+    const prompt = (n: number, tags: string[]) => ({
+      type: "dare",
+      modes: "hot",
+      is_for: "all",
+      is_for_couple: false,
+      tags,
+      task: `Dare number ${n}, written out long enough to count.`,
+    });
+    const few = [prompt(1, []), prompt(2, ["kiss"]), prompt(3, [])];
+    expect(pickStarterDeck(few).map((e) => e.tags)).toEqual([[], ["kiss"], []]);
+    const many = Array.from({ length: 60 }, (_, n) => prompt(n, n % 2 === 0 ? [] : ["touch"]));
+    const picked = pickStarterDeck(many);
+    expect(picked).toHaveLength(40);
+    expect(picked.filter((e) => e.tags.length > 0)).toHaveLength(10);
   });
 
   it("gives a prompt the same id whichever deck it is picked from", () => {
