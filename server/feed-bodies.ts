@@ -2,6 +2,7 @@ import { MODES, type ModeName } from "../src/models/mode";
 import { parsePrompt } from "../src/models/placeholders";
 import { type ContentEncoding, compress, MIN_COMPRESS_BYTES, QUICK_BROTLI } from "./content-encoding";
 import type { PromptRecord } from "./prompt-db";
+import { DEFAULT_LANGUAGE, requestedLanguage } from "./prompt-language";
 
 /** What the bodies are made from: the visible prompts and a mark that changes with them. */
 export interface FeedSource {
@@ -22,10 +23,12 @@ export interface FeedBodiesOptions {
   logError?: (message: string) => void;
 }
 
-/** What a body is made for: the modes asked for and whether the app fills placeholders. */
+/** What a body is made for: the modes and language asked for and whether the app fills placeholders. */
 export interface FeedAsk {
   /** Every mode when null. */
   modes: readonly ModeName[] | null;
+  /** The request's "hl"; a language without prompts gets the English ones. */
+  hl: string;
   fills: boolean;
 }
 
@@ -44,17 +47,30 @@ interface Entry {
   compressed: Promise<void>;
 }
 
-/** The bodies of one version of the prompts, built per set of modes on first use. */
-class Snapshot {
+interface Item {
+  mask: number;
+  named: boolean;
+  json: string;
+}
+
+/** The bodies of one language's prompts, built per set of modes on first use. */
+class Deck {
   private readonly entries = new Map<number, Entry>();
   /** The strongest Brotli passes under way; they replace the quick ones as they finish. */
   readonly polishing: Promise<void>[] = [];
 
   constructor(
-    readonly version: string,
-    private readonly items: readonly { mask: number; named: boolean; json: string }[],
+    private readonly items: readonly Item[],
     private readonly logError: (message: string) => void,
   ) {}
+
+  /** Whether `items` are this deck's, so that its bodies serve them as they are. */
+  holds(items: readonly Item[]): boolean {
+    return (
+      items.length === this.items.length &&
+      items.every((x, i) => x.json === this.items[i]?.json && x.mask === this.items[i]?.mask)
+    );
+  }
 
   /** `key`: the modes' bits, and FILLS when prompts with placeholders go in. */
   entry(key: number): Entry {
@@ -92,10 +108,35 @@ class Snapshot {
   }
 }
 
+/** The decks of one version of the prompts, one per language that has visible prompts. */
+class Snapshot {
+  private readonly fallback: Deck;
+
+  constructor(
+    readonly version: string,
+    readonly decks: ReadonlyMap<string, Deck>,
+    logError: (message: string) => void,
+  ) {
+    this.fallback = decks.get(DEFAULT_LANGUAGE) ?? new Deck([], logError);
+  }
+
+  /** The deck of the language `hl` asks for when it has one, else the English deck. */
+  deck(hl: string): Deck {
+    const lang = requestedLanguage(hl);
+    return (lang === undefined ? undefined : this.decks.get(lang)) ?? this.fallback;
+  }
+
+  warm(): Promise<void> {
+    const decks = new Set([this.fallback, ...this.decks.values()]);
+    return Promise.all([...decks].map((d) => d.warm())).then(() => {});
+  }
+}
+
 /**
- * The feed's JSON bodies, plain and compressed, one set per set of requested modes (at most 31)
- * and per answer to whether the app fills placeholders (an older build would show them raw),
- * kept until the prompts change. The source is asked every `recheckMs` whether they did, off the
+ * The feed's JSON bodies, plain and compressed, one set per language, per set of requested modes
+ * (at most 31) and per answer to whether the app fills placeholders (an older build would show
+ * them raw), kept until the prompts change; a language whose prompts did not change keeps its
+ * bodies across a change of another's. The source is asked every `recheckMs` whether they did, off the
  * request path; requests never wait on the database. A new version's common bodies are
  * compressed before it replaces the old one, so an answer is never older than one refresh.
  * A rarer set of modes is compressed on first use and sent plain until that is done.
@@ -135,7 +176,7 @@ export class FeedBodies {
    */
   body(ask: FeedAsk, encoding: ContentEncoding | null = null): FeedBody {
     const modes = ask.modes === null ? ALL : maskOf(ask.modes);
-    const e = this.current.entry(ask.fills ? modes | FILLS : modes);
+    const e = this.current.deck(ask.hl).entry(ask.fills ? modes | FILLS : modes);
     if (encoding !== null) {
       const b = e[encoding];
       if (b !== undefined) return { body: b, encoding };
@@ -174,7 +215,7 @@ export class FeedBodies {
     try {
       const version = await this.source.version();
       const changed = version !== this.current.version;
-      if (changed) this.current = await build(this.source, this.logError);
+      if (changed) this.current = await build(this.source, this.logError, this.current);
       if (this.failing) this.logError("feed refresh works again");
       this.failing = false;
       return changed;
@@ -195,19 +236,30 @@ export class FeedBodies {
   }
 }
 
-async function build(source: FeedSource, logError: (message: string) => void): Promise<Snapshot> {
+async function build(
+  source: FeedSource,
+  logError: (message: string) => void,
+  before?: Snapshot,
+): Promise<Snapshot> {
   // The version is read first: a change landing between the two reads is seen on the next check.
   const version = await source.version();
   const rows = await source.visible();
-  const snapshot = new Snapshot(
-    version,
-    rows.map((p) => ({
+  const items = new Map<string, Item[]>();
+  for (const p of rows) {
+    const list = items.get(p.lang) ?? [];
+    items.set(p.lang, list);
+    list.push({
       mask: maskOf(p.modes.split(",")),
       named: parsePrompt(p.task).names.size > 0,
       json: feedItemJson(p),
-    })),
-    logError,
-  );
+    });
+  }
+  const decks = new Map<string, Deck>();
+  for (const [lang, list] of items) {
+    const kept = before?.decks.get(lang);
+    decks.set(lang, kept?.holds(list) ? kept : new Deck(list, logError));
+  }
+  const snapshot = new Snapshot(version, decks, logError);
   await snapshot.warm();
   return snapshot;
 }

@@ -147,7 +147,6 @@ function createFeedHandler(
       if (query.identifier !== identifier) return fail(req, res, 401, "unknown identifier");
       // One message for every refusal, so the answer tells nothing about why.
       if (tokens.check(query.token) !== "ok") return fail(req, res, 401, "token refused");
-      // Only English prompts exist, so every language falls back to it.
       const { body, encoding } = bodies.body(query, encodings.choose(rawHeader(req, "accept-encoding")));
       const headers = ["content-type", JSON_TYPE, "x-content-type-options", "nosniff"];
       if (encoding !== null) headers.push("content-encoding", encoding);

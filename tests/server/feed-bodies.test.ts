@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { type FeedAsk, FeedBodies, type FeedSource } from "../../server/feed-bodies";
 import type { PromptRecord } from "../../server/prompt-db";
 
-const prompt = (id: number, task = `Prompt ${id}?`, modes = "fun"): PromptRecord => ({
+const prompt = (id: number, task = `Prompt ${id}?`, modes = "fun", lang = "en"): PromptRecord => ({
   id,
   type: "truth",
   modes,
@@ -11,7 +11,7 @@ const prompt = (id: number, task = `Prompt ${id}?`, modes = "fun"): PromptRecord
   isForCouple: false,
   isHidden: false,
   tags: [],
-  lang: "en",
+  lang,
 });
 
 /** A source whose answers the test controls; `gate` holds version() until released. */
@@ -31,8 +31,12 @@ class Source implements FeedSource {
   }
 }
 
-const ids = (b: FeedBodies, ask: FeedAsk = { modes: null, fills: true }) =>
-  (JSON.parse(b.body(ask).body.toString()) as { tasks: { id: number }[] }).tasks.map((t) => t.id);
+const ids = (b: FeedBodies, ask: Partial<FeedAsk> = {}) =>
+  (
+    JSON.parse(b.body({ modes: null, hl: "en", fills: true, ...ask }).body.toString()) as {
+      tasks: { id: number }[];
+    }
+  ).tasks.map((t) => t.id);
 
 describe("FeedBodies", () => {
   it("checks once more when asked during a check that read the version too early", async () => {
@@ -94,4 +98,46 @@ describe("FeedBodies", () => {
       await bodies.close();
     },
   );
+
+  it.each([
+    ["en", [1, 4]],
+    ["es", [2, 5]],
+    ["pt", [3]],
+    ["pt-BR", [3]],
+    ["ES", [2, 5]],
+    // A language without visible prompts, or no language at all, gets the English deck.
+    ["de", [1, 4]],
+    ["fr", [1, 4]],
+    ["", [1, 4]],
+    ["e", [1, 4]],
+    ["12", [1, 4]],
+  ])("answers %j with the deck of its language, else English: %j", async (hl, expected) => {
+    const source = new Source();
+    source.rows = [
+      prompt(1),
+      prompt(2, "¿Qué canción tarareas?", "fun", "es"),
+      prompt(3, "Que música você canta?", "fun", "pt"),
+      prompt(4, "Another one?", "fun,hot"),
+      prompt(5, "¿Otra más?", "hot", "es"),
+      { ...prompt(6, "Eine versteckte?", "fun", "de"), isHidden: true },
+    ].filter((p) => !p.isHidden);
+    const bodies = await FeedBodies.open(source, { recheckMs: 1e9 });
+    expect(ids(bodies, { hl })).toEqual(expected);
+    await bodies.close();
+  });
+
+  it("keeps the bodies of a language whose prompts did not change, and makes those of one that did", async () => {
+    const source = new Source();
+    source.rows = [prompt(1), prompt(2, "¿Qué canción?", "fun", "es")];
+    const bodies = await FeedBodies.open(source, { recheckMs: 1e9 });
+    const body = (hl: string) => bodies.body({ modes: null, hl, fills: true }).body;
+    const [en, es] = [body("en"), body("es")];
+    source.rows = [prompt(1), prompt(2, "¿Qué canción?", "fun", "es"), prompt(3, "¿Y otra?", "fun", "es")];
+    source.v = 2;
+    expect(await bodies.refresh()).toBe(true);
+    expect(body("en")).toBe(en);
+    expect(body("es")).not.toBe(es);
+    expect(ids(bodies, { hl: "es" })).toEqual([2, 3]);
+    await bodies.close();
+  });
 });

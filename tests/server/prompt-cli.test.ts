@@ -274,6 +274,66 @@ describe("prompts CLI", () => {
     ]);
   });
 
+  it("imports into a language: --lang, else the file name's code, else en; lists and counts per language", async () => {
+    const es = [
+      { ...row, task: "¿Qué canción cantas en la ducha?" },
+      { ...row, type: "dare", modes: "hot", task: "Baila sin música hasta tu próximo turno." },
+    ];
+    expect((await cli("import", file("prompts.es.json", es))).out[0]).toMatch(/^imported 2 es prompts from /);
+    expect((await cli("import", "--lang", "pt", file("deck.json", [row]))).out[0]).toMatch(/^imported 1 pt /);
+    expect((await cli("import", file("deck.json", [row]))).out[0]).toMatch(/^imported 1 en /);
+    // The same file in another language is another set of prompts; in its own, equal rows skip.
+    expect((await cli("import", "--update", "--lang", "es", file("more.json", es))).out[0]).toMatch(
+      /^imported 0 es prompts .* updated the tags of 0$/,
+    );
+    expect((await cli("list", "--lang", "es")).out).toEqual([
+      "1\ttruth\tfun\tall\t-\t¿Qué canción cantas en la ducha?\tes",
+      "2\tdare\thot\tall\t-\tBaila sin música hasta tu próximo turno.\tes",
+    ]);
+    expect((await cli("list", "--lang", "pt", "--mode", "fun")).out.map((l) => l.split("\t")[0])).toEqual([
+      "3",
+    ]);
+    const stats = (await cli("stats")).out;
+    expect(stats.slice(0, 5)).toEqual([
+      "language  prompts  hidden",
+      "en              1       0",
+      "es              2       0",
+      "pt              1       0",
+      "",
+    ]);
+    expect(stats[5]).toBe("deck     en truths  es truths  pt truths  en dares  es dares  pt dares");
+    expect(stats[8]).toBe("hot              0          0          0         0         1         0");
+    expect(stats.at(-1)).toBe("4 prompts, 0 hidden");
+    const one = (await cli("stats", "--lang", "es")).out;
+    expect(one.slice(5, 7)).toEqual(["deck     truths  dares", "fun           1      0"]);
+    expect(one.at(-1)).toBe("2 prompts, 0 hidden");
+  });
+
+  it("lints each language's stored prompts apart: a text near one of another language is no fault", async () => {
+    await cli("import", file("a.json", [row]));
+    await cli("import", "--lang", "es", file("b.json", [row]));
+    expect(await cli("lint")).toMatchObject({ code: 0, out: ["2 stored prompts, no faults"] });
+    expect(await cli("lint", "--lang", "es")).toMatchObject({
+      code: 0,
+      out: ["1 stored es prompts, no faults"],
+    });
+  });
+
+  it.each([
+    [["import", "--lang", "ES", "x.json"], "unknown language ES"],
+    [["import", "--lang", "es-MX", "x.json"], "unknown language es-MX"],
+    [["import", "--lang", "pt", "prompts.es.json"], "prompts.es.json is named for language es, not pt"],
+    [["import", "--lang"], "--lang needs a value"],
+    [["list", "--lang", "1; DROP TABLE prompts"], "unknown language"],
+    [["stats", "--mode", "fun"], "unknown option --mode"],
+    [["lint", "--lang", "de", "prompts.fr.json"], "named for language fr, not de"],
+  ])("%j exits 2 with %j", async (argv, message) => {
+    const r = await cli(...argv);
+    expect(r.code).toBe(2);
+    expect(r.err).toContain(message);
+    expect(existsSync(dbPath)).toBe(false);
+  });
+
   it.each([
     [["hide", "99"], 1, "no prompt with id 99"],
     [["import", "/nonexistent/prompts.json"], 1, "cannot read /nonexistent/prompts.json"],
