@@ -131,7 +131,7 @@ function DisclaimerDialog() {
       <p className="sj-disclaimer-text">{t("home.disclaimer.text")}</p>
       <div className="sj-disclaimer-space" />
       <BorderedButton
-        label={t("home.disclaimer.ok")}
+        label={t("common.ok")}
         {...BUTTON_BLUE}
         sound
         onPressed={() => navigator.pop()}

@@ -18,9 +18,8 @@ import "../widgets/icon-button.css";
 import "../widgets/message-card.css";
 import "./screen-frame.css";
 import "./players-page.css";
-
-const PLAYERS_HEADING = "Who is playing?";
-export const MIN_PLAYERS_TEXT = "Minimum 2 players are required to start the game!";
+import { t as text } from "../i18n/translator";
+import { useT } from "../i18n/use-t";
 
 /**
  * Whether a game may start. `storedCount` is what the rows last wrote to "selectedPlayers";
@@ -35,6 +34,7 @@ export function mayStart(storedCount: number, rosterSize: number, selectedNow: n
 
 /** "Who is playing?": the roster, the ticks for this game, and the start. */
 export function PlayersPage() {
+  const t = useT();
   const navigator = useNavigator();
   const isShown = useIsShown();
   const platform = useRead(platformProvider);
@@ -52,7 +52,7 @@ export function PlayersPage() {
 
   const addPlayer = () => {
     void navigator.showDialog({
-      label: "Add player",
+      label: text("players.addDialog"),
       barrierDismissible: false,
       build: () => <PlayerDialog />,
     });
@@ -85,20 +85,20 @@ export function PlayersPage() {
         <button
           type="button"
           className="sj-icon-button sj-header-icon"
-          aria-label="Back"
+          aria-label={t("common.back")}
           data-testid="players-back"
           onClick={back}
         >
           <img src={assetUrl("assets/images/arrow-left.svg")} alt="" width={24} height={24} />
         </button>
         <div className="sj-players-heading">
-          <AppBarHeading text={PLAYERS_HEADING} />
+          <AppBarHeading text={t("players.heading")} />
         </div>
         <div className="sj-header-actions">
           <button
             type="button"
             className="sj-icon-button sj-header-icon"
-            aria-label="House rules"
+            aria-label={t("players.houseRules")}
             data-testid="house-rules"
             onClick={openHouseRules}
           >
@@ -107,7 +107,7 @@ export function PlayersPage() {
           <button
             type="button"
             className="sj-icon-button sj-header-icon"
-            aria-label="Add New Player"
+            aria-label={t("players.add")}
             data-testid="add-player"
             onClick={addPlayer}
           >
@@ -116,12 +116,12 @@ export function PlayersPage() {
           <button
             type="button"
             className="sj-icon-button sj-header-icon sj-start"
-            aria-label="Start"
+            aria-label={t("players.start")}
             data-testid="start-game"
             onClick={() => void start()}
           >
             <img src={assetUrl("assets/images/start-arrow.svg")} alt="" width={22} height={22} />
-            <span aria-hidden="true">start</span>
+            <span aria-hidden="true">{t("players.startWord")}</span>
           </button>
         </div>
       </header>
@@ -134,15 +134,25 @@ export function PlayersPage() {
 }
 
 function minimumPlayersDialog(): DialogSpec {
-  return { label: "Not enough players", barrierDismissible: true, build: () => <MinimumPlayersDialog /> };
+  return {
+    label: text("players.minimum.title"),
+    barrierDismissible: true,
+    build: () => <MinimumPlayersDialog />,
+  };
 }
 
 function MinimumPlayersDialog() {
   const navigator = useNavigator();
+  const t = useT();
   return (
     <div className="sj-message-card" data-testid="min-players-dialog">
-      <p>{MIN_PLAYERS_TEXT}</p>
-      <BorderedButton label="Ok" sound onPressed={() => navigator.pop()} testId="min-players-ok" />
+      <p>{t("players.minimum.text")}</p>
+      <BorderedButton
+        label={t("common.ok")}
+        sound
+        onPressed={() => navigator.pop()}
+        testId="min-players-ok"
+      />
     </div>
   );
 }

@@ -12,6 +12,8 @@ import { assetUrl } from "./asset-url";
 import { PlayerPrefsDialog } from "./player-prefs-dialog";
 import "./fonts";
 import "./players-list.css";
+import { t as text } from "../i18n/translator";
+import { useT } from "../i18n/use-t";
 
 /** How long a press must be held to tick a player. */
 export const LONG_PRESS_MS = 500;
@@ -24,6 +26,7 @@ export interface PlayersListItemProps {
 
 /** One roster row: a long press ticks or unticks the player, the trash icon deletes it. */
 export function PlayersListItem({ player }: PlayersListItemProps) {
+  const t = useT();
   const selected = useWatch(selectedPlayersProvider);
   const selection = useRead(selectedPlayersProvider);
   const roster = useRead(playersProvider);
@@ -68,7 +71,7 @@ export function PlayersListItem({ player }: PlayersListItemProps) {
         className="sj-player-row-main"
         aria-pressed={ticked}
         aria-label={name}
-        aria-description="Long press to tick for this game"
+        aria-description={t("players.tickDescription")}
         onClick={onClick}
         {...longPress}
       >
@@ -86,17 +89,19 @@ export function PlayersListItem({ player }: PlayersListItemProps) {
         </span>
         <span className="sj-player-name">
           {name}
-          {partnerName !== null && <span className="sj-player-partner">with {partnerName}</span>}
+          {partnerName !== null && (
+            <span className="sj-player-partner">{t("players.partnerWith", { partner: partnerName })}</span>
+          )}
         </span>
       </button>
       <button
         type="button"
         className="sj-player-prefs"
-        aria-label={`Partner and limits of ${name}`}
+        aria-label={t("players.prefs", { name })}
         data-testid="player-prefs"
         onClick={() =>
           void navigator.showDialog({
-            label: `Partner and limits of ${name}`,
+            label: text("players.prefs", { name }),
             barrierDismissible: false,
             build: () => <PlayerPrefsDialog player={player} />,
           })
@@ -107,7 +112,7 @@ export function PlayersListItem({ player }: PlayersListItemProps) {
       <button
         type="button"
         className="sj-player-delete"
-        aria-label={`Delete ${name}`}
+        aria-label={t("players.delete", { name })}
         data-testid="delete-player"
         onClick={remove}
       >

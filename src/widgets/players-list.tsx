@@ -2,24 +2,23 @@ import { useWatch } from "../providers/hooks";
 import { playersProvider, selectedPlayersProvider } from "../providers/player-provider";
 import { PlayersListItem } from "./players-list-item";
 import "./players-list.css";
-
-const EMPTY_ROSTER_TEXT = 'Tap on "+ Add New Player" to add Players.';
-export const TICK_HINT_TEXT = "Long-press players to add them to this game.";
+import { useT } from "../i18n/use-t";
 
 /** The roster, in order of entry. */
 export function Players() {
+  const t = useT();
   const roster = useWatch(playersProvider);
   const ticked = useWatch(selectedPlayersProvider);
   if (roster.length === 0) {
     return (
       <div className="sj-players-empty" data-testid="players-empty">
-        <p>{EMPTY_ROSTER_TEXT}</p>
+        <p>{t("players.empty")}</p>
       </div>
     );
   }
   return (
     <>
-      <ul className="sj-players-list" aria-label="Players">
+      <ul className="sj-players-list" aria-label={t("players.list")}>
         {roster.map((player, i) => (
           <PlayersListItem key={player.id ?? `#${i}`} player={player} />
         ))}
@@ -27,7 +26,7 @@ export function Players() {
       {/* Ticking is a long press, which nothing on screen shows until a player is ticked. */}
       {ticked.length < 2 && (
         <p className="sj-players-hint" data-testid="tick-hint">
-          {TICK_HINT_TEXT}
+          {t("players.tickHint")}
         </p>
       )}
     </>

@@ -3,9 +3,8 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Constants } from "../../src/common/constants";
 import { Player } from "../../src/models/player";
-import { MIN_PLAYERS_TEXT, mayStart, PlayersPage } from "../../src/pages/players-page";
+import { mayStart, PlayersPage } from "../../src/pages/players-page";
 import { playersProvider, selectedPlayersProvider } from "../../src/providers/player-provider";
-import { TICK_HINT_TEXT } from "../../src/widgets/players-list";
 import { LONG_PRESS_MS } from "../../src/widgets/players-list-item";
 import { showScreen, tick } from "../support/screen";
 
@@ -77,7 +76,7 @@ describe("start check", () => {
     for (const p of players.slice(0, ticks)) await t.longPress(p.name!);
     await t.start();
     expect(screen.queryByTestId("play-ground") !== null).toBe(opens);
-    expect(screen.queryByText(MIN_PLAYERS_TEXT) !== null).toBe(!opens);
+    expect(screen.queryByText("Minimum 2 players are required to start the game!") !== null).toBe(!opens);
     if (opens) expect(t.nav.snapshot.top?.info.name).toBe("/play-ground");
   });
 
@@ -88,10 +87,10 @@ describe("start check", () => {
     await tick();
     t.platform.secureStore.values.set("selectedPlayers", "4");
     await t.start();
-    expect(screen.getByText(MIN_PLAYERS_TEXT)).toBeTruthy();
+    expect(screen.getByText("Minimum 2 players are required to start the game!")).toBeTruthy();
     fireEvent.click(screen.getByTestId("min-players-ok"));
     await tick(10);
-    expect(screen.queryByText(MIN_PLAYERS_TEXT)).toBeNull();
+    expect(screen.queryByText("Minimum 2 players are required to start the game!")).toBeNull();
   });
 });
 
@@ -105,7 +104,7 @@ describe("the start check with a stored count that lags the real selection", () 
     // The untick's write of "1" has not landed yet.
     t.platform.secureStore.values.set("selectedPlayers", "2");
     await t.start();
-    expect(screen.getByText(MIN_PLAYERS_TEXT)).toBeTruthy();
+    expect(screen.getByText("Minimum 2 players are required to start the game!")).toBeTruthy();
     expect(screen.queryByTestId("play-ground")).toBeNull();
   });
 });
@@ -157,7 +156,7 @@ describe("player rows", () => {
     expect(t.scope.read(selectedPlayersProvider).state).toEqual([players[0]]);
     expect(t.platform.secureStore.values.get("selectedPlayers")).toBe("1");
     await t.start();
-    expect(screen.getByText(MIN_PLAYERS_TEXT)).toBeTruthy();
+    expect(screen.getByText("Minimum 2 players are required to start the game!")).toBeTruthy();
     cleanup();
     const box = await t.reopened();
     expect(box.get<Player[]>("players")!.map((p) => p.name)).toEqual(["P0"]);
@@ -306,6 +305,6 @@ describe("tick hint", () => {
     act(() => {
       for (const p of stored.slice(0, ticked)) selection.addPlayer(p);
     });
-    expect(screen.queryByText(TICK_HINT_TEXT) !== null).toBe(shown);
+    expect(screen.queryByText("Long-press players to add them to this game.") !== null).toBe(shown);
   });
 });
