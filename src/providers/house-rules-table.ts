@@ -1,7 +1,8 @@
 /**
  * The house rules a group can switch on, one row each. The game as it plays without them is the
- * default: every rule's default leaves it unchanged. Another rule is another row here; the sheet
- * draws every row and the provider stores every row under its name.
+ * default: every rule's default leaves it unchanged. Another rule is another row here, its texts in
+ * the catalogs under "houseRules.<name>."; the sheet draws every row and the provider stores every
+ * row under its name.
  */
 
 import { LIMIT_TAGS, type LimitTag } from "../models/prompt-tags";
@@ -10,14 +11,16 @@ export interface SwitchRule {
   /** The rule's key in the stored map; never renamed once shipped. */
   readonly name: string;
   readonly kind: "switch";
+  /** The catalog key of the rule's name. */
   readonly label: string;
-  /** One line of what the rule does. */
+  /** The catalog key of one line of what the rule does. */
   readonly help: string;
   readonly default: boolean;
 }
 
 export interface ChoiceOption {
   readonly value: number | string;
+  /** The catalog key of the option's text. */
   readonly label: string;
 }
 
@@ -47,87 +50,87 @@ export const HOUSE_RULES = [
   {
     name: "noRepeats",
     kind: "switch",
-    label: "No repeats",
-    help: "A prompt comes again only once its whole deck has been drawn.",
+    label: "houseRules.noRepeats.label",
+    help: "houseRules.noRepeats.help",
     default: false,
   },
   {
     name: "fairTurns",
     kind: "switch",
-    label: "Fair turns",
-    help: "Everyone has a turn before anyone has a second.",
+    label: "houseRules.fairTurns.label",
+    help: "houseRules.fairTurns.help",
     default: false,
   },
   {
     name: "promptTimer",
     kind: "choice",
-    label: "Prompt timer",
-    help: "A countdown on every prompt; a sound at zero.",
+    label: "houseRules.promptTimer.label",
+    help: "houseRules.promptTimer.help",
     options: [
-      { value: 0, label: "Off" },
-      { value: 30, label: "30 s" },
-      { value: 60, label: "60 s" },
-      { value: 90, label: "90 s" },
+      { value: 0, label: "houseRules.promptTimer.option.0" },
+      { value: 30, label: "houseRules.promptTimer.option.30" },
+      { value: 60, label: "houseRules.promptTimer.option.60" },
+      { value: 90, label: "houseRules.promptTimer.option.90" },
     ],
     default: 0,
   },
   {
     name: "timerStart",
     kind: "choice",
-    label: "Timer starts",
-    help: "With a timer: at once when the prompt shows, or when the player taps the ring (a tap pauses it, another goes on).",
+    label: "houseRules.timerStart.label",
+    help: "houseRules.timerStart.help",
     options: [
-      { value: "now", label: "At once" },
-      { value: "tap", label: "When the player taps the ring" },
+      { value: "now", label: "houseRules.timerStart.option.now" },
+      { value: "tap", label: "houseRules.timerStart.option.tap" },
     ],
     default: "now",
   },
   {
     name: "undoDone",
     kind: "switch",
-    label: 'Undo "Done"',
-    help: 'For ten seconds after "Done" the point can be taken back.',
+    label: "houseRules.undoDone.label",
+    help: "houseRules.undoDone.help",
     default: false,
   },
   {
     name: "wheelTicks",
     kind: "switch",
-    label: "Wheel ticks",
-    help: "A tick and a short buzz as each slice passes the pointer.",
+    label: "houseRules.wheelTicks.label",
+    help: "houseRules.wheelTicks.help",
     default: false,
   },
   {
     name: "couplesOnly",
     kind: "choice",
-    label: "Couples prompts only for couples",
-    help: "A couples prompt only for a player whose partner plays. Auto: once partners are linked.",
+    label: "houseRules.couplesOnly.label",
+    help: "houseRules.couplesOnly.help",
     options: [
-      { value: "auto", label: "Auto" },
-      { value: "on", label: "Yes" },
-      { value: "off", label: "No" },
+      { value: "auto", label: "houseRules.couplesOnly.option.auto" },
+      { value: "on", label: "houseRules.couplesOnly.option.on" },
+      { value: "off", label: "houseRules.couplesOnly.option.off" },
     ],
     default: "auto",
   },
   {
     name: "leaveOutTonight",
     kind: "tags",
-    label: "Leave out tonight",
-    help: "No prompt that needs these, for anyone, whatever each player's own limits.",
+    label: "houseRules.leaveOutTonight.label",
+    help: "houseRules.leaveOutTonight.help",
     default: NO_TAGS,
   },
   {
     name: "playTo",
     kind: "choice",
-    label: "Play to",
-    help: "The game ends when someone reaches the points, or after the rounds (played with fair turns).",
+    label: "houseRules.playTo.label",
+    help: "houseRules.playTo.help",
     options: [
-      { value: "off", label: "Off" },
-      { value: "points5", label: "5 points" },
-      { value: "points10", label: "10 points" },
-      { value: "points15", label: "15 points" },
-      { value: "rounds3", label: "3 rounds" },
-      { value: "rounds5", label: "5 rounds" },
-      { value: "rounds10", label: "10 rounds" },
+      { value: "off", label: "houseRules.playTo.option.off" },
+      { value: "points5", label: "houseRules.playTo.option.points5" },
+      { value: "points10", label: "houseRules.playTo.option.points10" },
+      { value: "points15", label: "houseRules.playTo.option.points15" },
+      { value: "rounds3", label: "houseRules.playTo.option.rounds3" },
+      { value: "rounds5", label: "houseRules.playTo.option.rounds5" },
+      { value: "rounds10", label: "houseRules.playTo.option.rounds10" },
     ],
     default: "off",
   },

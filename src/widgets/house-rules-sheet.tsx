@@ -19,16 +19,17 @@ import { BorderedButton } from "./bordered-button";
 import { LimitChips } from "./player-limits-fields";
 import "./fonts";
 import "./house-rules-sheet.css";
-
-const HOUSE_RULES_TITLE = "House rules";
+import { t as text } from "../i18n/translator";
+import { useT } from "../i18n/use-t";
 
 /** The sheet as a dialog: a tap outside, Escape or the system back action close it. */
 export function houseRulesSheet(): DialogSpec {
-  return { label: HOUSE_RULES_TITLE, barrierDismissible: true, build: () => <HouseRulesSheet /> };
+  return { label: text("houseRules.title"), barrierDismissible: true, build: () => <HouseRulesSheet /> };
 }
 
 /** Every house rule of the table, a switch or a choice each, with its line of help. */
 function HouseRulesSheet() {
+  const t = useT();
   const navigator = useNavigator();
   const rules = useWatch(houseRulesProvider);
   const notifier = useRead(houseRulesProvider);
@@ -46,8 +47,13 @@ function HouseRulesSheet() {
   return (
     <section className="sj-rules-sheet" data-testid="house-rules-sheet" aria-labelledby={titleId}>
       <div className="sj-rules-title">
-        <h2 id={titleId}>{HOUSE_RULES_TITLE}</h2>
-        <button type="button" className="sj-icon-button sj-rules-close" aria-label="Close" onClick={close}>
+        <h2 id={titleId}>{t("houseRules.title")}</h2>
+        <button
+          type="button"
+          className="sj-icon-button sj-rules-close"
+          aria-label={t("common.close")}
+          onClick={close}
+        >
           <img src={assetUrl("assets/images/add.svg")} alt="" width={24} height={24} />
         </button>
       </div>
@@ -65,7 +71,7 @@ function HouseRulesSheet() {
         ))}
       </ul>
       <div className="sj-rules-ok">
-        <BorderedButton label="Ok" onPressed={() => navigator.pop()} testId="house-rules-ok" />
+        <BorderedButton label={t("common.ok")} onPressed={() => navigator.pop()} testId="house-rules-ok" />
       </div>
     </section>
   );
@@ -77,15 +83,16 @@ interface RowProps<R extends RuleSpec, V> {
 }
 
 function SwitchRow({ rule, on, onChange }: RowProps<SwitchRule, boolean> & { on: boolean }) {
+  const t = useT();
   const id = useId();
   return (
     <div className="sj-rule-switch">
       <div className="sj-rule-text">
         <span id={`${id}-label`} className="sj-rule-label">
-          {rule.label}
+          {t(rule.label)}
         </span>
         <span id={`${id}-help`} className="sj-rule-help">
-          {rule.help}
+          {t(rule.help)}
         </span>
       </div>
       <button
@@ -109,12 +116,13 @@ function TagsRow({
   value,
   onChange,
 }: RowProps<TagsRule, readonly string[]> & { value: readonly LimitTag[] }) {
+  const t = useT();
   const id = useId();
   return (
     <fieldset className="sj-rule-choice" aria-describedby={`${id}-help`}>
-      <legend className="sj-rule-label">{rule.label}</legend>
+      <legend className="sj-rule-label">{t(rule.label)}</legend>
       <span id={`${id}-help`} className="sj-rule-help">
-        {rule.help}
+        {t(rule.help)}
       </span>
       <LimitChips
         chosen={value}
@@ -130,12 +138,13 @@ function ChoiceRow({
   value,
   onChange,
 }: RowProps<ChoiceRule, number | string> & { value: number | string | boolean }) {
+  const t = useT();
   const id = useId();
   return (
     <fieldset className="sj-rule-choice" aria-describedby={`${id}-help`}>
-      <legend className="sj-rule-label">{rule.label}</legend>
+      <legend className="sj-rule-label">{t(rule.label)}</legend>
       <span id={`${id}-help`} className="sj-rule-help">
-        {rule.help}
+        {t(rule.help)}
       </span>
       <div className="sj-choice-options">
         {rule.options.map((option) => (
@@ -147,7 +156,7 @@ function ChoiceRow({
               data-testid={`choice-${rule.name}-${option.value}`}
               onChange={() => onChange(rule, option.value)}
             />
-            <span>{option.label}</span>
+            <span>{t(option.label)}</span>
           </label>
         ))}
       </div>

@@ -17,16 +17,16 @@ import "./fonts";
 import "./icon-button.css";
 import "./player-dialog.css";
 import "./visually-hidden.css";
+import { t as text } from "../i18n/translator";
+import { useT } from "../i18n/use-t";
 import { PlayerDialogTitle } from "./player-dialog-title";
 
 const GENDERS = ["male", "female"] as const;
 const AVATARS_PER_GENDER = 15;
-const NAME_ERROR = "Please enter valid name";
-const COLOURS_TAKEN_ERROR = `All ${Constants.playerBGColor.length} player colours are taken.`;
 
 /** "Male", "Female". */
 function genderLabel(gender: string): string {
-  return gender.charAt(0).toUpperCase() + gender.slice(1).toLowerCase();
+  return text(`playerDialog.gender.${gender === "female" ? "female" : "male"}`);
 }
 
 /** The stored avatar field: "male_0.svg" … "female_14.svg". */
@@ -41,6 +41,7 @@ function freeColors(used: readonly string[]): string[] {
 
 /** Adds one player: name, gender and avatar; the colour is drawn from the free ones. */
 export function PlayerDialog() {
+  const t = useT();
   const navigator = useNavigator();
   const players = useRead(playersProvider);
   const platform = useRead(platformProvider);
@@ -57,13 +58,13 @@ export function PlayerDialog() {
   const save = () => {
     // Any text passes, spaces included, exactly as typed.
     if (name === "") {
-      setNameError(NAME_ERROR);
+      setNameError(t("playerDialog.nameInvalid"));
       return;
     }
     setNameError(null);
     const free = freeColors(players.previouslySelectedColors());
     if (free.length === 0) {
-      setFormError(COLOURS_TAKEN_ERROR);
+      setFormError(t("playerDialog.coloursTaken", { count: Constants.playerBGColor.length }));
       return;
     }
     const added = players.addPlayer(name, gender, avatarFileName(gender, avatar), randomItem(free));
@@ -76,13 +77,13 @@ export function PlayerDialog() {
 
   return (
     <div className="sj-player-dialog" data-testid="player-dialog">
-      <PlayerDialogTitle title="Add player" />
+      <PlayerDialogTitle title={t("playerDialog.title")} />
 
       {/* Side by side on a phone turned on its side; one under the other otherwise. */}
       <div className="sj-player-dialog-body">
         <div className="sj-player-dialog-fields">
           <label className="sj-player-dialog-label" htmlFor={`${ids}-name`} id={`${ids}-name-label`}>
-            Name
+            {t("playerDialog.name")}
           </label>
           <CustomTextFormField
             id={`${ids}-name`}
@@ -92,13 +93,13 @@ export function PlayerDialog() {
               // The message goes as soon as the name would pass.
               if (text !== "") setNameError(null);
             }}
-            hint="Enter name here"
+            hint={t("playerDialog.nameHint")}
             error={nameError}
             testId="player-name"
           />
 
           <span className="sj-player-dialog-label" id={`${ids}-gender-label`}>
-            Gender
+            {t("playerDialog.gender")}
           </span>
           <CustomDropDown
             labelId={`${ids}-gender-label`}
@@ -112,10 +113,10 @@ export function PlayerDialog() {
         </div>
         <div className="sj-player-dialog-avatars">
           <span className="sj-player-dialog-label" aria-hidden="true">
-            Avatar
+            {t("playerDialog.avatar")}
           </span>
           <fieldset className="sj-avatar-set">
-            <legend className="sj-visually-hidden">Avatar</legend>
+            <legend className="sj-visually-hidden">{t("playerDialog.avatar")}</legend>
             <div className="sj-avatar-grid">
               {Array.from({ length: AVATARS_PER_GENDER }, (_, k) => (
                 <button
@@ -123,7 +124,7 @@ export function PlayerDialog() {
                   key={k}
                   type="button"
                   aria-pressed={k === avatar}
-                  aria-label={`Avatar ${k + 1}`}
+                  aria-label={t("playerDialog.avatarNumber", { number: k + 1 })}
                   className="sj-avatar-cell"
                   data-testid={`avatar-${k}`}
                   onClick={() => setAvatar(k)}
@@ -155,7 +156,13 @@ export function PlayerDialog() {
         </p>
       )}
       <div className="sj-player-dialog-save">
-        <BorderedButton label="Save" {...BUTTON_BLUE} sound onPressed={save} testId="save-player" />
+        <BorderedButton
+          label={t("common.save")}
+          {...BUTTON_BLUE}
+          sound
+          onPressed={save}
+          testId="save-player"
+        />
       </div>
     </div>
   );

@@ -2,6 +2,7 @@ import type { Player } from "../models/player";
 import { LIMIT_TAGS, type LimitTag } from "../models/prompt-tags";
 import { CustomDropDown } from "./custom-drop-down";
 import "./player-limits-fields.css";
+import { useT } from "../i18n/use-t";
 
 /** What a player's choices are while a dialog edits them. */
 export interface LimitsDraft {
@@ -10,15 +11,6 @@ export interface LimitsDraft {
 }
 
 const NO_PARTNER = "";
-
-const LIMIT_LABELS: Record<LimitTag, string> = {
-  touch: "Touch",
-  kiss: "Kiss",
-  drink: "Drink",
-  undress: "Undress",
-  phone: "Phone",
-  outside: "Outside",
-};
 
 export interface PlayerLimitsFieldsProps {
   idPrefix: string;
@@ -31,15 +23,16 @@ export interface PlayerLimitsFieldsProps {
 
 /** The optional partner and the "Leave out" chips of the player dialogs. */
 export function PlayerLimitsFields({ idPrefix, others, draft, onChange, dark }: PlayerLimitsFieldsProps) {
+  const t = useT();
   const values = [NO_PARTNER, ...others.flatMap((p) => (p.id === undefined ? [] : [p.id]))];
   const nameOf = (id: string) =>
-    id === NO_PARTNER ? "No partner" : (others.find((p) => p.id === id)?.name ?? "");
+    id === NO_PARTNER ? t("playerLimits.noPartner") : (others.find((p) => p.id === id)?.name ?? "");
   return (
     <>
       {others.length > 0 && (
         <>
           <span className="sj-player-dialog-label" id={`${idPrefix}-partner-label`}>
-            Partner
+            {t("playerLimits.partner")}
           </span>
           <CustomDropDown
             labelId={`${idPrefix}-partner-label`}
@@ -53,7 +46,7 @@ export function PlayerLimitsFields({ idPrefix, others, draft, onChange, dark }: 
         </>
       )}
       <fieldset className="sj-limits">
-        <legend className="sj-player-dialog-label">Leave out</legend>
+        <legend className="sj-player-dialog-label">{t("playerLimits.leaveOut")}</legend>
         <LimitChips chosen={draft.leaveOut} onChange={(leaveOut) => onChange({ ...draft, leaveOut })} />
       </fieldset>
     </>
@@ -70,11 +63,12 @@ export function LimitChips({
   onChange: (chosen: readonly LimitTag[]) => void;
   testIdPrefix?: string;
 }) {
+  const t = useT();
   const toggle = (tag: LimitTag) =>
     onChange(
       chosen.includes(tag)
-        ? chosen.filter((t) => t !== tag)
-        : LIMIT_TAGS.filter((t) => t === tag || chosen.includes(t)),
+        ? chosen.filter((x) => x !== tag)
+        : LIMIT_TAGS.filter((x) => x === tag || chosen.includes(x)),
     );
   return (
     <div className="sj-limit-chips">
@@ -87,7 +81,7 @@ export function LimitChips({
           data-testid={`${testIdPrefix}-${tag}`}
           onClick={() => toggle(tag)}
         >
-          {LIMIT_LABELS[tag]}
+          {t(`limits.${tag}`)}
         </button>
       ))}
     </div>

@@ -10,10 +10,12 @@ import { BorderedButton } from "./bordered-button";
 import { type LimitsDraft, PlayerLimitsFields } from "./player-limits-fields";
 import "./fonts";
 import "./player-dialog.css";
+import { useT } from "../i18n/use-t";
 import { PlayerDialogTitle } from "./player-dialog-title";
 
 /** The partner and limits of a player already on the roster. */
 export function PlayerPrefsDialog({ player }: { player: Player }) {
+  const t = useT();
   const navigator = useNavigator();
   const players = useRead(playersProvider);
   const prefs = useRead(playerPrefsProvider);
@@ -41,7 +43,7 @@ export function PlayerPrefsDialog({ player }: { player: Player }) {
       />
       <div className="sj-player-dialog-save">
         <BorderedButton
-          label="Save"
+          label={t("common.save")}
           color="#009BF9"
           borderColor="#048BDD"
           sound

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { t as text } from "../../src/i18n/translator";
 import { PlayersPage } from "../../src/pages/players-page";
 import { houseRulesProvider } from "../../src/providers/house-rules-provider";
 import { HOUSE_RULES } from "../../src/providers/house-rules-table";
@@ -21,8 +22,8 @@ describe("house rules sheet", () => {
     const sheet = t.sheet()!;
     for (const rule of HOUSE_RULES) {
       const row = within(sheet).getByTestId(`rule-${rule.name}`);
-      expect(row.textContent).toContain(rule.label);
-      expect(row.textContent).toContain(rule.help);
+      expect(row.textContent).toContain(text(rule.label));
+      expect(row.textContent).toContain(text(rule.help));
     }
     for (const s of within(sheet).getAllByRole("switch"))
       expect(s.getAttribute("aria-checked")).toBe("false");
