@@ -56,6 +56,10 @@ BEGIN
   UPDATE prompt_meta SET data_version = data_version + 1;
   RETURN NULL;
 END $$;
+CREATE TABLE IF NOT EXISTS admin_ended_sessions (
+  id         text   PRIMARY KEY,
+  expires_at bigint NOT NULL
+);
 DROP TRIGGER IF EXISTS prompts_changed ON prompts;
 CREATE TRIGGER prompts_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON prompts
   FOR EACH STATEMENT EXECUTE FUNCTION prompts_changed();
@@ -304,6 +308,20 @@ export class PostgresPromptStore implements PromptStore {
       await this.read<PromptRow>("SELECT type, modes, is_hidden, tags, lang FROM prompts"),
       lang,
     );
+  }
+
+  async endSession(id: string, expiresAt: number): Promise<void> {
+    await this.write(async (c) => {
+      await c.query("DELETE FROM admin_ended_sessions WHERE expires_at <= $1", [Date.now()]);
+      await c.query(
+        "INSERT INTO admin_ended_sessions (id, expires_at) VALUES ($1, $2) ON CONFLICT DO NOTHING",
+        [id, expiresAt],
+      );
+    });
+  }
+
+  async sessionEnded(id: string): Promise<boolean> {
+    return (await this.read("SELECT 1 FROM admin_ended_sessions WHERE id = $1", [id])).length > 0;
   }
 
   async close(): Promise<void> {

@@ -62,6 +62,14 @@ CREATE TABLE IF NOT EXISTS ${name} (
 `;
 const COLUMNS = "id, type, modes, task, is_for, is_for_couple, is_hidden, tags, lang";
 
+// Admin sessions signed out before their cookie runs out; a table an older server never reads.
+const ENDED_SESSIONS = `
+CREATE TABLE IF NOT EXISTS admin_ended_sessions (
+  id         TEXT    PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+) WITHOUT ROWID;
+`;
+
 /** A row of the prompts table as both engines return it. */
 export type PromptRow = Row;
 
@@ -247,6 +255,7 @@ export class PromptDb {
       }
       db.exec(TABLE("prompts"));
       upgrade(db);
+      db.exec(ENDED_SESSIONS);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     } catch (e) {
       db.close();
@@ -394,6 +403,22 @@ export class PromptDb {
     }
     if (changes === 0) throw new PromptDbError(`no prompt with id ${id}`);
     this.localWrites++;
+  }
+
+  /** Ends an admin session for every process on this file; see PromptStore.endSession. */
+  endSession(id: string, expiresAt: number): void {
+    this.db
+      .transaction(() => {
+        this.db.prepare("DELETE FROM admin_ended_sessions WHERE expires_at <= ?").run(Date.now());
+        this.db
+          .prepare("INSERT INTO admin_ended_sessions (id, expires_at) VALUES (?, ?) ON CONFLICT DO NOTHING")
+          .run(id, expiresAt);
+      })
+      .immediate();
+  }
+
+  sessionEnded(id: string): boolean {
+    return this.db.prepare("SELECT 1 FROM admin_ended_sessions WHERE id = ?").get(id) !== undefined;
   }
 
   close(): void {

@@ -37,5 +37,12 @@ export interface PromptStore {
   setHiddenFlag(id: number, hidden: boolean): Promise<boolean>;
   /** Counts of `lang`'s prompts (of every language when undefined), and per language. */
   stats(lang?: string): Promise<PromptStats>;
+  /**
+   * Ends an admin session on every instance: its id is kept until `expiresAt` (ms since the
+   * epoch), when its cookie runs out anyway; ended sessions past that are let go here.
+   */
+  endSession(id: string, expiresAt: number): Promise<void>;
+  /** Whether an instance has ended this admin session. */
+  sessionEnded(id: string): Promise<boolean>;
   close(): Promise<void>;
 }

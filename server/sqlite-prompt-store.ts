@@ -52,6 +52,12 @@ export class SqlitePromptStore implements PromptStore {
   async stats(lang?: string) {
     return this.db.stats(lang);
   }
+  async endSession(id: string, expiresAt: number) {
+    this.db.endSession(id, expiresAt);
+  }
+  async sessionEnded(id: string) {
+    return this.db.sessionEnded(id);
+  }
   async close() {
     this.db.close();
   }

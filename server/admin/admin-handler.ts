@@ -240,8 +240,10 @@ export function createAdminHandler(deps: AdminDeps): RouteHandler {
     path: string,
     form: FormFields,
   ) => {
-    if (path === "/admin/sign-out")
+    if (path === "/admin/sign-out") {
+      await store.endSession(session.id, session.expires);
       return redirect(req, res, "/admin/", ["set-cookie", sessions.end(secure(req))]);
+    }
     if (path === "/admin/prompts") {
       const p = checked(form);
       if (Array.isArray(p))
@@ -363,7 +365,9 @@ export function createAdminHandler(deps: AdminDeps): RouteHandler {
       return redirect(req, res, "/admin/", ["set-cookie", cookie]);
     }
 
-    const session = sessions.read(req.headers.cookie);
+    const signed = sessions.read(req.headers.cookie);
+    // Asked of the database each time: a sign-out on any instance holds on all of them at once.
+    const session = signed !== null && (await store.sessionEnded(signed.id)) ? null : signed;
     if (get) {
       if (session === null)
         return path === "/admin/" ? page(req, res, 200, signInPage()) : redirect(req, res, "/admin/");

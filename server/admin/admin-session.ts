@@ -14,16 +14,20 @@ function same(a: string, b: string): boolean {
   return timingSafeEqual(x, y);
 }
 
-/** A signed-in browser: its session's id and the CSRF token its forms carry. */
+/** A signed-in browser: its session's id, the CSRF token its forms carry, and when it runs out. */
 export interface AdminSession {
   id: string;
   csrf: string;
+  /** Milliseconds since the epoch. */
+  expires: number;
 }
 
 /**
  * Sign-in and sessions of the admin pages, kept in the cookie itself (signed with a key derived
  * from ADMIN_TOKEN), so every instance behind a load balancer knows every session and a new
- * token ends them all. Cookie: "<expiry ms>.<random id>.<HMAC of both>".
+ * token ends them all. Cookie: "<expiry ms>.<random id>.<HMAC of both>". A signed-out session
+ * is also kept in the database until it runs out (PromptStore.endSession), so that its cookie,
+ * kept or copied, opens nothing on any instance.
  */
 export class AdminSessions {
   private readonly key: Buffer;
@@ -45,7 +49,7 @@ export class AdminSessions {
     const expires = this.now() + SESSION_SECONDS * 1000;
     const id = randomBytes(18).toString("base64url");
     const value = `${expires}.${id}.${mac(this.key, `${expires}.${id}`)}`;
-    return { session: this.session(id), cookie: this.cookie(value, SESSION_SECONDS, secure) };
+    return { session: this.session(id, expires), cookie: this.cookie(value, SESSION_SECONDS, secure) };
   }
 
   /** The Set-Cookie value that removes the session cookie. */
@@ -66,7 +70,7 @@ export class AdminSessions {
       if (expires === undefined || id === undefined || signature === undefined || rest.length > 0) continue;
       if (!same(signature, mac(this.key, `${expires}.${id}`))) continue;
       if (!(Number(expires) > this.now())) continue;
-      return this.session(id);
+      return this.session(id, Number(expires));
     }
     return null;
   }
@@ -76,8 +80,8 @@ export class AdminSessions {
     return sent !== undefined && same(sent, session.csrf);
   }
 
-  private session(id: string): AdminSession {
-    return { id, csrf: mac(this.key, `csrf.${id}`) };
+  private session(id: string, expires: number): AdminSession {
+    return { id, csrf: mac(this.key, `csrf.${id}`), expires };
   }
 
   private cookie(value: string, maxAge: number, secure: boolean): string {

@@ -166,6 +166,21 @@ describe.each(ENGINES)("%s", (_engine, engine) => {
     },
   );
 
+  it("keeps an ended admin session until its cookie runs out, for every connection", async () => {
+    const { db, again } = await store();
+    expect(await db.sessionEnded("s1")).toBe(false);
+    await db.endSession("s1", Date.now() + 3_600_000);
+    await db.endSession("s1", Date.now() + 3_600_000);
+    await db.endSession("ran-out", Date.now() - 1);
+    const other = await again();
+    expect(await other.sessionEnded("s1")).toBe(true);
+    expect(await other.sessionEnded("s2")).toBe(false);
+    // The next sign-out lets go of those past their time.
+    await other.endSession("s2", Date.now() + 3_600_000);
+    expect(await db.sessionEnded("ran-out")).toBe(false);
+    expect([await db.sessionEnded("s1"), await db.sessionEnded("s2")]).toEqual([true, true]);
+  });
+
   it("adds and edits one prompt, refusing one equal to another", async () => {
     const { db } = await store();
     await db.importRows(ROWS);

@@ -34,6 +34,7 @@ export function request(
   path: string,
   method = "GET",
   headers: Record<string, string> = {},
+  body?: string,
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = httpRequest(`${base}${path}`, { method, headers }, (res) => {
@@ -45,8 +46,28 @@ export function request(
       });
     });
     req.on("error", reject);
-    req.end();
+    req.end(body);
   });
+}
+
+const FORM = { "content-type": "application/x-www-form-urlencoded" };
+
+/** Signs in to the admin pages at `base`: the session's cookie and the CSRF token of its forms. */
+export async function adminSignIn(
+  base: string,
+  adminToken: string,
+): Promise<{ cookie: string; csrf: string }> {
+  const a = await request(base, "/admin/sign-in", "POST", FORM, `token=${encodeURIComponent(adminToken)}`);
+  const cookie = String(a.headers["set-cookie"]).split(";")[0] as string;
+  const page = await request(base, "/admin/", "GET", { cookie });
+  const csrf = /name="csrf" value="([^"]+)"/.exec(page.body)?.[1];
+  if (a.status !== 303 || csrf === undefined) throw new Error(`no admin session at ${base}: ${a.status}`);
+  return { cookie, csrf };
+}
+
+/** Posts a form of the admin pages. */
+export function postForm(base: string, path: string, headers: Record<string, string>, form: string) {
+  return request(base, path, "POST", { ...FORM, ...headers }, form);
 }
 
 /** Sends a request line with raw bytes (which the HTTP client would refuse); returns the status. */

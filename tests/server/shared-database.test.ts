@@ -5,10 +5,11 @@ import { type RunningFeedServer, startServer } from "../../server/feed-server";
 import { PostgresPromptStore } from "../../server/postgres-prompt-store";
 import { DEFAULT_SETTINGS } from "../../src/config/settings";
 import { type PostgresCluster, startPostgres } from "../support/postgres-cluster";
-import { eventually, FIXTURE, feedPath, request, tempDir } from "./server-harness";
+import { adminSignIn, eventually, FIXTURE, feedPath, postForm, request, tempDir } from "./server-harness";
 
 // Two stateless instances on one PostgreSQL database, beside one on the SQLite file.
 
+const ADMIN_TOKEN = "shared-admin-token-0123456789";
 let cluster: PostgresCluster;
 let url: string;
 const tmp = tempDir();
@@ -27,6 +28,7 @@ beforeAll(async () => {
       databaseUrl,
       seedFile: FIXTURE,
       settings: DEFAULT_SETTINGS,
+      adminToken: ADMIN_TOKEN,
       logError: () => {},
     });
   // Started together on the empty database: the seed goes in once.
@@ -96,6 +98,20 @@ describe("instances sharing PostgreSQL", () => {
     } finally {
       await writer.close();
     }
+  });
+
+  it("end an admin session on every instance when it signs out on one", async () => {
+    const kept = await adminSignIn(a.url, ADMIN_TOKEN);
+    const signedIn = async (s: RunningFeedServer) =>
+      (await request(s.url, "/admin/", "GET", { cookie: kept.cookie })).body.includes("Sign out");
+    expect([await signedIn(a), await signedIn(b)]).toEqual([true, true]);
+    expect(
+      (await postForm(b.url, "/admin/sign-out", { cookie: kept.cookie }, `csrf=${kept.csrf}`)).status,
+    ).toBe(303);
+    // At once: every instance asks the database.
+    expect([await signedIn(a), await signedIn(b)]).toEqual([false, false]);
+    const hide = await postForm(a.url, "/admin/prompts/2/hide", { cookie: kept.cookie }, `csrf=${kept.csrf}`);
+    expect(hide.status).toBe(403);
   });
 
   it("say so in the health check when the database is gone, and keep serving the feed", async () => {

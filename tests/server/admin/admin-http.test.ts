@@ -5,7 +5,7 @@ import { AdminSessions, SESSION_SECONDS } from "../../../server/admin/admin-sess
 import { parseMultipart, parseUrlEncoded } from "../../../server/admin/form-body";
 import { type RunningFeedServer, startServer } from "../../../server/feed-server";
 import { DEFAULT_SETTINGS } from "../../../src/config/settings";
-import { FIXTURE, request, tempDir } from "../server-harness";
+import { adminSignIn, FIXTURE, postForm, request, tempDir } from "../server-harness";
 
 const TOKEN = "http-admin-token-0123456789";
 const tmp = tempDir();
@@ -100,6 +100,43 @@ describe("admin pages over HTTP", () => {
       const a = await request(on.url, "/admin/", "GET", { cookie: forged });
       expect(a.body).toContain("Admin token");
       expect(a.body).not.toContain("Sign out");
+    }
+  });
+
+  it("end a session at sign-out: its cookie, kept, opens nothing here or on another instance of the file", async () => {
+    const other = await startServer({
+      port: 0,
+      dbPath: join(tmp.dir, "p.db"),
+      seedFile: null,
+      settings: DEFAULT_SETTINGS,
+      adminToken: TOKEN,
+    });
+    try {
+      const kept = await adminSignIn(on.url, TOKEN);
+      const still = await adminSignIn(on.url, TOKEN);
+      for (const base of [on.url, other.url]) {
+        expect((await request(base, "/admin/", "GET", { cookie: kept.cookie })).body).toContain("Sign out");
+      }
+      const out = await postForm(on.url, "/admin/sign-out", { cookie: kept.cookie }, `csrf=${kept.csrf}`);
+      expect(out.status).toBe(303);
+      expect(String(out.headers["set-cookie"])).toMatch(/^spinjinx_admin=; .*Max-Age=0/);
+      for (const base of [on.url, other.url]) {
+        expect((await request(base, "/admin/", "GET", { cookie: kept.cookie })).body).toContain(
+          "Admin token",
+        );
+        expect((await request(base, "/admin/prompts/1", "GET", { cookie: kept.cookie })).status).toBe(303);
+        const hide = await postForm(
+          base,
+          "/admin/prompts/1/hide",
+          { cookie: kept.cookie },
+          `csrf=${kept.csrf}`,
+        );
+        expect([hide.status, hide.body]).toEqual([403, expect.stringContaining("your session has ended")]);
+        // Another session goes on.
+        expect((await request(base, "/admin/", "GET", { cookie: still.cookie })).body).toContain("Sign out");
+      }
+    } finally {
+      await other.close();
     }
   });
 
