@@ -1,5 +1,6 @@
 import { MODES, type ModeName } from "./mode";
 import { characterFaults, isBlankText } from "./prompt-characters";
+import { LIMIT_TAGS, type LimitTag } from "./prompt-tags";
 import { Task } from "./task";
 
 // The group's own prompts: plain Task records, told apart from downloaded ones by their id.
@@ -16,6 +17,10 @@ export interface PromptDraft {
   readonly text: string;
   readonly kind: PromptKind;
   readonly modes: readonly ModeName[];
+  /** What the prompt needs (the players' Leave-out tags), so that their limits apply to it. */
+  readonly tags?: readonly LimitTag[];
+  /** Meant for a player whose partner plays (the couples house rule). */
+  readonly forCouple?: boolean;
 }
 
 /** Why a draft cannot become a prompt. */
@@ -82,17 +87,35 @@ export function isInDeck(draft: PromptDraft, deck: readonly Task[], exceptId?: s
   );
 }
 
-/** A new own prompt; the modes are kept as their names joined by commas, in MODE order. */
+/**
+ * A new own prompt; the modes are kept as their names joined by commas, in MODE order. Tags (in
+ * tag order) and the couples mark are kept in the record's fields only when given, so a prompt
+ * without them is stored as before they existed.
+ */
 export function ownTask(draft: PromptDraft, id: string = `${OWN_ID_PREFIX}${crypto.randomUUID()}`): Task {
+  const tags = LIMIT_TAGS.filter((t) => draft.tags?.includes(t));
   return new Task({
     id,
     type: draft.kind,
     modes: MODES.filter((m) => draft.modes.includes(m)).join(","),
     task: cleanText(draft.text),
+    ...(tags.length > 0 ? { tags } : {}),
+    ...(draft.forCouple === true ? { isForCouple: true } : {}),
   });
+}
+
+/** The limit tags among a prompt's tags, in tag order. */
+export function limitTagsOf(task: Task): LimitTag[] {
+  return LIMIT_TAGS.filter((t) => task.tags?.includes(t));
 }
 
 /** The draft an own prompt was made from, for editing. */
 export function draftOf(task: Task): PromptDraft {
-  return { text: task.task ?? "", kind: task.type === "dare" ? "dare" : "truth", modes: modesOf(task) };
+  return {
+    text: task.task ?? "",
+    kind: task.type === "dare" ? "dare" : "truth",
+    modes: modesOf(task),
+    tags: limitTagsOf(task),
+    forCouple: task.isForCouple === true,
+  };
 }

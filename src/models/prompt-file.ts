@@ -2,6 +2,7 @@ import { isModeName, type ModeName } from "./mode";
 import {
   cleanText,
   draftProblem,
+  limitTagsOf,
   MAX_PROMPT_LENGTH,
   modesOf,
   OWN_TEXT,
@@ -9,6 +10,7 @@ import {
   type PromptKind,
 } from "./own-task";
 import { characterFaults } from "./prompt-characters";
+import { LIMIT_TAGS } from "./prompt-tags";
 import type { Task } from "./task";
 
 /*
@@ -51,7 +53,16 @@ const NOT_A_PROMPTS_FILE = "This is not a Spinjinx prompts file.";
 
 /** The file of `tasks` (own prompts), as text. */
 export function encodePromptFile(tasks: readonly Task[]): string {
-  const prompts = tasks.map((t) => ({ kind: t.type, modes: modesOf(t), text: t.task ?? "" }));
+  const prompts = tasks.map((t) => {
+    const tags = limitTagsOf(t);
+    return {
+      kind: t.type,
+      modes: modesOf(t),
+      text: t.task ?? "",
+      ...(tags.length > 0 ? { tags } : {}),
+      ...(t.isForCouple === true ? { forCouple: true } : {}),
+    };
+  });
   return `${JSON.stringify({ format: PROMPT_FILE_FORMAT, version: PROMPT_FILE_VERSION, prompts }, null, 1)}\n`;
 }
 
@@ -89,14 +100,28 @@ export function decodePromptFile(bytes: Uint8Array): PromptDraft[] {
 
 function decodeEntry(entry: unknown, n: number): PromptDraft {
   if (!isObject(entry)) throw new PromptFileError(`Prompt ${n} is not a prompt.`);
-  const { kind, modes, text } = entry;
+  const { kind, modes, text, tags, forCouple } = entry;
   if (kind !== "truth" && kind !== "dare")
     throw new PromptFileError(`Prompt ${n} is neither a truth nor a dare.`);
   if (!Array.isArray(modes) || !modes.every(isModeName)) {
     throw new PromptFileError(`Prompt ${n} names a mode the game does not have.`);
   }
   if (typeof text !== "string") throw new PromptFileError(`Prompt ${n} has no text.`);
-  const draft: PromptDraft = { text: cleanText(text), kind: kind as PromptKind, modes: unique(modes) };
+  if (tags !== undefined && !(Array.isArray(tags) && tags.every((t) => typeof t === "string"))) {
+    throw new PromptFileError(`Prompt ${n} has tags that are not a list of words.`);
+  }
+  if (forCouple !== undefined && typeof forCouple !== "boolean") {
+    throw new PromptFileError(`Prompt ${n} says "forCouple" with something other than true or false.`);
+  }
+  const known = Array.isArray(tags) ? LIMIT_TAGS.filter((t) => tags.includes(t)) : [];
+  const draft: PromptDraft = {
+    text: cleanText(text),
+    kind: kind as PromptKind,
+    modes: unique(modes),
+    // Tags of a later version are passed over, as other keys are.
+    ...(known.length > 0 ? { tags: known } : {}),
+    ...(forCouple === true ? { forCouple: true } : {}),
+  };
   switch (draftProblem(draft)) {
     case "empty":
       throw new PromptFileError(`Prompt ${n} is empty.`);

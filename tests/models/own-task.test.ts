@@ -76,7 +76,32 @@ describe("own prompts", () => {
     expect(task.id).toMatch(/^own-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(isOwnTask(task)).toBe(true);
     expect([task.type, task.modes, task.task]).toEqual(["dare", "fun,hot", "Dance\nnow"]);
-    expect(draftOf(task)).toEqual({ text: "Dance\nnow", kind: "dare", modes: ["fun", "hot"] });
+    expect(draftOf(task)).toEqual({
+      text: "Dance\nnow",
+      kind: "dare",
+      modes: ["fun", "hot"],
+      tags: [],
+      forCouple: false,
+    });
     expect(isOwnTask(new Task({ id: "42" }))).toBe(false);
+  });
+
+  it.each([
+    [
+      "no tags, no mark: stored as before",
+      {},
+      { tags: undefined, isForCouple: undefined },
+      { tags: [], forCouple: false },
+    ],
+    [
+      "tags in tag order and the couples mark",
+      { tags: ["outside", "kiss"] as const, forCouple: true },
+      { tags: ["kiss", "outside"], isForCouple: true },
+      { tags: ["kiss", "outside"], forCouple: true },
+    ],
+  ])("keep %s", (_, extra, fields, back) => {
+    const task = ownTask({ text: "Go.", kind: "dare", modes: ["fun"], ...extra });
+    expect(task).toMatchObject(fields);
+    expect(draftOf(task)).toMatchObject(back);
   });
 });

@@ -33,8 +33,63 @@ describe("prompts file", () => {
     ]);
   });
 
+  it("carries tags and the couples mark, and a file without them reads as before", () => {
+    const tasks = [
+      ownTask({
+        text: "Kiss {partner}, if they agree.",
+        kind: "dare",
+        modes: ["hot"],
+        tags: ["kiss"],
+        forCouple: true,
+      }),
+      ownTask({ text: "Say something kind.", kind: "dare", modes: ["fun"] }),
+    ];
+    const text = encodePromptFile(tasks);
+    expect(JSON.parse(text).version).toBe(1);
+    expect(JSON.parse(text).prompts[1]).toEqual({
+      kind: "dare",
+      modes: ["fun"],
+      text: "Say something kind.",
+    });
+    expect(decodePromptFile(new TextEncoder().encode(text))).toEqual([
+      {
+        text: "Kiss {partner}, if they agree.",
+        kind: "dare",
+        modes: ["hot"],
+        tags: ["kiss"],
+        forCouple: true,
+      },
+      { text: "Say something kind.", kind: "dare", modes: ["fun"] },
+    ]);
+  });
+
+  it.each([
+    ["tags in any order, in tag order", { tags: ["drink", "touch"] }, { tags: ["touch", "drink"] }],
+    ["tags of a later version passed over", { tags: ["kiss", "juggling"] }, { tags: ["kiss"] }],
+    ["props and noise, no limit of a player, passed over", { tags: ["props"] }, {}],
+    ["forCouple false", { forCouple: false }, {}],
+  ])("reads %s", (_, over, expected) => {
+    expect(decodePromptFile(file([entry(over)]))).toEqual([
+      { text: "Who?", kind: "truth", modes: ["fun"], ...expected },
+    ]);
+  });
+
+  it.each([
+    ["tags that are no list", { tags: "kiss" }, "Prompt 1 has tags that are not a list of words."],
+    ["a tag that is no word", { tags: [3] }, "Prompt 1 has tags that are not a list of words."],
+    [
+      "forCouple as text",
+      { forCouple: "yes" },
+      'Prompt 1 says "forCouple" with something other than true or false.',
+    ],
+  ])("refuses %s", (_, over, message) => {
+    expect(() => decodePromptFile(file([entry(over)]))).toThrow(message);
+  });
+
   it("ignores keys it does not know, at the top and in entries, and repeated modes", () => {
-    const drafts = decodePromptFile(file([entry({ modes: ["hot", "hot"], tags: ["x"] })], { app: "v2" }));
+    const drafts = decodePromptFile(
+      file([entry({ modes: ["hot", "hot"], tags: ["x"], level: 3 })], { app: "v2" }),
+    );
     expect(drafts).toEqual([{ text: "Who?", kind: "truth", modes: ["hot"] }]);
   });
 

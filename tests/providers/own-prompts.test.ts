@@ -8,6 +8,7 @@ import { MemoryConnectivity } from "../../src/platform/memory/connectivity";
 import type { MemoryFiles } from "../../src/platform/memory/files";
 import { memoryPlatform } from "../../src/platform/memory/platform";
 import { daresProvider } from "../../src/providers/dare-provider";
+import { houseRulesProvider } from "../../src/providers/house-rules-provider";
 import {
   hiddenPromptsProvider,
   hidePrompt,
@@ -16,6 +17,8 @@ import {
   PromptSaveError,
 } from "../../src/providers/own-prompts-provider";
 import { gameDataBoxProvider, platformProvider } from "../../src/providers/platform-providers";
+import { playerPrefsProvider } from "../../src/providers/player-prefs-provider";
+import { playersProvider } from "../../src/providers/player-provider";
 import { override, ProviderScope } from "../../src/providers/provider";
 import { truthsProvider } from "../../src/providers/truth-provider";
 import { drawForTurn } from "../../src/providers/turn-draw";
@@ -99,6 +102,25 @@ describe("own and hidden prompts across downloads", () => {
     expect(g.dares.state.at(-1)).toBe(ours);
     expect(g.dares.state.slice(0, -1).every((t) => t.id?.startsWith("starter-"))).toBe(true);
     expect(drawForTurn(g.scope, turn, "truth").task?.id).toMatch(/^starter-/);
+  });
+
+  it("keeps tags and the couples mark through a restart, and the players' limits apply to them", async () => {
+    const g = await game();
+    await fullDownload(feed(g.box, []));
+    await g.own.add(draft("Sip your drink slowly.", { kind: "dare", modes: ["fun"], tags: ["drink"] }));
+    await g.own.add(draft("Wink at your partner.", { kind: "dare", modes: ["fun"], forCouple: true }));
+    const back = (await reopenGameData(g.files)).get<Task[]>("ownTasks")!;
+    expect(back.map((t) => [t.tags, t.isForCouple])).toEqual([
+      [["drink"], undefined],
+      [undefined, true],
+    ]);
+    await g.scope.read(playersProvider).addPlayer("Ada", "female", "female_0.svg", "#E44646");
+    const ada = g.scope.read(playersProvider).state[0]!;
+    g.scope.read(playerPrefsProvider).setLeaveOut(ada.id!, ["drink"]);
+    await g.dares.loadDares("fun");
+    g.scope.read(houseRulesProvider).set("couplesOnly", "on");
+    const alone = { player: ada, wheel: [ada], other: null, partner: null };
+    expect(drawForTurn(g.scope, alone, "dare")).toMatchObject({ task: null, reason: "no-fit" });
   });
 
   it("hiding takes the prompt out of the decks in play at once; Show again brings it back at the next load", async () => {
