@@ -111,6 +111,7 @@ describe("prompt download", () => {
     const home = await screens.start();
     // Nothing was ever downloaded, so every mode is stale.
     await home.card("hot").click();
+    await home.confirmAdults();
     const alert = app.dialog();
     await alert.getByText("Please check your internet connection and try again later.").waitFor();
     await expect(alert.getByRole("heading").innerText()).resolves.toBe("Error");

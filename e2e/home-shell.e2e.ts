@@ -99,6 +99,12 @@ describe("home's shell", () => {
     await expect(card.getAttribute("data-shell-pressed")).resolves.toBe("");
 
     script.release();
+    // The live card took the tap: a first tap on a mode for adults asks their age first.
+    await page.getByTestId("adults-dialog").waitFor({ timeout: 15_000 });
+    // The first start's disclaimer comes over it 200 ms after home; it is answered first.
+    await page.getByTestId("disclaimer-ok").click();
+    await page.getByTestId("disclaimer").waitFor({ state: "detached" });
+    await page.getByTestId("adults-dialog-confirm").click();
     await page.getByText("Who is playing?").waitFor({ timeout: 15_000 });
     await expect(shellCount(page)).resolves.toBe(0);
     expect(errors).toEqual([]);

@@ -51,6 +51,8 @@ export class Screens {
   }
 }
 
+const ADULT_MODES: readonly string[] = ["hot", "hard", "extreme"];
+
 export class HomeScreen {
   readonly root: Locator;
 
@@ -62,9 +64,25 @@ export class HomeScreen {
     return this.root.getByTestId(`mode-card-${mode}`);
   }
 
+  /** The question before the first prompts for adults. */
+  adultsQuestion(): Locator {
+    return this.screens.page.getByTestId("adults-dialog");
+  }
+
+  /** Answers "Yes" to the question before prompts for adults, which the phone asks once. */
+  async confirmAdults(): Promise<void> {
+    await this.screens.page.getByTestId("adults-dialog-confirm").click();
+    await this.adultsQuestion().waitFor({ state: "detached" });
+  }
+
+  /** Taps a mode's card and opens its players screen, saying "Yes" to the adults' question if asked. */
   async chooseMode(mode: string): Promise<PlayersScreen> {
     await this.card(mode).click();
     const players = new PlayersScreen(this.screens);
+    if (ADULT_MODES.includes(mode)) {
+      await this.adultsQuestion().or(players.root).first().waitFor();
+      if (await this.adultsQuestion().isVisible()) await this.confirmAdults();
+    }
     await players.root.waitFor();
     return players;
   }

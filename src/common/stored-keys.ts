@@ -60,4 +60,6 @@ export const SecureKeys = {
   selectedMode: "selectedMode",
   /** decimal wheel index of the last roll */
   selectedPlayer: "selected_player",
+  /** "1" once the players said they are 18 or older, at their first tap on a mode for adults */
+  adultsConfirmed: "adultsConfirmed",
 } as const;

@@ -12,6 +12,9 @@ export type ModeName = (typeof MODE)[keyof typeof MODE];
 /** Modes in index order, 0 to 4. */
 export const MODES: readonly ModeName[] = [MODE.fun, MODE.soft, MODE.hot, MODE.hard, MODE.extreme];
 
+/** The modes whose prompts are for adults: their first tap asks the players' age once. */
+export const ADULT_MODES: readonly ModeName[] = [MODE.hot, MODE.hard, MODE.extreme];
+
 export function isModeName(value: unknown): value is ModeName {
   return typeof value === "string" && (MODES as readonly string[]).includes(value);
 }

@@ -1,7 +1,7 @@
 import type { GameModeRow } from "../common/constants";
 import { BoxKeys, SecureKeys } from "../common/stored-keys";
 import { type FeedDeps, isStale, refreshMode } from "../feed/content-download";
-import { modeUpdatedAtKey } from "../models/mode";
+import { ADULT_MODES, modeUpdatedAtKey } from "../models/mode";
 import type { Navigator } from "../navigation/types";
 import { backgroundWorkProvider } from "../providers/background-work";
 import { storedTasks } from "../providers/deck-contents";
@@ -11,6 +11,7 @@ import type { ProviderScope } from "../providers/provider";
 import { neverDownloaded } from "../providers/starter-deck";
 import { type Box, DateTime } from "../storage";
 import { Utils } from "../utils/utils";
+import { adultsDialog } from "./adults-dialog";
 import { noConnectionDialog } from "./no-connection-dialog";
 
 /** Where a game-mode card stands, handed in by the home screen. */
@@ -39,6 +40,7 @@ export async function gameModeTap(
   const mode = row.title;
   const platform = scope.read(platformProvider);
   void Utils.playButtonClickSound();
+  if (ADULT_MODES.includes(mode) && !(await adultsConfirmed(context))) return;
   await platform.secureStore.write(SecureKeys.selectedMode, mode);
 
   const now = context.now ?? DateTime.now;
@@ -71,6 +73,19 @@ export async function gameModeTap(
     ),
   );
   openPlayers();
+}
+
+/**
+ * Whether the players said they are adults: asked once, at the first tap on a mode for adults,
+ * and remembered on the phone. "No" (or a tap beside the question) leaves them on home.
+ */
+async function adultsConfirmed({ scope, navigator, isShown }: GameModeTapContext): Promise<boolean> {
+  const store = scope.read(platformProvider).secureStore;
+  if ((await store.read(SecureKeys.adultsConfirmed)) === "1") return true;
+  if (!isShown()) return false;
+  if ((await navigator.showDialog<boolean>(adultsDialog())) !== true) return false;
+  await store.write(SecureKeys.adultsConfirmed, "1");
+  return isShown();
 }
 
 function hasOwnPrompts(box: Box, mode: string): boolean {

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest";
 import { ROUTES } from "../../src/app/routes";
 import type { FeedDeps } from "../../src/feed/content-download";
+import { MODES, type ModeName } from "../../src/models/mode";
 import { Task } from "../../src/models/task";
 import {
   type Navigator,
@@ -58,13 +59,18 @@ function setup({
   link = "wifi",
   own,
   downloaded = false,
+  adults = true,
+  mode = "hot",
 }: {
   stored?: DateTime;
   link?: LinkKind;
   own?: Task[];
   downloaded?: boolean;
+  adults?: boolean;
+  mode?: ModeName;
 } = {}) {
   const platform = memoryPlatform();
+  if (adults) platform.secureStore.values.set("adultsConfirmed", "1");
   platform.connectivity.kind = link;
   Utils.install(platform);
   const box = new BoxDouble([
@@ -91,25 +97,24 @@ function setup({
   );
   const requests: string[] = [];
   const replies: Deferred<Answer>[] = [];
-  const tap = (isShown = home!.isShown) =>
-    act(() =>
-      gameModeTap(
-        {
-          scope,
-          navigator: home!.navigator,
-          isShown,
-          fetch: (url) => {
-            requests.push(url);
-            const reply = deferred<Answer>();
-            replies.push(reply);
-            return reply.promise;
-          },
-          now: () => NOW,
+  const begin = (isShown = home!.isShown) =>
+    gameModeTap(
+      {
+        scope,
+        navigator: home!.navigator,
+        isShown,
+        fetch: (url) => {
+          requests.push(url);
+          const reply = deferred<Answer>();
+          replies.push(reply);
+          return reply.promise;
         },
-        { title: "hot" },
-      ),
+        now: () => NOW,
+      },
+      { title: mode },
     );
-  return { platform, box, nav, requests, replies, tap };
+  const tap = (isShown = home!.isShown) => act(() => begin(isShown));
+  return { platform, box, nav, requests, replies, tap, begin };
 }
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
@@ -215,5 +220,52 @@ describe("gameModeTap", () => {
     expect(t.nav.stack).toHaveLength(1);
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(t.requests).toHaveLength(downloads);
+  });
+});
+
+describe("the question before prompts for adults", () => {
+  it.each(MODES.map((mode) => [mode, mode === "hot" || mode === "hard" || mode === "extreme"] as const))(
+    "a first tap on %s asks: %s",
+    async (mode, asks) => {
+      const t = setup({ mode, adults: false, stored: NOW });
+      void t.begin();
+      await settle();
+      expect(screen.queryByTestId("adults-dialog") !== null).toBe(asks);
+      if (asks) expect(t.platform.secureStore.values.get("selectedMode")).toBeUndefined();
+      else expect(screen.getByText("players")).toBeTruthy();
+    },
+  );
+
+  it("Yes is remembered and goes on to the players; the next tap does not ask", async () => {
+    const t = setup({ mode: "extreme", adults: false, stored: NOW });
+    void t.begin();
+    await settle();
+    expect(screen.getByText("These prompts are for adults. Are you 18 or older?")).toBeTruthy();
+    fireEvent.click(screen.getByTestId("adults-dialog-confirm"));
+    await settle();
+    await settle();
+    expect(t.platform.secureStore.values.get("adultsConfirmed")).toBe("1");
+    expect(t.platform.secureStore.values.get("selectedMode")).toBe("extreme");
+    expect(screen.getByText("players")).toBeTruthy();
+    expect(screen.queryByTestId("adults-dialog")).toBeNull();
+  });
+
+  it.each([
+    ["No", () => fireEvent.click(screen.getByTestId("adults-dialog-cancel"))],
+    ["A tap beside the question", () => fireEvent.click(screen.getByTestId("dialog-barrier"))],
+  ])("%s leaves the group on home, and the next tap asks again", async (_, answer) => {
+    const t = setup({ mode: "hard", adults: false, stored: NOW });
+    void t.begin();
+    await settle();
+    answer();
+    await settle();
+    await settle();
+    expect(screen.queryByText("players")).toBeNull();
+    expect(t.nav.stack.length).toBe(1);
+    expect(t.platform.secureStore.values.has("adultsConfirmed")).toBe(false);
+    expect(t.platform.secureStore.values.has("selectedMode")).toBe(false);
+    void t.begin();
+    await settle();
+    expect(screen.getByTestId("adults-dialog")).toBeTruthy();
   });
 });
