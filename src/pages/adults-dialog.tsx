@@ -1,13 +1,14 @@
+import { t } from "../i18n/translator";
 import type { DialogSpec } from "../navigation/types";
 import { confirmDialog } from "../widgets/confirm-dialog";
 
 /** The question before the first prompts for adults; resolves true for "Yes". */
 export function adultsDialog(): DialogSpec {
   return confirmDialog({
-    question: "These prompts are for adults.",
-    detail: "Are you 18 or older?",
-    confirm: "Yes",
-    cancel: "No",
+    question: t("adults.question"),
+    detail: t("adults.detail"),
+    confirm: t("adults.yes"),
+    cancel: t("adults.no"),
     testId: "adults-dialog",
   });
 }

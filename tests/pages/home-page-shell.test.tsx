@@ -134,6 +134,7 @@ describe("HomePage and the shell", () => {
         ["disclaimer", DateTime.now()],
         ["hotUpdatedAt", DateTime.now()],
       ],
+      secure: [["adultsConfirmed", "1"]],
     });
     await tick(10);
     expect(document.getElementById(HOME_SHELL_ID)).toBeNull();

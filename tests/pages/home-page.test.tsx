@@ -108,6 +108,8 @@ describe("HomePage", () => {
         ["disclaimer", DateTime.now()],
         ["hotUpdatedAt", DateTime.now()],
       ],
+      // Said earlier on this phone: the tap goes straight on.
+      secure: [["adultsConfirmed", "1"]],
     });
     fireEvent.click(screen.getByTestId("mode-card-hot"));
     await tick(10);
