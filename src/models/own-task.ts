@@ -72,19 +72,66 @@ export function draftProblem(draft: PromptDraft): Exclude<PromptProblem, "duplic
 }
 
 /**
+ * The texts of the decks, each normalised once, so that many drafts are checked against them
+ * (an import of a file) without going over the whole deck for each.
+ */
+export class DeckTexts {
+  readonly #keys = new Set<string>();
+
+  /** `deck` is every prompt that can be drawn (downloaded and own); `exceptId`, one left out. */
+  constructor(deck: readonly Task[], exceptId?: string) {
+    for (const t of deck) if (t.id !== exceptId) this.add(t);
+  }
+
+  /** Takes a prompt into its decks (a feed-hidden one is in none). */
+  add(task: Task): void {
+    if (task.isHidden === true) return;
+    const text = sameTextKey(task.task ?? "");
+    for (const m of MODES) if (task.belongsTo(m)) this.#keys.add(deckTextKey(task.type, m, text));
+  }
+
+  /** Is the draft's text already in one of the decks it would join? */
+  has(draft: PromptDraft): boolean {
+    const text = sameTextKey(draft.text);
+    return draft.modes.some((m) => this.#keys.has(deckTextKey(draft.kind, m, text)));
+  }
+}
+
+function deckTextKey(kind: string | undefined, mode: ModeName, text: string): string {
+  return `${kind}\u0000${mode}\u0000${text}`;
+}
+
+/**
  * Is the draft's text already in one of the decks it would join? `deck` is every prompt that can
  * be drawn (downloaded and own); `exceptId` is the prompt being edited.
  */
 export function isInDeck(draft: PromptDraft, deck: readonly Task[], exceptId?: string): boolean {
-  const key = sameTextKey(draft.text);
-  return deck.some(
-    (t) =>
-      t.id !== exceptId &&
-      t.type === draft.kind &&
-      t.isHidden !== true &&
-      draft.modes.some((m) => t.belongsTo(m)) &&
-      sameTextKey(t.task ?? "") === key,
-  );
+  return new DeckTexts(deck, exceptId).has(draft);
+}
+
+/**
+ * The own prompts after taking `drafts` (a prompts file): each draft the prompt rules refuse, or
+ * whose text is already in a deck it would join (`downloaded` or own, the file's earlier drafts
+ * included), is skipped. One index of the decks' texts serves the whole file.
+ */
+export function withDrafts(
+  downloaded: readonly Task[],
+  own: readonly Task[],
+  drafts: readonly PromptDraft[],
+): { next: Task[]; skipped: number } {
+  const next = [...own];
+  const deck = new DeckTexts([...downloaded, ...own]);
+  let skipped = 0;
+  for (const draft of drafts) {
+    if (draftProblem(draft) !== null || deck.has(draft)) {
+      skipped += 1;
+      continue;
+    }
+    const task = ownTask(draft);
+    deck.add(task);
+    next.push(task);
+  }
+  return { next, skipped };
 }
 
 /**

@@ -7,6 +7,7 @@ import {
   PROBLEM_MESSAGES,
   type PromptDraft,
   type PromptProblem,
+  withDrafts,
 } from "../models/own-task";
 import { decodePromptFile, encodePromptFile } from "../models/prompt-file";
 import type { Task } from "../models/task";
@@ -125,12 +126,7 @@ export class OwnPromptsNotifier extends StoredListNotifier<Task> {
   importFile(bytes: Uint8Array): Promise<ImportOutcome> {
     return this.change((own) => {
       const drafts = decodePromptFile(bytes);
-      const next = [...own];
-      let skipped = 0;
-      for (const draft of drafts) {
-        if (this.problemOf(draft, undefined, next) === null) next.push(ownTask(draft));
-        else skipped += 1;
-      }
+      const { next, skipped } = withDrafts(storedTasks(this.box, BoxKeys.tasks), own, drafts);
       const added = next.length - own.length;
       return { next: added > 0 ? next : null, result: { added, skipped } };
     });

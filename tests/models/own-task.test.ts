@@ -6,6 +6,7 @@ import {
   isOwnTask,
   ownTask,
   type PromptDraft,
+  withDrafts,
 } from "../../src/models/own-task";
 import { Task } from "../../src/models/task";
 
@@ -103,5 +104,35 @@ describe("own prompts", () => {
     const task = ownTask({ text: "Go.", kind: "dare", modes: ["fun"], ...extra });
     expect(task).toMatchObject(fields);
     expect(draftOf(task)).toMatchObject(back);
+  });
+});
+
+describe("taking the drafts of a file", () => {
+  const downloaded = [
+    new Task({ id: "1", type: "truth", modes: "fun,soft", task: "What is your secret?" }),
+    new Task({ id: "2", type: "dare", modes: "hot", task: "Flagged hidden", isHidden: true }),
+  ];
+  const own = [ownTask(draft("Sing", { kind: "dare", modes: ["hard"] }), "own-a")];
+
+  it("adds each new text once, and skips what a deck it joins has, refused drafts too", () => {
+    const { next, skipped } = withDrafts(downloaded, own, [
+      draft("what is YOUR secret?", { modes: ["soft"] }),
+      draft("What is your secret?", { modes: ["hot"] }),
+      draft("flagged hidden", { kind: "dare", modes: ["hot"] }),
+      draft("sing", { kind: "dare", modes: ["hard", "fun"] }),
+      draft("New one?"),
+      draft("new  ONE?"),
+      draft("New one?", { kind: "dare" }),
+      draft("   "),
+      draft("Clap\u202e"),
+    ]);
+    expect(next.slice(0, 1)).toEqual(own);
+    expect(next.slice(1).map((t) => [t.type, t.modes, t.task])).toEqual([
+      ["truth", "hot", "What is your secret?"],
+      ["dare", "hot", "flagged hidden"],
+      ["truth", "fun", "New one?"],
+      ["dare", "fun", "New one?"],
+    ]);
+    expect(skipped).toBe(5);
   });
 });
