@@ -12,10 +12,16 @@ declare module "../navigation/types" {
     home: undefined;
     players: undefined;
     playGround: undefined;
+    /** The playground on the game in progress, as it was left. */
+    resumeGame: undefined;
     selectTask: { player: Player };
     task: { player: Player; kind: TaskKind };
     leaderboard: undefined;
     myPrompts: undefined;
+    results: { gameId: string };
+    pastGames: undefined;
+    pastGame: { gameId: string };
+    standings: undefined;
   }
 }
 
@@ -41,6 +47,11 @@ export const ROUTES: RouteTable = {
   home: { transition: "ordinary", page: () => <HomePage /> },
   players: { transition: "ordinary", page: () => game((s) => <s.PlayersPage />) },
   playGround: { name: "/play-ground", transition: "ordinary", page: () => game((s) => <s.PlayGroundPage />) },
+  resumeGame: {
+    name: "/play-ground",
+    transition: "ordinary",
+    page: () => game((s) => <s.PlayGroundPage resume />),
+  },
   selectTask: {
     name: "/select-task",
     transition: "slide",
@@ -52,4 +63,8 @@ export const ROUTES: RouteTable = {
   },
   leaderboard: { transition: "slide", page: () => game((s) => <s.LeaderboardPage />) },
   myPrompts: { transition: "ordinary", page: () => game((s) => <s.MyPromptsPage />) },
+  results: { transition: "ordinary", page: ({ gameId }) => game((s) => <s.ResultsPage gameId={gameId} />) },
+  pastGames: { transition: "ordinary", page: () => game((s) => <s.PastGamesPage />) },
+  pastGame: { transition: "ordinary", page: ({ gameId }) => game((s) => <s.PastGamePage gameId={gameId} />) },
+  standings: { transition: "ordinary", page: () => game((s) => <s.StandingsPage />) },
 };

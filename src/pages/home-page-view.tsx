@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import type { GameModeRow } from "../common/constants";
 import { useT } from "../i18n/use-t";
 import { AppBarHeading } from "../widgets/app-bar-heading";
@@ -10,6 +11,9 @@ import "./home-page.css";
 export interface HomeViewProps {
   onTap: (row: GameModeRow) => void;
   onOpenMyPrompts: () => void;
+  onOpenPastGames: () => void;
+  /** Drawn above the modes: the game waiting to be resumed, when there is one. */
+  resume?: ReactNode;
 }
 
 /**
@@ -17,11 +21,12 @@ export interface HomeViewProps {
  * time into the page itself (the shell that stands in for home until the app is up), so the
  * two can never differ.
  */
-export function HomeView({ onTap, onOpenMyPrompts }: HomeViewProps) {
+export function HomeView({ onTap, onOpenMyPrompts, onOpenPastGames, resume }: HomeViewProps) {
   return (
     <div className="sj-screen-frame sj-home" data-testid="home-page">
-      <HomeBand onOpenMyPrompts={onOpenMyPrompts} />
+      <HomeBand onOpenMyPrompts={onOpenMyPrompts} onOpenPastGames={onOpenPastGames} />
       <main className="sj-home-body">
+        {resume}
         <GameModes onTap={onTap} />
       </main>
     </div>
@@ -29,10 +34,22 @@ export function HomeView({ onTap, onOpenMyPrompts }: HomeViewProps) {
 }
 
 /** The title band. */
-export function HomeBand({ onOpenMyPrompts }: Pick<HomeViewProps, "onOpenMyPrompts">) {
+export function HomeBand({
+  onOpenMyPrompts,
+  onOpenPastGames,
+}: Pick<HomeViewProps, "onOpenMyPrompts" | "onOpenPastGames">) {
   const t = useT();
   return (
     <header className="sj-home-band">
+      <button
+        type="button"
+        className="sj-icon-button sj-home-band-action sj-home-band-start"
+        aria-label={t("home.pastGames")}
+        data-testid="past-games-button"
+        onClick={onOpenPastGames}
+      >
+        <img src={assetUrl("assets/images/past-games.svg")} alt="" width={24} height={24} />
+      </button>
       <AppBarHeading text={t("app.name")} />
       <button
         type="button"

@@ -23,6 +23,7 @@ import { gameModeTap } from "./game-mode-tap";
 import { removeHomeShell, takeOverShellTaps } from "./home-page-shell";
 import { HomeView } from "./home-page-view";
 import { loadGameScreens } from "./load-game-screens";
+import { ResumeCard } from "./resume-card";
 
 const DISCLAIMER_DELAY_MS = 200;
 // The game's screens are fetched this long after home is built: once the first screen and a
@@ -105,7 +106,19 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
     void navigator.open("myPrompts");
   };
 
-  return <HomeView onTap={onTap} onOpenMyPrompts={openMyPrompts} />;
+  const openPastGames = () => {
+    void Utils.playButtonClickSound();
+    void navigator.open("pastGames");
+  };
+
+  return (
+    <HomeView
+      onTap={onTap}
+      onOpenMyPrompts={openMyPrompts}
+      onOpenPastGames={openPastGames}
+      resume={<ResumeCard />}
+    />
+  );
 }
 
 function disclaimerDialog(): DialogSpec {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { Palette } from "../common/palette";
 import { randomIndex } from "../common/random-item";
 import { SecureKeys } from "../common/stored-keys";
@@ -8,11 +8,11 @@ import type { DialogSpec } from "../navigation/types";
 import { adCounterProvider, adProvider, paceInterstitialAd } from "../providers/ad-provider";
 import { backgroundWorkProvider } from "../providers/background-work";
 import { daresProvider } from "../providers/dare-provider";
-import { TurnRound } from "../providers/fair-turns";
-import { historiesProvider } from "../providers/history-provider";
+import { gameProvider, resumedWheel } from "../providers/game-provider";
 import { useRead, useScope, useWatch } from "../providers/hooks";
 import { houseRulesProvider } from "../providers/house-rules-provider";
 import { platformProvider } from "../providers/platform-providers";
+import { fairTurnsOn } from "../providers/play-to";
 import { playersProvider, selectedPlayersProvider, wheelPlayers } from "../providers/player-provider";
 import { truthsProvider } from "../providers/truth-provider";
 import { undoPointProvider } from "../providers/undo-point";
@@ -57,27 +57,34 @@ export function roll(n: number): number {
 export interface PlayGroundPageProps {
   /** The wheel's run; 5 s in play, shorter in tests. */
   spinDurationMs?: number;
+  /** Plays on the game in progress, as it was, instead of starting one. */
+  resume?: boolean;
 }
 
 /** The screen of one game: the wheel of its players, "Spin", the leaderboard cup and the exit. */
-export function PlayGroundPage({ spinDurationMs }: PlayGroundPageProps = {}) {
+export function PlayGroundPage({ spinDurationMs, resume = false }: PlayGroundPageProps = {}) {
   const scope = useScope();
   const navigator = useNavigator();
   const isShown = useIsShown();
   const platform = useRead(platformProvider);
 
+  const game = useRead(gameProvider);
+  // The game played on, when there is one to resume; read once, like the wheel.
+  const [resumed] = useState(() => (resume ? game.state : null));
   // Read once: the wheel does not change while the game is open.
   const [players] = useState(() =>
-    wheelPlayers(scope.read(selectedPlayersProvider).state, scope.read(playersProvider).state),
+    resumed !== null
+      ? resumedWheel(resumed, scope.read(playersProvider).state)
+      : wheelPlayers(scope.read(selectedPlayersProvider).state, scope.read(playersProvider).state),
   );
   const rules = useWatch(houseRulesProvider);
-  const [round] = useState(() => new TurnRound(players.length));
-  const played = useSyncExternalStore(
-    (onChange) => round.addListener(onChange),
-    () => round.state,
-    () => round.state,
+  const gameNow = useWatch(gameProvider);
+  const [gameId, setGameId] = useState(resumed?.id ?? null);
+  const played = useMemo(
+    () => (gameNow !== null && gameNow.id === gameId ? new Set(gameNow.round) : NOBODY),
+    [gameNow, gameId],
   );
-  const fair = rules.get("fairTurns");
+  const fair = fairTurnsOn(rules);
   const items = useMemo(() => fortuneWheelItems(players, fair ? played : NOBODY), [players, fair, played]);
   const isCurrent = useRouteIsCurrent();
   const [channel] = useState(() => new WheelIndexChannel());
@@ -99,16 +106,28 @@ export function PlayGroundPage({ spinDurationMs }: PlayGroundPageProps = {}) {
       } catch {
         // unreadable: as if no mode were stored; the decks keep what they hold
       }
+      if (resumed === null) game.setMode(mode);
       if (mode === null) return;
       await scope.read(truthsProvider).loadTruths(mode);
       await scope.read(daresProvider).loadDares(mode);
     })();
-    scope.read(historiesProvider).startHistory(players);
+    if (resumed === null) setGameId(game.start(players, null).id);
     // A point of an earlier game is not this game's to take back.
     scope.read(undoPointProvider).dismiss();
-  }, [platform, scope, players]);
+  }, [platform, scope, players, game, resumed]);
 
   useEffect(() => () => channel.close(), [channel]);
+
+  // The game ends into its results: when "Play to" is reached, as the turn screens close.
+  const finish = (reason: "ended" | "target") => {
+    const id = game.end(reason);
+    if (id !== null) void navigator.openInstead("results", { gameId: id });
+  };
+  const reached = isCurrent && gameNow !== null && gameNow.id === gameId && game.reachedTarget();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the target is reached
+  useEffect(() => {
+    if (reached) finish("target");
+  }, [reached]);
 
   // The house rules are read as each spin begins, so a change applies from the next spin.
   const ruleNow = () => scope.read(houseRulesProvider);
@@ -116,7 +135,7 @@ export function PlayGroundPage({ spinDurationMs }: PlayGroundPageProps = {}) {
   const handleRoll = () => {
     if (players.length === 0) return;
     // Fair turns: only players without a turn this round, each of them equally likely.
-    const k = ruleNow().get("fairTurns") ? round.roll() : roll(players.length);
+    const k = fairTurnsOn(ruleNow()) ? game.round.roll() : roll(players.length);
     scope
       .read(backgroundWorkProvider)
       .start("saving the drawn player", () =>
@@ -163,7 +182,7 @@ export function PlayGroundPage({ spinDurationMs }: PlayGroundPageProps = {}) {
     paceInterstitialAd(scope.read(adCounterProvider), scope.read(adProvider), () => {
       if (isShown()) {
         // The turn is had once it is offered: a skipped turn counts as played.
-        if (ruleNow().get("fairTurns")) round.played(index);
+        if (fairTurnsOn(ruleNow())) game.played(index);
         void navigator.open("selectTask", { player });
       }
       release();

@@ -1,6 +1,7 @@
 import type { Player } from "../models/player";
 import { useNavigator, useSystemBack } from "../navigation";
 import { adProvider } from "../providers/ad-provider";
+import { gameProvider } from "../providers/game-provider";
 import { useScope } from "../providers/hooks";
 import { BannerAdContainer } from "../widgets/banner-ad-container";
 import { BorderedButton, BUTTON_BLUE, BUTTON_GREEN, BUTTON_RED } from "../widgets/bordered-button";
@@ -37,7 +38,10 @@ export function SelectTaskPage({ player }: { player: Player }) {
   useTurnStatusBar(player);
 
   const open = (kind: TaskKind) => void navigator.open("task", { player, kind });
-  const skip = () => scope.read(adProvider).showInterstitialAd(() => endTurn(navigator));
+  const skip = () => {
+    scope.read(gameProvider).skip(player);
+    scope.read(adProvider).showInterstitialAd(() => endTurn(navigator));
+  };
 
   return (
     <div className="sj-turn-page" data-testid="select-task-page">

@@ -2,7 +2,7 @@ import { useRef, useState } from "react";
 import type { Player } from "../models/player";
 import { useNavigator, useSystemBack } from "../navigation";
 import { backgroundWorkProvider } from "../providers/background-work";
-import { historiesProvider } from "../providers/history-provider";
+import { gameProvider } from "../providers/game-provider";
 import { useRead, useScope } from "../providers/hooks";
 import { houseRulesProvider } from "../providers/house-rules-provider";
 import { platformProvider } from "../providers/platform-providers";
@@ -85,13 +85,16 @@ export function TaskPage({ player, kind }: TaskPageProps) {
     if (finished.current) return;
     if (drawn.task !== null) {
       try {
-        scope.read(historiesProvider).updatePoint(player.id ?? "null");
+        scope.read(gameProvider).done(player, drawn.kind);
       } catch (error) {
         // No point was added; the screen stays, and "Forfit" still leads back.
         scope.read(backgroundWorkProvider).report(error, "scoring a point");
         return;
       }
       if (rules.get("undoDone")) scope.read(undoPointProvider).offer(player);
+    } else {
+      // nothing to play: the turn passes as a skipped one
+      scope.read(gameProvider).skip(player);
     }
     finished.current = true;
     endTurn(navigator);
@@ -99,6 +102,7 @@ export function TaskPage({ player, kind }: TaskPageProps) {
   const forfit = () => {
     if (finished.current) return;
     finished.current = true;
+    scope.read(gameProvider).forfeit(player);
     endTurn(navigator);
   };
 

@@ -25,14 +25,6 @@ import { StateNotifier } from "./state-notifier";
 /** A game left alone this long is over: the next start ends it into the history. */
 export const IDLE_LIMIT_MS = 12 * 60 * 60 * 1000;
 
-/** A game whose `History` is gone from the list cannot be played on. */
-export class NoOpenGameError extends Error {
-  override name = "NoOpenGameError";
-  constructor() {
-    super("No game is in progress.");
-  }
-}
-
 /**
  * The game being played, kept under "gameInProgress" so that it can be opened again as it was
  * after a reload, a restart or a visit home: its mode, its wheel, the round of fair turns, the
@@ -93,19 +85,32 @@ export class GameNotifier extends StateNotifier<OpenGame | null> {
     this.setState({ ...game, round: [...after], rounds: game.rounds + (roundDone ? 1 : 0) });
   }
 
-  /** "Done": the point (which fails, changing nothing, for a player not in the game), then the turn. */
+  /** The mode, once the playground has read it. */
+  setMode(mode: string | null): void {
+    const game = this.state;
+    if (game === null || game.mode === mode) return;
+    this.#commit({ ...game, mode });
+  }
+
+  /**
+   * "Done": the point (which fails, changing nothing, for a player not in the game), then the
+   * turn. With no game in progress (a game started without this holder), the point alone.
+   */
   done(player: Player, kind: "truth" | "dare"): void {
-    const game = this.#current();
+    const game = this.state;
     this.histories.updatePoint(playerKey(player));
-    this.#turn(game, player, kind, { playerId: playerKey(player), kind });
+    if (game !== null) this.#turn(game, player, kind, { playerId: playerKey(player), kind });
   }
 
   forfeit(player: Player): void {
-    this.#turn(this.#current(), player, "forfeit", this.#current().lastDone);
+    const game = this.state;
+    if (game !== null) this.#turn(game, player, "forfeit", game.lastDone);
   }
 
+  /** A turn skipped, or ended with no prompt to play. */
   skip(player: Player): void {
-    this.#turn(this.#current(), player, "skip", this.#current().lastDone);
+    const game = this.state;
+    if (game !== null) this.#turn(game, player, "skip", game.lastDone);
   }
 
   /**
@@ -144,12 +149,6 @@ export class GameNotifier extends StateNotifier<OpenGame | null> {
     return game.id;
   }
 
-  #current(): OpenGame {
-    const game = this.state;
-    if (game === null) throw new NoOpenGameError();
-    return game;
-  }
-
   #turn(game: OpenGame, player: Player, outcome: TurnOutcome, lastDone: OpenGame["lastDone"]): void {
     const id = playerKey(player);
     const tally = new Map(game.tally);
@@ -180,6 +179,14 @@ export class GameNotifier extends StateNotifier<OpenGame | null> {
 function idleMs(game: OpenGame, lastPoint: DateTime | undefined): number {
   const last = Math.max(game.updatedAt.millisecondsSinceEpoch, lastPoint?.millisecondsSinceEpoch ?? 0);
   return DateTime.now().millisecondsSinceEpoch - last;
+}
+
+/**
+ * The wheel of a game opened again: each player as the roster has them now, or as the game kept
+ * them when they have left the roster since.
+ */
+export function resumedWheel(game: OpenGame, roster: readonly Player[]): Player[] {
+  return game.players.map((p) => roster.find((r) => r.id !== undefined && r.id === p.id) ?? p);
 }
 
 export const gameProvider = new Provider(

@@ -66,6 +66,12 @@ export class PastGamesNotifier extends StateNotifier<ReadonlyMap<string, unknown
     return out;
   }
 
+  /** The game of this id, worth showing or not; undefined when the list has no such game. */
+  find(id: string): PastGame | undefined {
+    const history = this.histories.state.findLast((h) => h.id === id);
+    return history === undefined ? undefined : { history, details: this.details(id) };
+  }
+
   summary(game: PastGame): GameSummary {
     return summarise(game.history, game.details, this.#rosterName);
   }

@@ -15,6 +15,6 @@ export function playTarget(value: HouseRuleValue<"playTo">): PlayTarget | null {
 }
 
 /** Fair turns are played when switched on, and always in a game played to a number of rounds. */
-export function fairTurnsOn(rules: HouseRules): boolean {
+export function fairTurnsOn(rules: Pick<HouseRules, "get">): boolean {
   return rules.get("fairTurns") || playTarget(rules.get("playTo"))?.kind === "rounds";
 }

@@ -191,6 +191,11 @@ describe("the route table", () => {
     task: probe("task"),
     leaderboard: probe("leaderboard"),
     myPrompts: probe("myPrompts"),
+    resumeGame: probe("resumeGame", "/play-ground"),
+    results: probe("results"),
+    pastGames: probe("pastGames"),
+    pastGame: probe("pastGame"),
+    standings: probe("standings"),
   };
   const withTable = () => {
     const { calls, observer } = recorder();

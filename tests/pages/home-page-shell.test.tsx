@@ -69,6 +69,7 @@ describe("the shell's markup", () => {
     // Test ids belong to the live screen; the buttons name their live counterpart instead.
     expect(shell.querySelectorAll("[data-testid]")).toHaveLength(0);
     expect([...shell.querySelectorAll("button")].map((b) => b.getAttribute("data-shell-for"))).toEqual([
+      "past-games-button",
       "my-prompts-button",
       "mode-card-fun",
       "mode-card-soft",

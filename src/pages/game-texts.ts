@@ -1,0 +1,51 @@
+import type { t as translate } from "../i18n/translator";
+import { textLocale } from "../i18n/translator";
+import type { GameSummary, PlayerResult } from "../models/game-results";
+import { isModeName } from "../models/mode";
+import type { DateTime } from "../storage";
+
+// The words the screens of past games share: names, dates, lengths, modes and winners.
+
+type T = typeof translate;
+
+/** The name the game had for the player; a player nobody knows any more is said so. */
+export function playerName(t: T, name: string | null): string {
+  return name ?? t("games.removedPlayer");
+}
+
+export function gameDate(start: DateTime | undefined): string {
+  if (start === undefined) return "";
+  return new Intl.DateTimeFormat(textLocale(), { dateStyle: "medium", timeStyle: "short" }).format(
+    start.toDate(),
+  );
+}
+
+/** Whole minutes; a game shorter than one says so. */
+export function gameLength(t: T, ms: number): string {
+  return t("games.length", { minutes: Math.floor(ms / 60_000) });
+}
+
+export function modeName(t: T, mode: string | null): string | null {
+  return isModeName(mode) ? t(`modes.${mode}`) : null;
+}
+
+/** "Winner: Ann", "Tie: Ann, Bea", or that nobody scored. */
+export function winnerLine(t: T, winners: readonly PlayerResult[]): string {
+  const names = winners.map((w) => playerName(t, w.name));
+  if (names.length === 0) return t("games.noWinner");
+  return t("games.winners", { count: names.length, names: listOf(names) });
+}
+
+/** Names joined as the language joins a list ("Ann, Bea and Cid"). */
+export function listOf(items: readonly string[]): string {
+  return new Intl.ListFormat(textLocale(), { style: "long", type: "conjunction" }).format(items);
+}
+
+/** One line under a game's date: its length, its mode, its players. */
+export function gameLine(t: T, s: GameSummary): string {
+  const parts = [gameLength(t, s.lengthMs)];
+  const mode = modeName(t, s.mode);
+  if (mode !== null) parts.push(mode);
+  parts.push(s.players.map((p) => playerName(t, p.name)).join(", "));
+  return parts.join(" · ");
+}

@@ -1,0 +1,107 @@
+import { useMemo } from "react";
+import { textLocale } from "../i18n/translator";
+import { useT } from "../i18n/use-t";
+import type { Standing } from "../models/game-results";
+import { useNavigator } from "../navigation";
+import { gameProvider } from "../providers/game-provider";
+import { useRead, useWatch } from "../providers/hooks";
+import { pastGamesProvider } from "../providers/past-games-provider";
+import { playersProvider } from "../providers/player-provider";
+import { Utils } from "../utils/utils";
+import { BarChart } from "../widgets/bar-chart";
+import { playerCss } from "../widgets/player-color";
+import { ScreenHeader } from "../widgets/screen-header";
+import { listOf, playerName } from "./game-texts";
+import "./screen-frame.css";
+import "./games-screens.css";
+
+function rate(r: number | null): string {
+  if (r === null) return "–";
+  return new Intl.NumberFormat(textLocale(), { style: "percent", maximumFractionDigits: 0 }).format(r);
+}
+
+/** Every player over every game kept: games, wins, points, dares, forfeit rate, recent points. */
+export function StandingsPage() {
+  const t = useT();
+  const navigator = useNavigator();
+  const past = useRead(pastGamesProvider);
+  const stored = useWatch(pastGamesProvider);
+  const roster = useWatch(playersProvider);
+  const openId = useWatch(gameProvider)?.id ?? null;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the table follows the games and the roster
+  const table = useMemo(() => past.standings(openId), [past, openId, stored, roster]);
+  const back = () => {
+    void Utils.playButtonClickSound();
+    navigator.pop();
+  };
+  const colorOf = (s: Standing) => {
+    const p = roster.find((r) => r.id === s.id);
+    return p ? playerCss(p) : "var(--sj-muted)";
+  };
+  return (
+    <div className="sj-screen-frame sj-games-screen" data-testid="standings-page">
+      <ScreenHeader
+        title={t("standings.title")}
+        backLabel={t("common.back")}
+        onBack={back}
+        testId="standings"
+      />
+      <main className="sj-games-body">
+        {table.length === 0 ? (
+          <p className="sj-games-empty">{t("pastGames.empty")}</p>
+        ) : (
+          <>
+            <table className="sj-games-table" data-testid="standings-table">
+              <thead>
+                <tr>
+                  <th scope="col">{t("games.player")}</th>
+                  <th scope="col">{t("standings.games")}</th>
+                  <th scope="col">{t("standings.wins")}</th>
+                  <th scope="col">{t("games.pointsHeading")}</th>
+                  <th scope="col">{t("games.dares")}</th>
+                  <th scope="col">{t("standings.forfeitRate")}</th>
+                </tr>
+              </thead>
+              <tbody>
+                {table.map((s) => (
+                  <tr key={s.id}>
+                    <th scope="row">{playerName(t, s.name)}</th>
+                    <td>{s.games}</td>
+                    <td>{s.wins}</td>
+                    <td>{s.points}</td>
+                    <td>{s.dares}</td>
+                    <td>{rate(s.forfeitRate)}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+            <h2 className="sj-games-section">{t("standings.recent", { count: 20 })}</h2>
+            <ul className="sj-games-list">
+              {table.map((s) => {
+                const name = playerName(t, s.name);
+                const alt = t("standings.chart", {
+                  name,
+                  count: s.recent.length,
+                  list: listOf(s.recent.map((r) => String(r.points))),
+                });
+                return (
+                  <li key={s.id} className="sj-standings-recent">
+                    <span className="sj-standings-recent-name" aria-hidden="true">
+                      {name}
+                    </span>
+                    <BarChart
+                      alt={alt}
+                      bars={s.recent.map((r) => ({ key: r.gameId, value: r.points, color: colorOf(s) }))}
+                      height={48}
+                      testId="standings-chart"
+                    />
+                  </li>
+                );
+              })}
+            </ul>
+          </>
+        )}
+      </main>
+    </div>
+  );
+}
