@@ -1,3 +1,4 @@
+import { t } from "../i18n/translator";
 import { MODES, type ModeName } from "./mode";
 import { characterFaults, isBlankText } from "./prompt-characters";
 import { LIMIT_TAGS, type LimitTag } from "./prompt-tags";
@@ -26,14 +27,10 @@ export interface PromptDraft {
 /** Why a draft cannot become a prompt. */
 export type PromptProblem = "empty" | "too-long" | "characters" | "no-mode" | "duplicate";
 
-/** What the prompt dialog says for each problem. */
-export const PROBLEM_MESSAGES: Readonly<Record<PromptProblem, string>> = {
-  empty: "Please enter a prompt.",
-  "too-long": `A prompt can have at most ${MAX_PROMPT_LENGTH} characters.`,
-  characters: "A prompt cannot hold control characters, direction overrides or broken characters.",
-  "no-mode": "Choose at least one mode.",
-  duplicate: "This prompt is already in the deck.",
-};
+/** What the prompt dialog says for a problem, in the current language. */
+export function problemMessage(problem: PromptProblem): string {
+  return t(`prompts.problem.${problem}`, { max: MAX_PROMPT_LENGTH });
+}
 
 export function isOwnTask(task: Task): boolean {
   return task.id?.startsWith(OWN_ID_PREFIX) ?? false;

@@ -1,3 +1,4 @@
+import { t } from "../i18n/translator";
 import { isModeName, type ModeName } from "./mode";
 import {
   cleanText,
@@ -39,17 +40,14 @@ export const MAX_FILE_BYTES = 256 * 1024;
 export const MAX_FILE_PROMPTS = 1000;
 
 /** A file that cannot be imported; the message is the one line the player reads. */
+/** A prompts file that cannot be read; the message, in the current language, is the screen's. */
 export class PromptFileError extends Error {
   override name = "PromptFileError";
 
   static tooBig(): PromptFileError {
-    return new PromptFileError(
-      `This file is too big: a prompts file has at most ${MAX_FILE_BYTES / 1024} KB.`,
-    );
+    return new PromptFileError(t("promptFile.tooBig", { kb: MAX_FILE_BYTES / 1024 }));
   }
 }
-
-const NOT_A_PROMPTS_FILE = "This is not a Spinjinx prompts file.";
 
 /** The file of `tasks` (own prompts), as text. */
 export function encodePromptFile(tasks: readonly Task[]): string {
@@ -76,44 +74,39 @@ export function decodePromptFile(bytes: Uint8Array): PromptDraft[] {
   try {
     parsed = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
   } catch {
-    throw new PromptFileError(NOT_A_PROMPTS_FILE);
+    throw new PromptFileError(t("promptFile.notAPromptsFile"));
   }
   if (!isObject(parsed) || parsed.format !== PROMPT_FILE_FORMAT)
-    throw new PromptFileError(NOT_A_PROMPTS_FILE);
+    throw new PromptFileError(t("promptFile.notAPromptsFile"));
   const { version, prompts } = parsed;
   if (typeof version !== "number" || !Number.isInteger(version) || version < 1) {
-    throw new PromptFileError(NOT_A_PROMPTS_FILE);
+    throw new PromptFileError(t("promptFile.notAPromptsFile"));
   }
   if (version > PROMPT_FILE_VERSION) {
-    throw new PromptFileError(
-      `This prompts file is of version ${version}, newer than this game reads (${PROMPT_FILE_VERSION}): update the game.`,
-    );
+    throw new PromptFileError(t("promptFile.version", { version, supported: PROMPT_FILE_VERSION }));
   }
-  if (!Array.isArray(prompts)) throw new PromptFileError(NOT_A_PROMPTS_FILE);
+  if (!Array.isArray(prompts)) throw new PromptFileError(t("promptFile.notAPromptsFile"));
   if (prompts.length > MAX_FILE_PROMPTS) {
-    throw new PromptFileError(
-      `This file holds ${prompts.length} prompts; at most ${MAX_FILE_PROMPTS} are read.`,
-    );
+    throw new PromptFileError(t("promptFile.tooMany", { count: prompts.length, max: MAX_FILE_PROMPTS }));
   }
   return prompts.map((entry, i) => decodeEntry(entry, i + 1));
 }
 
 function decodeEntry(entry: unknown, n: number): PromptDraft {
-  if (!isObject(entry)) throw new PromptFileError(`Prompt ${n} is not a prompt.`);
+  if (!isObject(entry)) throw new PromptFileError(t("promptFile.notAPrompt", { n }));
   const { kind, modes, text, tags, forCouple } = entry;
-  if (kind !== "truth" && kind !== "dare")
-    throw new PromptFileError(`Prompt ${n} is neither a truth nor a dare.`);
+  if (kind !== "truth" && kind !== "dare") throw new PromptFileError(t("promptFile.notTruthOrDare", { n }));
   if (!Array.isArray(modes) || !modes.every(isModeName)) {
-    throw new PromptFileError(`Prompt ${n} names a mode the game does not have.`);
+    throw new PromptFileError(t("promptFile.unknownMode", { n }));
   }
-  if (typeof text !== "string") throw new PromptFileError(`Prompt ${n} has no text.`);
-  if (tags !== undefined && !(Array.isArray(tags) && tags.every((t) => typeof t === "string"))) {
-    throw new PromptFileError(`Prompt ${n} has tags that are not a list of words.`);
+  if (typeof text !== "string") throw new PromptFileError(t("promptFile.noText", { n }));
+  if (tags !== undefined && !(Array.isArray(tags) && tags.every((tag) => typeof tag === "string"))) {
+    throw new PromptFileError(t("promptFile.badTags", { n }));
   }
   if (forCouple !== undefined && typeof forCouple !== "boolean") {
-    throw new PromptFileError(`Prompt ${n} says "forCouple" with something other than true or false.`);
+    throw new PromptFileError(t("promptFile.badForCouple", { n }));
   }
-  const known = Array.isArray(tags) ? LIMIT_TAGS.filter((t) => tags.includes(t)) : [];
+  const known = Array.isArray(tags) ? LIMIT_TAGS.filter((tag) => tags.includes(tag)) : [];
   const draft: PromptDraft = {
     text: cleanText(text),
     kind: kind as PromptKind,
@@ -124,15 +117,15 @@ function decodeEntry(entry: unknown, n: number): PromptDraft {
   };
   switch (draftProblem(draft)) {
     case "empty":
-      throw new PromptFileError(`Prompt ${n} is empty.`);
+      throw new PromptFileError(t("promptFile.empty", { n }));
     case "too-long":
-      throw new PromptFileError(`Prompt ${n} is longer than ${MAX_PROMPT_LENGTH} characters.`);
+      throw new PromptFileError(t("promptFile.tooLong", { n, max: MAX_PROMPT_LENGTH }));
     case "characters": {
       const [fault] = characterFaults(draft.text, OWN_TEXT);
-      throw new PromptFileError(`Prompt ${n} holds a character a prompt cannot hold (${fault?.codePoint}).`);
+      throw new PromptFileError(t("promptFile.characters", { n, codePoint: fault?.codePoint ?? "" }));
     }
     case "no-mode":
-      throw new PromptFileError(`Prompt ${n} names no mode.`);
+      throw new PromptFileError(t("promptFile.noMode", { n }));
   }
   return draft;
 }

@@ -6,14 +6,20 @@ import { MAX_FILE_BYTES, PROMPT_FILE_NAME, PROMPT_FILE_TYPE, PromptFileError } f
 import type { Task } from "../models/task";
 import { useNavigator } from "../navigation";
 import { useRead, useWatch } from "../providers/hooks";
-import { hiddenPromptsProvider, importSummary, ownPromptsProvider } from "../providers/own-prompts-provider";
+import {
+  hiddenPromptsProvider,
+  importSummary,
+  ownPromptsProvider,
+  PromptRuleError,
+  PromptSaveError,
+} from "../providers/own-prompts-provider";
 import { platformProvider } from "../providers/platform-providers";
 import { Utils } from "../utils/utils";
 import { AppBarHeading } from "../widgets/app-bar-heading";
 import { assetUrl } from "../widgets/asset-url";
 import { BorderedButton } from "../widgets/bordered-button";
 import { confirmDialog } from "../widgets/confirm-dialog";
-import { KIND_LABELS, modeLabel, promptDialog } from "../widgets/prompt-dialog";
+import { kindLabel, modeLabel, promptDialog } from "../widgets/prompt-dialog";
 import { RadioChips } from "../widgets/radio-chips";
 import "../widgets/icon-button.css";
 import "../widgets/prompt-dialog.css";
@@ -21,10 +27,7 @@ import "../widgets/text-button.css";
 import "../widgets/visually-hidden.css";
 import "./screen-frame.css";
 import "./my-prompts-page.css";
-
-const MY_PROMPTS_HEADING = "My prompts";
-export const NOTHING_TO_EXPORT = "There are no prompts of your own to export yet.";
-const EXPORT_FAILED = "The prompts could not be shared.";
+import { useT } from "../i18n/use-t";
 
 /** A message under the lists: what an action did, or why it did not. */
 interface Note {
@@ -34,6 +37,7 @@ interface Note {
 
 /** The group's own prompts by mode and kind, with add, edit, delete, the hidden ones, and sharing. */
 export function MyPromptsPage() {
+  const t = useT();
   const navigator = useNavigator();
   const platform = useRead(platformProvider);
   const ownNotifier = useRead(ownPromptsProvider);
@@ -50,12 +54,21 @@ export function MyPromptsPage() {
     void Utils.setStatusBar(Palette.band, true);
   }, []);
 
-  const inChoice = (t: Task) => t.type === kind && t.belongsTo(mode);
+  const inChoice = (task: Task) => task.type === kind && task.belongsTo(mode);
   const shown = own.filter(inChoice);
   // Read again whenever the hidden ids change; the downloaded list itself is read from the box.
   const hidden = hiddenIds.length === 0 ? [] : hiddenNotifier.hiddenTasks().filter(inChoice);
+  // The errors of the prompts' own work say what went wrong in the current language.
   const failed = (error: unknown) =>
-    setNote({ text: error instanceof Error ? error.message : String(error), tone: "error" });
+    setNote({
+      text:
+        error instanceof PromptFileError ||
+        error instanceof PromptSaveError ||
+        error instanceof PromptRuleError
+          ? error.message
+          : t("prompts.error"),
+      tone: "error",
+    });
 
   const back = () => {
     void Utils.playButtonClickSound();
@@ -75,7 +88,11 @@ export function MyPromptsPage() {
   const remove = async (task: Task) => {
     setNote(null);
     const yes = await navigator.showDialog<boolean>(
-      confirmDialog({ question: "Delete this prompt?", confirm: "Delete", testId: "delete-dialog" }),
+      confirmDialog({
+        question: t("myPrompts.deleteQuestion"),
+        confirm: t("myPrompts.delete"),
+        testId: "delete-dialog",
+      }),
     );
     if (yes !== true || !task.id) return;
     await ownNotifier.remove(task.id).catch(failed);
@@ -88,7 +105,7 @@ export function MyPromptsPage() {
 
   const exportPrompts = () => {
     if (own.length === 0) {
-      setNote({ text: NOTHING_TO_EXPORT, tone: "info" });
+      setNote({ text: t("myPrompts.nothingToExport"), tone: "info" });
       return;
     }
     setNote(null);
@@ -98,12 +115,13 @@ export function MyPromptsPage() {
         name: PROMPT_FILE_NAME,
         mimeType: PROMPT_FILE_TYPE,
         text: ownNotifier.exportFile(),
-        title: "Spinjinx prompts",
+        title: t("myPrompts.fileTitle"),
       })
       .then((outcome) => {
-        if (outcome === "saved") setNote({ text: `Saved ${PROMPT_FILE_NAME}.`, tone: "info" });
+        if (outcome === "saved")
+          setNote({ text: t("myPrompts.saved", { file: PROMPT_FILE_NAME }), tone: "info" });
       })
-      .catch(() => setNote({ text: EXPORT_FAILED, tone: "error" }));
+      .catch(() => setNote({ text: t("myPrompts.exportFailed"), tone: "error" }));
   };
 
   const importPrompts = async (event: ChangeEvent<HTMLInputElement>) => {
@@ -122,27 +140,27 @@ export function MyPromptsPage() {
     }
   };
 
-  const choiceName = `${modeLabel(mode)} ${KIND_LABELS[kind].toLowerCase()}s`;
+  const choiceName = t("myPrompts.choice", { mode: modeLabel(mode), kind });
   return (
     <div className="sj-screen-frame sj-my-prompts" data-testid="my-prompts-page">
       <header className="sj-my-prompts-header">
         <button
           type="button"
           className="sj-icon-button sj-my-prompts-icon"
-          aria-label="Back"
+          aria-label={t("common.back")}
           data-testid="my-prompts-back"
           onClick={back}
         >
           <img src={assetUrl("assets/images/arrow-left.svg")} alt="" width={24} height={24} />
         </button>
         <div className="sj-my-prompts-heading">
-          <AppBarHeading text={MY_PROMPTS_HEADING} />
+          <AppBarHeading text={t("myPrompts.heading")} />
         </div>
       </header>
 
       <div className="sj-my-prompts-filters">
         <fieldset className="sj-prompt-set">
-          <legend className="sj-visually-hidden">Mode</legend>
+          <legend className="sj-visually-hidden">{t("myPrompts.mode")}</legend>
           <RadioChips
             name={`${ids}-mode`}
             options={MODES}
@@ -153,12 +171,12 @@ export function MyPromptsPage() {
           />
         </fieldset>
         <fieldset className="sj-prompt-set">
-          <legend className="sj-visually-hidden">Truth or dare</legend>
+          <legend className="sj-visually-hidden">{t("myPrompts.kind")}</legend>
           <RadioChips
             name={`${ids}-kind`}
             options={PROMPT_KINDS}
             chosen={kind}
-            label={(k) => KIND_LABELS[k]}
+            label={kindLabel}
             testId={(k) => `filter-kind-${k}`}
             onChoose={setKind}
           />
@@ -169,7 +187,7 @@ export function MyPromptsPage() {
         <h2 className="sj-my-prompts-section">{choiceName}</h2>
         {shown.length === 0 ? (
           <p className="sj-my-prompts-empty" data-testid="own-empty">
-            No prompts of your own here yet.
+            {t("myPrompts.empty")}
           </p>
         ) : (
           <ul className="sj-my-prompts-list" data-testid="own-list">
@@ -178,9 +196,9 @@ export function MyPromptsPage() {
                 key={task.id}
                 task={task}
                 actions={[
-                  { label: "Edit", testId: "edit-prompt", onClick: () => void edit(task) },
+                  { label: t("myPrompts.edit"), testId: "edit-prompt", onClick: () => void edit(task) },
                   {
-                    label: "Delete",
+                    label: t("myPrompts.delete"),
                     testId: "delete-prompt",
                     danger: true,
                     onClick: () => void remove(task),
@@ -191,18 +209,20 @@ export function MyPromptsPage() {
           </ul>
         )}
         <div className="sj-my-prompts-add">
-          <BorderedButton label="Add prompt" onPressed={() => void add()} testId="add-prompt" />
+          <BorderedButton label={t("myPrompts.add")} onPressed={() => void add()} testId="add-prompt" />
         </div>
 
         {hidden.length > 0 && (
           <>
-            <h2 className="sj-my-prompts-section">Hidden</h2>
+            <h2 className="sj-my-prompts-section">{t("myPrompts.hidden")}</h2>
             <ul className="sj-my-prompts-list" data-testid="hidden-list">
               {hidden.map((task) => (
                 <PromptRow
                   key={task.id}
                   task={task}
-                  actions={[{ label: "Show again", testId: "show-again", onClick: () => showAgain(task) }]}
+                  actions={[
+                    { label: t("myPrompts.showAgain"), testId: "show-again", onClick: () => showAgain(task) },
+                  ]}
                 />
               ))}
             </ul>
@@ -221,7 +241,7 @@ export function MyPromptsPage() {
             data-testid="export-prompts"
             onClick={exportPrompts}
           >
-            Export
+            {t("myPrompts.export")}
           </button>
           <button
             type="button"
@@ -229,14 +249,14 @@ export function MyPromptsPage() {
             data-testid="import-prompts"
             onClick={() => fileInput.current?.click()}
           >
-            Import
+            {t("myPrompts.import")}
           </button>
           <input
             ref={fileInput}
             type="file"
             accept=".json,application/json"
             hidden
-            aria-label="Prompts file to import"
+            aria-label={t("myPrompts.importFile")}
             data-testid="import-file"
             onChange={(e) => void importPrompts(e)}
           />

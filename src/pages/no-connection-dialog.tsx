@@ -1,9 +1,8 @@
 import type { CSSProperties } from "react";
+import { t as text } from "../i18n/translator";
+import { useT } from "../i18n/use-t";
 import { useNavigator } from "../navigation";
 import type { DialogSpec } from "../navigation/types";
-
-const NO_CONNECTION_TITLE = "Error";
-export const NO_CONNECTION_TEXT = "Please check your internet connection and try again later.";
 
 const styles = {
   box: {
@@ -33,13 +32,14 @@ const styles = {
 /** The alert of a stale mode tapped while offline; "Ok" puts a new home screen in its place. */
 function NoConnectionDialog() {
   const navigator = useNavigator();
+  const t = useT();
   return (
     <div style={styles.box}>
-      <h2 style={styles.title}>{NO_CONNECTION_TITLE}</h2>
-      <p style={styles.text}>{NO_CONNECTION_TEXT}</p>
+      <h2 style={styles.title}>{t("noConnection.title")}</h2>
+      <p style={styles.text}>{t("noConnection.text")}</p>
       <div style={styles.actions}>
         <button type="button" style={styles.ok} onClick={() => void navigator.openInstead("home")}>
-          Ok
+          {t("common.ok")}
         </button>
       </div>
     </div>
@@ -50,7 +50,7 @@ function NoConnectionDialog() {
 export function noConnectionDialog(): DialogSpec {
   return {
     barrierDismissible: true,
-    label: NO_CONNECTION_TITLE,
+    label: text("noConnection.title"),
     build: () => <NoConnectionDialog />,
   };
 }

@@ -30,8 +30,8 @@ import "../widgets/icon-button.css";
 import "../widgets/message-card.css";
 import "./screen-frame.css";
 import "./play-ground-page.css";
-
-export const EXIT_TEXT = "Are you sure you want to exit the game?";
+import { t as text } from "../i18n/translator";
+import { useT } from "../i18n/use-t";
 
 export { wheelPlayers } from "../providers/player-provider";
 
@@ -63,6 +63,7 @@ export interface PlayGroundPageProps {
 
 /** The screen of one game: the wheel of its players, "Spin", the leaderboard cup and the exit. */
 export function PlayGroundPage({ spinDurationMs, resume = false }: PlayGroundPageProps = {}) {
+  const t = useT();
   const scope = useScope();
   const navigator = useNavigator();
   const isShown = useIsShown();
@@ -216,19 +217,19 @@ export function PlayGroundPage({ spinDurationMs, resume = false }: PlayGroundPag
         <button
           type="button"
           className="sj-icon-button sj-play-ground-icon"
-          aria-label="Back"
+          aria-label={t("common.back")}
           data-testid="play-ground-back"
           onClick={back}
         >
           <img src={assetUrl("assets/images/arrow-left.svg")} alt="" width={24} height={24} />
         </button>
         <div className="sj-play-ground-heading">
-          <AppBarHeading text="Spinjinx" />
+          <AppBarHeading text={t("app.name")} />
         </div>
         <button
           type="button"
           className="sj-icon-button sj-play-ground-icon sj-play-ground-cup"
-          aria-label="Leaderboard"
+          aria-label={t("playGround.leaderboard")}
           data-testid="leaderboard-button"
           onClick={openLeaderboard}
         >
@@ -266,24 +267,25 @@ export function PlayGroundPage({ spinDurationMs, resume = false }: PlayGroundPag
 }
 
 function exitDialog(): DialogSpec {
-  return { label: "Exit the game", barrierDismissible: true, build: () => <ExitDialog /> };
+  return { label: text("playGround.exit.title"), barrierDismissible: true, build: () => <ExitDialog /> };
 }
 
 function ExitDialog() {
   const navigator = useNavigator();
+  const t = useT();
   return (
     <div className="sj-message-card sj-exit-dialog" data-testid="exit-dialog">
-      <p>{EXIT_TEXT}</p>
+      <p>{t("playGround.exit.text")}</p>
       <div className="sj-message-card-buttons">
         <BorderedButton
-          label="Yes"
+          label={t("playGround.exit.yes")}
           {...BUTTON_RED}
           sound
           onPressed={() => navigator.pop(true)}
           testId="exit-yes"
         />
         <BorderedButton
-          label="No"
+          label={t("playGround.exit.no")}
           {...BUTTON_GREEN}
           sound
           onPressed={() => navigator.pop(false)}

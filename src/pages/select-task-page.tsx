@@ -7,10 +7,10 @@ import { BannerAdContainer } from "../widgets/banner-ad-container";
 import { BorderedButton, BUTTON_BLUE, BUTTON_GREEN, BUTTON_RED } from "../widgets/bordered-button";
 import { SkipRoundText } from "../widgets/skip-round-text";
 import "./select-task-page.css";
+import { t as text } from "../i18n/translator";
+import { useT } from "../i18n/use-t";
 import type { TaskKind } from "./task-page";
 import { endTurn, TurnBand, useTurnStatusBar } from "./turn-screen";
-
-const YOUR_TURN_TEXT = "It's your turn";
 
 interface Colours {
   color: string;
@@ -25,13 +25,14 @@ function taskSelectorButton(label: string, colours: Colours, onPressed: () => vo
 function orSeparator() {
   return (
     <span className="sj-or-separator" aria-hidden="true">
-      OR
+      {text("selectTask.or")}
     </span>
   );
 }
 
 /** The chosen player takes a truth, a dare or a random one, or skips the round. */
 export function SelectTaskPage({ player }: { player: Player }) {
+  const t = useT();
   const navigator = useNavigator();
   const scope = useScope();
   useSystemBack(() => {});
@@ -45,15 +46,15 @@ export function SelectTaskPage({ player }: { player: Player }) {
 
   return (
     <div className="sj-turn-page" data-testid="select-task-page">
-      <TurnBand player={player} line={YOUR_TURN_TEXT} />
+      <TurnBand player={player} line={t("selectTask.yourTurn")} />
       {/* The body scrolls when the choices do not fit; they spread over it when they do. */}
       <main className="sj-choices">
         <div className="sj-choices-spread">
-          {taskSelectorButton("Truth", BUTTON_GREEN, () => open("truth"), "choice-truth")}
+          {taskSelectorButton(t("selectTask.truth"), BUTTON_GREEN, () => open("truth"), "choice-truth")}
           {orSeparator()}
-          {taskSelectorButton("Random", BUTTON_BLUE, () => open("random"), "choice-random")}
+          {taskSelectorButton(t("selectTask.random"), BUTTON_BLUE, () => open("random"), "choice-random")}
           {orSeparator()}
-          {taskSelectorButton("Dare", BUTTON_RED, () => open("dare"), "choice-dare")}
+          {taskSelectorButton(t("selectTask.dare"), BUTTON_RED, () => open("dare"), "choice-dare")}
           <SkipRoundText onTap={skip} />
         </div>
       </main>

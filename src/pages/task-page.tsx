@@ -21,28 +21,17 @@ import { BorderedButton, BUTTON_GREEN, BUTTON_RED } from "../widgets/bordered-bu
 import { playerCss } from "../widgets/player-color";
 import { PromptMarks } from "../widgets/prompt-marks";
 import { PromptText } from "../widgets/prompt-text";
-import { PromptTimer, TIMES_UP_TEXT } from "../widgets/prompt-timer";
+import { PromptTimer } from "../widgets/prompt-timer";
 import "./task-page.css";
+import { t as text } from "../i18n/translator";
+import { useT } from "../i18n/use-t";
 import { endTurn, TurnBand, useTurnStatusBar } from "./turn-screen";
-
-export const NO_PROMPTS_TEXT =
-  "No prompts for this mode yet. Connect to the internet and pick the mode again.";
-
-/** Said when the players' limits leave nothing of the chosen kind. */
-function noFitText(player: Player): string {
-  return `No prompt fits ${player.name ?? ""}'s limits here. Try the other one or skip.`;
-}
 
 export { type DrawnKind, resolveKind, type TaskKind } from "../providers/turn-draw";
 
-/** "83 left": the prompts of the deck still to be dealt, under the house rule "noRepeats". */
-function leftLine(left: number): string {
-  return `${left} left`;
-}
-
 /** "It's Truth", "It's Dare". */
 export function kindLine(kind: DrawnKind): string {
-  return `It's ${kind.charAt(0).toUpperCase()}${kind.slice(1).toLowerCase()}`;
+  return text(kind === "dare" ? "task.kind.dare" : "task.kind.truth");
 }
 
 /**
@@ -60,6 +49,7 @@ export interface TaskPageProps {
 
 /** One prompt for the player; "Done" scores a point, "Forfit" none. */
 export function TaskPage({ player, kind }: TaskPageProps) {
+  const t = useT();
   const scope = useScope();
   const navigator = useNavigator();
   useSystemBack(() => {});
@@ -118,16 +108,17 @@ export function TaskPage({ player, kind }: TaskPageProps) {
         >
           {timesUp && (
             <p className="sj-task-times-up" data-testid="times-up">
-              {TIMES_UP_TEXT}
+              {t("timer.timesUp")}
             </p>
           )}
           <p className={drawn.task ? "sj-task-text" : "sj-task-text sj-task-empty"} data-testid="task-text">
             {drawn.task ? (
               <PromptText text={drawn.task.task ?? ""} names={drawn.names} />
             ) : drawn.reason === "no-fit" ? (
-              noFitText(player)
+              // Said when the players' limits leave nothing of the chosen kind.
+              t("task.noFit", { name: player.name ?? "" })
             ) : (
-              NO_PROMPTS_TEXT
+              t("task.noPrompts")
             )}
           </p>
         </section>
@@ -137,14 +128,27 @@ export function TaskPage({ player, kind }: TaskPageProps) {
             {timer > 0 && <PromptTimer seconds={timer} reducedMotion={reducedMotion} onZero={timeIsUp} />}
             {left !== undefined && (
               <p className="sj-task-left" data-testid="task-left">
-                {leftLine(left)}
+                {/* The prompts of the deck still to be dealt, under the house rule "noRepeats". */}
+                {t("task.left", { count: left })}
               </p>
             )}
           </div>
         )}
         <div className="sj-task-actions">
-          <BorderedButton label="Forfit" {...BUTTON_RED} sound onPressed={forfit} testId="task-forfit" />
-          <BorderedButton label="Done" {...BUTTON_GREEN} sound onPressed={done} testId="task-done" />
+          <BorderedButton
+            label={t("task.forfit")}
+            {...BUTTON_RED}
+            sound
+            onPressed={forfit}
+            testId="task-forfit"
+          />
+          <BorderedButton
+            label={t("task.done")}
+            {...BUTTON_GREEN}
+            sound
+            onPressed={done}
+            testId="task-done"
+          />
         </div>
       </main>
       <BannerAdContainer />

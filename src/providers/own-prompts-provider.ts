@@ -1,12 +1,13 @@
 import { BoxKeys } from "../common/stored-keys";
+import { t } from "../i18n/translator";
 import {
   draftProblem,
   isInDeck,
   isOwnTask,
   ownTask,
-  PROBLEM_MESSAGES,
   type PromptDraft,
   type PromptProblem,
+  problemMessage,
   withDrafts,
 } from "../models/own-task";
 import { decodePromptFile, encodePromptFile } from "../models/prompt-file";
@@ -24,7 +25,7 @@ import { truthsProvider } from "./truth-provider";
 export class PromptRuleError extends Error {
   override name = "PromptRuleError";
   constructor(readonly problem: PromptProblem) {
-    super(PROBLEM_MESSAGES[problem]);
+    super(problemMessage(problem));
   }
 }
 
@@ -32,7 +33,7 @@ export class PromptRuleError extends Error {
 export class PromptSaveError extends Error {
   override name = "PromptSaveError";
   constructor(options?: { cause?: unknown }) {
-    super("This change could not be saved; nothing was changed. Try again.", options);
+    super(t("prompts.saveFailed"), options);
   }
 }
 
@@ -43,7 +44,7 @@ export interface ImportOutcome {
 }
 
 export function importSummary({ added, skipped }: ImportOutcome): string {
-  return `Added ${added}, skipped ${skipped}.`;
+  return t("prompts.importSummary", { added, skipped });
 }
 
 /**

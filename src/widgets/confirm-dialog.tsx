@@ -3,6 +3,7 @@ import type { DialogSpec } from "../navigation/types";
 import { BorderedButton, BUTTON_BLUE, BUTTON_RED } from "./bordered-button";
 import "./fonts";
 import "./message-card.css";
+import { useT } from "../i18n/use-t";
 
 export interface ConfirmOptions {
   /** The question, also the dialog's accessible name. */
@@ -10,6 +11,7 @@ export interface ConfirmOptions {
   /** What follows the question, if anything. */
   detail?: string;
   confirm: string;
+  /** "Cancel" when not given. */
   cancel?: string;
   testId: string;
 }
@@ -19,8 +21,9 @@ export function confirmDialog(options: ConfirmOptions): DialogSpec {
   return { label: options.question, barrierDismissible: true, build: () => <ConfirmDialog {...options} /> };
 }
 
-function ConfirmDialog({ question, detail, confirm, cancel = "Cancel", testId }: ConfirmOptions) {
+function ConfirmDialog({ question, detail, confirm, cancel, testId }: ConfirmOptions) {
   const navigator = useNavigator();
+  const t = useT();
   return (
     <div className="sj-message-card" data-testid={testId}>
       <p>
@@ -29,7 +32,7 @@ function ConfirmDialog({ question, detail, confirm, cancel = "Cancel", testId }:
       </p>
       <div className="sj-message-card-buttons">
         <BorderedButton
-          label={cancel}
+          label={cancel ?? t("common.cancel")}
           {...BUTTON_BLUE}
           onPressed={() => navigator.pop(false)}
           testId={`${testId}-cancel`}

@@ -3,6 +3,7 @@ import { assetUrl } from "./asset-url";
 import "./fonts";
 import { playerCss } from "./player-color";
 import "./leaderboard-list-item.css";
+import { useT } from "../i18n/use-t";
 
 export interface LeaderboardListItemProps {
   player: Player;
@@ -13,6 +14,7 @@ export interface LeaderboardListItemProps {
 
 /** One ranked player below the leader; no action. */
 export function LeaderboardListItem({ player, points, rank }: LeaderboardListItemProps) {
+  const t = useT();
   const tile = `linear-gradient(135deg, ${playerCss(player, 0.7)}, ${playerCss(player)})`;
   return (
     <li className="sj-leaderboard-row" data-testid="leaderboard-row">
@@ -21,9 +23,9 @@ export function LeaderboardListItem({ player, points, rank }: LeaderboardListIte
       </div>
       <div className="sj-leaderboard-texts">
         <span className="sj-leaderboard-name">{player.name ?? ""}</span>
-        <span className="sj-leaderboard-points">Points: {points}</span>
+        <span className="sj-leaderboard-points">{t("leaderboard.points", { points })}</span>
       </div>
-      <span className="sj-leaderboard-rank">#{rank}</span>
+      <span className="sj-leaderboard-rank">{t("leaderboard.rank", { rank })}</span>
     </li>
   );
 }

@@ -3,28 +3,34 @@ import { MODES, type ModeName } from "../models/mode";
 import {
   cleanText,
   MAX_PROMPT_LENGTH,
-  PROBLEM_MESSAGES,
   PROMPT_KINDS,
   type PromptDraft,
+  type PromptKind,
   type PromptProblem,
+  problemMessage,
   textLength,
 } from "../models/own-task";
 import type { Task } from "../models/task";
 import { useNavigator } from "../navigation";
 import type { DialogSpec } from "../navigation/types";
 import { useRead } from "../providers/hooks";
-import { ownPromptsProvider, PromptRuleError } from "../providers/own-prompts-provider";
+import { ownPromptsProvider, PromptRuleError, PromptSaveError } from "../providers/own-prompts-provider";
 import { BorderedButton, BUTTON_BLUE, BUTTON_GREEN } from "./bordered-button";
 import { RadioChips } from "./radio-chips";
 import "./fonts";
 import "./player-dialog.css";
 import "./prompt-dialog.css";
+import { t as text } from "../i18n/translator";
+import { useT } from "../i18n/use-t";
 
-export const KIND_LABELS = { truth: "Truth", dare: "Dare" } as const;
+/** "Truth", "Dare". */
+export function kindLabel(kind: PromptKind): string {
+  return text(kind === "dare" ? "kinds.dare" : "kinds.truth");
+}
 
 /** "Fun", "Soft", … */
 export function modeLabel(mode: ModeName): string {
-  return mode.charAt(0).toUpperCase() + mode.slice(1);
+  return text(`modes.${mode}`);
 }
 
 export interface PromptDialogProps {
@@ -37,7 +43,7 @@ export interface PromptDialogProps {
 /** Opens the add or edit dialog; resolves with the saved prompt, or nothing when closed. */
 export function promptDialog(props: PromptDialogProps): DialogSpec {
   return {
-    label: props.editing ? "Edit prompt" : "Add prompt",
+    label: text(props.editing ? "promptDialog.edit" : "promptDialog.add"),
     barrierDismissible: false,
     build: () => <PromptDialog {...props} />,
   };
@@ -45,6 +51,7 @@ export function promptDialog(props: PromptDialogProps): DialogSpec {
 
 /** Writes or rewrites one of the group's own prompts: its text, truth or dare, and its modes. */
 function PromptDialog({ initial, editing }: PromptDialogProps) {
+  const t = useT();
   const navigator = useNavigator();
   const own = useRead(ownPromptsProvider);
   const ids = useId();
@@ -74,13 +81,13 @@ function PromptDialog({ initial, editing }: PromptDialogProps) {
       navigator.pop(task);
     } catch (error) {
       if (error instanceof PromptRuleError) setProblem(error.problem);
-      else setSaveError(error instanceof Error ? error.message : String(error));
+      else setSaveError(error instanceof PromptSaveError ? error.message : t("prompts.error"));
       setSaving(false);
     }
   };
 
   const textProblem = problem === "no-mode" ? null : problem;
-  const title = editing ? "Edit prompt" : "Add prompt";
+  const title = t(editing ? "promptDialog.edit" : "promptDialog.add");
   return (
     <form
       className="sj-prompt-dialog"
@@ -94,14 +101,14 @@ function PromptDialog({ initial, editing }: PromptDialogProps) {
       <h2 className="sj-prompt-dialog-title">{title}</h2>
 
       <label className="sj-player-dialog-label" htmlFor={`${ids}-text`}>
-        Prompt
+        {t("promptDialog.prompt")}
       </label>
       <textarea
         id={`${ids}-text`}
         className="sj-field-input sj-prompt-text"
         value={text}
         rows={4}
-        placeholder="Write a truth or a dare"
+        placeholder={t("promptDialog.placeholder")}
         aria-invalid={textProblem ? true : undefined}
         aria-describedby={`${ids}-count${textProblem ? ` ${ids}-text-error` : ""}`}
         data-testid="prompt-text"
@@ -125,17 +132,17 @@ function PromptDialog({ initial, editing }: PromptDialogProps) {
           role="alert"
           data-testid="prompt-text-error"
         >
-          {PROBLEM_MESSAGES[textProblem]}
+          {problemMessage(textProblem)}
         </span>
       )}
 
       <fieldset className="sj-prompt-set">
-        <legend className="sj-player-dialog-label">Truth or dare</legend>
+        <legend className="sj-player-dialog-label">{t("promptDialog.kind")}</legend>
         <RadioChips
           name={`${ids}-kind`}
           options={PROMPT_KINDS}
           chosen={kind}
-          label={(k) => KIND_LABELS[k]}
+          label={kindLabel}
           testId={(k) => `prompt-kind-${k}`}
           onChoose={(k) => {
             setKind(k);
@@ -148,7 +155,7 @@ function PromptDialog({ initial, editing }: PromptDialogProps) {
         className="sj-prompt-set"
         aria-describedby={problem === "no-mode" ? `${ids}-modes-error` : undefined}
       >
-        <legend className="sj-player-dialog-label">Modes</legend>
+        <legend className="sj-player-dialog-label">{t("promptDialog.modes")}</legend>
         <div className="sj-chips">
           {MODES.map((m) => (
             <label key={m} className="sj-chip">
@@ -172,7 +179,7 @@ function PromptDialog({ initial, editing }: PromptDialogProps) {
         </div>
         {problem === "no-mode" && (
           <span id={`${ids}-modes-error`} className="sj-field-error" role="alert">
-            {PROBLEM_MESSAGES["no-mode"]}
+            {problemMessage("no-mode")}
           </span>
         )}
       </fieldset>
@@ -184,12 +191,17 @@ function PromptDialog({ initial, editing }: PromptDialogProps) {
       )}
       <div className="sj-prompt-dialog-buttons">
         <BorderedButton
-          label="Cancel"
+          label={t("common.cancel")}
           {...BUTTON_BLUE}
           onPressed={() => navigator.pop()}
           testId="prompt-cancel"
         />
-        <BorderedButton label="Save" {...BUTTON_GREEN} onPressed={() => void save()} testId="prompt-save" />
+        <BorderedButton
+          label={t("common.save")}
+          {...BUTTON_GREEN}
+          onPressed={() => void save()}
+          testId="prompt-save"
+        />
       </div>
     </form>
   );

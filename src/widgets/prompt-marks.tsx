@@ -8,23 +8,20 @@ import { confirmDialog } from "./confirm-dialog";
 import "./fonts";
 import "./text-button.css";
 import "./prompt-marks.css";
-
-const HIDE_QUESTION = "Hide this prompt?";
-const HIDE_DETAIL = "It will not come again.";
-export const HIDDEN_NOTE = "Hidden: it will not come again.";
-const HIDE_FAILED = "The prompt could not be hidden. Try again.";
+import { useT } from "../i18n/use-t";
 
 /**
  * What the prompt screen shows under the card: the "Ours" badge on one of the group's own
  * prompts, "Not for us" on a downloaded one. Hiding leaves the turn as it is.
  */
 export function PromptMarks({ task }: { task: Task | null }) {
+  const t = useT();
   if (!task) return null;
   if (isOwnTask(task)) {
     return (
       <div className="sj-prompt-marks">
         <span className="sj-ours-badge" data-testid="ours-badge">
-          Ours
+          {t("promptMarks.ours")}
         </span>
       </div>
     );
@@ -33,6 +30,7 @@ export function PromptMarks({ task }: { task: Task | null }) {
 }
 
 function NotForUs({ task }: { task: Task }) {
+  const t = useT();
   const scope = useScope();
   const navigator = useNavigator();
   const isShown = useIsShown();
@@ -46,7 +44,12 @@ function NotForUs({ task }: { task: Task }) {
 
   const notForUs = async () => {
     const yes = await navigator.showDialog<boolean>(
-      confirmDialog({ question: HIDE_QUESTION, detail: HIDE_DETAIL, confirm: "Hide", testId: "hide-dialog" }),
+      confirmDialog({
+        question: t("promptMarks.hideQuestion"),
+        detail: t("promptMarks.hideDetail"),
+        confirm: t("promptMarks.hide"),
+        testId: "hide-dialog",
+      }),
     );
     if (yes !== true || !isShown()) return;
     setState("hiding");
@@ -58,7 +61,8 @@ function NotForUs({ task }: { task: Task }) {
     }
   };
 
-  const message = state === "hidden" ? HIDDEN_NOTE : state === "failed" ? HIDE_FAILED : "";
+  const message =
+    state === "hidden" ? t("promptMarks.hidden") : state === "failed" ? t("promptMarks.hideFailed") : "";
   return (
     <div className="sj-prompt-marks">
       <span
@@ -79,7 +83,7 @@ function NotForUs({ task }: { task: Task }) {
           disabled={state === "hiding"}
           onClick={() => void notForUs()}
         >
-          Not for us
+          {t("promptMarks.notForUs")}
         </button>
       )}
     </div>

@@ -3,8 +3,7 @@ import { Countdown } from "../providers/countdown";
 import "./fonts";
 import "./prompt-timer.css";
 import "./visually-hidden.css";
-
-export const TIMES_UP_TEXT = "Time's up!";
+import { t as text } from "../i18n/translator";
 
 export interface PromptTimerProps {
   seconds: number;
@@ -31,7 +30,7 @@ export function PromptTimer({ seconds, reducedMotion, onZero }: PromptTimerProps
   useEffect(() => {
     const countdown = new Countdown(seconds, setRemaining, () => zero.current());
     countdown.start();
-    setAnnouncement(`Timer: ${seconds} seconds`);
+    setAnnouncement(text("timer.announce", { seconds }));
     return () => countdown.stop();
   }, [seconds]);
 

@@ -1,13 +1,13 @@
 import "./fonts";
 import "./skip-round-text.css";
-
-const SKIP_ROUND_TEXT = "Skip this round";
+import { useT } from "../i18n/use-t";
 
 /** The underlined "Skip this round" link; tap feedback, no click sound. */
 export function SkipRoundText({ onTap }: { onTap: () => void }) {
+  const t = useT();
   return (
     <button type="button" className="sj-skip-round" data-testid="skip-round" onClick={onTap}>
-      {SKIP_ROUND_TEXT}
+      {t("selectTask.skipRound")}
     </button>
   );
 }

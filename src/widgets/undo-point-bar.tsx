@@ -4,22 +4,14 @@ import { undoPointProvider } from "../providers/undo-point";
 import { Utils } from "../utils/utils";
 import "./fonts";
 import "./undo-point-bar.css";
-
-/** "Point for Ada": what the bar says while the last "Done" may be taken back. */
-function pointForLine(name: string): string {
-  return `Point for ${name}`;
-}
-
-/** "Point taken back from Ada": what the bar says once Undo has been used. */
-function takenBackLine(name: string): string {
-  return `Point taken back from ${name}`;
-}
+import { useT } from "../i18n/use-t";
 
 /**
  * The small bar after a "Done" (house rule "undoDone"): "Point for NAME — Undo", for ten seconds;
  * once used, for a moment, whose point went.
  */
 export function UndoPointBar() {
+  const t = useT();
   const offer = useWatch(undoPointProvider);
   const undo = useRead(undoPointProvider);
   const background = useRead(backgroundWorkProvider);
@@ -27,7 +19,7 @@ export function UndoPointBar() {
   if (offer.takenBack) {
     return (
       <div className="sj-undo-bar" role="status" data-testid="undo-bar">
-        <span className="sj-undo-text">{takenBackLine(offer.name)}</span>
+        <span className="sj-undo-text">{t("undo.takenBack", { name: offer.name })}</span>
       </div>
     );
   }
@@ -42,12 +34,12 @@ export function UndoPointBar() {
   };
   return (
     <div className="sj-undo-bar" role="status" data-testid="undo-bar">
-      <span className="sj-undo-text">{pointForLine(offer.name)}</span>
+      <span className="sj-undo-text">{t("undo.pointFor", { name: offer.name })}</span>
       <span className="sj-undo-dash" aria-hidden="true">
         —
       </span>
       <button type="button" className="sj-undo-button" onClick={take} data-testid="undo-point">
-        Undo
+        {t("undo.button")}
       </button>
     </div>
   );

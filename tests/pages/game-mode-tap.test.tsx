@@ -14,7 +14,6 @@ import {
   useNavigator,
 } from "../../src/navigation";
 import { gameModeTap } from "../../src/pages/game-mode-tap";
-import { NO_CONNECTION_TEXT } from "../../src/pages/no-connection-dialog";
 import { memoryPlatform } from "../../src/platform/memory/platform";
 import type { LinkKind } from "../../src/platform/ports";
 import { ProviderScopeView } from "../../src/providers/hooks";
@@ -170,7 +169,9 @@ describe("gameModeTap", () => {
     await t.tap();
     expect(t.platform.secureStore.values.get("selectedMode")).toBe("hot");
     expect(t.requests).toEqual([]);
-    expect(screen.getByRole("dialog", { name: "Error" }).textContent).toContain(NO_CONNECTION_TEXT);
+    expect(screen.getByRole("dialog", { name: "Error" }).textContent).toContain(
+      "Please check your internet connection and try again later.",
+    );
     expect(screen.queryByText("players")).toBeNull();
 
     act(() => fireEvent.click(screen.getByRole("button", { name: "Ok" })));

@@ -5,7 +5,6 @@ import { ownTask } from "../../src/models/own-task";
 import { decodePromptFile, encodePromptFile } from "../../src/models/prompt-file";
 import { Task } from "../../src/models/task";
 import { HomePage } from "../../src/pages/home-page";
-import { NOTHING_TO_EXPORT } from "../../src/pages/my-prompts-page";
 import { DateTime } from "../../src/storage";
 import type { BoxKey } from "../../src/storage/box-api";
 import { showScreen, tick } from "../support/screen";
@@ -198,7 +197,7 @@ describe("sharing", () => {
   it("Export hands the prompts file to the platform; with nothing to export it says so", async () => {
     const t = await myPrompts();
     await t.click(screen.getByTestId("export-prompts"));
-    expect(t.note()).toBe(NOTHING_TO_EXPORT);
+    expect(t.note()).toBe("There are no prompts of your own to export yet.");
     expect(t.platform.share.files).toEqual([]);
 
     cleanup();

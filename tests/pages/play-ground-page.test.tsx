@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Palette } from "../../src/common/palette";
 import { SecureKeys } from "../../src/common/stored-keys";
 import type { History } from "../../src/models/history";
-import { EXIT_TEXT, wheelPlayers } from "../../src/pages/play-ground-page";
+import { wheelPlayers } from "../../src/pages/play-ground-page";
 import { adCounterProvider } from "../../src/providers/ad-provider";
 import { daresProvider } from "../../src/providers/dare-provider";
 import { selectedPlayersProvider } from "../../src/providers/player-provider";
@@ -206,7 +206,9 @@ describe("leaving", () => {
     const t = await stage({ roster: players(3), ticked: [0, 2] });
     await t.openGame();
     await t.click("play-ground-back");
-    expect(within(screen.getByTestId("exit-dialog")).getByText(EXIT_TEXT)).toBeTruthy();
+    expect(
+      within(screen.getByTestId("exit-dialog")).getByText("Are you sure you want to exit the game?"),
+    ).toBeTruthy();
     await answer(t.click);
     await tick();
     const selection = t.scope.read(selectedPlayersProvider).state;

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { SecureKeys } from "../../src/common/stored-keys";
 import { Player } from "../../src/models/player";
 import { SelectTaskPage } from "../../src/pages/select-task-page";
-import { kindLine, NO_PROMPTS_TEXT, resolveKind, TaskPage } from "../../src/pages/task-page";
+import { kindLine, resolveKind, TaskPage } from "../../src/pages/task-page";
 import { adCounterProvider } from "../../src/providers/ad-provider";
 import { players, stage, task, tick } from "../support/screen";
 
@@ -127,7 +127,7 @@ describe("the task screen", () => {
   it("says so when the mode has no prompts yet; Done then scores nothing", async () => {
     const g = await game([]);
     await g.push(() => <TaskPage player={g.roster[0]!} kind="truth" />);
-    expect(g.text()).toBe(NO_PROMPTS_TEXT);
+    expect(g.text()).toBe("No prompts for this mode yet. Connect to the internet and pick the mode again.");
     await g.click("task-done");
     expect(g.topPage()).toBe("play-ground-page");
     expect(g.points()).toEqual({ A: 0, B: 0, C: 0 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type FeedDeps, fullDownload, refreshMode } from "../../src/feed/content-download";
-import { PROBLEM_MESSAGES, type PromptDraft } from "../../src/models/own-task";
+import { type PromptDraft, problemMessage } from "../../src/models/own-task";
 import { Player } from "../../src/models/player";
 import { encodePromptFile, MAX_FILE_BYTES, PromptFileError } from "../../src/models/prompt-file";
 import { Task } from "../../src/models/task";
@@ -163,7 +163,7 @@ describe("the prompt rules", () => {
     const before = g.own.state;
     const writes = g.files.writes;
     await expect(g.own.add(d)).rejects.toEqual(new PromptRuleError(problem));
-    await expect(g.own.add(d)).rejects.toThrow(PROBLEM_MESSAGES[problem]);
+    await expect(g.own.add(d)).rejects.toThrow(problemMessage(problem));
     expect(g.own.state).toBe(before);
     expect(g.files.writes).toBe(writes);
   });

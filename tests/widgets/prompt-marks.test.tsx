@@ -5,7 +5,6 @@ import { SecureKeys } from "../../src/common/stored-keys";
 import { Task } from "../../src/models/task";
 import { TaskPage } from "../../src/pages/task-page";
 import { truthsProvider } from "../../src/providers/truth-provider";
-import { HIDDEN_NOTE } from "../../src/widgets/prompt-marks";
 import { players, stage, task, tick } from "../support/screen";
 
 afterEach(cleanup);
@@ -58,7 +57,7 @@ describe("the prompt screen's marks", () => {
     await g.click("hide-dialog-confirm");
     await tick();
     expect(g.box.get("hiddenTaskIds")).toEqual(["truth one"]);
-    expect(screen.getByTestId("hide-note").textContent).toBe(HIDDEN_NOTE);
+    expect(screen.getByTestId("hide-note").textContent).toBe("Hidden: it will not come again.");
     expect(document.activeElement).toBe(screen.getByTestId("hide-note"));
     expect(g.topPage()).toBe("task-page");
     expect(g.scope.read(truthsProvider).state).toEqual([]);
