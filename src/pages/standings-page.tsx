@@ -1,7 +1,7 @@
 import { useMemo } from "react";
 import { textLocale } from "../i18n/translator";
 import { useT } from "../i18n/use-t";
-import type { Standing } from "../models/game-results";
+import { RECENT_GAMES, type Standing } from "../models/game-results";
 import { useNavigator } from "../navigation";
 import { gameProvider } from "../providers/game-provider";
 import { useRead, useWatch } from "../providers/hooks";
@@ -75,7 +75,7 @@ export function StandingsPage() {
                 ))}
               </tbody>
             </table>
-            <h2 className="sj-games-section">{t("standings.recent", { count: 20 })}</h2>
+            <h2 className="sj-games-section">{t("standings.recent", { count: RECENT_GAMES })}</h2>
             <ul className="sj-games-list">
               {table.map((s) => {
                 const name = playerName(t, s.name);
@@ -93,6 +93,7 @@ export function StandingsPage() {
                       alt={alt}
                       bars={s.recent.map((r) => ({ key: r.gameId, value: r.points, color: colorOf(s) }))}
                       height={48}
+                      slots={RECENT_GAMES}
                       testId="standings-chart"
                     />
                   </li>

@@ -16,6 +16,8 @@ export interface BarChartProps {
   alt: string;
   /** Height of the drawing in CSS pixels; the width follows the box it is in. */
   height?: number;
+  /** Places across the width, filled from the start (at least one per bar). */
+  slots?: number;
   testId?: string;
 }
 
@@ -28,12 +30,12 @@ const pc = (n: number) => `${n.toFixed(2)}%`;
  * Bars side by side, from zero up to the largest value, drawn as SVG: an image with its text
  * alternative, so that a screen reader reads the numbers rather than the shapes.
  */
-export function BarChart({ bars, alt, height = 120, testId }: BarChartProps) {
+export function BarChart({ bars, alt, height = 120, slots = bars.length, testId }: BarChartProps) {
   const titleId = useId();
   const hasLabels = bars.some((b) => b.label !== undefined);
   const plot = height - (hasLabels ? LABEL_SPACE : 0);
   const top = Math.max(1, ...bars.map((b) => b.value));
-  const slot = 100 / Math.max(1, bars.length);
+  const slot = 100 / Math.max(1, slots, bars.length);
   return (
     <svg
       className="sj-bar-chart"
