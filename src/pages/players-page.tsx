@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { Palette } from "../common/palette";
 import { SecureKeys } from "../common/stored-keys";
-import { useIsShown, useNavigator } from "../navigation";
+import { useIsShown, useNavigator, useRouteIsCurrent } from "../navigation";
 import type { DialogSpec } from "../navigation/types";
 import { useRead } from "../providers/hooks";
 import { platformProvider } from "../providers/platform-providers";
@@ -12,8 +12,9 @@ import { assetUrl } from "../widgets/asset-url";
 import { BannerAdContainer } from "../widgets/banner-ad-container";
 import { BorderedButton } from "../widgets/bordered-button";
 import { houseRulesSheet } from "../widgets/house-rules-sheet";
-import { PlayerDialog } from "../widgets/player-dialog";
+import { playerDialog } from "../widgets/player-dialog";
 import { Players } from "../widgets/players-list";
+import { RemovedPlayerBar } from "../widgets/removed-player-bar";
 import "../widgets/icon-button.css";
 import "../widgets/message-card.css";
 import "./screen-frame.css";
@@ -37,6 +38,7 @@ export function PlayersPage() {
   const t = useT();
   const navigator = useNavigator();
   const isShown = useIsShown();
+  const isCurrent = useRouteIsCurrent();
   const platform = useRead(platformProvider);
   const roster = useRead(playersProvider);
   const selection = useRead(selectedPlayersProvider);
@@ -51,11 +53,7 @@ export function PlayersPage() {
   };
 
   const addPlayer = () => {
-    void navigator.showDialog({
-      label: text("players.addDialog"),
-      barrierDismissible: false,
-      build: () => <PlayerDialog />,
-    });
+    void navigator.showDialog(playerDialog());
   };
 
   const openHouseRules = () => {
@@ -97,12 +95,13 @@ export function PlayersPage() {
         <div className="sj-header-actions">
           <button
             type="button"
-            className="sj-icon-button sj-header-icon"
+            className="sj-icon-button sj-header-icon sj-start"
             aria-label={t("players.houseRules")}
             data-testid="house-rules"
             onClick={openHouseRules}
           >
-            <img src={assetUrl("assets/images/house-rules.svg")} alt="" width={24} height={24} />
+            <img src={assetUrl("assets/images/house-rules.svg")} alt="" width={22} height={22} />
+            <span aria-hidden="true">{t("players.rulesWord")}</span>
           </button>
           <button
             type="button"
@@ -126,8 +125,9 @@ export function PlayersPage() {
         </div>
       </header>
       <main className="sj-players-body">
-        <Players />
+        <Players onAdd={addPlayer} />
       </main>
+      {isCurrent && <RemovedPlayerBar />}
       <BannerAdContainer />
     </div>
   );

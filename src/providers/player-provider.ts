@@ -110,6 +110,13 @@ export class SelectedPlayersNotifier extends StateNotifier<Player[]> {
     this.setState(this.state.filter((p) => p !== player));
   }
 
+  /** Ticks a player again at `index` among the ticked (a deletion taken back). */
+  restorePlayer(player: Player, index: number): void {
+    if (this.state.includes(player)) return;
+    const at = Math.max(0, Math.min(index, this.state.length));
+    this.setState([...this.state.slice(0, at), player, ...this.state.slice(at)]);
+  }
+
   /** A ticked record made anew (an edit): the new one keeps the old one's place in the ticks. */
   replacePlayer(old: Player, changed: Player): void {
     if (this.state.includes(old)) this.setState(this.state.map((p) => (p === old ? changed : p)));

@@ -85,29 +85,30 @@ interface RowProps<R extends RuleSpec, V> {
 function SwitchRow({ rule, on, onChange }: RowProps<SwitchRule, boolean> & { on: boolean }) {
   const t = useT();
   const id = useId();
+  // The whole row is the switch: a tap on its words toggles it as well as one on the track.
   return (
-    <div className="sj-rule-switch">
-      <div className="sj-rule-text">
+    <button
+      type="button"
+      role="switch"
+      className="sj-rule-switch"
+      aria-checked={on}
+      aria-labelledby={`${id}-label`}
+      aria-describedby={`${id}-help`}
+      data-testid={`switch-${rule.name}`}
+      onClick={() => onChange(rule, !on)}
+    >
+      <span className="sj-rule-text">
         <span id={`${id}-label`} className="sj-rule-label">
           {t(rule.label)}
         </span>
         <span id={`${id}-help`} className="sj-rule-help">
           {t(rule.help)}
         </span>
-      </div>
-      <button
-        type="button"
-        role="switch"
-        className="sj-switch"
-        aria-checked={on}
-        aria-labelledby={`${id}-label`}
-        aria-describedby={`${id}-help`}
-        data-testid={`switch-${rule.name}`}
-        onClick={() => onChange(rule, !on)}
-      >
+      </span>
+      <span className="sj-switch" aria-hidden="true">
         <span className="sj-switch-knob" />
-      </button>
-    </div>
+      </span>
+    </button>
   );
 }
 

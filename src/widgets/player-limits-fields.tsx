@@ -1,5 +1,7 @@
 import type { Player } from "../models/player";
 import { LIMIT_TAGS, type LimitTag } from "../models/prompt-tags";
+import { useWatch } from "../providers/hooks";
+import { playerPrefsProvider } from "../providers/player-prefs-provider";
 import { CustomDropDown } from "./custom-drop-down";
 import "./player-limits-fields.css";
 import { useT } from "../i18n/use-t";
@@ -16,17 +18,33 @@ export interface PlayerLimitsFieldsProps {
   idPrefix: string;
   /** The other roster players, who may be chosen as partner. */
   others: readonly Player[];
+  /** The player whose choices these are, when already on the roster. */
+  selfId?: string | undefined;
   draft: LimitsDraft;
   onChange: (draft: LimitsDraft) => void;
   dark: boolean;
 }
 
 /** The optional partner and the "Leave out" chips of the player dialogs. */
-export function PlayerLimitsFields({ idPrefix, others, draft, onChange, dark }: PlayerLimitsFieldsProps) {
+export function PlayerLimitsFields({
+  idPrefix,
+  others,
+  selfId,
+  draft,
+  onChange,
+  dark,
+}: PlayerLimitsFieldsProps) {
   const t = useT();
+  const prefs = useWatch(playerPrefsProvider);
   const values = [NO_PARTNER, ...others.flatMap((p) => (p.id === undefined ? [] : [p.id]))];
-  const nameOf = (id: string) =>
-    id === NO_PARTNER ? t("playerLimits.noPartner") : (others.find((p) => p.id === id)?.name ?? "");
+  // A player already linked to someone else is marked "(with Sam)": choosing them relinks.
+  const nameOf = (id: string) => {
+    if (id === NO_PARTNER) return t("playerLimits.noPartner");
+    const name = others.find((p) => p.id === id)?.name ?? "";
+    const theirs = prefs.get(id)?.partner ?? null;
+    const linked = theirs === null || theirs === selfId ? null : others.find((p) => p.id === theirs)?.name;
+    return linked == null ? name : t("playerLimits.partnerTaken", { name, partner: linked });
+  };
   return (
     <>
       {others.length > 0 && (

@@ -7,12 +7,13 @@ import { useRead, useWatch } from "../providers/hooks";
 import { platformProvider } from "../providers/platform-providers";
 import { playerPrefsProvider } from "../providers/player-prefs-provider";
 import { playersProvider, selectedPlayersProvider } from "../providers/player-provider";
+import { playerRemovalProvider } from "../providers/player-removal";
 import { toColor } from "../utils/colors";
 import { assetUrl } from "./asset-url";
-import { PlayerPrefsDialog } from "./player-prefs-dialog";
+import { playerDialog } from "./player-dialog";
 import "./fonts";
 import "./players-list.css";
-import { t as text } from "../i18n/translator";
+import { textLocale } from "../i18n/translator";
 import { useT } from "../i18n/use-t";
 
 /** How long a press must be held to tick a player. */
@@ -24,7 +25,10 @@ export interface PlayersListItemProps {
   player: Player;
 }
 
-/** One roster row: a long press ticks or unticks the player, the trash icon deletes it. */
+/**
+ * One roster row: a long press ticks or unticks the player, the pencil edits them, the trash icon
+ * deletes them at once (the screen then offers Undo for a while).
+ */
 export function PlayersListItem({ player }: PlayersListItemProps) {
   const t = useT();
   const selected = useWatch(selectedPlayersProvider);
@@ -35,8 +39,11 @@ export function PlayersListItem({ player }: PlayersListItemProps) {
   const ticked = selected.includes(player);
   const navigator = useNavigator();
   const prefs = useWatch(playerPrefsProvider);
-  const partnerId = prefs.get(player.id ?? "")?.partner ?? null;
+  const mine = prefs.get(player.id ?? "");
+  const partnerId = mine?.partner ?? null;
   const partnerName = partnerId === null ? null : (roster.playerById(partnerId)?.name ?? null);
+  const leaveOut = mine?.leaveOut ?? [];
+  const removal = useRead(playerRemovalProvider);
 
   // Every build carries the count of ticked players to the start check.
   useEffect(() => {
@@ -51,10 +58,7 @@ export function PlayersListItem({ player }: PlayersListItemProps) {
   };
   const longPress = useLongPress(toggle);
 
-  const remove = () => {
-    roster.removePlayer(player);
-    selection.removePlayer(player);
-  };
+  const remove = () => removal.remove(player);
 
   // A tap does nothing; a click that no pointer made (Space, Enter, a screen reader's action,
   // which have no click count) toggles, so the tick is reachable without a long press.
@@ -92,22 +96,25 @@ export function PlayersListItem({ player }: PlayersListItemProps) {
           {partnerName !== null && (
             <span className="sj-player-partner">{t("players.partnerWith", { partner: partnerName })}</span>
           )}
+          {leaveOut.length > 0 && (
+            <span className="sj-player-partner" data-testid="player-limits">
+              {t("players.leavesOut", {
+                tags: new Intl.ListFormat(textLocale(), { type: "unit", style: "short" }).format(
+                  leaveOut.map((tag) => t(`limits.short.${tag}`)),
+                ),
+              })}
+            </span>
+          )}
         </span>
       </button>
       <button
         type="button"
         className="sj-player-prefs"
-        aria-label={t("players.prefs", { name })}
-        data-testid="player-prefs"
-        onClick={() =>
-          void navigator.showDialog({
-            label: text("players.prefs", { name }),
-            barrierDismissible: false,
-            build: () => <PlayerPrefsDialog player={player} />,
-          })
-        }
+        aria-label={t("players.edit", { name })}
+        data-testid="edit-player"
+        onClick={() => void navigator.showDialog(playerDialog(player))}
       >
-        <img src={assetUrl("assets/images/sliders.svg")} alt="" width={24} height={24} />
+        <img src={assetUrl("assets/images/edit.svg")} alt="" width={24} height={24} />
       </button>
       <button
         type="button"

@@ -1,11 +1,12 @@
 import { useWatch } from "../providers/hooks";
 import { playersProvider, selectedPlayersProvider } from "../providers/player-provider";
+import { BorderedButton, BUTTON_BLUE } from "./bordered-button";
 import { PlayersListItem } from "./players-list-item";
 import "./players-list.css";
 import { useT } from "../i18n/use-t";
 
-/** The roster, in order of entry. */
-export function Players() {
+/** The roster, in order of entry; with nobody on it, how to add players and the button to. */
+export function Players({ onAdd }: { onAdd: () => void }) {
   const t = useT();
   const roster = useWatch(playersProvider);
   const ticked = useWatch(selectedPlayersProvider);
@@ -13,6 +14,12 @@ export function Players() {
     return (
       <div className="sj-players-empty" data-testid="players-empty">
         <p>{t("players.empty")}</p>
+        <BorderedButton
+          label={t("players.addButton")}
+          {...BUTTON_BLUE}
+          onPressed={onAdd}
+          testId="empty-add-player"
+        />
       </div>
     );
   }

@@ -4,7 +4,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Constants } from "../../src/common/constants";
 import { Player } from "../../src/models/player";
 import { mayStart, PlayersPage } from "../../src/pages/players-page";
+import { playerPrefsProvider } from "../../src/providers/player-prefs-provider";
 import { playersProvider, selectedPlayersProvider } from "../../src/providers/player-provider";
+import { UNDO_WINDOW_MS } from "../../src/providers/undo-point";
 import { LONG_PRESS_MS } from "../../src/widgets/players-list-item";
 import { showScreen, tick } from "../support/screen";
 
@@ -169,9 +171,39 @@ describe("player rows", () => {
     expect(t.platform.ads.banners.filter((b) => !b.disposed)).toHaveLength(1);
   });
 
-  it("an empty roster shows how to add players", async () => {
+  it("an empty roster shows how to add players, and the button it names", async () => {
     await playersScreen([]);
     expect(screen.getByText('Tap on "+ Add New Player" to add Players.')).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "+ Add New Player" }));
+    await tick();
+    expect(screen.getByRole("dialog", { name: "Add player" })).toBeTruthy();
+  });
+
+  it("a deleted player can be brought back for ten seconds, ticked and linked as before", async () => {
+    const players = roster(3);
+    const t = await playersScreen(players);
+    const prefs = t.scope.read(playerPrefsProvider);
+    prefs.setPartner(players[1]!.id!, players[2]!.id!);
+    prefs.setLeaveOut(players[1]!.id!, ["drink", "kiss"]);
+    await t.longPress("P1");
+    await tick();
+    expect(within(t.rowOf("P1")).getByTestId("player-limits").textContent).toBe("no kiss, drink");
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      fireEvent.click(within(t.rowOf("P1")).getByRole("button", { name: "Delete P1" }));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(t.rows().map((r) => r.textContent)).toEqual(["P0", "P2"]);
+      expect(screen.getByTestId("removed-player-bar").textContent).toBe("P1 deleted—Undo");
+      await act(() => vi.advanceTimersByTimeAsync(UNDO_WINDOW_MS - 1000));
+      fireEvent.click(screen.getByRole("button", { name: "Undo" }));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(screen.queryByTestId("removed-player-bar")).toBeNull();
+    expect(t.rows().map((r) => r.textContent?.split(/with|no /)[0])).toEqual(["P0", "P1", "P2"]);
+    expect(t.scope.read(selectedPlayersProvider).state).toEqual([players[1]]);
+    expect(prefs.of(players[2]!.id!).partner).toBe(players[1]!.id);
   });
 
   it("back plays the click and closes the screen", async () => {
@@ -219,6 +251,27 @@ describe("PlayerDialog", () => {
     expect(within(d.dialog).queryByRole("alert")).toBeNull();
     await d.save();
     expect(within(d.dialog).getByRole("alert").textContent).toBe("Please enter valid name");
+  });
+
+  it.each<[string, Player[], string, number]>([
+    ["nobody on the roster", [], "male", 0],
+    ["male avatars 0 and 2 worn", roster(4), "male", 1],
+    ["female avatars 1 and 3 worn", roster(4), "female", 0],
+  ])("with %s a new %s player starts on the first free avatar", async (_, players, gender, expected) => {
+    const d = await openDialog(players);
+    if (gender === "female") {
+      fireEvent.click(within(d.dialog).getByTestId("player-gender"));
+      fireEvent.click(within(d.dialog).getByRole("option", { name: "Female" }));
+    }
+    expect(within(d.dialog).getByTestId(`avatar-${expected}`).getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("refuses a name already on the roster in other letters", async () => {
+    const d = await openDialog(roster(2));
+    d.type("p1");
+    await d.save();
+    expect(within(d.dialog).getByRole("alert").textContent).toBe("There is already a player called P1.");
+    expect(d.stored()).toHaveLength(2);
   });
 
   it("takes a name of one space as typed, male avatar 0 by default, and closes", async () => {
@@ -290,6 +343,119 @@ describe("PlayerDialog", () => {
     expect(screen.queryByTestId("player-dialog")).toBeNull();
     expect(d.stored()).toHaveLength(0);
     expect(d.platform.audio.played).toEqual(["sounds/game-jump-coin.wav"]);
+  });
+});
+
+describe("editing a player", () => {
+  async function edit(players: Player[], name: string) {
+    const t = await playersScreen(players);
+    fireEvent.click(within(t.rowOf(name)).getByRole("button", { name: `Edit ${name}` }));
+    await tick();
+    const dialog = screen.getByRole("dialog", { name: `Edit ${name}` });
+    const type = (text: string) =>
+      fireEvent.input(within(dialog).getByTestId("player-name"), { target: { value: text } });
+    const save = async () => {
+      fireEvent.click(within(dialog).getByTestId("save-player"));
+      await tick();
+    };
+    return { ...t, dialog, type, save, stored: () => t.scope.read(playersProvider).state };
+  }
+
+  it("opens with the player's name, gender and avatar, and saves them in place with id and colour kept", async () => {
+    const players = roster(3);
+    const t = await edit(players, "P1");
+    expect(within(t.dialog).getByTestId("player-name")).toHaveProperty("value", "P1");
+    expect(within(t.dialog).getByTestId("player-gender").textContent).toContain("Female");
+    expect(within(t.dialog).getByTestId("avatar-1").getAttribute("aria-pressed")).toBe("true");
+    t.type("Jordan");
+    fireEvent.click(within(t.dialog).getByTestId("avatar-9"));
+    await t.save();
+    expect(screen.queryByTestId("player-dialog")).toBeNull();
+    const [, jordan] = t.stored();
+    expect(jordan).toMatchObject({
+      id: players[1]!.id,
+      name: "Jordan",
+      gender: "female",
+      avatar: "female_9.svg",
+      backgroundColor: players[1]!.backgroundColor,
+    });
+    expect(t.rows().map((r) => r.textContent)).toEqual(["P0", "Jordan", "P2"]);
+    cleanup();
+    expect((await t.reopened()).get<Player[]>("players")!.map((p) => p.name)).toEqual(["P0", "Jordan", "P2"]);
+  });
+
+  it("keeps a ticked player ticked under the new name", async () => {
+    const t = await playersScreen(roster(2));
+    await t.longPress("P0");
+    fireEvent.click(within(t.rowOf("P0")).getByRole("button", { name: "Edit P0" }));
+    await tick();
+    fireEvent.input(screen.getByTestId("player-name"), { target: { value: "Ada" } });
+    fireEvent.click(screen.getByTestId("save-player"));
+    await tick();
+    expect(t.scope.read(selectedPlayersProvider).state.map((p) => p.name)).toEqual(["Ada"]);
+    expect(within(t.rowOf("Ada")).getByTestId("player-tick")).toBeTruthy();
+  });
+
+  it.each<[string, string, string | null]>([
+    ["another's name in other letters", "p0", "There is already a player called P0."],
+    ["another's name with spaces", " P 0 ", "There is already a player called P0."],
+    ["the player's own name in capitals", "P1".toLowerCase(), null],
+    ["a new name", "Sam", null],
+  ])("%s: %s", async (_, typed, error) => {
+    const t = await edit(roster(2), "P1");
+    t.type(typed);
+    await t.save();
+    if (error === null) {
+      expect(screen.queryByTestId("player-dialog")).toBeNull();
+      expect(t.stored()[1]!.name).toBe(typed);
+    } else {
+      expect(within(t.dialog).getByRole("alert").textContent).toBe(error);
+      expect(t.stored()[1]!.name).toBe("P1");
+    }
+  });
+
+  // Partners as the list shows them and what a new link asks first.
+  it("marks players already linked, and asks before a new link undoes both pairs", async () => {
+    const players = roster(4);
+    const t = await edit(players, "P0");
+    const prefs = t.scope.read(playerPrefsProvider);
+    act(() => {
+      prefs.setPartner(players[0]!.id!, players[3]!.id!);
+      prefs.setPartner(players[1]!.id!, players[2]!.id!);
+    });
+    fireEvent.click(within(t.dialog).getByTestId("player-partner"));
+    const options = within(t.dialog)
+      .getAllByRole("option")
+      .map((o) => o.textContent);
+    expect(options).toEqual(["No partner", "P1 (with P2)", "P2 (with P1)", "P3"]);
+    fireEvent.click(within(t.dialog).getByRole("option", { name: "P1 (with P2)" }));
+    await t.save();
+    const ask = screen.getByTestId("relink-dialog");
+    expect(ask.textContent).toContain("Link P0 with P1? This undoes the pairs P0 with P3 and P1 with P2.");
+    fireEvent.click(within(ask).getByRole("button", { name: "Cancel" }));
+    await tick();
+    expect(prefs.of(players[0]!.id!).partner).toBe(players[3]!.id);
+    expect(screen.getByTestId("player-dialog")).toBeTruthy();
+    await t.save();
+    fireEvent.click(within(screen.getByTestId("relink-dialog")).getByRole("button", { name: "Link" }));
+    await tick();
+    expect(screen.queryByTestId("player-dialog")).toBeNull();
+    expect([0, 1, 2, 3].map((i) => prefs.of(players[i]!.id!).partner)).toEqual([
+      players[1]!.id,
+      players[0]!.id,
+      null,
+      null,
+    ]);
+  });
+
+  it("asks nothing when the new partner is free", async () => {
+    const players = roster(3);
+    const t = await edit(players, "P0");
+    fireEvent.click(within(t.dialog).getByTestId("player-partner"));
+    fireEvent.click(within(t.dialog).getByRole("option", { name: "P2" }));
+    await t.save();
+    expect(screen.queryByTestId("relink-dialog")).toBeNull();
+    expect(t.scope.read(playerPrefsProvider).of(players[0]!.id!).partner).toBe(players[2]!.id);
   });
 });
 

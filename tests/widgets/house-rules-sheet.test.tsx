@@ -71,4 +71,43 @@ describe("house rules sheet", () => {
     await tick();
     expect(t.sheet()).toBeNull();
   });
+
+  it("toggles a switch from anywhere on its row, its words included", async () => {
+    const t = await openSheet();
+    const sheet = t.sheet()!;
+    fireEvent.click(within(sheet).getByText("Everyone has a turn before anyone has a second."));
+    await tick();
+    expect(t.scope.read(houseRulesProvider).get("fairTurns")).toBe(true);
+    fireEvent.click(within(sheet).getByText("Fair turns"));
+    await tick();
+    expect(t.scope.read(houseRulesProvider).get("fairTurns")).toBe(false);
+  });
+
+  it("chooses the group's Leave out tonight with the limit chips, stored", async () => {
+    const t = await openSheet();
+    const row = within(t.sheet()!).getByTestId("rule-leaveOutTonight");
+    fireEvent.click(within(row).getByRole("button", { name: "Kiss" }));
+    fireEvent.click(within(row).getByRole("button", { name: "Touch" }));
+    await tick();
+    expect(within(row).getByRole("button", { name: "Kiss" }).getAttribute("aria-pressed")).toBe("true");
+    expect(t.scope.read(houseRulesProvider).get("leaveOutTonight")).toEqual(["touch", "kiss"]);
+    const reopened = await t.reopened();
+    expect(reopened.get<Map<string, unknown>>("houseRules")?.get("leaveOutTonight")).toEqual([
+      "touch",
+      "kiss",
+    ]);
+  });
+
+  it("reads the couples rule aloud as a sentence per choice", async () => {
+    const t = await openSheet();
+    const row = within(t.sheet()!).getByTestId("rule-couplesOnly");
+    const group = within(row).getByRole("group", { name: "Prompts for couples" });
+    const spoken = within(group)
+      .getAllByRole("radio")
+      .map((r) => (r.closest("label")?.textContent ?? "").trim());
+    expect(spoken).toEqual(["Auto", "Only couples", "Anyone"]);
+    // Each choice's name appears in the help, which says what it does.
+    const help = row.querySelector(".sj-rule-help")?.textContent ?? "";
+    for (const choice of spoken) expect(help).toContain(`${choice}:`);
+  });
 });
