@@ -21,6 +21,7 @@ import { AppBarHeading } from "../widgets/app-bar-heading";
 import { assetUrl } from "../widgets/asset-url";
 import { BannerAdContainer } from "../widgets/banner-ad-container";
 import { BorderedButton, BUTTON_GREEN, BUTTON_RED } from "../widgets/bordered-button";
+import { confirmDialog } from "../widgets/confirm-dialog";
 import { FortuneWheel, type FortuneWheelItem } from "../widgets/fortune-wheel";
 import { WheelIndexChannel } from "../widgets/fortune-wheel-channel";
 import { playerCss } from "../widgets/player-color";
@@ -204,6 +205,19 @@ export function PlayGroundPage({ spinDurationMs, resume = false }: PlayGroundPag
     void showExitPopup();
   };
 
+  // "End game": asked first, then the results of the game as it stands.
+  const endGame = async () => {
+    void Utils.playButtonClickSound();
+    const yes = await navigator.showDialog<boolean>(
+      confirmDialog({
+        question: t("playGround.endQuestion"),
+        confirm: t("playGround.end"),
+        testId: "end-game-dialog",
+      }),
+    );
+    if (yes === true && isShown()) finish("ended");
+  };
+
   const openLeaderboard = () => {
     void Utils.playButtonClickSound();
     scope.read(adProvider).showInterstitialAd(() => {
@@ -226,15 +240,26 @@ export function PlayGroundPage({ spinDurationMs, resume = false }: PlayGroundPag
         <div className="sj-play-ground-heading">
           <AppBarHeading text={t("app.name")} />
         </div>
-        <button
-          type="button"
-          className="sj-icon-button sj-play-ground-icon sj-play-ground-cup"
-          aria-label={t("playGround.leaderboard")}
-          data-testid="leaderboard-button"
-          onClick={openLeaderboard}
-        >
-          <img src={assetUrl("assets/images/cup.svg")} alt="" width={26} height={26} />
-        </button>
+        <div className="sj-play-ground-actions">
+          <button
+            type="button"
+            className="sj-icon-button sj-play-ground-icon"
+            aria-label={t("playGround.end")}
+            data-testid="end-game-button"
+            onClick={() => void endGame()}
+          >
+            <img src={assetUrl("assets/images/end-game.svg")} alt="" width={24} height={24} />
+          </button>
+          <button
+            type="button"
+            className="sj-icon-button sj-play-ground-icon sj-play-ground-cup"
+            aria-label={t("playGround.leaderboard")}
+            data-testid="leaderboard-button"
+            onClick={openLeaderboard}
+          >
+            <img src={assetUrl("assets/images/cup.svg")} alt="" width={26} height={26} />
+          </button>
+        </div>
       </header>
       <main className="sj-play-area">
         <img

@@ -90,6 +90,27 @@ describe('"Play to"', () => {
   });
 });
 
+describe('"End game"', () => {
+  it("asks first, then shows the results of the game as it stands", async () => {
+    const g = await stage({ roster: [A, B], tasks: TASKS });
+    await g.openGame();
+    await doneTurn(g);
+    await g.click("end-game-button");
+    await g.click("end-game-dialog-cancel");
+    expect(g.topPage()).toBe("play-ground-page");
+    expect(g.scope.read(gameProvider).state).not.toBeNull();
+    await g.click("end-game-button");
+    await g.click("end-game-dialog-confirm");
+    expect(g.topPage()).toBe("results-page");
+    expect(text("results-winner")).toMatch(/^Winner: [AB]$/);
+    expect(g.scope.read(gameProvider).state).toBeNull();
+    // "Play again": the same players, a new game.
+    await g.click("results-play-again");
+    expect(g.topPage()).toBe("play-ground-page");
+    expect(g.scope.read(gameProvider).state?.players.map((p) => p.name)).toEqual(["A", "B"]);
+  });
+});
+
 /** A box an older build wrote: games in "history" only; B has since left the roster. */
 const OLDER: [string, unknown][] = [
   [
