@@ -5,6 +5,7 @@ import { DefaultFirebaseOptions } from "../firebase-options";
 import { recordCodecs } from "../models/record-codecs";
 import { type FilesPort, MissingFeaturesError, type Platform } from "../platform/ports";
 import { BackgroundWork } from "../providers/background-work";
+import { deckLanguageProvider } from "../providers/deck-language";
 import { historiesProvider } from "../providers/history-provider";
 import { localeProvider } from "../providers/locale-provider";
 import { gameDataBoxProvider, platformProvider } from "../providers/platform-providers";
@@ -124,6 +125,8 @@ export async function main(deps: StartupDeps): Promise<StartupResult> {
     ]);
     // Loading the games folds the points of a game cut short into "history" (older versions read that).
     scope.read(historiesProvider);
+    // From here on a change of language brings the prompts of the new one.
+    scope.read(deckLanguageProvider);
     deps.mount(rootTree(localisation, scope, deps.preview ?? false), handlers);
     return { ok: true, scope, box };
   } catch (error) {

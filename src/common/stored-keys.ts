@@ -6,6 +6,11 @@ export const BoxKeys = {
   tasks: "tasks",
   /** DateTime of the first successful full download */
   tasksUpdatedAt: "tasksUpdatedAt",
+  /**
+   * text: the language (a catalog's code) of the last full download's prompts; absent: "en", the
+   * only language builds before it asked in
+   */
+  tasksLanguage: "tasksLanguage",
   /** DateTime of the last download that covered the mode: "funUpdatedAt", ... */
   modeUpdatedAt: modeUpdatedAtKey,
   /** DateTime the disclaimer was last scheduled */

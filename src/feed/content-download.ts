@@ -1,4 +1,5 @@
 import { ALL_MODE_UPDATED_AT_KEYS, BoxKeys } from "../common/stored-keys";
+import { FALLBACK_LANGUAGE, isLanguageCode } from "../i18n/languages";
 import { modeUpdatedAtKey } from "../models/mode";
 import type { Task } from "../models/task";
 import type { ConnectivityPort } from "../platform/ports";
@@ -52,6 +53,20 @@ export function isStale(stored: unknown, now: DateTime): boolean {
   return Math.trunc(stored.microsecondsUntil(now) / MICROS_PER_HOUR) > 23;
 }
 
+/**
+ * The language a feed asked in `languageCode` answers in: its own when the game has it, else
+ * English (the task server's fallback too).
+ */
+export function deckLanguage(languageCode: string): string {
+  return isLanguageCode(languageCode) ? languageCode : FALLBACK_LANGUAGE;
+}
+
+/** The language of the stored prompts' last full download; English when none said. */
+export function storedTasksLanguage(box: Box): string {
+  const stored = box.get<unknown>(BoxKeys.tasksLanguage);
+  return typeof stored === "string" ? stored : FALLBACK_LANGUAGE;
+}
+
 /** GET and parse; null for anything but a 200 answer holding a whole task feed. */
 async function fetchTasks(deps: FeedDeps, modes: readonly string[] | undefined): Promise<Task[] | null> {
   try {
@@ -79,9 +94,9 @@ async function settle(writes: Promise<void>[]): Promise<DownloadOutcome> {
 }
 
 /**
- * The first-run download of every mode: replaces "tasks", then writes "tasksUpdatedAt" and the
- * five mode times, each with the clock read afresh. Nothing is written unless the whole feed
- * arrived.
+ * The download of every mode, at the first start and for a new language: replaces "tasks", then
+ * writes their language, "tasksUpdatedAt" and the five mode times, each with the clock read
+ * afresh. Nothing is written unless the whole feed arrived.
  */
 export async function fullDownload(
   deps: FeedDeps & { connectivity: ConnectivityPort },
@@ -91,7 +106,11 @@ export async function fullDownload(
   if (tasks === null) return "failed";
   const now = deps.now ?? DateTime.now;
   const { box } = deps;
-  const writes = [box.put(BoxKeys.tasks, tasks), box.put(BoxKeys.tasksUpdatedAt, now())];
+  const writes = [
+    box.put(BoxKeys.tasks, tasks),
+    box.put(BoxKeys.tasksLanguage, deckLanguage(deps.languageCode)),
+    box.put(BoxKeys.tasksUpdatedAt, now()),
+  ];
   for (const key of ALL_MODE_UPDATED_AT_KEYS) writes.push(box.put(key, now()));
   return settle(writes);
 }

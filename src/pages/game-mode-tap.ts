@@ -5,6 +5,8 @@ import { ADULT_MODES, modeUpdatedAtKey } from "../models/mode";
 import type { Navigator } from "../navigation/types";
 import { backgroundWorkProvider } from "../providers/background-work";
 import { storedTasks } from "../providers/deck-contents";
+import { deckLanguageProvider } from "../providers/deck-language";
+import { feedFetchProvider } from "../providers/feed-fetch-provider";
 import { readLanguageCode } from "../providers/locale-provider";
 import { gameDataBoxProvider, platformProvider } from "../providers/platform-providers";
 import type { ProviderScope } from "../providers/provider";
@@ -21,7 +23,7 @@ export interface GameModeTapContext {
   navigator: Navigator;
   /** Is the card still on screen? Asked after every wait. */
   isShown: () => boolean;
-  /** The request function of a refresh; the platform's `fetch` by default. */
+  /** The request function of a refresh; the feed's (the platform's `fetch`) by default. */
   fetch?: FeedDeps["fetch"];
   /** The clock; the device's by default. */
   now?: () => DateTime;
@@ -30,7 +32,9 @@ export interface GameModeTapContext {
 /**
  * A tap on a game-mode card: remember the mode, refresh its prompts in the background when they
  * are stale, and open the players screen; offline with stale prompts and none of our own for the
- * mode, say so instead (before any download the starter deck plays).
+ * mode, say so instead (before any download the starter deck plays). Prompts stored in another
+ * language than the app's (its language changed offline) are downloaded again whole instead, and
+ * played as they are meanwhile.
  */
 export async function gameModeTap(
   context: GameModeTapContext,
@@ -48,6 +52,12 @@ export async function gameModeTap(
   const openPlayers = () => {
     if (isShown()) void navigator.open("players");
   };
+  const decks = scope.read(deckLanguageProvider);
+  if (decks.behind) {
+    scope.read(backgroundWorkProvider).start("the prompts of a new language", () => decks.follow());
+    openPlayers();
+    return;
+  }
   if (!isStale(box.get(modeUpdatedAtKey(mode)), now())) {
     openPlayers();
     return;
@@ -65,7 +75,7 @@ export async function gameModeTap(
     refreshMode(
       {
         box,
-        fetch: context.fetch ?? ((url, init) => fetch(url, init)),
+        fetch: context.fetch ?? scope.read(feedFetchProvider),
         languageCode: readLanguageCode(scope),
         ...(context.now ? { now: context.now } : {}),
       },

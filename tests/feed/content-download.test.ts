@@ -55,7 +55,8 @@ describe("full download from the task server", () => {
     const d = deps(box);
     expect(await fullDownload({ ...d, connectivity: link("wifi") })).toBe("stored");
 
-    expect(box.puts).toEqual(["tasks", "tasksUpdatedAt", ...MODE_KEYS]);
+    expect(box.puts).toEqual(["tasks", "tasksLanguage", "tasksUpdatedAt", ...MODE_KEYS]);
+    expect(box.get("tasksLanguage")).toBe("en");
     const tasks = box.get<Task[]>("tasks")!;
     expect(tasks.map((t) => t.task)).toEqual([
       "Qu’est-ce qui te fait rire ?",
@@ -76,6 +77,35 @@ describe("full download from the task server", () => {
     expect(times).toEqual(d.stamps.slice(1));
     expect(times.every((t) => t instanceof DateTime && !t.isUtc)).toBe(true);
   });
+
+  it.each([
+    ["es", "es", ["¿Qué te hace reír sin falta?", "Baila diez segundos sin música."]],
+    // A language of the game without a deck on this server gets English, stored as Portuguese.
+    [
+      "pt",
+      "pt",
+      ["Qu’est-ce qui te fait rire ?", "Dance for ten seconds.", "Your last crush?", "Sing a song."],
+    ],
+    // One the game has no catalog for is English to the server, and stored as English.
+    [
+      "he",
+      "en",
+      ["Qu’est-ce qui te fait rire ?", "Dance for ten seconds.", "Your last crush?", "Sing a song."],
+    ],
+  ])(
+    "asked in %j, replaces every prompt with those of the answer, stored as of %j",
+    async (hl, lang, texts) => {
+      const box = new BoxDouble([
+        ["tasks", [new Task({ id: "1", type: "dare", task: "Dance for ten seconds." })]],
+        ["tasksLanguage", "de"],
+      ]);
+      expect(await fullDownload({ ...deps(box), languageCode: hl, connectivity: link("wifi") })).toBe(
+        "stored",
+      );
+      expect(box.get<Task[]>("tasks")!.map((t) => t.task)).toEqual(texts);
+      expect(box.get("tasksLanguage")).toBe(lang);
+    },
+  );
 
   it("reaches the box file: a restart finds the prompts and the six times", async () => {
     const { box, files } = await openGameData();

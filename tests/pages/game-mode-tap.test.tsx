@@ -16,7 +16,9 @@ import {
 import { gameModeTap } from "../../src/pages/game-mode-tap";
 import { memoryPlatform } from "../../src/platform/memory/platform";
 import type { LinkKind } from "../../src/platform/ports";
+import { feedFetchProvider } from "../../src/providers/feed-fetch-provider";
 import { ProviderScopeView } from "../../src/providers/hooks";
+import { localeProvider } from "../../src/providers/locale-provider";
 import { gameDataBoxProvider, platformProvider } from "../../src/providers/platform-providers";
 import { override, ProviderScope } from "../../src/providers/provider";
 import { DateTime } from "../../src/storage";
@@ -60,6 +62,7 @@ function setup({
   downloaded = false,
   adults = true,
   mode = "hot",
+  locale = "en",
 }: {
   stored?: DateTime;
   link?: LinkKind;
@@ -67,6 +70,8 @@ function setup({
   downloaded?: boolean;
   adults?: boolean;
   mode?: ModeName;
+  /** The app's language; a full download of English prompts is stored when it is another. */
+  locale?: string;
 } = {}) {
   const platform = memoryPlatform();
   if (adults) platform.secureStore.values.set("adultsConfirmed", "1");
@@ -79,8 +84,22 @@ function setup({
       : []),
     ...(stored ? [["hotUpdatedAt", stored] as const] : []),
     ...(own ? [["ownTasks", own] as const] : []),
+    ...(locale !== "en" ? [["tasksUpdatedAt", NOW] as const] : []),
   ]);
-  const scope = new ProviderScope([override(platformProvider, platform), override(gameDataBoxProvider, box)]);
+  const requests: string[] = [];
+  const replies: Deferred<Answer>[] = [];
+  const fetch: FeedDeps["fetch"] = (url) => {
+    requests.push(url);
+    const reply = deferred<Answer>();
+    replies.push(reply);
+    return reply.promise;
+  };
+  const scope = new ProviderScope([
+    override(platformProvider, platform),
+    override(gameDataBoxProvider, box),
+    override(localeProvider, locale),
+    override(feedFetchProvider, fetch),
+  ]);
   const first = { name: "/", transition: "none" as const, build: () => <Home label="home 1" /> };
   let homes = 1;
   const routes: RouteTable = {
@@ -94,20 +113,13 @@ function setup({
       <NavigatorHost initialPage={first} controller={nav} />
     </ProviderScopeView>,
   );
-  const requests: string[] = [];
-  const replies: Deferred<Answer>[] = [];
   const begin = (isShown = home!.isShown) =>
     gameModeTap(
       {
         scope,
         navigator: home!.navigator,
         isShown,
-        fetch: (url) => {
-          requests.push(url);
-          const reply = deferred<Answer>();
-          replies.push(reply);
-          return reply.promise;
-        },
+        fetch,
         now: () => NOW,
       },
       { title: mode },
@@ -151,6 +163,30 @@ describe("gameModeTap", () => {
       expect(t.box.puts).toEqual(["tasks", "hotUpdatedAt"]);
       expect(t.box.get("tasks")).toEqual([new Task({ id: "7", type: "dare", task: "new", modes: "hot" })]);
       expect(t.box.get("hotUpdatedAt")).toBe(NOW);
+    },
+  );
+
+  it.each([
+    ["online", "wifi"],
+    ["offline", "none"],
+  ] as const)(
+    "%s with prompts of another language than the app's: the players screen at once, and the whole feed in the app's language",
+    async (_, link) => {
+      const t = setup({ stored: NOW, downloaded: true, locale: "es", link });
+      await t.tap();
+      expect(screen.getByText("players")).toBeTruthy();
+      await settle();
+      if (link === "none") {
+        expect(t.requests).toEqual([]);
+        return;
+      }
+      expect(t.requests).toHaveLength(1);
+      expect(t.requests[0]).toMatch(/&hl=es&/);
+      expect(t.requests[0]).not.toContain("modes");
+      t.replies[0]!.resolve(answer(200, { tasks: [{ id: 7, type: "dare", task: "nuevo", modes: "hot" }] }));
+      await settle();
+      expect(t.box.get("tasksLanguage")).toBe("es");
+      expect(t.box.get("tasks")).toEqual([new Task({ id: "7", type: "dare", task: "nuevo", modes: "hot" })]);
     },
   );
 

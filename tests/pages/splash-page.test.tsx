@@ -8,6 +8,7 @@ import { NavigatorController, NavigatorHost, type RouteTable } from "../../src/n
 import { SplashPage } from "../../src/pages/splash-page";
 import { memoryPlatform } from "../../src/platform/memory/platform";
 import type { LinkKind } from "../../src/platform/ports";
+import { feedFetchProvider } from "../../src/providers/feed-fetch-provider";
 import { ProviderScopeView } from "../../src/providers/hooks";
 import { localeProvider } from "../../src/providers/locale-provider";
 import { gameDataBoxProvider, platformProvider } from "../../src/providers/platform-providers";
@@ -21,18 +22,19 @@ function setup({ downloaded, link = "wifi" }: { downloaded: boolean; link?: Link
   const platform = memoryPlatform();
   platform.connectivity.kind = link;
   const box = new BoxDouble(downloaded ? [["tasksUpdatedAt", DateTime.now()]] : []);
-  const scope = new ProviderScope([
-    override(platformProvider, platform),
-    override(gameDataBoxProvider, box),
-    override(localeProvider, "iw-IL"),
-  ]);
   const requests: string[] = [];
   // The answer never comes: the hand-over must not wait for it.
   const fetch: FeedDeps["fetch"] = (url) => {
     requests.push(url);
     return new Promise(() => {});
   };
-  const first = { transition: "none" as const, build: () => <SplashPage fetch={fetch} /> };
+  const scope = new ProviderScope([
+    override(platformProvider, platform),
+    override(gameDataBoxProvider, box),
+    override(localeProvider, "iw-IL"),
+    override(feedFetchProvider, fetch),
+  ]);
+  const first = { transition: "none" as const, build: () => <SplashPage /> };
   const routes: RouteTable = { ...ROUTES, home: { transition: "ordinary", page: () => <p>home</p> } };
   const nav = new NavigatorController(first, { reducedMotion: () => true, routes });
   render(
