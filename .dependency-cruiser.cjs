@@ -11,11 +11,12 @@ const LAYERS = [
       "src/models/",
       "src/storage/",
       "src/common/",
-      "src/i18n/",
       "src/firebase-options\\.ts$",
     ],
   },
   { name: "platform", paths: ["src/platform/"] },
+  // The app's texts, which every layer above may show.
+  { name: "texts", paths: ["src/i18n/"] },
   { name: "config", paths: ["src/config/"] },
 ];
 const any = (paths) => `^(${paths.join("|")})`;

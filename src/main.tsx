@@ -1,18 +1,17 @@
+import { initLocalisation, loadTexts } from "./app/localisation";
 import { mountRoot } from "./app/mount-root";
 import { main } from "./app/startup";
 import { settings } from "./config/settings";
 import { UnsupportedError } from "./firebase-options";
+import { listOf, t } from "./i18n/translator";
 import { removeHomeShell } from "./pages/home-page-shell";
-import { FileLockedError, MissingFeaturesError } from "./platform/ports";
+import { FILE_FEATURES, FileLockedError, MissingFeaturesError, type Platform } from "./platform/ports";
 import { isNativeShell, selectPlatform } from "./platform/select";
 import { BoxStore } from "./storage";
 import { Utils } from "./utils/utils";
 
 // As long as home waits before fetching the game's screens, for the same reason.
 const SERVICE_WORKER_AFTER_MS = 1000;
-
-// Only the native shell on a system without cloud options gets here: the browser build is "web".
-const ANDROID_ONLY = "Spinjinx runs on Android phones.";
 
 /** A line of plain text in place of the game, for the failures a user can act on. */
 function notice(text: string): void {
@@ -56,9 +55,36 @@ async function boot(): Promise<void> {
   }
   // Nothing is shown of a start-up that failed: not even home's shell.
   removeHomeShell(document);
-  if (result.error instanceof UnsupportedError) notice(ANDROID_ONLY);
-  else if (result.error instanceof MissingFeaturesError) notice(result.error.message);
-  else if (result.error instanceof FileLockedError) notice(`Spinjinx cannot start: ${result.error.message}.`);
+  const text = await failureNotice(platform, result.error);
+  if (text !== null) notice(text);
+}
+
+/** The sentence for a failure a user can act on, in the player's language; null for others. */
+async function failureNotice(platform: Platform, error: unknown): Promise<string | null> {
+  // Only the native shell on a system without cloud options gets here: the browser build is "web".
+  const key =
+    error instanceof UnsupportedError
+      ? "startup.androidOnly"
+      : error instanceof FileLockedError
+        ? "startup.locked"
+        : error instanceof MissingFeaturesError
+          ? "startup.missingFeatures"
+          : null;
+  if (key === null) return null;
+  // Start-up may have stopped before its texts came.
+  try {
+    await loadTexts((await initLocalisation(platform.device)).currentLocale);
+  } catch (loadError) {
+    console.error("The texts of the failure's notice could not be loaded:", loadError);
+    return error instanceof Error ? error.message : null;
+  }
+  if (!(error instanceof MissingFeaturesError)) return t(key);
+  const names = Object.entries(FILE_FEATURES);
+  const features = error.features.map((f) => {
+    const known = names.find(([, name]) => name === f);
+    return known ? t(`startup.feature.${known[0]}`) : f;
+  });
+  return t(key, { features: listOf(features) });
 }
 
 boot().catch((error: unknown) => {

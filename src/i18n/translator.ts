@@ -36,3 +36,8 @@ export function onTextsChange(listener: () => void): () => void {
     listeners.delete(listener);
   };
 }
+
+/** Items joined as the current language joins a list ("Ann, Bea, and Cid"). */
+export function listOf(items: readonly string[]): string {
+  return new Intl.ListFormat(textLocale(), { style: "long", type: "conjunction" }).format(items);
+}

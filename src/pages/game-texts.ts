@@ -1,5 +1,5 @@
 import type { t as translate } from "../i18n/translator";
-import { textLocale } from "../i18n/translator";
+import { listOf, textLocale } from "../i18n/translator";
 import type { GameSummary, PlayerResult } from "../models/game-results";
 import { isModeName } from "../models/mode";
 import type { DateTime } from "../storage";
@@ -34,11 +34,6 @@ export function winnerLine(t: T, winners: readonly PlayerResult[]): string {
   const names = winners.map((w) => playerName(t, w.name));
   if (names.length === 0) return t("games.noWinner");
   return t("games.winners", { count: names.length, names: listOf(names) });
-}
-
-/** Names joined as the language joins a list ("Ann, Bea and Cid"). */
-export function listOf(items: readonly string[]): string {
-  return new Intl.ListFormat(textLocale(), { style: "long", type: "conjunction" }).format(items);
 }
 
 /** One line under a game's date: its length, its mode, its players. */

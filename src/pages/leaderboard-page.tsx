@@ -23,9 +23,7 @@ import { LeaderboardListItem } from "../widgets/leaderboard-list-item";
 import { playerCss } from "../widgets/player-color";
 import "../widgets/icon-button.css";
 import "./leaderboard-page.css";
-
-const LEADERBOARD_HEADING = "Leaderboard";
-const NO_SCORES_TEXT = "Nobody has played in this game yet.";
+import { useT } from "../i18n/use-t";
 
 /** More points first; between equal points the greater id text (by code units) first. */
 export function compareEntries(a: readonly [string, number], b: readonly [string, number]): number {
@@ -78,6 +76,7 @@ export function headerInk(player: Player): Ink {
 
 /** The players of the game in progress, ranked by their points. */
 export function LeaderboardPage() {
+  const t = useT();
   const navigator = useNavigator();
   const histories = useWatch(historiesProvider);
   const roster = useRead(playersProvider);
@@ -117,14 +116,14 @@ export function LeaderboardPage() {
           <button
             type="button"
             className="sj-icon-button sj-leaderboard-back"
-            aria-label="Back"
+            aria-label={t("common.back")}
             data-testid="leaderboard-back"
             onClick={back}
           >
             <img src={assetUrl("assets/images/arrow-left.svg")} alt="" width={24} height={24} />
           </button>
           <div className="sj-leaderboard-heading">
-            <AppBarHeading text={LEADERBOARD_HEADING} color={ink} />
+            <AppBarHeading text={t("leaderboard.heading")} color={ink} />
           </div>
         </div>
         {leader ? (
@@ -142,16 +141,16 @@ export function LeaderboardPage() {
                 {leader.player.name ?? ""}
               </span>
               <span className="sj-leaderboard-leader-points" data-testid="leader-points">
-                Points: {leader.points}
+                {t("leaderboard.points", { points: leader.points })}
               </span>
             </div>
           </div>
         ) : (
-          <p className="sj-leaderboard-none">{NO_SCORES_TEXT}</p>
+          <p className="sj-leaderboard-none">{t("leaderboard.noScores")}</p>
         )}
       </header>
       <main className="sj-leaderboard-list">
-        <ol aria-label="Ranking">
+        <ol aria-label={t("leaderboard.ranking")}>
           {ranked.slice(1).map((r) => (
             <LeaderboardListItem
               key={r.player.id ?? r.rank}

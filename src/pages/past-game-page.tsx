@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { listOf } from "../i18n/translator";
 import { useT } from "../i18n/use-t";
 import { rankLabel } from "../models/game-results";
 import { useNavigator } from "../navigation";
@@ -10,7 +11,7 @@ import { BarChart } from "../widgets/bar-chart";
 import { confirmDialog } from "../widgets/confirm-dialog";
 import { playerCss } from "../widgets/player-color";
 import { ScreenHeader } from "../widgets/screen-header";
-import { gameDate, gameLine, listOf, playerName, winnerLine } from "./game-texts";
+import { gameDate, gameLine, playerName, winnerLine } from "./game-texts";
 import "../widgets/text-button.css";
 import "./screen-frame.css";
 import "./games-screens.css";

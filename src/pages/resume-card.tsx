@@ -1,4 +1,5 @@
 import { SecureKeys } from "../common/stored-keys";
+import { listOf } from "../i18n/translator";
 import { useT } from "../i18n/use-t";
 import { useIsShown, useNavigator } from "../navigation";
 import { backgroundWorkProvider } from "../providers/background-work";
@@ -7,7 +8,7 @@ import { useRead, useScope, useWatch } from "../providers/hooks";
 import { platformProvider } from "../providers/platform-providers";
 import { playersProvider, selectedPlayersProvider } from "../providers/player-provider";
 import { BorderedButton, BUTTON_BLUE, BUTTON_GREEN } from "../widgets/bordered-button";
-import { listOf, modeName } from "./game-texts";
+import { modeName } from "./game-texts";
 
 /** The game left unfinished, above the modes: its mode, players and turns; "Resume" or "New game". */
 export function ResumeCard() {

@@ -1,5 +1,5 @@
 import { useMemo } from "react";
-import { textLocale } from "../i18n/translator";
+import { listOf, textLocale } from "../i18n/translator";
 import { useT } from "../i18n/use-t";
 import { RECENT_GAMES, type Standing } from "../models/game-results";
 import { useNavigator } from "../navigation";
@@ -11,7 +11,7 @@ import { Utils } from "../utils/utils";
 import { BarChart } from "../widgets/bar-chart";
 import { playerCss } from "../widgets/player-color";
 import { ScreenHeader } from "../widgets/screen-header";
-import { listOf, playerName } from "./game-texts";
+import { playerName } from "./game-texts";
 import "./screen-frame.css";
 import "./games-screens.css";
 

@@ -87,7 +87,18 @@ export class FileLockedError extends Error {
   }
 }
 
-/** The browser lacks what the game's files need; the message is one sentence for the user. */
+/**
+ * What a browser may lack for the game's files, by the name the error's message gives; the screen
+ * says each in the player's language ("startup.feature.<key>").
+ */
+export const FILE_FEATURES = {
+  opfs: "the Origin Private File System",
+  locks: "Web Locks",
+  workers: "web workers",
+  syncAccess: "file access from workers",
+} as const;
+
+/** The browser lacks what the game's files need; the message is one sentence (in English). */
 export class MissingFeaturesError extends Error {
   override name = "MissingFeaturesError";
   constructor(readonly features: readonly string[]) {

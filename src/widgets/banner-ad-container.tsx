@@ -7,6 +7,7 @@ import { DateTime } from "../storage";
 import { AdHelper } from "../utils/ad-helper";
 import { Utils } from "../utils/utils";
 import "./banner-ad-container.css";
+import { useT } from "../i18n/use-t";
 
 const BANNER_SIZE = { width: 320, height: 50 } as const;
 
@@ -18,6 +19,7 @@ const REVIEW_AT_MOUNT = 10;
  * never does, and counts its mounts towards the one store-review request.
  */
 export function BannerAdContainer() {
+  const t = useT();
   const platform = useRead(platformProvider);
   const background = useRead(backgroundWorkProvider);
   const [ad, setAd] = useState<BannerAd | null>(null);
@@ -76,7 +78,7 @@ export function BannerAdContainer() {
     <aside
       className="sj-banner-footer"
       style={{ height: BANNER_SIZE.height }}
-      aria-label="Advertisement"
+      aria-label={t("ads.label")}
       data-testid="banner-ad"
     >
       {showing && (

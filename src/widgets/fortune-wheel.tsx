@@ -13,6 +13,8 @@ import {
 import "./fonts";
 import "./fortune-wheel.css";
 import "./visually-hidden.css";
+import { t as text } from "../i18n/translator";
+import { useT } from "../i18n/use-t";
 
 export interface FortuneWheelItem {
   label: string;
@@ -79,6 +81,7 @@ export function FortuneWheel({
   now = defaultNow,
   testId = "wheel",
 }: FortuneWheelProps) {
+  const t = useT();
   const rotor = useRef<HTMLDivElement>(null);
   const rotation = useRef(0);
   const motion = useRef<WheelMotion | null>(null);
@@ -138,7 +141,7 @@ export function FortuneWheel({
     rotation.current = m.to;
     const { items: list, onSpinEnd: ended } = live.current;
     const index = indexAtPointer(m.to, list.length);
-    setAnnouncement(`${list[index]?.label ?? ""} is chosen`);
+    setAnnouncement(text("wheel.chosen", { name: list[index]?.label ?? "" }));
     ended?.(index);
   });
 
@@ -211,15 +214,17 @@ export function FortuneWheel({
   };
 
   const played = items.filter((i) => i.played).map((i) => i.label);
+  const names = items.map((i) => i.label).join(", ");
   const label =
-    items.map((i) => i.label).join(", ") +
-    (played.length > 0 ? `; had their turn this round: ${played.join(", ")}` : "");
+    played.length > 0
+      ? t("wheel.labelPlayed", { count: items.length, names, played: played.join(", ") })
+      : t("wheel.label", { count: items.length, names });
   return (
     <div className="sj-wheel" data-testid={testId}>
       <div
         className="sj-wheel-face"
         role="img"
-        aria-label={`Wheel of ${items.length} players: ${label}`}
+        aria-label={label}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}

@@ -1,8 +1,7 @@
 import { useState } from "react";
 import { BorderedButton, BUTTON_GREEN } from "./bordered-button";
 import "./roll-button.css";
-
-const SPIN_LABEL = "Spin";
+import { useT } from "../i18n/use-t";
 
 export interface RollButtonProps {
   /** Absent while the wheel is spinning: the button takes no action then. */
@@ -14,6 +13,7 @@ export interface RollButtonProps {
  * does not spin again; the button gives a short shake (a dimming with reduced motion) instead.
  */
 export function RollButton({ onRoll }: RollButtonProps) {
+  const t = useT();
   // Counts the refused taps; the style swaps between two like animations on each, so a tap
   // during the shake starts it again.
   const [refusals, setRefusals] = useState(0);
@@ -24,7 +24,7 @@ export function RollButton({ onRoll }: RollButtonProps) {
       onAnimationEnd={() => setRefusals(0)}
     >
       <BorderedButton
-        label={SPIN_LABEL}
+        label={t("playGround.spin")}
         {...BUTTON_GREEN}
         sound={false}
         onPressed={onRoll}

@@ -1,3 +1,4 @@
+import { t } from "../../i18n/translator";
 import type {
   AdRequestConfiguration,
   AdsPort,
@@ -61,16 +62,16 @@ class DemoInterstitialAd implements InterstitialAd {
     overlay.dataset.testid = "demo-interstitial";
     overlay.setAttribute("role", "dialog");
     overlay.setAttribute("aria-modal", "true");
-    overlay.setAttribute("aria-label", "Advertisement");
+    overlay.setAttribute("aria-label", t("ads.label"));
     overlay.style.cssText = OVERLAY_STYLE;
     const title = this.doc.createElement("p");
-    title.textContent = "Demo ad";
+    title.textContent = t("ads.demo.title");
     const note = this.doc.createElement("p");
-    note.textContent = "Ads appear here in the app.";
+    note.textContent = t("ads.demo.note");
     note.style.cssText = "font-weight:400;font-size:14px;opacity:.7;margin:0";
     const close = this.doc.createElement("button");
     close.type = "button";
-    close.setAttribute("aria-label", "Close ad");
+    close.setAttribute("aria-label", t("ads.demo.close"));
     close.textContent = "×";
     close.style.cssText = CLOSE_STYLE;
     close.addEventListener("click", () => {
@@ -127,9 +128,9 @@ class DemoBannerAd implements BannerAd {
     if (this.#disposed) return;
     const view = this.#view ?? this.doc.createElement("div");
     view.dataset.testid = "demo-banner";
-    view.setAttribute("aria-label", "Advertisement");
+    view.setAttribute("aria-label", t("ads.label"));
     view.style.cssText = `width:${this.width}px;height:${this.height}px;display:flex;align-items:center;justify-content:center;background:#2b2b3a;color:#cfcfe0;font:500 13px system-ui,sans-serif;border:1px dashed #6b6b80;box-sizing:border-box`;
-    view.textContent = "Demo banner";
+    view.textContent = t("ads.demo.banner");
     container.replaceChildren(view);
     this.#view = view;
   }

@@ -1,4 +1,5 @@
 import {
+  FILE_FEATURES,
   type FileHandle,
   type FileLock,
   FileLockedError,
@@ -20,9 +21,6 @@ class OpfsError extends Error {
   }
 }
 
-/** How a missing synchronous access handle (found only inside the worker) is named to the user. */
-const SYNC_ACCESS_FEATURE = "file access from workers";
-
 /** The parts of a browser the files adapter looks at before anything else runs. */
 export interface BrowserFeatures {
   storage?: { getDirectory?: unknown } | undefined;
@@ -33,9 +31,9 @@ export interface BrowserFeatures {
 /** What of the origin private file system, Web Locks and workers this browser lacks, by name. */
 export function missingFileFeatures(nav: BrowserFeatures, scope: { Worker?: unknown }): string[] {
   const missing: string[] = [];
-  if (typeof nav.storage?.getDirectory !== "function") missing.push("the Origin Private File System");
-  if (typeof nav.locks?.request !== "function") missing.push("Web Locks");
-  if (typeof scope.Worker !== "function") missing.push("web workers");
+  if (typeof nav.storage?.getDirectory !== "function") missing.push(FILE_FEATURES.opfs);
+  if (typeof nav.locks?.request !== "function") missing.push(FILE_FEATURES.locks);
+  if (typeof scope.Worker !== "function") missing.push(FILE_FEATURES.workers);
   return missing;
 }
 
@@ -74,7 +72,7 @@ class OpfsChannel {
     else if (reply.error.name === "FileLockedError")
       pending.reject(new FileLockedError(reply.error.path ?? ""));
     else if (reply.error.name === "MissingFeaturesError")
-      pending.reject(new MissingFeaturesError([SYNC_ACCESS_FEATURE]));
+      pending.reject(new MissingFeaturesError([FILE_FEATURES.syncAccess]));
     else pending.reject(new OpfsError(reply.error.name, reply.error.message));
   }
 }

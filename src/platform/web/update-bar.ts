@@ -1,6 +1,4 @@
-/** The bar's words, as the player reads them. */
-export const NEW_VERSION_TEXT = "New version";
-const RELOAD_TEXT = "Reload";
+import { t } from "../../i18n/translator";
 
 const BAR_STYLE = [
   "position:fixed",
@@ -45,10 +43,10 @@ export function showUpdateBar(onReload: () => void, doc: Document = document): H
   bar.setAttribute("role", "status");
   bar.style.cssText = BAR_STYLE;
   const text = doc.createElement("span");
-  text.textContent = `${NEW_VERSION_TEXT} \u2014`;
+  text.textContent = `${t("update.newVersion")} \u2014`;
   const button = doc.createElement("button");
   button.type = "button";
-  button.textContent = RELOAD_TEXT;
+  button.textContent = t("update.reload");
   button.style.cssText = BUTTON_STYLE;
   button.addEventListener("click", () => {
     button.disabled = true;

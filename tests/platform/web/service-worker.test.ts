@@ -5,7 +5,7 @@ import {
   registerServiceWorker,
   type WorkerRegistrar,
 } from "../../../src/platform/web/service-worker-registration";
-import { NEW_VERSION_TEXT, showUpdateBar } from "../../../src/platform/web/update-bar";
+import { showUpdateBar } from "../../../src/platform/web/update-bar";
 
 // What the built worker itself answers and keeps is checked on the real build in Chromium
 // (e2e/pwa.e2e.ts); here, how the page registers it and offers a waiting build.
@@ -126,7 +126,7 @@ describe("update bar", () => {
   it("reads New version and Reload, and its button acts once", () => {
     const taps: number[] = [];
     const bar = showUpdateBar(() => void taps.push(1));
-    expect(bar.textContent).toContain(NEW_VERSION_TEXT);
+    expect(bar.textContent).toContain("New version");
     const button = bar.querySelector("button") as HTMLButtonElement;
     expect(button.textContent).toBe("Reload");
     button.click();
