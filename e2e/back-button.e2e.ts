@@ -34,11 +34,10 @@ describe("back button", () => {
 
     const { turn } = await game.spin();
     await app.systemBack();
-    await page.waitForTimeout(300);
     await expect(topTestId(phone.current)).resolves.toBe("select-task-page");
+    // At once, while the task screen is still entering: the entering screen answers (it refuses).
     const task = await turn.choose("Truth");
     await app.systemBack();
-    await page.waitForTimeout(300);
     await expect(topTestId(phone.current)).resolves.toBe("task-page");
     await task.finish("Forfit");
 
@@ -63,7 +62,6 @@ describe("back button", () => {
     await app.systemBack();
     await page.getByTestId("players-page").waitFor({ state: "detached" });
     await app.systemBack();
-    await page.waitForTimeout(300);
     await expect(players.root.isVisible()).resolves.toBe(true);
 
     // Screen views in the order of the root's rules: named pages only, again when back makes

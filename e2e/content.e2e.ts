@@ -43,8 +43,8 @@ describe("prompt download", () => {
 
     await page.reload();
     await screens.home().root.waitFor();
-    // The disclaimer was shown less than a day ago: none now.
-    await page.waitForTimeout(400);
+    // The disclaimer was shown less than a day ago: home finds it not due, and none comes.
+    await page.locator('[data-testid="home-page"][data-disclaimer="not-due"]').waitFor();
     await expect(page.getByTestId("disclaimer").count()).resolves.toBe(0);
     const box = await readStoredBox(page, app.url);
     const tasks = box.get<Task[]>(BoxKeys.tasks) ?? [];
@@ -78,7 +78,11 @@ describe("prompt download", () => {
       }
       const home = await screens.start();
       await screenshot(`first-start-${how}`);
-      await page.waitForTimeout(500);
+      // The start's download is over: refused by the dead server (the browser reports it), or
+      // never tried offline (the splash screen asks the connection before home comes, and
+      // home's disclaimer has come and gone since).
+      if (how === "server-down")
+        await expect.poll(() => errors.length, { timeout: 15_000 }).toBeGreaterThan(0);
       await expect(page.getByRole("dialog").count()).resolves.toBe(0);
       await expect(home.card("fun").isVisible()).resolves.toBe(true);
       expect(feedRequests.filter((r) => r.status === 200)).toEqual([]);

@@ -31,7 +31,6 @@ describe("page stack", () => {
     await expect(home.getAttribute("inert")).resolves.toBeNull();
     // A back on home leaves the game where it is: the page is not left for the previous one.
     await app.systemBack();
-    await page.waitForTimeout(300);
     await expect(page.getByText("FUN", { exact: true }).isVisible()).resolves.toBe(true);
     expect(new URL(page.url()).origin).toBe(new URL(app.url).origin);
     expect(errors).toEqual([]);

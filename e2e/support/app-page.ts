@@ -51,8 +51,18 @@ export class AppPage {
     return this.page.getByRole("dialog");
   }
 
-  /** The system back action, as the browser's back button gives it. */
+  /**
+   * The system back action, as the browser's back button gives it; returns once the game has
+   * answered it: its `popstate` handled (this listener comes after the game's) and what that
+   * changed drawn (the game draws in microtasks, before the next task).
+   */
   async systemBack(): Promise<void> {
-    await this.page.evaluate(() => history.back());
+    await this.page.evaluate(
+      () =>
+        new Promise<void>((answered) => {
+          addEventListener("popstate", () => setTimeout(answered, 0), { once: true });
+          history.back();
+        }),
+    );
   }
 }

@@ -89,6 +89,9 @@ export function useRouteHasEntered(): boolean {
 /**
  * This route's answer to the system back action. With a handler, the handler runs instead of a
  * pop (`() => {}` refuses); with null, the route is popped as usual.
+ *
+ * Registered as the route is drawn (a layout effect), not after the next paint: a back press
+ * during a page's entrance, even one that comes before the first frame, is the entering page's.
  */
 export function useSystemBack(handler: BackHandler | null): void {
   const { controller, entry } = useRouteContext();
@@ -97,7 +100,7 @@ export function useSystemBack(handler: BackHandler | null): void {
   useLayoutEffect(() => {
     if (handler) ref.current = handler;
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!active) return;
     return controller.addBackHandler(entry, ref as { current: BackHandler });
   }, [controller, entry, active]);

@@ -14,6 +14,8 @@ export interface HomeViewProps {
   onOpenPastGames: () => void;
   /** Drawn above the modes: the game waiting to be resumed, when there is one. */
   resume?: ReactNode;
+  /** Once the screen has looked: whether the first start's disclaimer is due (data-disclaimer). */
+  disclaimer?: "due" | "not-due" | undefined;
 }
 
 /**
@@ -21,9 +23,9 @@ export interface HomeViewProps {
  * time into the page itself (the shell that stands in for home until the app is up), so the
  * two can never differ.
  */
-export function HomeView({ onTap, onOpenMyPrompts, onOpenPastGames, resume }: HomeViewProps) {
+export function HomeView({ onTap, onOpenMyPrompts, onOpenPastGames, resume, disclaimer }: HomeViewProps) {
   return (
-    <div className="sj-screen-frame sj-home" data-testid="home-page">
+    <div className="sj-screen-frame sj-home" data-testid="home-page" data-disclaimer={disclaimer}>
       <HomeBand onOpenMyPrompts={onOpenMyPrompts} onOpenPastGames={onOpenPastGames} />
       <main className="sj-home-body">
         {resume}

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { GameModeRow } from "../common/constants";
 import { Palette } from "../common/palette";
 import { BoxKeys } from "../common/stored-keys";
@@ -77,6 +77,7 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
   }, [scope]);
 
   const disclaimer = useRef<"unchecked" | "due" | "shown" | "not-due">("unchecked");
+  const [disclaimerDue, setDisclaimerDue] = useState<"due" | "not-due">();
   useEffect(() => {
     void Utils.setStatusBar(Palette.band, true);
     if (disclaimer.current === "unchecked") {
@@ -91,6 +92,7 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
       } else {
         disclaimer.current = "not-due";
       }
+      setDisclaimerDue(disclaimer.current);
     }
     if (disclaimer.current !== "due") return;
     const timer = setTimeout(() => {
@@ -117,6 +119,7 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
       onOpenMyPrompts={openMyPrompts}
       onOpenPastGames={openPastGames}
       resume={<ResumeCard />}
+      disclaimer={disclaimerDue}
     />
   );
 }

@@ -86,7 +86,7 @@ function fakeBack() {
     },
     exitApp: vi.fn(),
   } satisfies SystemBackPort;
-  return { port, press: () => act(() => handler?.()) };
+  return { port, press: () => act(() => handler?.()), pressNow: () => handler?.() };
 }
 
 function setup(first: PageSpec = page("home", "/"), reducedMotion = true) {
@@ -350,6 +350,29 @@ describe("system back", () => {
     back.press();
     expect(nav.stack.map((r) => r.name ?? "-")).toEqual(left);
     expect(back.port.exitApp).toHaveBeenCalledTimes(exits ? 1 : 0);
+  });
+
+  it.each([
+    ["its own handler runs, and it stays", true, ["/", "/a"]],
+    ["without a handler of its own, it is popped", false, ["/"]],
+  ])("a back press while a page is entering is the entering page's: %s", async (_, hasHandler, left) => {
+    const handler = vi.fn();
+    const { nav, back, calls } = setup(refusingHome, false);
+    // Pushed as a tap does, outside act: the page is drawn at the next microtask, while its
+    // entrance plays and before any effect after paint.
+    nav.push({
+      name: "/a",
+      transition: "ordinary",
+      build: () => <Probe label="a" back={hasHandler ? handler : null} />,
+    });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(routeOf("a").getAttribute("data-current")).toBe("");
+    expect(nav.snapshot.top?.entered).toBe(false);
+    back.pressNow();
+    expect(handler).toHaveBeenCalledTimes(hasHandler ? 1 : 0);
+    expect(nav.stack.map((r) => r.name)).toEqual(left);
+    expect(calls.filter((c) => c.startsWith("pop"))).toHaveLength(hasHandler ? 0 : 1);
   });
 
   it("runs the page's latest handler", () => {
