@@ -1,6 +1,6 @@
 import { useRef, useState } from "react";
 import type { Player } from "../models/player";
-import { useNavigator, useSystemBack } from "../navigation";
+import { useNavigator, useRouteIsCurrent, useSystemBack } from "../navigation";
 import { backgroundWorkProvider } from "../providers/background-work";
 import { gameProvider } from "../providers/game-provider";
 import { useRead, useScope } from "../providers/hooks";
@@ -55,16 +55,34 @@ export function TaskPage({ player, kind }: TaskPageProps) {
   useSystemBack(() => {});
   useTurnStatusBar(player);
 
-  // Drawn once, while the screen is first built; a redraw must not change the prompt.
-  const [drawn] = useState<TurnDraw>(() => drawForTurn(scope, turnContext(scope, player), kind));
+  // Drawn once, while the screen is first built; a redraw must not change the prompt. Only
+  // "Not for us" draws again: another prompt of the same kind, for the same player.
+  const [draw, setDraw] = useState<{ drawn: TurnDraw; n: number; afterHide: boolean }>(() => ({
+    drawn: drawForTurn(scope, turnContext(scope, player), kind),
+    n: 0,
+    afterHide: false,
+  }));
+  const { drawn } = draw;
   const rules = useRead(houseRulesProvider);
   // Read as the card first shows: a timer runs only over a prompt.
-  const [timer] = useState(() => (drawn.task === null ? 0 : rules.get("promptTimer")));
+  const timer = drawn.task === null ? 0 : rules.get("promptTimer");
+  const [startOnTap] = useState(() => rules.get("timerStart") === "tap");
   const platform = useRead(platformProvider);
   const [reducedMotion] = useState(() => platform.device.prefersReducedMotion());
   const [timesUp, setTimesUp] = useState(false);
+  // A dialog over the card (the hide question) holds the timer.
+  const covered = !useRouteIsCurrent();
   const finished = useRef(false);
   const left = drawn.task !== null ? drawn.left : undefined;
+
+  const drawNext = () => {
+    setTimesUp(false);
+    setDraw((d) => ({
+      drawn: drawForTurn(scope, turnContext(scope, player), d.drawn.kind),
+      n: d.n + 1,
+      afterHide: true,
+    }));
+  };
 
   const timeIsUp = () => {
     setTimesUp(true);
@@ -83,7 +101,7 @@ export function TaskPage({ player, kind }: TaskPageProps) {
       }
       if (rules.get("undoDone")) scope.read(undoPointProvider).offer(player);
     } else {
-      // nothing to play: the turn passes as a skipped one
+      // nothing to play (Done is off then): the turn passes as a skipped one
       scope.read(gameProvider).skip(player);
     }
     finished.current = true;
@@ -92,7 +110,9 @@ export function TaskPage({ player, kind }: TaskPageProps) {
   const forfit = () => {
     if (finished.current) return;
     finished.current = true;
-    scope.read(gameProvider).forfeit(player);
+    // A card without a prompt had nothing to forfeit: the turn passes as a skipped one.
+    if (drawn.task === null) scope.read(gameProvider).skip(player);
+    else scope.read(gameProvider).forfeit(player);
     endTurn(navigator);
   };
 
@@ -122,14 +142,28 @@ export function TaskPage({ player, kind }: TaskPageProps) {
             )}
           </p>
         </section>
-        <PromptMarks task={drawn.task} />
+        <PromptMarks
+          key={draw.n}
+          task={drawn.task}
+          onHidden={drawNext}
+          {...(draw.afterHide ? { note: t("promptMarks.hiddenNext") } : {})}
+        />
         {(timer > 0 || left !== undefined) && (
           <div className="sj-task-meta">
-            {timer > 0 && <PromptTimer seconds={timer} reducedMotion={reducedMotion} onZero={timeIsUp} />}
+            {timer > 0 && (
+              <PromptTimer
+                key={draw.n}
+                seconds={timer}
+                reducedMotion={reducedMotion}
+                onZero={timeIsUp}
+                startOnTap={startOnTap}
+                hold={covered}
+              />
+            )}
             {left !== undefined && (
               <p className="sj-task-left" data-testid="task-left">
                 {/* The prompts of the deck still to be dealt, under the house rule "noRepeats". */}
-                {t("task.left", { count: left })}
+                {t("task.left", { count: left, kind: drawn.kind })}
               </p>
             )}
           </div>
@@ -147,6 +181,7 @@ export function TaskPage({ player, kind }: TaskPageProps) {
             {...BUTTON_GREEN}
             sound
             onPressed={done}
+            disabled={drawn.task === null}
             testId="task-done"
           />
         </div>

@@ -20,6 +20,8 @@ export interface BorderedButtonProps {
   borderColor?: string;
   /** Play the click sound on a tap (before the action). */
   sound?: boolean;
+  /** Off, and drawn faded: a tap does nothing (nor calls `onRefused`'s screen to explain). */
+  disabled?: boolean;
   testId?: string;
 }
 
@@ -31,8 +33,10 @@ export function BorderedButton({
   color = BUTTON_BLUE.color,
   borderColor = BUTTON_BLUE.borderColor,
   sound = true,
+  disabled = false,
   testId,
 }: BorderedButtonProps) {
+  if (disabled) onPressed = undefined;
   const [pressed, setPressed] = useState(false);
   const fit = useRef<HTMLDivElement>(null);
   const button = useRef<HTMLButtonElement>(null);
@@ -63,6 +67,7 @@ export function BorderedButton({
         type="button"
         className="sj-bordered-button"
         data-pressed={pressed ? "" : undefined}
+        data-disabled={disabled ? "" : undefined}
         data-testid={testId}
         aria-disabled={onPressed ? undefined : true}
         style={{ ["--sj-face" as string]: color, ["--sj-edge" as string]: borderColor }}

@@ -10,13 +10,25 @@ import "./text-button.css";
 import "./prompt-marks.css";
 import { useT } from "../i18n/use-t";
 
+export interface PromptMarksProps {
+  task: Task | null;
+  /** Called once the prompt is hidden, for the screen to draw the next one. */
+  onHidden?: () => void;
+  /** Said at once (and focused): the prompt before this one was just hidden. */
+  note?: string;
+}
+
 /**
  * What the prompt screen shows under the card: the "Ours" badge on one of the group's own
- * prompts, "Not for us" on a downloaded one. Hiding leaves the turn as it is.
+ * prompts, "Not for us" on a downloaded one. Hiding takes the prompt out for good and hands the
+ * turn back to the screen, which draws another.
  */
-export function PromptMarks({ task }: { task: Task | null }) {
+export function PromptMarks({ task, onHidden, note }: PromptMarksProps) {
   const t = useT();
-  if (!task) return null;
+  if (!task || !mayHide(task)) {
+    if (note) return <HiddenNote text={note} />;
+    if (!task) return null;
+  }
   if (isOwnTask(task)) {
     return (
       <div className="sj-prompt-marks">
@@ -26,10 +38,31 @@ export function PromptMarks({ task }: { task: Task | null }) {
       </div>
     );
   }
-  return mayHide(task) ? <NotForUs task={task} /> : null;
+  return <NotForUs task={task} onHidden={onHidden} note={note} />;
 }
 
-function NotForUs({ task }: { task: Task }) {
+/** The note alone, where the next prompt has no "Not for us" of its own (or there is none). */
+function HiddenNote({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useEffect(() => ref.current?.focus(), []);
+  return (
+    <div className="sj-prompt-marks">
+      <span ref={ref} className="sj-prompt-marks-note" role="status" tabIndex={-1} data-testid="hide-note">
+        {text}
+      </span>
+    </div>
+  );
+}
+
+function NotForUs({
+  task,
+  onHidden,
+  note: said,
+}: {
+  task: Task;
+  onHidden?: (() => void) | undefined;
+  note?: string | undefined;
+}) {
   const t = useT();
   const scope = useScope();
   const navigator = useNavigator();
@@ -37,10 +70,11 @@ function NotForUs({ task }: { task: Task }) {
   const [state, setState] = useState<"shown" | "hiding" | "hidden" | "failed">("shown");
   const note = useRef<HTMLSpanElement>(null);
 
-  // The button goes once the prompt is hidden: the focus it had moves to the note that says so.
+  // The button goes once the prompt is hidden: the focus it had moves to the note that says so;
+  // so does a note about the prompt before this one.
   useEffect(() => {
-    if (state === "hidden") note.current?.focus();
-  }, [state]);
+    if (state === "hidden" || (said && state === "shown")) note.current?.focus();
+  }, [state, said]);
 
   const notForUs = async () => {
     const yes = await navigator.showDialog<boolean>(
@@ -55,14 +89,20 @@ function NotForUs({ task }: { task: Task }) {
     setState("hiding");
     try {
       await hidePrompt(scope, task);
-      setState("hidden");
     } catch {
       setState("failed");
+      return;
     }
+    setState("hidden");
+    if (isShown()) onHidden?.();
   };
 
   const message =
-    state === "hidden" ? t("promptMarks.hidden") : state === "failed" ? t("promptMarks.hideFailed") : "";
+    state === "hidden"
+      ? t("promptMarks.hidden")
+      : state === "failed"
+        ? t("promptMarks.hideFailed")
+        : (said ?? "");
   return (
     <div className="sj-prompt-marks">
       <span

@@ -119,7 +119,9 @@ describe("no repeats on the prompt screen", () => {
     for (let i = 0; i < 5; i++) {
       await g.spin();
       await g.click("choice-truth");
-      expect(screen.getByTestId("task-left").textContent).toBe(`${4 - i} left`);
+      expect(screen.getByTestId("task-left").textContent).toBe(
+        4 - i === 1 ? "1 truth left" : `${4 - i} truths left`,
+      );
       seen.push(screen.getByTestId("task-text").textContent!);
       await g.click("task-forfit");
     }

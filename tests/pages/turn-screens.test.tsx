@@ -124,11 +124,14 @@ describe("the task screen", () => {
     }
   });
 
-  it("says so when the mode has no prompts yet; Done then scores nothing", async () => {
+  it("says so when the mode has no prompts yet; Done is off, Forfit leads back scoring nothing", async () => {
     const g = await game([]);
     await g.push(() => <TaskPage player={g.roster[0]!} kind="truth" />);
     expect(g.text()).toBe("No prompts for this mode yet. Connect to the internet and pick the mode again.");
+    expect(screen.getByTestId("task-done").getAttribute("aria-disabled")).toBe("true");
     await g.click("task-done");
+    expect(g.topPage()).toBe("task-page");
+    await g.click("task-forfit");
     expect(g.topPage()).toBe("play-ground-page");
     expect(g.points()).toEqual({ A: 0, B: 0, C: 0 });
   });
