@@ -67,6 +67,8 @@ export interface PhoneOptions {
   profile?: ProfileName;
   /** Another viewport on the profile's phone. */
   viewport?: { width: number; height: number };
+  /** The phone's language ("es-419"): the browser's languages and locale; the profile's unless given. */
+  locale?: string;
 }
 
 const fileSafe = (text: string) => text.replace(/[^\w.-]+/g, "_").slice(0, 120);
@@ -83,6 +85,7 @@ export function usePhone(options: PhoneOptions = {}): { readonly current: Phone 
     const context = await (await sharedBrowser()).newContext({
       ...device,
       ...(options.viewport ? { viewport: options.viewport } : {}),
+      ...(options.locale ? { locale: options.locale } : {}),
       baseURL: inject("appUrl"),
       reducedMotion: options.reducedMotion ?? "no-preference",
     });
