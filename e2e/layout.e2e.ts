@@ -110,17 +110,19 @@ describe.each(SCREEN_SIZES)("layout at $width×$height", (size) => {
     await check("select-task");
     const task = await turn.choose("Dare");
     await check("task");
-    // The prompt scrolls inside its card and starts at its first line.
+    // The prompt scrolls inside its card (or, on a screen as large as a tablet's, fits in it
+    // whole) and starts at its first line.
     const card = await task.root.locator(".sj-task-card").evaluate((el) => {
       const text = el.querySelector(".sj-task-text") as HTMLElement;
       return {
         scrolls: el.scrollHeight > el.clientHeight,
+        fits: text.getBoundingClientRect().bottom <= el.getBoundingClientRect().bottom,
         scrollTop: el.scrollTop,
         textTop: text.getBoundingClientRect().top,
         cardTop: el.getBoundingClientRect().top,
       };
     });
-    expect.soft(card.scrolls).toBe(true);
+    expect.soft(card.scrolls || (size.width >= 1000 && card.fits)).toBe(true);
     expect.soft(card.scrollTop).toBe(0);
     expect.soft(card.textTop).toBeGreaterThanOrEqual(card.cardTop);
     expect.soft(await task.prompt()).toMatch(new RegExp(`^${FIRST_WORDS}`));

@@ -27,6 +27,8 @@ export const SCREEN_SIZES = [
   { width: 412, height: 915 },
   { width: 640, height: 360 },
   { width: 839, height: 412 },
+  // A tablet on its side: from API 36 large screens ignore a fixed orientation.
+  { width: 1280, height: 800 },
 ] as const;
 
 let browser: Promise<Browser> | undefined;

@@ -11,6 +11,60 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../../..");
+
+// The API level Google Play requires new apps and updates to target (36 since 31 August 2026).
+// Raised each year: see the README's "Android target level".
+const PLAY_TARGET_SDK = 36;
+// The first Android Gradle plugin that builds against it (8.9.1 for 36).
+const PLUGIN_FOR_TARGET = [8, 9, 1];
+
+/** Faults of the Android shell's levels and of what that level changes; none when it is ready. */
+function levelFaults() {
+  const read = (path) => readFileSync(join(ROOT, path), "utf8");
+  const variables = read("android/variables.gradle");
+  const level = (name) => Number(new RegExp(`\\b${name}\\s*=\\s*(\\d+)`).exec(variables)?.[1]);
+  const faults = [];
+  const target = level("targetSdkVersion");
+  const compile = level("compileSdkVersion");
+  if (target !== PLAY_TARGET_SDK) {
+    faults.push(`android/variables.gradle targets API ${target}; Google Play requires ${PLAY_TARGET_SDK}`);
+  }
+  if (!(compile >= target))
+    faults.push(`android/variables.gradle compiles against API ${compile}, below its target ${target}`);
+  const plugin = /com\.android\.tools\.build:gradle:(\d+)\.(\d+)\.(\d+)/.exec(read("android/build.gradle"));
+  const version = plugin ? plugin.slice(1, 4).map(Number) : [];
+  const older = PLUGIN_FOR_TARGET.findIndex((part, i) => version[i] !== part);
+  if (version.length === 0 || (older >= 0 && (version[older] ?? 0) < (PLUGIN_FOR_TARGET[older] ?? 0))) {
+    faults.push(
+      `android/build.gradle has the Android Gradle plugin ${version.join(".") || "(none)"}; API ${PLAY_TARGET_SDK} needs ${PLUGIN_FOR_TARGET.join(".")} or later`,
+    );
+  }
+  const manifest = read("android/app/src/main/AndroidManifest.xml");
+  if (
+    /android:(screenOrientation|maxAspectRatio|minAspectRatio)=/.test(manifest) ||
+    /android:resizeableActivity="false"/.test(manifest)
+  ) {
+    faults.push(
+      "the manifest fixes an orientation, aspect ratio or size, which large screens ignore from API 36",
+    );
+  }
+  if (!/android:enableOnBackInvokedCallback="true"/.test(manifest)) {
+    faults.push(
+      "the manifest does not take predictive back (android:enableOnBackInvokedCallback), the default from API 36",
+    );
+  }
+  if (/windowOptOutEdgeToEdgeEnforcement/.test(read("android/app/src/main/res/values/styles.xml"))) {
+    faults.push("the theme opts out of edge to edge, which API 36 no longer allows");
+  }
+  return faults;
+}
+
+const faults = levelFaults();
+if (faults.length > 0) {
+  console.error("native sync: the Android shell is not ready for its target level:");
+  for (const line of faults) console.error(`  ${line}`);
+  process.exit(1);
+}
 const STUB = "tests/platform/native/web-stub";
 const webDir = existsSync(join(ROOT, "dist/index.html")) ? "dist" : STUB;
 
