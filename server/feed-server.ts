@@ -1,6 +1,7 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
 import { readSettings, type Settings } from "../src/config/settings";
 import { FEED_APP_TAG, FEED_PATH } from "../src/feed/feed-wire";
+import { PLAYS_PATH, SUGGESTIONS_PATH } from "../src/feed/feedback-wire";
 import { AccessLog, type LogSink } from "./access-log";
 import { createAdminHandler } from "./admin/admin-handler";
 import { AdminSessions } from "./admin/admin-session";
@@ -9,6 +10,7 @@ import { EncodingChooser } from "./content-encoding";
 import { CorsPolicy } from "./cors";
 import { FeedBodies } from "./feed-bodies";
 import { FeedQueryError, parseFeedQuery } from "./feed-query";
+import { createFeedbackHandler } from "./feedback-handler";
 import { type Listening, listen } from "./http-listener";
 import { JSON_TYPE, sendBody, sendError } from "./http-reply";
 import { openPromptStore } from "./open-prompt-store";
@@ -19,6 +21,8 @@ import { DEFAULT_CORS_ORIGINS, DEFAULT_SEED_FILE } from "./server-settings";
 import { TokenChecker } from "./token-check";
 
 const ALLOWED_METHODS = "GET, HEAD, OPTIONS";
+const DEFAULT_PLAYS_LIMIT = { perMinute: 6 / 60, burst: 6 };
+const DEFAULT_SUGGESTIONS_LIMIT = { perMinute: 10 / 1440, burst: 10 };
 
 export interface FeedServerOptions {
   /** 0 picks a free port. */
@@ -40,6 +44,13 @@ export interface FeedServerOptions {
   corsLoopback?: boolean;
   /** Requests per minute and burst per client; null (the default here) for no limit. */
   rateLimit?: { perMinute: number; burst: number } | null;
+  /**
+   * Batches of play counts per client (default 6 an hour: the app sends one an hour at most,
+   * and a household's phones may share an address); null for no limit.
+   */
+  playsRateLimit?: { perMinute: number; burst: number } | null;
+  /** Suggestions per client (default 10 a day); null for no limit. */
+  suggestionsRateLimit?: { perMinute: number; burst: number } | null;
   /** Loopback clients are not limited (development). */
   rateLimitSkipsLoopback?: boolean;
   /** Proxies whose X-Forwarded-For and X-Forwarded-Proto are believed. */
@@ -181,13 +192,28 @@ export async function startServer(options: FeedServerOptions): Promise<RunningFe
   const accessLog = options.accessLog ? new AccessLog(options.accessLog) : null;
   let listening: Listening | undefined;
   const clients = new ClientResolver(options.trustedProxies ?? []);
+  const tokens = new TokenChecker(token, options.tokenToleranceMs ?? 600_000, options.now);
+  const cors = new CorsPolicy(options.corsOrigins ?? DEFAULT_CORS_ORIGINS, options.corsLoopback ?? true);
+  const now = options.now ?? Date.now;
+  const limiter = (o: { perMinute: number; burst: number } | null) =>
+    o === null ? null : new RateLimiter({ ...o, now });
+  const feed = createFeedHandler({ bodies, tokens, cors, identifier: token.applicationIdentifier });
+  const feedback = createFeedbackHandler({
+    store: db,
+    tokens,
+    cors,
+    identifier: token.applicationIdentifier,
+    clients,
+    playsLimit: limiter(options.playsRateLimit === undefined ? DEFAULT_PLAYS_LIMIT : options.playsRateLimit),
+    suggestionsLimit: limiter(
+      options.suggestionsRateLimit === undefined ? DEFAULT_SUGGESTIONS_LIMIT : options.suggestionsRateLimit,
+    ),
+    limitsSkipLoopback: options.rateLimitSkipsLoopback ?? false,
+    now,
+  });
   const pipeline = createPipeline({
-    feed: createFeedHandler({
-      bodies,
-      tokens: new TokenChecker(token, options.tokenToleranceMs ?? 600_000, options.now),
-      cors: new CorsPolicy(options.corsOrigins ?? DEFAULT_CORS_ORIGINS, options.corsLoopback ?? true),
-      identifier: token.applicationIdentifier,
-    }),
+    feed: (req, res, path) =>
+      path === PLAYS_PATH || path === SUGGESTIONS_PATH ? feedback(req, res, path) : feed(req, res, path),
     admin: options.adminToken
       ? createAdminHandler({
           store: db,

@@ -1,4 +1,6 @@
 import pg from "pg";
+import { type FeedbackStore, SuggestionError, UnknownPromptError } from "./feedback-store";
+import { FEEDBACK_SCHEMA, PostgresFeedback } from "./postgres-feedback";
 import {
   differsBeyondTags,
   duplicateMessage,
@@ -99,20 +101,27 @@ function shownUrl(url: string): string {
   }
 }
 
-function fault(where: string, e: unknown): PromptDbError {
-  if (e instanceof PromptDbError) return e;
+function fault(where: string, e: unknown): Error {
+  // Refusals of the feedback tables pass through a transaction as they are.
+  if (e instanceof PromptDbError || e instanceof SuggestionError || e instanceof UnknownPromptError) return e;
   return new PromptDbError(`the prompt database ${where} failed: ${(e as Error).message}`);
 }
 
 /** The shared engine: PostgreSQL through a small pool, parameterised statements only. */
 export class PostgresPromptStore implements PromptStore {
   readonly where: string;
+  readonly feedback: FeedbackStore;
 
   private constructor(
     private readonly pool: pg.Pool,
     shown: string,
   ) {
     this.where = `postgres ${shown}`;
+    this.feedback = new PostgresFeedback({
+      read: (sql, params) => this.read(sql, params),
+      write: (body) => this.write(body),
+      insertPrompt: async (c, p) => (await c.query<{ id: number }>(INSERT, values(p))).rows[0]?.id,
+    });
   }
 
   /** Connects to `url` (postgres://user:password@host:port/db) and brings the schema up to date. */
@@ -144,6 +153,7 @@ export class PostgresPromptStore implements PromptStore {
           }
         }
         await c.query(SCHEMA);
+        await c.query(FEEDBACK_SCHEMA);
       });
     } catch (e) {
       await pool.end().catch(() => {});

@@ -137,6 +137,11 @@ function upgrade(db: Database.Database): void {
   }).immediate();
 }
 
+/** Adds a prompt from insertParams; an equal stored prompt leaves it out. */
+export const INSERT_PROMPT = `INSERT INTO prompts (type, modes, task, is_for, is_for_couple, is_hidden, tags, lang)
+  VALUES (@type, @modes, @task, @isFor, @isForCouple, @isHidden, @tags, @lang)
+  ON CONFLICT DO NOTHING`;
+
 export const duplicateMessage = "an equal prompt is stored already (same type, modes, text and audience)";
 
 /** A prompt's fields as the statements' named parameters. */
@@ -228,11 +233,7 @@ export class PromptDb {
   private constructor(db: Database.Database) {
     this.db = db;
     this.dataVersion = db.prepare<[], number>("PRAGMA data_version").pluck();
-    this.insert = db.prepare(
-      `INSERT INTO prompts (type, modes, task, is_for, is_for_couple, is_hidden, tags, lang)
-       VALUES (@type, @modes, @task, @isFor, @isForCouple, @isHidden, @tags, @lang)
-       ON CONFLICT DO NOTHING`,
-    );
+    this.insert = db.prepare(INSERT_PROMPT);
     this.setHidden = db.prepare("UPDATE prompts SET is_hidden = ? WHERE id = ?");
     this.byId = db.prepare<[number], Row>("SELECT * FROM prompts WHERE id = ?");
   }
@@ -419,6 +420,16 @@ export class PromptDb {
 
   sessionEnded(id: string): boolean {
     return this.db.prepare("SELECT 1 FROM admin_ended_sessions WHERE id = ?").get(id) !== undefined;
+  }
+
+  /**
+   * Makes something that keeps tables of its own in this file: it gets the connection, and
+   * `wrote` to call after it changed prompts.
+   */
+  beside<T>(make: (db: Database.Database, wrote: () => void) => T): T {
+    return make(this.db, () => {
+      this.localWrites++;
+    });
   }
 
   close(): void {

@@ -1,3 +1,4 @@
+import type { FeedbackStore } from "./feedback-store";
 import type { LanguagePrompt, PromptFilter, PromptRecord, PromptStats } from "./prompt-db";
 
 /**
@@ -8,6 +9,8 @@ import type { LanguagePrompt, PromptFilter, PromptRecord, PromptStats } from "./
 export interface PromptStore {
   /** "sqlite FILE" or "postgres HOST/DB", never a password. */
   readonly where: string;
+  /** The play counts and the suggestions' queue, in the same database. */
+  readonly feedback: FeedbackStore;
   /** Changes whenever the prompts may have changed, by any writer. */
   version(): Promise<string>;
   /** Every prompt of every language. */

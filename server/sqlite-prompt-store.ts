@@ -1,15 +1,19 @@
+import type { FeedbackStore } from "./feedback-store";
 import { type LanguagePrompt, PromptDb, type PromptFilter } from "./prompt-db";
 import type { PromptStore } from "./prompt-store";
+import { SqliteFeedback } from "./sqlite-feedback";
 
 /** The embedded engine: the SQLite file, its synchronous calls wrapped. */
 export class SqlitePromptStore implements PromptStore {
   readonly where: string;
+  readonly feedback: FeedbackStore;
 
   private constructor(
     private readonly db: PromptDb,
     path: string,
   ) {
     this.where = `sqlite ${path}`;
+    this.feedback = db.beside((handle, wrote) => new SqliteFeedback(handle, wrote));
   }
 
   static open(path: string): SqlitePromptStore {

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from "node:http";
+import { readLimitedBody } from "../request-body";
 
 /** A request body the admin pages cannot take; `status` is the answer to give. */
 export class FormBodyError extends Error {
@@ -29,25 +30,11 @@ export class FormFields {
 }
 
 /** Reads the body, refusing one longer than `limit` bytes without reading the rest. */
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const declared = Number(req.headers["content-length"] ?? "0");
-  if (declared > limit)
-    return Promise.reject(new FormBodyError(413, `the upload is larger than ${limit / 1024 / 1024} MiB`));
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on("data", (c: Buffer) => {
-      size += c.length;
-      if (size > limit) {
-        reject(new FormBodyError(413, `the upload is larger than ${limit / 1024 / 1024} MiB`));
-        req.destroy();
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on("end", () => resolve(Buffer.concat(chunks)));
-    req.on("error", reject);
-  });
+async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const body = await readLimitedBody(req, limit);
+  if (body === "too large")
+    throw new FormBodyError(413, `the upload is larger than ${limit / 1024 / 1024} MiB`);
+  return body;
 }
 
 function add(map: Map<string, string[]>, name: string, value: string): void {
