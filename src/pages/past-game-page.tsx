@@ -6,10 +6,9 @@ import { useNavigator } from "../navigation";
 import { useRead } from "../providers/hooks";
 import { pastGamesProvider } from "../providers/past-games-provider";
 import { playersProvider } from "../providers/player-provider";
-import { Utils } from "../utils/utils";
 import { BarChart } from "../widgets/bar-chart";
 import { confirmDialog } from "../widgets/confirm-dialog";
-import { playerCss } from "../widgets/player-color";
+import { rosterColor } from "../widgets/player-color";
 import { ScreenHeader } from "../widgets/screen-header";
 import { gameDate, gameLine, playerName, winnerLine } from "./game-texts";
 import "../widgets/text-button.css";
@@ -26,10 +25,6 @@ export function PastGamePage({ gameId }: { gameId: string }) {
     const game = past.find(gameId);
     return game === undefined ? undefined : past.summary(game);
   });
-  const back = () => {
-    void Utils.playButtonClickSound();
-    navigator.pop();
-  };
   const remove = async () => {
     const yes = await navigator.showDialog<boolean>(
       confirmDialog({
@@ -45,10 +40,6 @@ export function PastGamePage({ gameId }: { gameId: string }) {
   };
 
   const players = summary?.players ?? [];
-  const colorOf = (id: string) => {
-    const p = roster.find((r) => r.id === id);
-    return p ? playerCss(p) : "var(--sj-muted)";
-  };
   const chartAlt = t("pastGame.chart", {
     list: listOf(
       players.map((p) => t("pastGame.chartItem", { name: playerName(t, p.name), count: p.points })),
@@ -58,8 +49,6 @@ export function PastGamePage({ gameId }: { gameId: string }) {
     <div className="sj-screen-frame sj-games-screen" data-testid="past-game-page">
       <ScreenHeader
         title={gameDate(summary?.start)}
-        backLabel={t("common.back")}
-        onBack={back}
         testId="past-game"
         actions={
           <button
@@ -83,7 +72,7 @@ export function PastGamePage({ gameId }: { gameId: string }) {
                 key: p.id,
                 value: p.points,
                 label: playerName(t, p.name),
-                color: colorOf(p.id),
+                color: rosterColor(roster, p.id),
               }))}
               height={160}
               testId="past-game-chart"

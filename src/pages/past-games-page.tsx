@@ -4,7 +4,6 @@ import { useNavigator } from "../navigation";
 import { gameProvider } from "../providers/game-provider";
 import { useRead, useWatch } from "../providers/hooks";
 import { pastGamesProvider } from "../providers/past-games-provider";
-import { Utils } from "../utils/utils";
 import { confirmDialog } from "../widgets/confirm-dialog";
 import { ScreenHeader } from "../widgets/screen-header";
 import { gameDate, gameLine, winnerLine } from "./game-texts";
@@ -37,10 +36,6 @@ export function PastGamesPage() {
     return () => watch.disconnect();
   });
 
-  const back = () => {
-    void Utils.playButtonClickSound();
-    navigator.pop();
-  };
   const clearAll = async () => {
     const yes = await navigator.showDialog<boolean>(
       confirmDialog({
@@ -57,8 +52,6 @@ export function PastGamesPage() {
     <div className="sj-screen-frame sj-games-screen" data-testid="past-games-page">
       <ScreenHeader
         title={t("pastGames.title")}
-        backLabel={t("common.back")}
-        onBack={back}
         testId="past-games"
         actions={
           games.length > 0 && (

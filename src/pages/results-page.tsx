@@ -12,7 +12,7 @@ import { playersProvider, selectedPlayersProvider } from "../providers/player-pr
 import { AppBarHeading } from "../widgets/app-bar-heading";
 import { assetUrl } from "../widgets/asset-url";
 import { BorderedButton, BUTTON_BLUE, BUTTON_GREEN } from "../widgets/bordered-button";
-import { playerCss } from "../widgets/player-color";
+import { rosterColor } from "../widgets/player-color";
 import { playerName, winnerLine } from "./game-texts";
 import "./screen-frame.css";
 import "../widgets/screen-header.css";
@@ -82,13 +82,12 @@ export function ResultsPage({ gameId }: { gameId: string }) {
         </section>
         <ol className="sj-results-list" data-testid="results-list">
           {(summary?.players ?? []).map((p) => {
-            const player = roster.find((r) => r.id === p.id);
             return (
               <li key={p.id} className="sj-results-row" data-testid="results-row">
                 <span className="sj-results-rank">{rankLabel(p)}</span>
                 <span
                   className="sj-results-dot"
-                  style={{ background: player ? playerCss(player) : "var(--sj-muted)" }}
+                  style={{ background: rosterColor(roster, p.id) }}
                   aria-hidden="true"
                 />
                 <span className="sj-results-name">

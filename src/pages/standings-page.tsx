@@ -1,15 +1,13 @@
 import { useMemo } from "react";
 import { listOf, textLocale } from "../i18n/translator";
 import { useT } from "../i18n/use-t";
-import { RECENT_GAMES, type Standing } from "../models/game-results";
-import { useNavigator } from "../navigation";
+import { RECENT_GAMES } from "../models/game-results";
 import { gameProvider } from "../providers/game-provider";
 import { useRead, useWatch } from "../providers/hooks";
 import { pastGamesProvider } from "../providers/past-games-provider";
 import { playersProvider } from "../providers/player-provider";
-import { Utils } from "../utils/utils";
 import { BarChart } from "../widgets/bar-chart";
-import { playerCss } from "../widgets/player-color";
+import { rosterColor } from "../widgets/player-color";
 import { ScreenHeader } from "../widgets/screen-header";
 import { playerName } from "./game-texts";
 import "./screen-frame.css";
@@ -23,29 +21,15 @@ function rate(r: number | null): string {
 /** Every player over every game kept: games, wins, points, dares, forfeit rate, recent points. */
 export function StandingsPage() {
   const t = useT();
-  const navigator = useNavigator();
   const past = useRead(pastGamesProvider);
   const stored = useWatch(pastGamesProvider);
   const roster = useWatch(playersProvider);
   const openId = useWatch(gameProvider)?.id ?? null;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the table follows the games and the roster
   const table = useMemo(() => past.standings(openId), [past, openId, stored, roster]);
-  const back = () => {
-    void Utils.playButtonClickSound();
-    navigator.pop();
-  };
-  const colorOf = (s: Standing) => {
-    const p = roster.find((r) => r.id === s.id);
-    return p ? playerCss(p) : "var(--sj-muted)";
-  };
   return (
     <div className="sj-screen-frame sj-games-screen" data-testid="standings-page">
-      <ScreenHeader
-        title={t("standings.title")}
-        backLabel={t("common.back")}
-        onBack={back}
-        testId="standings"
-      />
+      <ScreenHeader title={t("standings.title")} testId="standings" />
       <main className="sj-games-body">
         {table.length === 0 ? (
           <p className="sj-games-empty">{t("pastGames.empty")}</p>
@@ -91,7 +75,11 @@ export function StandingsPage() {
                     </span>
                     <BarChart
                       alt={alt}
-                      bars={s.recent.map((r) => ({ key: r.gameId, value: r.points, color: colorOf(s) }))}
+                      bars={s.recent.map((r) => ({
+                        key: r.gameId,
+                        value: r.points,
+                        color: rosterColor(roster, s.id),
+                      }))}
                       height={48}
                       slots={RECENT_GAMES}
                       testId="standings-chart"

@@ -1,6 +1,12 @@
 import type { Player } from "../models/player";
 import { type Color, toColor, UNREADABLE_COLOR } from "../utils/colors";
 
+/** The colour of the roster's player of this id; one no longer on the roster is drawn muted. */
+export function rosterColor(roster: readonly Player[], id: string): string {
+  const player = roster.find((p) => p.id === id);
+  return player ? playerCss(player) : "var(--sj-muted)";
+}
+
 /**
  * The CSS colour of a player, with an opacity from 0 to 1. A damaged stored colour shows grey
  * rather than taking the screen down.

@@ -1,4 +1,7 @@
 import type { ReactNode } from "react";
+import { useT } from "../i18n/use-t";
+import { useNavigator } from "../navigation";
+import { Utils } from "../utils/utils";
 import { AppBarHeading } from "./app-bar-heading";
 import { assetUrl } from "./asset-url";
 import "./icon-button.css";
@@ -6,22 +9,25 @@ import "./screen-header.css";
 
 export interface ScreenHeaderProps {
   title: string;
-  /** The back arrow's accessible name. */
-  backLabel: string;
-  onBack: () => void;
   /** What stands at the right of the bar. */
   actions?: ReactNode;
   testId: string;
 }
 
-/** A screen's band: the back arrow, the heading across it, and the screen's own actions. */
-export function ScreenHeader({ title, backLabel, onBack, actions, testId }: ScreenHeaderProps) {
+/** A screen's band: the back arrow (the click, then the screen closes), the heading, its actions. */
+export function ScreenHeader({ title, actions, testId }: ScreenHeaderProps) {
+  const t = useT();
+  const navigator = useNavigator();
+  const onBack = () => {
+    void Utils.playButtonClickSound();
+    navigator.pop();
+  };
   return (
     <header className="sj-screen-header">
       <button
         type="button"
         className="sj-icon-button sj-screen-header-icon"
-        aria-label={backLabel}
+        aria-label={t("common.back")}
         data-testid={`${testId}-back`}
         onClick={onBack}
       >
