@@ -76,6 +76,29 @@ describe("rate limit", () => {
   });
 });
 
+/** A pipeline whose database answers as `health` says, and whose stop `draining` tells. */
+async function checked(health: () => Promise<number>, draining = () => false) {
+  const errors: string[] = [];
+  const s = await listen(
+    createPipeline({
+      feed: () => {
+        throw new Error("not reached");
+      },
+      admin: null,
+      health,
+      clients: new ClientResolver([]),
+      rateLimit: null,
+      rateLimitSkipsLoopback: false,
+      accessLog: null,
+      draining,
+      logError: (m) => errors.push(m),
+    }),
+    "127.0.0.1",
+    0,
+  );
+  return { s, errors, status: async () => (await request(s.url, "/healthz")).status };
+}
+
 describe("health check", () => {
   it("answers 200 with the prompt count, for GET and HEAD, without a token", async () => {
     const a = await request(limited.url, "/healthz");
@@ -90,56 +113,19 @@ describe("health check", () => {
     ["fails", () => Promise.reject(new Error("connection refused"))],
     ["never answers", () => new Promise<number>(() => {})],
   ])("answers 503 when the database %s", async (_name, health) => {
-    const errors: string[] = [];
-    const pipeline = createPipeline({
-      feed: () => {
-        throw new Error("not reached");
-      },
-      admin: null,
-      health,
-      clients: new ClientResolver([]),
-      rateLimit: null,
-      rateLimitSkipsLoopback: false,
-      accessLog: null,
-      draining: () => false,
-      logError: (m) => errors.push(m),
-    });
-    const s = await listen(pipeline, "127.0.0.1", 0);
+    const t = await checked(health);
     try {
-      const a = await request(s.url, "/healthz");
+      const a = await request(t.s.url, "/healthz");
       expect(a.status).toBe(503);
       expect(JSON.parse(a.body)).toEqual({ status: "unavailable" });
-      expect(errors.join()).toMatch(/health check/);
+      expect(t.errors.join()).toMatch(/health check/);
     } finally {
-      await s.stop(1000);
+      await t.s.stop(1000);
     }
   });
 });
 
 describe("health check over time", () => {
-  /** A pipeline whose database answers as `health` says, and whose stop `draining` tells. */
-  async function checked(health: () => Promise<number>, draining = () => false) {
-    const errors: string[] = [];
-    const s = await listen(
-      createPipeline({
-        feed: () => {
-          throw new Error("not reached");
-        },
-        admin: null,
-        health,
-        clients: new ClientResolver([]),
-        rateLimit: null,
-        rateLimitSkipsLoopback: false,
-        accessLog: null,
-        draining,
-        logError: (m) => errors.push(m),
-      }),
-      "127.0.0.1",
-      0,
-    );
-    return { s, errors, status: async () => (await request(s.url, "/healthz")).status };
-  }
-
   it("logs an outage once when it starts and once when the database is back, however often it is polled", async () => {
     let down = false;
     const t = await checked(() =>

@@ -1,4 +1,3 @@
-import { request as httpRequest, type IncomingMessage } from "node:http";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AdminSessions, SESSION_SECONDS } from "../../../server/admin/admin-session";
@@ -23,30 +22,8 @@ afterAll(async () => {
   tmp.remove();
 });
 
-function post(base: string, path: string, body: string, headers: Record<string, string> = {}) {
-  return new Promise<{
-    status: number;
-    headers: Record<string, string | string[] | undefined>;
-    body: string;
-  }>((resolve, reject) => {
-    const req = httpRequest(
-      `${base}${path}`,
-      { method: "POST", headers: { "content-type": "application/x-www-form-urlencoded", ...headers } },
-      (res: IncomingMessage) => {
-        let text = "";
-        res.on("data", (c: Buffer) => {
-          text += c.toString();
-        });
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
-      },
-    );
-    req.on("error", reject);
-    req.end(body);
-  });
-}
-
 const signIn = (headers: Record<string, string> = {}) =>
-  post(on.url, "/admin/sign-in", `token=${encodeURIComponent(TOKEN)}`, headers);
+  postForm(on.url, "/admin/sign-in", headers, `token=${encodeURIComponent(TOKEN)}`);
 
 describe("admin pages over HTTP", () => {
   it.each(["/admin/", "/admin", "/admin/style.css", "/admin/sign-in"])(
@@ -141,9 +118,9 @@ describe("admin pages over HTTP", () => {
   });
 
   it("refuse a change without a session, and an oversized form", async () => {
-    expect((await post(on.url, "/admin/prompts/1/hide", "csrf=x")).status).toBe(403);
+    expect((await postForm(on.url, "/admin/prompts/1/hide", {}, "csrf=x")).status).toBe(403);
     const cookie = String((await signIn()).headers["set-cookie"]).split(";")[0] as string;
-    const big = await post(on.url, "/admin/prompts", `task=${"x".repeat(70_000)}`, { cookie });
+    const big = await postForm(on.url, "/admin/prompts", { cookie }, `task=${"x".repeat(70_000)}`);
     expect(big.status).toBe(413);
     expect((await request(on.url, "/admin/prompts/1", "DELETE", { cookie })).status).toBe(405);
   });
