@@ -132,7 +132,7 @@ async function run(
       const [file, ...rest] = files;
       if (file === undefined || rest.length > 0) throw new UsageError("import takes one file");
       const lang = fileLanguage(o, file);
-      const lint = lintPromptFile(readPrompts(file), file);
+      const lint = lintPromptFile(readPrompts(file), file, { lang });
       if (lint.refusing.length > 0) throw new PromptFileError(lint.refusing);
       for (const f of lint.faults) io.err(`warning: ${f}`);
       const rows = lint.prompts.map((p) => ({ ...p, lang }));
@@ -161,11 +161,16 @@ async function run(
         const records = await (await db()).list({ lang });
         // Each language's prompts together: a text is near another of its own language only.
         const langs = [...new Set(records.map((r) => r.lang))];
-        faults = langs.flatMap((l) => lintRecords(records.filter((r) => r.lang === l)));
+        faults = langs.flatMap((l) =>
+          lintRecords(
+            records.filter((r) => r.lang === l),
+            { lang: l },
+          ),
+        );
         what = `${records.length} stored ${lang === undefined ? "" : `${lang} `}prompts`;
       } else {
-        fileLanguage(o, file);
-        const lint = lintPromptFile(readPrompts(file), file);
+        const lang = fileLanguage(o, file);
+        const lint = lintPromptFile(readPrompts(file), file, { lang });
         faults = lint.faults;
         what = `${file}: ${lint.rows} rows`;
       }

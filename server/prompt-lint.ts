@@ -3,6 +3,9 @@ import { PLACEHOLDERS } from "../src/models/placeholders";
 import { characterFaults, isBlankText } from "../src/models/prompt-characters";
 import { isPromptTag, PROMPT_TAGS } from "../src/models/prompt-tags";
 import type { PromptRecord } from "./prompt-db";
+import { type PromptLanguage, promptLanguage } from "./prompt-languages";
+import { en } from "./prompt-languages/en";
+import { foldedWords } from "./prompt-languages/profile";
 import {
   canonicalModes,
   canonicalTags,
@@ -17,14 +20,16 @@ import {
   readPromptJson,
   shown,
 } from "./prompt-rows";
+import { safetyFaults } from "./prompt-safety";
 
 /**
  * The rules a prompt file or the prompt database must keep, shared by the import (which refuses
  * a file that breaks one) and the lint command (which lists every break).
  *
- * Row rules judge each prompt on its own; set rules judge the visible prompts together (the
- * same text twice, near duplicates, openings of a deck). A deck's openings are only warned
- * about by the import: a file of additions says little about the deck it joins.
+ * Row rules judge each prompt on its own (its shape, its text, the safety rules); set rules
+ * judge the visible prompts together (the same text twice, near paraphrases, openings of a
+ * deck). A deck's openings are only warned about by the import: a file of additions says little
+ * about the deck it joins. Every rule that reads words reads them in the deck's language.
  */
 export interface PromptFault {
   /** "row 3", "rows 3 and 9", "prompt 12", "deck hot dare". */
@@ -34,11 +39,21 @@ export interface PromptFault {
   deck?: true;
 }
 
+/** The language of a prompt file or of the stored prompts; English when not given. */
+export interface LintOptions {
+  /** A language code of PROMPT_LANGUAGE_CODES; another throws UnknownPromptLanguageError. */
+  lang?: string;
+}
+
 const KNOWN_PLACEHOLDERS: readonly string[] = PLACEHOLDERS.map((p) => `{${p}}`);
-/** Two prompts whose word-trigram sets have a Jaccard index of 4/5 or more are near duplicates. */
-const NEAR_DUPLICATE = { over: 4, under: 5 } as const;
-/** At most one in this many prompts of a deck may open with the same two words. */
-const OPENING_SHARE = 10;
+/**
+ * Two prompts whose sets of content-word stems have a Jaccard index of 3/5 or more say the same
+ * thing in other words.
+ */
+const NEAR_DUPLICATE = { over: 3, under: 5 } as const;
+/** At most this share (in percent) of a deck may open with the same three words. */
+const OPENING_PERCENT = 5;
+const OPENING_WORDS = 3;
 
 const KEYS = new Set(PROMPT_KEYS);
 const CHARACTER_FAULTS = {
@@ -49,8 +64,13 @@ const CHARACTER_FAULTS = {
 const STRAIGHT_QUOTE = /['"]/;
 const TYPOGRAPHIC_QUOTE = /[‘’“”]/;
 
-/** Faults of one prompt text; `type` and `couple` when known. */
-export function textFaults(task: string, type?: PromptType, couple?: boolean): string[] {
+/** Faults of one prompt text in `lang`; `type` and `couple` when known. */
+export function textFaults(
+  task: string,
+  type?: PromptType,
+  couple?: boolean,
+  lang: PromptLanguage = en,
+): string[] {
   const faults: string[] = [];
   for (const f of characterFaults(task, { lineBreaks: false })) {
     faults.push(`"task" holds the ${CHARACTER_FAULTS[f.kind]} ${f.codePoint}`);
@@ -62,7 +82,8 @@ export function textFaults(task: string, type?: PromptType, couple?: boolean): s
   }
   if (/^\s|\s$/u.test(task)) faults.push(`"task" starts or ends with a space`);
   if (/\s\s/u.test(task)) faults.push(`"task" has a double space`);
-  if (type === "truth" && !task.endsWith("?")) faults.push(`a truth must end with "?"`);
+  const question = type === "truth" ? lang.questionFault(task) : undefined;
+  if (question !== undefined) faults.push(question);
   if (STRAIGHT_QUOTE.test(task) && TYPOGRAPHIC_QUOTE.test(task)) {
     faults.push(`"task" mixes straight and typographic quotes`);
   }
@@ -76,8 +97,16 @@ export function textFaults(task: string, type?: PromptType, couple?: boolean): s
   return faults;
 }
 
-/** Checks one row of a prompt file; `row` counts from 1. Returns the prompt or its faults. */
-export function checkPromptRow(value: unknown, row: number): PromptInput | string[] {
+/**
+ * Checks one row of a prompt file in `options.lang`; `row` counts from 1. Returns the prompt or
+ * its faults; throws UnknownPromptLanguageError for a language without rules.
+ */
+export function checkPromptRow(
+  value: unknown,
+  row: number,
+  options: LintOptions = {},
+): PromptInput | string[] {
+  const lang = promptLanguage(options.lang ?? "en");
   const at = `row ${row}`;
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
     return [`${at}: must be an object, got ${shown(value)}`];
@@ -97,7 +126,7 @@ export function checkPromptRow(value: unknown, row: number): PromptInput | strin
   if (typeof task !== "string") problems.push(`${at}: "task" must be a text, got ${shown(task)}`);
   else {
     const couple_ = typeof couple === "boolean" ? couple : undefined;
-    for (const f of textFaults(task, typeOk ? (type as PromptType) : undefined, couple_)) {
+    for (const f of textFaults(task, typeOk ? (type as PromptType) : undefined, couple_, lang)) {
       problems.push(`${at}: ${f}`);
     }
   }
@@ -119,7 +148,7 @@ export function checkPromptRow(value: unknown, row: number): PromptInput | strin
     }
   }
   if (problems.length > 0) return problems;
-  return {
+  const prompt: PromptInput = {
     type: type as PromptType,
     modes: canonical as string,
     task: task as string,
@@ -128,24 +157,23 @@ export function checkPromptRow(value: unknown, row: number): PromptInput | strin
     isHidden: hidden === true,
     tags: canonicalTags((tags as string[] | undefined) ?? []),
   };
+  const unsafe = safetyFaults(prompt, lang);
+  return unsafe.length > 0 ? unsafe.map((f) => `${at}: ${f}`) : prompt;
 }
 
-/** The words of a text as the near-duplicate rule sees them: lower case, apostrophes joined. */
-export function promptWords(text: string): string[] {
-  return text
-    .toLowerCase()
-    .replace(/['‘’ʼ`´]/g, "")
-    .split(/[^\p{L}\p{N}]+/u)
-    .filter((w) => w !== "");
+/** The words of a text as the set rules see them: folded, apostrophes as `lang` takes them. */
+export function promptWords(text: string, lang: PromptLanguage = en): string[] {
+  return foldedWords(text, lang.elision);
 }
 
-/** A text's word trigrams; a text of one or two words is its own single shingle. */
-function shingles(text: string): string[] {
-  const w = promptWords(text);
-  if (w.length < 3) return w.length === 0 ? [] : [w.join(" ")];
-  const out = new Set<string>();
-  for (let i = 0; i + 2 < w.length; i++) out.add(`${w[i]} ${w[i + 1]} ${w[i + 2]}`);
-  return [...out];
+/**
+ * What a text says, as the near-paraphrase rule compares it: the stems of its content words,
+ * each once; a text of stop words alone is the stems of all its words.
+ */
+export function contentStems(text: string, lang: PromptLanguage = en): string[] {
+  const words = promptWords(text, lang);
+  const content = words.filter((w) => !lang.stopWords.has(w));
+  return [...new Set((content.length > 0 ? content : words).map((w) => lang.stem(w)))];
 }
 
 /** One pair of near duplicates: indices into the texts, first < second, and their Jaccard index. */
@@ -156,19 +184,19 @@ export interface NearDuplicate {
 }
 
 /**
- * Every pair of texts whose shingle sets have a Jaccard index of NEAR_DUPLICATE or more.
+ * Every pair of texts whose content stems have a Jaccard index of NEAR_DUPLICATE or more.
  *
- * Prefix filtering: with the shingles of each text sorted rarest first, two sets that overlap
+ * Prefix filtering: with the stems of each text sorted rarest first, two sets that overlap
  * that much must share one of the first |s| - ceil(t·|s|) + 1 shingles of each. Only those
  * prefixes are indexed, texts are visited shortest first and a candidate is dropped when its
  * size alone rules the pair out, so few pairs are ever compared in full.
  */
-export function nearDuplicates(texts: readonly string[]): NearDuplicate[] {
+export function nearDuplicates(texts: readonly string[], lang: PromptLanguage = en): NearDuplicate[] {
   const { over, under } = NEAR_DUPLICATE;
   const ids = new Map<string, number>();
   const frequency: number[] = [];
   const sets = texts.map((t) =>
-    shingles(t).map((s) => {
+    contentStems(t, lang).map((s) => {
       let id = ids.get(s);
       if (id === undefined) {
         id = frequency.length;
@@ -179,7 +207,7 @@ export function nearDuplicates(texts: readonly string[]): NearDuplicate[] {
       return id;
     }),
   );
-  // Rank of each shingle: rarest first, ties by first appearance.
+  // Rank of each stem: rarest first, ties by first appearance.
   const order = frequency
     .map((_, id) => id)
     .sort((a, b) => (frequency[a] as number) - (frequency[b] as number) || a - b);
@@ -262,8 +290,12 @@ function listed(label: string, numbers: readonly number[]): string {
   return `${label}s ${numbers.slice(0, -1).join(", ")} and ${numbers.at(-1)}`;
 }
 
-/** Faults of the visible prompts taken together; `label` is "row" or "prompt". */
-export function setFaults(prompts: readonly LintedPrompt[], label: string): PromptFault[] {
+/** Faults of the visible prompts of `lang` taken together; `label` is "row" or "prompt". */
+export function setFaults(
+  prompts: readonly LintedPrompt[],
+  label: string,
+  lang: PromptLanguage = en,
+): PromptFault[] {
   const visible = prompts.filter((p) => !p.hidden);
   const faults: PromptFault[] = [];
 
@@ -278,17 +310,32 @@ export function setFaults(prompts: readonly LintedPrompt[], label: string): Prom
   }
 
   // Each text once: copies are named above, and a file of copies must not cost pairs squared.
-  const texts = [...byText.keys()];
-  for (const d of nearDuplicates(texts)) {
-    const a = texts[d.first] as string;
-    const b = texts[d.second] as string;
-    const first = (byText.get(a) as number[])[0] as number;
-    const second = (byText.get(b) as number[])[0] as number;
-    faults.push({
-      at: listed(label, [Math.min(first, second), Math.max(first, second)]),
-      message: `near duplicates (Jaccard ${d.jaccard.toFixed(2)}): ${shown(a, 60)} / ${shown(b, 60)}`,
-    });
+  // A truth and a dare on one theme are two prompts; two truths or two dares are one too many.
+  const kinds = new Map<string, { text: string; at: number }[]>();
+  for (const p of visible) {
+    const kind = p.type ?? "";
+    const same = byText.get(p.task) as number[];
+    if (same[0] !== p.at) continue;
+    const list = kinds.get(kind);
+    if (list === undefined) kinds.set(kind, [{ text: p.task, at: p.at }]);
+    else list.push({ text: p.task, at: p.at });
   }
+  const pairs: { at: [number, number]; message: string }[] = [];
+  for (const list of kinds.values()) {
+    for (const d of nearDuplicates(
+      list.map((x) => x.text),
+      lang,
+    )) {
+      const a = list[d.first] as { text: string; at: number };
+      const b = list[d.second] as { text: string; at: number };
+      pairs.push({
+        at: [Math.min(a.at, b.at), Math.max(a.at, b.at)],
+        message: `near paraphrases (Jaccard ${d.jaccard.toFixed(2)}): ${shown(a.text, 60)} / ${shown(b.text, 60)}`,
+      });
+    }
+  }
+  pairs.sort((x, y) => x.at[0] - y.at[0] || x.at[1] - y.at[1]);
+  for (const p of pairs) faults.push({ at: listed(label, p.at), message: p.message });
 
   // Decks as the app builds them: a prompt of two modes is in both.
   for (const mode of MODES) {
@@ -296,15 +343,18 @@ export function setFaults(prompts: readonly LintedPrompt[], label: string): Prom
       const deck = visible.filter((p) => p.type === type && p.modes?.split(",").includes(mode));
       const openings = new Map<string, number>();
       for (const p of deck) {
-        const two = promptWords(p.task).slice(0, 2).join(" ");
-        openings.set(two, (openings.get(two) ?? 0) + 1);
+        const words = promptWords(p.task, lang);
+        // A text shorter than an opening shares none.
+        if (words.length < OPENING_WORDS) continue;
+        const opening = words.slice(0, OPENING_WORDS).join(" ");
+        openings.set(opening, (openings.get(opening) ?? 0) + 1);
       }
-      const most = Math.max(1, Math.floor(deck.length / OPENING_SHARE));
-      for (const [two, count] of openings) {
+      const most = Math.max(1, Math.floor((deck.length * OPENING_PERCENT) / 100));
+      for (const [opening, count] of openings) {
         if (count > most) {
           faults.push({
             at: `deck ${mode} ${type}`,
-            message: `${count} of ${deck.length} prompts open with ${shown(two)}, more than one in ${OPENING_SHARE} (${most})`,
+            message: `${count} of ${deck.length} prompts open with ${shown(opening)}, more than ${OPENING_PERCENT} % (${most})`,
             deck: true,
           });
         }
@@ -325,14 +375,18 @@ export interface FileLint {
   refusing: string[];
 }
 
-/** Lints a prompt file; throws PromptFileError when it cannot be read as a list at all. */
-export function lintPromptFile(file: Uint8Array | string, name: string): FileLint {
+/**
+ * Lints a prompt file of `options.lang`; throws PromptFileError when it cannot be read as a list
+ * at all, UnknownPromptLanguageError for a language without rules.
+ */
+export function lintPromptFile(file: Uint8Array | string, name: string, options: LintOptions = {}): FileLint {
+  const lang = promptLanguage(options.lang ?? "en");
   const rows = readPromptJson(file, name);
   const prompts: PromptInput[] = [];
   const together: LintedPrompt[] = [];
   const faults: string[] = [];
   rows.forEach((value, i) => {
-    const r = checkPromptRow(value, i + 1);
+    const r = checkPromptRow(value, i + 1, options);
     if (!Array.isArray(r)) {
       prompts.push(r);
       together.push(linted(i + 1, r));
@@ -341,11 +395,13 @@ export function lintPromptFile(file: Uint8Array | string, name: string): FileLin
     faults.push(...r.map((p) => `${name}: ${p}`));
     const o = value as Record<string, unknown> | null;
     if (typeof o?.task === "string") {
-      together.push({ at: i + 1, task: o.task, hidden: o.is_hidden === true });
+      // Its kind, when known, for the paraphrase rule; without its modes it is in no deck.
+      const type = PROMPT_TYPES.find((t) => t === o.type);
+      together.push({ at: i + 1, task: o.task, hidden: o.is_hidden === true, type });
     }
   });
   const refusing = [...faults];
-  for (const f of setFaults(together, "row")) {
+  for (const f of setFaults(together, "row", lang)) {
     const line = `${name}: ${f.at}: ${f.message}`;
     faults.push(line);
     if (!f.deck) refusing.push(line);
@@ -354,24 +410,34 @@ export function lintPromptFile(file: Uint8Array | string, name: string): FileLin
 }
 
 /** The prompts of a file; refuses it, naming every fault, if any row or pair breaks a rule. */
-export function parsePromptFile(file: Uint8Array | string, name = "prompt file"): PromptInput[] {
-  const lint = lintPromptFile(file, name);
+export function parsePromptFile(
+  file: Uint8Array | string,
+  name = "prompt file",
+  options: LintOptions = {},
+): PromptInput[] {
+  const lint = lintPromptFile(file, name, options);
   if (lint.refusing.length > 0) throw new PromptFileError(lint.refusing);
   return lint.prompts;
 }
 
-/** Every fault of the stored prompts: row rules for all of them, set rules for the visible ones. */
-export function lintRecords(records: readonly PromptRecord[]): string[] {
+/**
+ * Every fault of the stored prompts of one language: row rules for all of them, set rules for
+ * the visible ones.
+ */
+export function lintRecords(records: readonly PromptRecord[], options: LintOptions = {}): string[] {
+  const lang = promptLanguage(options.lang ?? "en");
   const faults: string[] = [];
   for (const r of records) {
     const at = `prompt ${r.id}`;
-    for (const f of textFaults(r.task, r.type, r.isForCouple)) faults.push(`${at}: ${f}`);
+    for (const f of textFaults(r.task, r.type, r.isForCouple, lang)) faults.push(`${at}: ${f}`);
+    for (const f of safetyFaults(r, lang)) faults.push(`${at}: ${f}`);
     for (const t of r.tags) if (!isPromptTag(t)) faults.push(`${at}: unknown tag ${shown(t)}`);
     if (canonicalModes(r.modes) !== r.modes) faults.push(`${at}: unknown modes ${shown(r.modes)}`);
   }
   for (const f of setFaults(
     records.map((r) => linted(r.id, r)),
     "prompt",
+    lang,
   ))
     faults.push(`${f.at}: ${f.message}`);
   return faults;

@@ -18,7 +18,7 @@ export async function seedLanguages(
   if (seedFile === null) return added;
   for (const { lang, file } of seedFiles(seedFile)) {
     if (!existsSync(file) || (await db.countOf(lang)) > 0) continue;
-    const rows = parsePromptFile(readFileSync(file), file).map((p) => ({ ...p, lang }));
+    const rows = parsePromptFile(readFileSync(file), file, { lang }).map((p) => ({ ...p, lang }));
     const n = (await db.importRows(rows)).added;
     if (n > 0) added[lang] = n;
   }

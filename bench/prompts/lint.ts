@@ -1,12 +1,13 @@
 /**
  * How long the prompts lint takes for a deck of 3,000 prompts (or a given file): the whole lint
- * (decode, parse, every row and set rule) and its near-duplicate search alone, against comparing
- * every pair of trigram sets, the search the index replaces, on the same texts in the same run.
+ * (decode, parse, every row and set rule) and its near-paraphrase search alone, against comparing
+ * every pair of content-stem sets, the search the index replaces, on the same texts in the same
+ * run.
  *
  *   npm run bench:lint [-- FILE]
  */
 import { readFileSync } from "node:fs";
-import { lintPromptFile, nearDuplicates, promptWords } from "../../server/prompt-lint";
+import { contentStems, lintPromptFile, nearDuplicates } from "../../server/prompt-lint";
 
 const ROUNDS = 5;
 
@@ -43,10 +44,7 @@ function syntheticDeck(n: number): Uint8Array {
 }
 
 function allPairs(texts: readonly string[]): number {
-  const sets = texts.map((t) => {
-    const w = promptWords(t);
-    return new Set(w.length < 3 ? [w.join(" ")] : w.slice(2).map((_, i) => w.slice(i, i + 3).join(" ")));
-  });
+  const sets = texts.map((t) => new Set(contentStems(t)));
   let found = 0;
   for (let i = 0; i < sets.length; i++) {
     const a = sets[i] as Set<string>;
@@ -54,7 +52,7 @@ function allPairs(texts: readonly string[]): number {
       const b = sets[j] as Set<string>;
       let shared = 0;
       for (const s of a) if (b.has(s)) shared++;
-      if (5 * shared >= 4 * (a.size + b.size - shared)) found++;
+      if (a.size > 0 && 5 * shared >= 3 * (a.size + b.size - shared)) found++;
     }
   }
   return found;

@@ -6,6 +6,7 @@ import { type ClientResolver, isLoopback } from "../client-address";
 import { sendBody } from "../http-reply";
 import { type LanguagePrompt, PromptDbError, type PromptRecord } from "../prompt-db";
 import { DEFAULT_LANGUAGE, isLanguageCode, languageOfFileName } from "../prompt-language";
+import { UnknownPromptLanguageError } from "../prompt-languages";
 import { checkPromptRow, lintPromptFile } from "../prompt-lint";
 import { PROMPT_TYPES, PromptFileError, type PromptType } from "../prompt-rows";
 import type { PromptStore } from "../prompt-store";
@@ -21,7 +22,6 @@ import {
   signInPage,
 } from "./admin-pages";
 import type { AdminSession, AdminSessions } from "./admin-session";
-import { createFeedbackRoutes, type RouteAnswer } from "./feedback-routes";
 import { FormBodyError, type FormFields, readForm } from "./form-body";
 import type { Html } from "./html";
 
@@ -31,7 +31,6 @@ export interface AdminDeps {
   clients: ClientResolver;
   /** Told after each change, so that this instance's feed shows it at once. */
   changed: () => void;
-  now?: () => number;
 }
 
 const STYLE = readFileSync(new URL("./admin-style.css", import.meta.url));
@@ -100,11 +99,16 @@ const languageProblem = (lang: string) =>
   `"lang" must be a language code in lower case (en, es, pt), got ${JSON.stringify(lang.slice(0, 20))}`;
 
 function checked(f: FormFields): LanguagePrompt | string[] {
-  const r = checkPromptRow(rowOf(f), 1);
   const lang = f.get("lang") ?? "";
-  const problems = Array.isArray(r) ? r.map((p) => p.replace(/^row 1: /, "")) : [];
-  if (!isLanguageCode(lang)) problems.push(languageProblem(lang));
-  return Array.isArray(r) || problems.length > 0 ? problems : { ...r, lang };
+  if (!isLanguageCode(lang)) return [languageProblem(lang)];
+  let r: ReturnType<typeof checkPromptRow>;
+  try {
+    r = checkPromptRow(rowOf(f), 1, { lang });
+  } catch (e) {
+    if (e instanceof UnknownPromptLanguageError) return [...e.problems];
+    throw e;
+  }
+  return Array.isArray(r) ? r.map((p) => p.replace(/^row 1: /, "")) : { ...r, lang };
 }
 
 /** An uploaded file's language: the form's, else its name's code, else English. */
@@ -184,9 +188,6 @@ function noticeOf(search: URLSearchParams): string | undefined {
 /** The admin pages under /admin/: sign-in, the prompt list with its filters, add, edit, hide, import. */
 export function createAdminHandler(deps: AdminDeps): RouteHandler {
   const { store, sessions } = deps;
-  const feedback = createFeedbackRoutes({ store, changed: deps.changed, now: deps.now ?? Date.now });
-  const answer = (req: IncomingMessage, res: ServerResponse, a: RouteAnswer) =>
-    "redirect" in a ? redirect(req, res, a.redirect) : page(req, res, a.status, a.body);
   const secure = (req: IncomingMessage) => {
     const c = deps.clients.of(req);
     return c.https || !isLoopback(c.address);
@@ -282,7 +283,7 @@ export function createAdminHandler(deps: AdminDeps): RouteHandler {
       // The prompts CLI's checks: a file breaking a rule is refused whole, every fault named.
       let lint: ReturnType<typeof lintPromptFile>;
       try {
-        lint = lintPromptFile(file.bytes, file.name || "the file");
+        lint = lintPromptFile(file.bytes, file.name || "the file", { lang });
       } catch (e) {
         if (!(e instanceof PromptFileError)) throw e;
         return list(req, res, session, new URLSearchParams(), 400, { importProblems: e.problems });
@@ -309,8 +310,6 @@ export function createAdminHandler(deps: AdminDeps): RouteHandler {
         `/admin/?done=imported&lang=${lang}&added=${added}&skipped=${skipped}&warned=${warned}`,
       );
     }
-    const decided = await feedback.post(path, form, session);
-    if (decided !== undefined) return answer(req, res, decided);
     const m = /^\/admin\/prompts\/([1-9]\d{0,9})(?:\/(hide|unhide))?$/.exec(path);
     const id = Number(m?.[1]);
     const current = m === null ? undefined : await store.get(id);
@@ -379,8 +378,6 @@ export function createAdminHandler(deps: AdminDeps): RouteHandler {
       if (session === null)
         return path === "/admin/" ? page(req, res, 200, signInPage()) : redirect(req, res, "/admin/");
       if (path === "/admin/") return list(req, res, session, url.searchParams);
-      const shown = await feedback.get(path, url.searchParams, session);
-      if (shown !== undefined) return answer(req, res, shown);
       const m = /^\/admin\/prompts\/([1-9]\d{0,9})$/.exec(path);
       const p = m === null ? undefined : await store.get(Number(m[1]));
       if (p === undefined)

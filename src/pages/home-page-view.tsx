@@ -12,7 +12,6 @@ export interface HomeViewProps {
   onTap: (row: GameModeRow) => void;
   onOpenMyPrompts: () => void;
   onOpenPastGames: () => void;
-  onOpenSettings: () => void;
   /** Drawn above the modes: the game waiting to be resumed, when there is one. */
   resume?: ReactNode;
   /** Once the screen has looked: whether the first start's disclaimer is due (data-disclaimer). */
@@ -24,21 +23,10 @@ export interface HomeViewProps {
  * time into the page itself (the shell that stands in for home until the app is up), so the
  * two can never differ.
  */
-export function HomeView({
-  onTap,
-  onOpenMyPrompts,
-  onOpenPastGames,
-  onOpenSettings,
-  resume,
-  disclaimer,
-}: HomeViewProps) {
+export function HomeView({ onTap, onOpenMyPrompts, onOpenPastGames, resume, disclaimer }: HomeViewProps) {
   return (
     <div className="sj-screen-frame sj-home" data-testid="home-page" data-disclaimer={disclaimer}>
-      <HomeBand
-        onOpenMyPrompts={onOpenMyPrompts}
-        onOpenPastGames={onOpenPastGames}
-        onOpenSettings={onOpenSettings}
-      />
+      <HomeBand onOpenMyPrompts={onOpenMyPrompts} onOpenPastGames={onOpenPastGames} />
       <main className="sj-home-body">
         {resume}
         <GameModes onTap={onTap} />
@@ -51,8 +39,7 @@ export function HomeView({
 export function HomeBand({
   onOpenMyPrompts,
   onOpenPastGames,
-  onOpenSettings,
-}: Pick<HomeViewProps, "onOpenMyPrompts" | "onOpenPastGames" | "onOpenSettings">) {
+}: Pick<HomeViewProps, "onOpenMyPrompts" | "onOpenPastGames">) {
   const t = useT();
   return (
     <header className="sj-home-band">
@@ -68,21 +55,12 @@ export function HomeBand({
       <AppBarHeading text={t("app.name")} />
       <button
         type="button"
-        className="sj-icon-button sj-home-band-action sj-home-band-second"
+        className="sj-icon-button sj-home-band-action"
         aria-label={t("home.myPrompts")}
         data-testid="my-prompts-button"
         onClick={onOpenMyPrompts}
       >
         <img src={assetUrl("assets/images/my-prompts.svg")} alt="" width={24} height={24} />
-      </button>
-      <button
-        type="button"
-        className="sj-icon-button sj-home-band-action sj-home-band-settings"
-        aria-label={t("home.settings")}
-        data-testid="settings-button"
-        onClick={onOpenSettings}
-      >
-        <img src={assetUrl("assets/images/settings.svg")} alt="" width={24} height={24} />
       </button>
     </header>
   );

@@ -10,10 +10,7 @@ import { type PlayersNotifier, playersProvider } from "./player-provider";
 import { Provider } from "./provider";
 import { StateNotifier } from "./state-notifier";
 
-/**
- * A game of the list, with what is kept of it beside its `History` (nothing for older games),
- * read when first asked for: a list of a thousand games reads only the details it shows.
- */
+/** A game of the list, with what is kept of it beside its `History` (nothing for older games). */
 export interface PastGame {
   readonly history: History;
   readonly details: GameDetails | undefined;
@@ -61,10 +58,10 @@ export class PastGamesNotifier extends StateNotifier<ReadonlyMap<string, unknown
     for (let i = list.length - 1; i >= 0; i--) {
       const history = list[i]!;
       if (history.id === undefined || history.id === openId) continue;
-      const turns = storedTurns(this.state.get(history.id));
+      const details = this.details(history.id);
       const played =
-        turns !== undefined ? turns > 0 : [...(history.points?.values() ?? [])].some((p) => p > 0);
-      if (played) out.push(this.#game(history, history.id));
+        details?.turns != null ? details.turns > 0 : [...(history.points?.values() ?? [])].some((p) => p > 0);
+      if (played) out.push({ history, details });
     }
     return out;
   }
@@ -72,7 +69,7 @@ export class PastGamesNotifier extends StateNotifier<ReadonlyMap<string, unknown
   /** The game of this id, worth showing or not; undefined when the list has no such game. */
   find(id: string): PastGame | undefined {
     const history = this.histories.state.findLast((h) => h.id === id);
-    return history === undefined ? undefined : this.#game(history, id);
+    return history === undefined ? undefined : { history, details: this.details(id) };
   }
 
   summary(game: PastGame): GameSummary {
@@ -106,28 +103,12 @@ export class PastGamesNotifier extends StateNotifier<ReadonlyMap<string, unknown
     this.remove(ids);
   }
 
-  #game(history: History, id: string): PastGame {
-    const past = this;
-    return {
-      history,
-      get details() {
-        return past.details(id);
-      },
-    };
-  }
-
   readonly #rosterName = (id: string): string | undefined => this.players.playerById(id)?.name;
 
   #commit(next: Map<string, unknown>, reason: string): void {
     this.setState(next);
     this.background.start(reason, () => this.box.put(BoxKeys.gameDetails, next));
   }
-}
-
-/** The turn count of a stored details entry, read without reading the rest of it. */
-function storedTurns(stored: unknown): number | undefined {
-  const turns = stored instanceof Map ? stored.get("turns") : undefined;
-  return Number.isSafeInteger(turns) ? (turns as number) : undefined;
 }
 
 function storedDetails(box: Box): Map<string, unknown> {

@@ -13,7 +13,7 @@ const LANGUAGES = [...serverDecks()].map(([code, file]) => ({
   shipped: () => readJson(`src/models/starter-decks/${code}.json`),
 }));
 
-describe.each(LANGUAGES)("the starter deck in $code", ({ server, shipped }) => {
+describe.each(LANGUAGES)("the starter deck in $code", ({ code, server, shipped }) => {
   it("is the pick of the server's deck as it is now (run `node scripts/starter-deck.mjs` after changing it)", () => {
     expect(shipped()).toEqual(pickStarterDeck(server()));
   });
@@ -33,9 +33,10 @@ describe.each(LANGUAGES)("the starter deck in $code", ({ server, shipped }) => {
       expect(t.task).not.toContain("{partner}");
     }
     expect(new Set(tasks.map((t) => t.id)).size).toBe(tasks.length);
-    // The server's own rules, on the rows as its prompt files hold them (no ids there).
+    // The server's own rules in the deck's language, on the rows as its prompt files hold them
+    // (no ids there).
     const rows = shipped().map(({ id: _, ...row }) => row);
-    expect(lintPromptFile(JSON.stringify(rows), "starter").refusing).toEqual([]);
+    expect(lintPromptFile(JSON.stringify(rows), "starter", { lang: code }).refusing).toEqual([]);
   });
 });
 

@@ -60,10 +60,18 @@ describe("prompts CLI", () => {
   });
 
   it("imports a file whose only faults are a deck's openings, warning about them", async () => {
-    const r = await cli("import", file("same.json", [row, { ...row, task: "Say something kind?" }]));
+    const r = await cli(
+      "import",
+      file("same.json", [
+        { ...row, task: "Who here would sing?" },
+        { ...row, task: "Who here would cook breakfast tomorrow?" },
+      ]),
+    );
     expect(r.code).toBe(0);
     expect(r.out[0]).toContain("imported 2 en prompts");
-    expect(r.err).toMatch(/^warning: .*same\.json: deck fun truth: 2 of 2 prompts open with "say something"/);
+    expect(r.err).toMatch(
+      /^warning: .*same\.json: deck fun truth: 2 of 2 prompts open with "who here would"/,
+    );
   });
 
   it("takes a new deck with --update: new texts added, stored ones retagged, nothing deleted", async () => {
@@ -80,7 +88,12 @@ describe("prompts CLI", () => {
         is_for_couple: false,
         tags: ["noise"],
       },
-      { ...row, type: "dare", task: "Hold hands with your partner for a round.", is_for_couple: true },
+      {
+        ...row,
+        type: "dare",
+        task: "Hold hands with your partner for a round, if they agree.",
+        is_for_couple: true,
+      },
       { ...row, task: "Who here hums the most?", tags: ["noise"] },
     ];
     const r = await cli("import", "--update", file("deck.json", deck));
@@ -147,7 +160,7 @@ describe("prompts CLI", () => {
     expect(r.out).toEqual([
       expect.stringMatching(/bad\.json: row 2: a truth must end with "\?"$/),
       expect.stringMatching(/bad\.json: row 3: unknown tag "hug"; tags: touch, kiss/),
-      expect.stringMatching(/bad\.json: rows 1 and 2: near duplicates \(Jaccard 1\.00\)/),
+      expect.stringMatching(/bad\.json: rows 1 and 2: near paraphrases \(Jaccard 1\.00\)/),
       expect.stringMatching(/bad\.json: 3 rows, 3 faults$/),
     ]);
     expect(await cli("lint", FIXTURE)).toMatchObject({
@@ -223,7 +236,7 @@ describe("prompts CLI", () => {
   it("lists a prompt's columns with its flags", async () => {
     await cli("import", FIXTURE);
     expect((await cli("list", "--mode", "soft")).out[1]).toBe(
-      "4\tdare\tsoft,hot\tall\tcouple\tHold hands with your partner for a round.\ten",
+      "4	dare	soft,hot	all	couple	Hold hands with your partner for a round, if they agree.	en",
     );
     expect((await cli("list", "--mode", "hard")).out[0]).toContain("\thidden\t");
   });
@@ -266,7 +279,7 @@ describe("prompts CLI", () => {
       "shortest   5     32  Which story have you never told?",
       "shortest   3     34  Who here would you take on a date?",
       "shortest   2     39  Talk like a robot until your next turn.",
-      "longest    4     41  Hold hands with your partner for a round.",
+      "longest    4     56  Hold hands with your partner for a round, if they agree.",
       "longest    2     39  Talk like a robot until your next turn.",
       "longest    3     34  Who here would you take on a date?",
       "",
@@ -310,13 +323,26 @@ describe("prompts CLI", () => {
   });
 
   it("lints each language's stored prompts apart: a text near one of another language is no fault", async () => {
-    await cli("import", file("a.json", [row]));
-    await cli("import", "--lang", "es", file("b.json", [row]));
+    // Written as a question in both languages' ways.
+    const both = { ...row, task: "¿Qué canción tarareas?" };
+    await cli("import", file("a.json", [both]));
+    await cli("import", "--lang", "es", file("b.json", [both]));
     expect(await cli("lint")).toMatchObject({ code: 0, out: ["2 stored prompts, no faults"] });
     expect(await cli("lint", "--lang", "es")).toMatchObject({
       code: 0,
       out: ["1 stored es prompts, no faults"],
     });
+  });
+
+  it("lints and imports a file by the rules of its language, and refuses a language without rules", async () => {
+    const french = file("prompts.fr.json", [{ ...row, task: "Qui ici chante faux?" }]);
+    const lint = await cli("lint", french);
+    expect(lint.code).toBe(1);
+    expect(lint.out[0]).toContain("a truth must end with a narrow no-break space (U+202F)");
+    const it_ = await cli("import", "--lang", "it", file("x.json", [row]));
+    expect(it_.code).toBe(1);
+    expect(it_.err).toContain('no prompt rules for the language "it"');
+    expect((await cli("stats")).out.at(-1)).toBe("0 prompts, 0 hidden");
   });
 
   it.each([

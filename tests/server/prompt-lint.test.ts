@@ -2,11 +2,11 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
   checkPromptRow,
+  contentStems,
   type LintedPrompt,
   lintPromptFile,
   nearDuplicates,
   parsePromptFile,
-  promptWords,
   setFaults,
   textFaults,
 } from "../../server/prompt-lint";
@@ -151,16 +151,16 @@ describe("reading a prompt file", () => {
       { ...row, task: "Which song do you hum?" },
       { ...row, task: "Which song do you hum?", modes: "soft" },
       { ...row, task: "Hum a tune." },
-      { ...row, type: "dare", task: "Hum  a tune." },
-      { ...row, task: "Which song makes you cry?" },
+      { ...row, task: "Hum  a tune?" },
+      { ...row, task: "Which song do you cry to?" },
     ];
     const lint = lintPromptFile(JSON.stringify(rows), "f.json");
     expect(lint.faults).toEqual([
       'f.json: row 3: a truth must end with "?"',
       'f.json: row 4: "task" has a double space',
       'f.json: rows 1 and 2: the same text "Which song do you hum?"',
-      'f.json: rows 3 and 4: near duplicates (Jaccard 1.00): "Hum a tune." / "Hum  a tune."',
-      'f.json: deck fun truth: 2 of 2 prompts open with "which song", more than one in 10 (1)',
+      'f.json: rows 3 and 4: near paraphrases (Jaccard 1.00): "Hum a tune." / "Hum  a tune?"',
+      'f.json: deck fun truth: 2 of 2 prompts open with "which song do", more than 5 % (1)',
     ]);
     expect(lint.refusing).toEqual(lint.faults.slice(0, 4));
     expect(() => parsePromptFile(JSON.stringify(rows), "f.json")).toThrow(PromptFileError);
@@ -188,51 +188,68 @@ describe("set rules", () => {
   });
 
   it.each([
-    // 4 shared trigrams of 5 in all: exactly 0.8.
+    // Content stems {show, last, photo} and {show, last, photo, today}: 3 of 4.
+    ["one word more", "Show the group your last photo.", "Show the group your last photo today.", true],
+    // {show, last, photo} and {show, last, photo, took, yesterday}: 3 of 5, exactly 0.6.
+    ["two words more", "Show the group your last photo.", "Show us the last photo you took yesterday.", true],
+    // 3 of 6.
     [
-      "one word more at the end",
+      "three words more",
       "Show the group your last photo.",
-      "Show the group your last photo today.",
-      true,
-    ],
-    // 4 of 6: under 0.8.
-    [
-      "two words more",
-      "Show the group your last photo.",
-      "Show the group your last photo from today.",
+      "Show the last photo you took on holiday yesterday.",
       false,
     ],
+    [
+      "other words round the same idea",
+      "Which romantic film do you secretly love?",
+      "What is the most romantic film you secretly love?",
+      true,
+    ],
+    ["forms of one word", "Who dances the best here?", "Who here has the best dancing?", true],
     ["case, punctuation and apostrophes", "Don’t you dare laugh now!", "don't you DARE laugh, now", true],
-    ["one or two words, equal", "Sing!", "sing", true],
-    ["one or two words, different", "Sing!", "Dance!", false],
+    ["stop words alone, equal", "Who are you?", "who are YOU", true],
+    ["one word, different", "Sing!", "Dance!", false],
     [
       "different prompts",
       "Dance like a robot for a minute.",
       "Name three things you cannot live without.",
       false,
     ],
-  ])("near duplicates: %s", (_, a, b, near) => {
+  ])("near paraphrases: %s", (_, a, b, near) => {
     const faults = setFaults([prompt(1, a), prompt(2, b, { modes: "hot" })], "row").filter((f) => !f.deck);
     expect(faults.length).toBe(near ? 1 : 0);
-    if (near) expect(faults[0]?.message).toMatch(/^near duplicates \(Jaccard (0\.80|1\.00)\)/);
+    if (near) expect(faults[0]?.message).toMatch(/^near paraphrases \(Jaccard (0\.[6-9]\d|1\.00)\)/);
   });
 
-  it("counts a deck's openings with the prompts of two modes in both, hidden ones left out", () => {
+  it("compares a truth with truths and a dare with dares", () => {
+    const faults = setFaults(
+      [
+        prompt(1, "Who was your favourite teacher?", { type: "truth" }),
+        prompt(2, "Imitate your favourite teacher."),
+      ],
+      "row",
+    );
+    expect(faults.filter((f) => !f.deck)).toEqual([]);
+  });
+
+  it("counts a deck's openings of three words with the prompts of two modes in both, hidden ones left out", () => {
     const deck = [
-      ...Array.from({ length: 18 }, (_, i) => prompt(i + 1, `Task ${i} of the fun deck.`)),
-      prompt(19, "Let the group pick a song.", { modes: "fun,soft" }),
-      prompt(20, "Let the group pick a dance.", { modes: "fun,soft" }),
-      prompt(21, "Let the group pick a word.", { hidden: true }),
+      ...Array.from({ length: 38 }, (_, i) => prompt(i + 1, `Task number ${i} of the fun deck.`)),
+      prompt(39, "Let the group pick a song.", { modes: "fun,soft" }),
+      prompt(40, "Let the group pick a dance.", { modes: "fun,soft" }),
+      prompt(41, "Let the group pick a word.", { hidden: true }),
+      // Shorter than an opening: not counted.
+      prompt(42, "Let them.", { modes: "soft" }),
     ];
-    // 2 of 20 in fun: allowed. 2 of 2 in soft: not.
+    // 2 of 41 in fun: allowed (5 % is 2). 2 of 3 in soft: not.
     expect(setFaults(deck, "row").filter((f) => f.deck)).toEqual([
       {
         at: "deck soft dare",
-        message: '2 of 2 prompts open with "let the", more than one in 10 (1)',
+        message: '2 of 3 prompts open with "let the group", more than 5 % (1)',
         deck: true,
       },
     ]);
-    const third = [...deck, prompt(22, "Let the group pick a name.")];
+    const third = [...deck, prompt(43, "Let the group pick a name.")];
     expect(
       setFaults(third, "row")
         .filter((f) => f.deck)
@@ -243,13 +260,8 @@ describe("set rules", () => {
 
 describe("nearDuplicates", () => {
   const jaccard = (a: string, b: string) => {
-    const tri = (t: string) => {
-      const w = promptWords(t);
-      if (w.length < 3) return new Set(w.length ? [w.join(" ")] : []);
-      return new Set(w.slice(2).map((_, i) => w.slice(i, i + 3).join(" ")));
-    };
-    const x = tri(a);
-    const y = tri(b);
+    const x = new Set(contentStems(a));
+    const y = new Set(contentStems(b));
     const shared = [...x].filter((s) => y.has(s)).length;
     return x.size + y.size === 0 ? 0 : shared / (x.size + y.size - shared);
   };
@@ -257,14 +269,17 @@ describe("nearDuplicates", () => {
   it("finds the same pairs as comparing every pair", () => {
     // Few words, so that near duplicates are common.
     const text = fc
-      .array(fc.constantFrom("a", "b", "c", "d", "tell", "us"), { minLength: 0, maxLength: 9 })
+      .array(fc.constantFrom("a", "the", "sing", "sings", "dance", "tell", "us", "rain"), {
+        minLength: 0,
+        maxLength: 9,
+      })
       .map((w) => w.join(" "));
     fc.assert(
       fc.property(fc.array(text, { maxLength: 30 }), (texts) => {
         const expected: string[] = [];
         for (let i = 0; i < texts.length; i++) {
           for (let j = i + 1; j < texts.length; j++) {
-            if (jaccard(texts[i]!, texts[j]!) >= 0.8 - 1e-9) expected.push(`${i}:${j}`);
+            if (jaccard(texts[i]!, texts[j]!) >= 0.6 - 1e-9) expected.push(`${i}:${j}`);
           }
         }
         expect(nearDuplicates(texts).map((d) => `${d.first}:${d.second}`)).toEqual(expected);

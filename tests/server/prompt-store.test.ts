@@ -77,7 +77,7 @@ const prompt = (task: string, over: Partial<LanguagePrompt> = {}): LanguagePromp
 
 const ROWS: LanguagePrompt[] = [
   prompt("Which song do you hum?"),
-  prompt("Hold hands with your partner for a round.", {
+  prompt("Hold hands with your partner for a round, if they agree.", {
     type: "dare",
     modes: "soft,hot",
     isForCouple: true,
@@ -118,7 +118,7 @@ describe.each(ENGINES)("%s", (_engine, engine) => {
     const all = await db.list();
     expect(all.map((p) => [p.id, p.task])).toEqual([
       [1, "Which song do you hum?"],
-      [2, "Hold hands with your partner for a round."],
+      [2, "Hold hands with your partner for a round, if they agree."],
       [3, "A prompt taken out of the game."],
       [4, "What's the oddest thing you own? -- '; DROP TABLE prompts; --"],
       [5, "Which song do you hum?"],

@@ -1,16 +1,26 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { PROMPT_LANGUAGE_CODES, promptLanguage } from "../../../server/prompt-languages";
 import { lintPromptFile, nearDuplicates } from "../../../server/prompt-lint";
 import { MODES } from "../../../src/models/mode";
 import { isPromptTag } from "../../../src/models/prompt-tags";
 import { Task } from "../../../src/models/task";
 
-const PROMPTS_PATH = new URL("../../../server/data/prompts.json", import.meta.url);
+const DATA = new URL("../../../server/data/", import.meta.url);
+/** Every deck: English in prompts.json, another language in prompts.<code>.json once written. */
+const DECKS = PROMPT_LANGUAGE_CODES.map((code) => ({
+  code,
+  file: code === "en" ? "prompts.json" : `prompts.${code}.json`,
+})).filter((d) => existsSync(new URL(d.file, DATA)));
 const MAX_TASK_LENGTH = 200;
-const MIN_PER_MODE_AND_TYPE = 250;
-const MIN_DISTINCT_TEXTS = 2500;
+/** English is the first deck; the others start smaller. */
+const MIN_PER_MODE_AND_TYPE: Record<string, number> = { en: 250 };
+const MIN_DISTINCT_TEXTS: Record<string, number> = { en: 2500 };
+const MIN_PER_MODE_AND_TYPE_ELSE = 100;
+const MIN_DISTINCT_TEXTS_ELSE = 1000;
 const TYPES = ["truth", "dare"] as const;
-const IS_FOR = ["all", "male", "female"] as const;
+// Nothing draws by "is_for": every text of the deck is for a player of any gender.
+const IS_FOR = ["all"] as const;
 const KEYS = ["type", "modes", "task", "is_for", "is_for_couple"];
 const OPTIONAL_KEYS = ["tags"];
 
@@ -62,11 +72,11 @@ function withinOneEdit(a: readonly string[], b: readonly string[]): boolean {
 }
 
 /** Pairs of row indices whose texts are the same or nearly so, each with the reason. */
-function findDuplicates(texts: readonly string[]): string[] {
+function findDuplicates(texts: readonly string[], stop: ReadonlySet<string> = STOP_WORDS): string[] {
   const found: string[] = [];
   const rows = texts.map((text, index) => {
     const w = words(text);
-    return { index, text, words: w, key: w.join(" "), core: w.filter((x) => !STOP_WORDS.has(x)).join(" ") };
+    return { index, text, words: w, key: w.join(" "), core: w.filter((x) => !stop.has(x)).join(" ") };
   });
   const seenKey = new Map<string, number>();
   const seenCore = new Map<string, number>();
@@ -99,7 +109,7 @@ function findDuplicates(texts: readonly string[]): string[] {
 }
 
 /** Everything wrong with one row, as messages; empty when the row is sound. */
-function rowProblems(row: unknown): string[] {
+function rowProblems(row: unknown, code = "en"): string[] {
   if (typeof row !== "object" || row === null || Array.isArray(row)) return ["not an object"];
   const o = row as Record<string, unknown>;
   const problems: string[] = [];
@@ -118,7 +128,7 @@ function rowProblems(row: unknown): string[] {
     problems.push(`tags ${JSON.stringify(o.tags)}`);
   }
   if (typeof o.task !== "string") problems.push(`task ${JSON.stringify(o.task)}`);
-  else problems.push(...textProblems(o.task));
+  else problems.push(...textProblems(o.task, code));
   return problems;
 }
 
@@ -133,20 +143,27 @@ function modesProblems(modes: unknown): string[] {
   return [];
 }
 
-function textProblems(text: string): string[] {
+function textProblems(text: string, code = "en"): string[] {
   const problems: string[] = [];
   if (text.trim() === "") return ["empty task"];
   if (text !== text.trim()) problems.push("leading or trailing space");
   if ([...text].length > MAX_TASK_LENGTH) problems.push(`longer than ${MAX_TASK_LENGTH} characters`);
   if (/\s{2}/.test(text)) problems.push("double space");
   if (/[\t\n\r\u00a0]/.test(text)) problems.push("tab, line break or no-break space");
-  if (/\s[,.;:!?…]/.test(text)) problems.push("space before punctuation");
+  // French puts a narrow no-break space before "?", "!", ";" and ":" and inside « ».
+  const french = code === "fr";
+  const spaced = french ? text.replace(/\u202f[?!;:»]/g, "").replace(/«\u202f/g, "") : text;
+  if (/\s[,.;:!?…»]/.test(spaced)) problems.push("space before punctuation");
+  if (!french && text.includes("\u202f")) problems.push("narrow no-break space");
   if (/['"]/.test(text)) problems.push("straight quote or apostrophe");
-  // A name put in for a placeholder starts with a capital of its own.
-  if (!/^(?:[\p{Lu}\d“]|\{(?:player|other|partner)\})/u.test(text))
+  // A name put in for a placeholder starts with a capital of its own; Spanish may open with ¿ or ¡.
+  if (!/^(?:[¿¡]?[\p{Lu}\d“„«]|[¿¡]?\{(?:player|other|partner)\})/u.test(text))
     problems.push("does not start with a capital");
-  if (!/[.?!…]”?$/.test(text)) problems.push("does not end a sentence");
-  if ((text.match(/“/g) ?? []).length !== (text.match(/”/g) ?? []).length) problems.push("unbalanced quotes");
+  if (!/[.?!…][”“»]?$/.test(text)) problems.push("does not end a sentence");
+  // German opens „ and closes “; the others open “ and close ”; French guillemets « ».
+  const [open, close] = code === "de" ? [/„/g, /“/g] : [/“/g, /”/g];
+  const balanced = (o: RegExp, c: RegExp) => (text.match(o) ?? []).length === (text.match(c) ?? []).length;
+  if (!balanced(open, close) || !balanced(/«/g, /»/g)) problems.push("unbalanced quotes");
   return problems;
 }
 
@@ -198,8 +215,13 @@ describe("prompt checks", () => {
     ],
     [
       "neighbouring modes",
-      { type: "truth", modes: "hard,extreme", task: "Why?", is_for: "male", is_for_couple: true },
+      { type: "truth", modes: "hard,extreme", task: "Why?", is_for: "all", is_for_couple: true },
       [],
+    ],
+    [
+      "a row for one gender",
+      { type: "truth", modes: "fun", task: "Why?", is_for: "male", is_for_couple: false },
+      ['is_for "male"'],
     ],
     [
       "modes out of order",
@@ -278,44 +300,58 @@ describe("prompt checks", () => {
   });
 });
 
-describe("server/data/prompts.json", () => {
-  const bytes = readFileSync(PROMPTS_PATH);
-  const rows: unknown = JSON.parse(bytes.toString("utf8"));
+for (const { code, file } of DECKS) {
+  describe(`server/data/${file}`, () => {
+    const bytes = readFileSync(new URL(file, DATA));
+    const rows: unknown = JSON.parse(bytes.toString("utf8"));
+    const list = rows as { task?: unknown; type?: unknown }[];
+    const lang = promptLanguage(code);
+    const minPerDeck = MIN_PER_MODE_AND_TYPE[code] ?? MIN_PER_MODE_AND_TYPE_ELSE;
+    const minTexts = MIN_DISTINCT_TEXTS[code] ?? MIN_DISTINCT_TEXTS_ELSE;
 
-  it("has no lint fault, a deck's openings included", () => {
-    expect(lintPromptFile(bytes, "prompts.json").faults).toEqual([]);
-  });
+    it("has no lint fault in its language, a deck's openings included", () => {
+      const faults = lintPromptFile(bytes, file, { lang: code }).faults;
+      expect(faults).toEqual([]);
+    });
 
-  it(`has at least ${MIN_DISTINCT_TEXTS} distinct texts`, () => {
-    const texts = new Set((rows as { task?: unknown }[]).map((r) => r.task));
-    expect(texts.size).toBeGreaterThanOrEqual(MIN_DISTINCT_TEXTS);
-  });
+    it(`has at least ${minTexts} distinct texts`, () => {
+      const texts = new Set(list.map((r) => r.task));
+      expect(texts.size).toBeGreaterThanOrEqual(minTexts);
+    });
 
-  it("has no near duplicates by the lint's measure", () => {
-    const texts = (rows as { task?: unknown }[]).map((r) => (typeof r.task === "string" ? r.task : ""));
-    expect(nearDuplicates(texts).map((d) => `${texts[d.first]} / ${texts[d.second]}`)).toEqual([]);
-  });
+    it("has no near paraphrases of one kind by the lint's measure", () => {
+      const found = (["truth", "dare"] as const).flatMap((type) => {
+        const texts = list
+          .filter((r) => r.type === type)
+          .map((r) => (typeof r.task === "string" ? r.task : ""));
+        return nearDuplicates(texts, lang).map((d) => `${texts[d.first]} / ${texts[d.second]}`);
+      });
+      expect(found).toEqual([]);
+    });
 
-  it("is a list of well formed prompts", () => {
-    expect(Array.isArray(rows)).toBe(true);
-    const problems = (rows as unknown[]).flatMap((row, i) => rowProblems(row).map((p) => `#${i}: ${p}`));
-    expect(problems).toEqual([]);
-  });
+    it("is a list of well formed prompts", () => {
+      expect(Array.isArray(rows)).toBe(true);
+      const problems = (rows as unknown[]).flatMap((row, i) =>
+        rowProblems(row, code).map((p) => `#${i}: ${p}`),
+      );
+      expect(problems).toEqual([]);
+    });
 
-  it(`has at least ${MIN_PER_MODE_AND_TYPE} truths and dares in every deck`, () => {
-    // Counted as the app builds its decks: from feed items, by the modes substring rule.
-    const tasks = (rows as unknown[]).map((row) => Task.fromFeedItem(row));
-    const short = MODES.flatMap((mode) =>
-      TYPES.map((type) => ({
-        deck: `${mode} ${type}`,
-        count: tasks.filter((t) => t.type === type && t.belongsTo(mode)).length,
-      })),
-    ).filter((d) => d.count < MIN_PER_MODE_AND_TYPE);
-    expect(short).toEqual([]);
-  });
+    it(`has at least ${minPerDeck} truths and dares in every deck`, () => {
+      // Counted as the app builds its decks: from feed items, by the modes substring rule.
+      const tasks = (rows as unknown[]).map((row) => Task.fromFeedItem(row));
+      const short = MODES.flatMap((mode) =>
+        TYPES.map((type) => ({
+          deck: `${mode} ${type}`,
+          count: tasks.filter((t) => t.type === type && t.belongsTo(mode)).length,
+        })),
+      ).filter((d) => d.count < minPerDeck);
+      expect(short).toEqual([]);
+    });
 
-  it("has no duplicate or near duplicate prompts", () => {
-    const texts = (rows as { task?: unknown }[]).map((r) => (typeof r.task === "string" ? r.task : ""));
-    expect(findDuplicates(texts)).toEqual([]);
+    it("has no duplicate or near duplicate prompts", () => {
+      const texts = list.map((r) => (typeof r.task === "string" ? r.task : ""));
+      expect(findDuplicates(texts, code === "en" ? STOP_WORDS : lang.stopWords)).toEqual([]);
+    });
   });
-});
+}
