@@ -16,6 +16,8 @@ export interface HomeViewProps {
   resume?: ReactNode;
   /** Once the screen has looked: whether the first start's disclaimer is due (data-disclaimer). */
   disclaimer?: "due" | "not-due" | undefined;
+  /** No download has ever succeeded: the modes play the starter prompts, and say so. */
+  starter?: boolean;
 }
 
 /**
@@ -23,12 +25,25 @@ export interface HomeViewProps {
  * time into the page itself (the shell that stands in for home until the app is up), so the
  * two can never differ.
  */
-export function HomeView({ onTap, onOpenMyPrompts, onOpenPastGames, resume, disclaimer }: HomeViewProps) {
+export function HomeView({
+  onTap,
+  onOpenMyPrompts,
+  onOpenPastGames,
+  resume,
+  disclaimer,
+  starter = false,
+}: HomeViewProps) {
+  const t = useT();
   return (
     <div className="sj-screen-frame sj-home" data-testid="home-page" data-disclaimer={disclaimer}>
       <HomeBand onOpenMyPrompts={onOpenMyPrompts} onOpenPastGames={onOpenPastGames} />
       <main className="sj-home-body">
         {resume}
+        {starter && (
+          <p className="sj-home-starter" role="note" data-testid="starter-notice">
+            {t("home.starterPrompts")}
+          </p>
+        )}
         <GameModes onTap={onTap} />
       </main>
     </div>
@@ -60,7 +75,10 @@ export function HomeBand({
         data-testid="my-prompts-button"
         onClick={onOpenMyPrompts}
       >
-        <img src={assetUrl("assets/images/my-prompts.svg")} alt="" width={24} height={24} />
+        <img src={assetUrl("assets/images/my-prompts.svg")} alt="" width={22} height={22} />
+        <span className="sj-home-band-word" aria-hidden="true">
+          {t("home.myPrompts")}
+        </span>
       </button>
     </header>
   );

@@ -15,6 +15,7 @@ import type { DialogSpec } from "../navigation/types";
 import { backgroundWorkProvider } from "../providers/background-work";
 import { useScope } from "../providers/hooks";
 import { gameDataBoxProvider } from "../providers/platform-providers";
+import { neverDownloaded } from "../providers/starter-deck";
 import { DateTime } from "../storage";
 import { Utils } from "../utils/utils";
 import { BorderedButton, BUTTON_BLUE } from "../widgets/bordered-button";
@@ -120,6 +121,7 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
       onOpenPastGames={openPastGames}
       resume={<ResumeCard />}
       disclaimer={disclaimerDue}
+      starter={current && neverDownloaded(scope.read(gameDataBoxProvider))}
     />
   );
 }

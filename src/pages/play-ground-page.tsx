@@ -24,6 +24,8 @@ import { BorderedButton, BUTTON_GREEN, BUTTON_RED } from "../widgets/bordered-bu
 import { confirmDialog } from "../widgets/confirm-dialog";
 import { FortuneWheel, type FortuneWheelItem } from "../widgets/fortune-wheel";
 import { WheelIndexChannel } from "../widgets/fortune-wheel-channel";
+import { houseRulesSheet } from "../widgets/house-rules-sheet";
+import { HouseRulesSummary } from "../widgets/house-rules-summary";
 import { playerCss } from "../widgets/player-color";
 import { RollButton } from "../widgets/roll-button";
 import { UndoPointBar } from "../widgets/undo-point-bar";
@@ -218,6 +220,12 @@ export function PlayGroundPage({ spinDurationMs, resume = false }: PlayGroundPag
     if (yes === true && isShown()) finish("ended");
   };
 
+  // The rules are read as each spin begins: a change applies from the next spin, points kept.
+  const openHouseRules = () => {
+    void Utils.playButtonClickSound();
+    if (!spinning.current) void navigator.showDialog(houseRulesSheet());
+  };
+
   const openLeaderboard = () => {
     void Utils.playButtonClickSound();
     scope.read(adProvider).showInterstitialAd(() => {
@@ -236,6 +244,15 @@ export function PlayGroundPage({ spinDurationMs, resume = false }: PlayGroundPag
           onClick={back}
         >
           <img src={assetUrl("assets/images/arrow-left.svg")} alt="" width={24} height={24} />
+        </button>
+        <button
+          type="button"
+          className="sj-icon-button sj-play-ground-icon"
+          aria-label={t("playGround.houseRules")}
+          data-testid="play-ground-rules"
+          onClick={openHouseRules}
+        >
+          <img src={assetUrl("assets/images/house-rules.svg")} alt="" width={24} height={24} />
         </button>
         <div className="sj-play-ground-heading">
           <AppBarHeading text={t("app.name")} />
@@ -261,30 +278,35 @@ export function PlayGroundPage({ spinDurationMs, resume = false }: PlayGroundPag
           </button>
         </div>
       </header>
-      <main className="sj-play-area">
-        <img
-          className="sj-play-area-picture"
-          src={assetUrl("assets/images/play-ground-background.svg")}
-          alt=""
-        />
-        <div className="sj-play-area-disc">
-          <div className="sj-play-area-wheel">
-            <FortuneWheel
-              items={items}
-              channel={channel}
-              onSpinStart={onSpinStart}
-              onSpinEnd={(i) => void onSpinEnd(i)}
-              onFling={handleRoll}
-              onSliceCross={rules.get("wheelTicks") ? Utils.playWheelTick : undefined}
-              reducedMotion={reducedMotion}
-              {...(spinDurationMs === undefined ? {} : { durationMs: spinDurationMs })}
-            />
+      <div className="sj-play-ground-stage">
+        <main className="sj-play-area">
+          <img
+            className="sj-play-area-picture"
+            src={assetUrl("assets/images/play-ground-background.svg")}
+            alt=""
+          />
+          <div className="sj-play-area-disc">
+            <div className="sj-play-area-wheel">
+              <FortuneWheel
+                items={items}
+                channel={channel}
+                onSpinStart={onSpinStart}
+                onSpinEnd={(i) => void onSpinEnd(i)}
+                onFling={handleRoll}
+                onSliceCross={rules.get("wheelTicks") ? Utils.playWheelTick : undefined}
+                reducedMotion={reducedMotion}
+                {...(spinDurationMs === undefined ? {} : { durationMs: spinDurationMs })}
+              />
+            </div>
+          </div>
+        </main>
+        <div className="sj-play-ground-side">
+          {isCurrent && <UndoPointBar />}
+          <HouseRulesSummary onOpen={openHouseRules} />
+          <div className="sj-play-ground-spin">
+            <RollButton onRoll={spinningView ? undefined : tapSpin} />
           </div>
         </div>
-      </main>
-      {isCurrent && <UndoPointBar />}
-      <div className="sj-play-ground-spin">
-        <RollButton onRoll={spinningView ? undefined : tapSpin} />
       </div>
       <BannerAdContainer />
     </div>

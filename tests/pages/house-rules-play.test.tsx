@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SecureKeys } from "../../src/common/stored-keys";
 import { houseRulesProvider } from "../../src/providers/house-rules-provider";
 import type { HouseRuleName } from "../../src/providers/house-rules-table";
 import { UNDO_WINDOW_MS } from "../../src/providers/undo-point";
 import { TIMES_UP_SOUND, WHEEL_SPIN_SOUND, WHEEL_TICK_SOUND } from "../../src/utils/utils";
-import { players, stage, task } from "../support/screen";
+import { players, stage, task, tick } from "../support/screen";
 
 afterEach(() => {
   cleanup();
@@ -211,5 +211,57 @@ describe('undo "Done"', () => {
     await g.click("choice-truth");
     await g.click("task-done");
     expect(screen.queryByTestId("undo-bar")).toBeNull();
+  });
+});
+
+describe("house rules from the playground", () => {
+  it.each<[string, [HouseRuleName, unknown][], string | null]>([
+    ["the plain game: no line", [], null],
+    [
+      "fair turns, a timer and no repeats",
+      [
+        ["fairTurns", true],
+        ["promptTimer", 60],
+        ["noRepeats", true],
+      ],
+      "No repeats · Fair turns · 60 s timer",
+    ],
+    [
+      "a timer on a tap, the couples rule and tonight's leave-out",
+      [
+        ["promptTimer", 30],
+        ["timerStart", "tap"],
+        ["couplesOnly", "off"],
+        ["leaveOutTonight", ["kiss", "drink"]],
+      ],
+      "30 s timer on a tap · Couples prompts for anyone · No kiss, drink tonight",
+    ],
+    ["played to rounds, which plays fair turns", [["playTo", "rounds3"]], "3 rounds · Fair turns"],
+  ])("sums up %s under the wheel", async (_, rules, line) => {
+    await game(rules as [HouseRuleName, boolean | number][]);
+    const summary = screen.queryByTestId("rules-summary");
+    expect(summary?.textContent ?? null).toBe(line);
+  });
+
+  it("opens the sheet from the bar and from the line; a change applies from the next spin, points kept", async () => {
+    const g = await game([["fairTurns", true]]);
+    await g.spin();
+    await g.click("choice-truth");
+    await g.click("task-done");
+    const before = g.points();
+    await g.click("play-ground-rules");
+    const sheet = screen.getByRole("dialog", { name: "House rules" });
+    fireEvent.click(within(sheet).getByRole("radio", { name: "30 s" }));
+    fireEvent.click(within(sheet).getByTestId("house-rules-ok"));
+    await tick();
+    expect(screen.getByTestId("rules-summary").textContent).toBe("Fair turns · 30 s timer");
+    expect(g.points()).toEqual(before);
+    await g.click("rules-summary");
+    expect(screen.getByRole("dialog", { name: "House rules" })).toBeTruthy();
+    fireEvent.click(screen.getByTestId("house-rules-ok"));
+    await tick();
+    await g.spin();
+    await g.click("choice-dare");
+    expect(screen.getByTestId("prompt-timer").getAttribute("data-remaining")).toBe("30");
   });
 });
