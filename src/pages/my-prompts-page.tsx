@@ -14,6 +14,7 @@ import {
   PromptSaveError,
 } from "../providers/own-prompts-provider";
 import { platformProvider } from "../providers/platform-providers";
+import { starterDeckProvider } from "../providers/starter-deck";
 import { Utils } from "../utils/utils";
 import { AppBarHeading } from "../widgets/app-bar-heading";
 import { assetUrl } from "../widgets/asset-url";
@@ -27,6 +28,7 @@ import "../widgets/text-button.css";
 import "../widgets/visually-hidden.css";
 import "./screen-frame.css";
 import "./my-prompts-page.css";
+import { textLocale } from "../i18n/translator";
 import { useT } from "../i18n/use-t";
 
 /** A message under the lists: what an action did, or why it did not. */
@@ -56,8 +58,13 @@ export function MyPromptsPage() {
 
   const inChoice = (task: Task) => task.type === kind && task.belongsTo(mode);
   const shown = own.filter(inChoice);
-  // Read again whenever the hidden ids change; the downloaded list itself is read from the box.
-  const hidden = hiddenIds.length === 0 ? [] : hiddenNotifier.hiddenTasks().filter(inChoice);
+  // Every hidden prompt, whatever the filters: read again whenever the hidden ids change (the
+  // downloaded list itself, or the starter deck before any download, is read as it is).
+  const starter = useRead(starterDeckProvider);
+  const hidden = hiddenIds.length === 0 ? [] : hiddenNotifier.hiddenTasks(starter.tasks);
+  useEffect(() => {
+    if (hiddenIds.length > 0) void starter.load();
+  }, [hiddenIds.length, starter]);
   // The errors of the prompts' own work say what went wrong in the current language.
   const failed = (error: unknown) =>
     setNote({
@@ -75,14 +82,25 @@ export function MyPromptsPage() {
     navigator.pop();
   };
 
+  /** Says where a saved prompt went: "Saved to Fun dares and Hot dares.", and when that is not here. */
+  const savedNote = (saved: Task | undefined) => {
+    if (!saved) return;
+    const savedKind = saved.type === "dare" ? "dare" : "truth";
+    const places = new Intl.ListFormat(textLocale(), { type: "conjunction" }).format(
+      modesOf(saved).map((m) => t("myPrompts.choice", { mode: modeLabel(m), kind: savedKind })),
+    );
+    const key = inChoice(saved) ? "myPrompts.savedTo" : "myPrompts.savedElsewhere";
+    setNote({ text: t(key, { places }), tone: "info" });
+  };
+
   const add = async () => {
     setNote(null);
-    await navigator.showDialog(promptDialog({ initial: { text: "", kind, modes: [mode] } }));
+    savedNote(await navigator.showDialog<Task>(promptDialog({ initial: { text: "", kind, modes: [mode] } })));
   };
 
   const edit = async (task: Task) => {
     setNote(null);
-    await navigator.showDialog(promptDialog({ initial: draftOf(task), editing: task }));
+    savedNote(await navigator.showDialog<Task>(promptDialog({ initial: draftOf(task), editing: task })));
   };
 
   const remove = async (task: Task) => {
@@ -214,12 +232,14 @@ export function MyPromptsPage() {
 
         {hidden.length > 0 && (
           <>
-            <h2 className="sj-my-prompts-section">{t("myPrompts.hidden")}</h2>
+            <h2 className="sj-my-prompts-section">{t("myPrompts.allHidden")}</h2>
+            <p className="sj-my-prompts-empty">{t("myPrompts.hiddenHelp")}</p>
             <ul className="sj-my-prompts-list" data-testid="hidden-list">
               {hidden.map((task) => (
                 <PromptRow
                   key={task.id}
                   task={task}
+                  withKind
                   actions={[
                     { label: t("myPrompts.showAgain"), testId: "show-again", onClick: () => showAgain(task) },
                   ]}
@@ -275,15 +295,29 @@ interface RowAction {
   onClick: () => void;
 }
 
-function PromptRow({ task, actions }: { task: Task; actions: readonly RowAction[] }) {
+function PromptRow({
+  task,
+  actions,
+  withKind = false,
+}: {
+  task: Task;
+  actions: readonly RowAction[];
+  /** Says truth or dare too (the list of every hidden prompt). */
+  withKind?: boolean;
+}) {
   const id = useId();
+  const t = useT();
+  const marks = [
+    ...(withKind ? [kindLabel(task.type === "dare" ? "dare" : "truth")] : []),
+    ...modesOf(task).map(modeLabel),
+  ];
   return (
     <li className="sj-prompt-row" data-testid="prompt-row" aria-describedby={`${id}-modes`}>
       <p className="sj-prompt-row-text" id={`${id}-text`}>
         {task.task ?? ""}
       </p>
       <p className="sj-prompt-row-modes" id={`${id}-modes`}>
-        {modesOf(task).map(modeLabel).join(" · ")}
+        {marks.join(" · ")}
       </p>
       <div className="sj-prompt-row-actions">
         {actions.map((action) => (

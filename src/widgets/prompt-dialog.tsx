@@ -1,4 +1,4 @@
-import { useId, useState } from "react";
+import { useId, useRef, useState } from "react";
 import { MODES, type ModeName } from "../models/mode";
 import {
   cleanText,
@@ -10,12 +10,19 @@ import {
   problemMessage,
   textLength,
 } from "../models/own-task";
+import type { Placeholder } from "../models/placeholders";
+import { Player } from "../models/player";
+import type { LimitTag } from "../models/prompt-tags";
 import type { Task } from "../models/task";
 import { useNavigator } from "../navigation";
 import type { DialogSpec } from "../navigation/types";
 import { useRead } from "../providers/hooks";
 import { ownPromptsProvider, PromptRuleError, PromptSaveError } from "../providers/own-prompts-provider";
+import { playerPrefsProvider } from "../providers/player-prefs-provider";
+import { playersProvider } from "../providers/player-provider";
 import { BorderedButton, BUTTON_BLUE, BUTTON_GREEN } from "./bordered-button";
+import { LimitChips } from "./player-limits-fields";
+import { PromptText } from "./prompt-text";
 import { RadioChips } from "./radio-chips";
 import "./fonts";
 import "./player-dialog.css";
@@ -49,7 +56,25 @@ export function promptDialog(props: PromptDialogProps): DialogSpec {
   };
 }
 
-/** Writes or rewrites one of the group's own prompts: its text, truth or dare, and its modes. */
+const PLACEHOLDERS: readonly Placeholder[] = ["player", "other", "partner"];
+
+/** Who the preview names: the roster's first players (the first one's partner for {partner}). */
+function previewNames(roster: readonly Player[], partnerOf: (id: string | undefined) => string | null) {
+  const sample = (key: Placeholder) => new Player({ name: text(`promptDialog.sample.${key}`) });
+  const [first, second, third] = roster;
+  const partnerId = partnerOf(first?.id);
+  const partner = roster.find((p) => p.id !== undefined && p.id === partnerId) ?? third;
+  return {
+    player: first ?? sample("player"),
+    other: (second !== partner ? second : third) ?? sample("other"),
+    partner: partner ?? sample("partner"),
+  } satisfies Record<Placeholder, Player>;
+}
+
+/**
+ * Writes or rewrites one of the group's own prompts: its text (with names put in by chips and a
+ * preview), truth or dare, its modes, what it needs, and whether it is for couples.
+ */
 function PromptDialog({ initial, editing }: PromptDialogProps) {
   const t = useT();
   const navigator = useNavigator();
@@ -58,10 +83,32 @@ function PromptDialog({ initial, editing }: PromptDialogProps) {
   const [text, setText] = useState(initial.text);
   const [kind, setKind] = useState(initial.kind);
   const [modes, setModes] = useState<readonly ModeName[]>(initial.modes);
+  const [tags, setTags] = useState<readonly LimitTag[]>(initial.tags ?? []);
+  const [forCouple, setForCouple] = useState(initial.forCouple === true);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const roster = useRead(playersProvider).state;
+  const prefs = useRead(playerPrefsProvider);
   const [problem, setProblem] = useState<PromptProblem | null>(null);
   const [saveError, setSaveError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
-  const draft: PromptDraft = { text, kind, modes };
+  const draft: PromptDraft = { text, kind, modes, tags, forCouple };
+  const names = previewNames(roster, (id) => prefs.of(id).partner);
+  const named = PLACEHOLDERS.some((p) => text.includes(`{${p}}`));
+
+  /** Puts `{name}` where the cursor is (in place of a selection), and the cursor after it. */
+  const insert = (placeholder: Placeholder) => {
+    const el = field.current;
+    const token = `{${placeholder}}`;
+    const from = el?.selectionStart ?? text.length;
+    const to = el?.selectionEnd ?? text.length;
+    const next = text.slice(0, from) + token + text.slice(to);
+    setText(next);
+    recheck({ ...draft, text: next });
+    requestAnimationFrame(() => {
+      el?.focus();
+      el?.setSelectionRange(from + token.length, from + token.length);
+    });
+  };
   const length = textLength(cleanText(text));
 
   // After a refused save the message follows every change, and goes once the draft is fine.
@@ -104,6 +151,7 @@ function PromptDialog({ initial, editing }: PromptDialogProps) {
         {t("promptDialog.prompt")}
       </label>
       <textarea
+        ref={field}
         id={`${ids}-text`}
         className="sj-field-input sj-prompt-text"
         value={text}
@@ -135,6 +183,32 @@ function PromptDialog({ initial, editing }: PromptDialogProps) {
           {problemMessage(textProblem)}
         </span>
       )}
+
+      <fieldset className="sj-prompt-set" aria-describedby={`${ids}-names-help`}>
+        <legend className="sj-player-dialog-label">{t("promptDialog.insert")}</legend>
+        <span id={`${ids}-names-help`} className="sj-prompt-help">
+          {t("promptDialog.insertHelp")}
+        </span>
+        <div className="sj-chips">
+          {PLACEHOLDERS.map((p) => (
+            <button
+              key={p}
+              type="button"
+              className="sj-name-chip"
+              data-testid={`insert-${p}`}
+              onClick={() => insert(p)}
+            >
+              {t(`promptDialog.insert.${p}`)}
+            </button>
+          ))}
+        </div>
+        {named && (
+          <p className="sj-prompt-preview" data-testid="prompt-preview">
+            <span className="sj-prompt-preview-label">{t("promptDialog.preview")}</span>{" "}
+            <PromptText text={cleanText(text)} names={names} />
+          </p>
+        )}
+      </fieldset>
 
       <fieldset className="sj-prompt-set">
         <legend className="sj-player-dialog-label">{t("promptDialog.kind")}</legend>
@@ -183,6 +257,23 @@ function PromptDialog({ initial, editing }: PromptDialogProps) {
           </span>
         )}
       </fieldset>
+
+      <fieldset className="sj-prompt-set" aria-describedby={`${ids}-tags-help`}>
+        <legend className="sj-player-dialog-label">{t("promptDialog.tags")}</legend>
+        <span id={`${ids}-tags-help`} className="sj-prompt-help">
+          {t("promptDialog.tagsHelp")}
+        </span>
+        <LimitChips chosen={tags} onChange={setTags} testIdPrefix="prompt-tag" />
+      </fieldset>
+      <label className="sj-chip sj-prompt-couple">
+        <input
+          type="checkbox"
+          checked={forCouple}
+          data-testid="prompt-for-couple"
+          onChange={(e) => setForCouple(e.currentTarget.checked)}
+        />
+        <span>{t("promptDialog.forCouple")}</span>
+      </label>
 
       {saveError && (
         <p className="sj-player-dialog-error" role="alert" data-testid="prompt-save-error">

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ownTask } from "../../src/models/own-task";
+import { Player } from "../../src/models/player";
 import { decodePromptFile, encodePromptFile } from "../../src/models/prompt-file";
 import { Task } from "../../src/models/task";
 import { HomePage } from "../../src/pages/home-page";
@@ -180,16 +181,64 @@ describe("My prompts", () => {
     expect(screen.getByTestId("home-page")).toBeTruthy();
   });
 
-  it("lists the hidden prompts of the choice under Hidden, with Show again", async () => {
+  it("lists every hidden prompt under All hidden, whatever the filters, with Show again", async () => {
     const t = await myPrompts([["hiddenTaskIds", ["10", "11", "gone-from-the-feed"]]]);
-    await t.choose("hot", "truth");
-    expect(screen.getByRole("heading", { name: "Hidden" })).toBeTruthy();
-    expect(t.listed("hidden-list")).toEqual(["Who do you miss?"]);
-    await t.click(within(screen.getByTestId("hidden-list")).getByRole("button", { name: "Show again" }));
-    expect(screen.queryByRole("heading", { name: "Hidden" })).toBeNull();
-    expect(t.box.get("hiddenTaskIds")).toEqual(["11", "gone-from-the-feed"]);
-    await t.choose("hot", "dare");
+    expect(screen.getByRole("heading", { name: "All hidden" })).toBeTruthy();
+    expect(t.listed("hidden-list")).toEqual(["Who do you miss?", "Do ten jumps"]);
+    const marks = [...screen.getByTestId("hidden-list").querySelectorAll(".sj-prompt-row-modes")];
+    expect(marks.map((m) => m.textContent)).toEqual(["Truth · Fun · Hot", "Dare · Hot"]);
+    await t.choose("soft", "dare");
+    expect(t.listed("hidden-list")).toEqual(["Who do you miss?", "Do ten jumps"]);
+    const first = within(screen.getByTestId("hidden-list")).getAllByRole("button", {
+      name: "Show again",
+    })[0]!;
+    await t.click(first);
     expect(t.listed("hidden-list")).toEqual(["Do ten jumps"]);
+    expect(t.box.get("hiddenTaskIds")).toEqual(["11", "gone-from-the-feed"]);
+  });
+
+  it.each<[string, string, string]>([
+    ["in the list shown", "fun", "Saved to Fun truths."],
+    ["elsewhere", "soft", "Saved to Fun truths: choose it above to see it."],
+  ])("says where a saved prompt went: %s", async (_, shownMode, said) => {
+    const t = await myPrompts();
+    // The dialog starts on the list's own mode; the prompt is saved to Fun only.
+    await t.choose(shownMode, "truth");
+    await t.click(screen.getByTestId("add-prompt"));
+    await t.type("What did you dream last night?");
+    if (shownMode !== "fun") {
+      await t.click(screen.getByTestId(`prompt-mode-${shownMode}`));
+      await t.click(screen.getByTestId("prompt-mode-fun"));
+    }
+    await t.saveDialog();
+    expect(t.note()).toBe(said);
+  });
+
+  it("puts names in with chips, previews them with the players' names, and saves tags and the couples mark", async () => {
+    const roster = ["Ada", "Ben", "Cy"].map((name, i) => ({ id: `p${i}`, name }));
+    const t = await myPrompts([["players", roster.map((p) => new Player(p))]]);
+    await t.choose("hot", "dare");
+    await t.click(screen.getByTestId("add-prompt"));
+    await t.type("Whisper to  a secret.");
+    const field = screen.getByTestId("prompt-text") as HTMLTextAreaElement;
+    field.setSelectionRange(11, 11);
+    await t.click(screen.getByTestId("insert-other"));
+    expect(field.value).toBe("Whisper to {other} a secret.");
+    field.setSelectionRange(0, 0);
+    await t.click(screen.getByTestId("insert-player"));
+    expect(field.value).toBe("{player}Whisper to {other} a secret.");
+    await t.type("{player}, whisper to {other} a secret, then hug {partner}.");
+    expect(screen.getByTestId("prompt-preview").textContent).toBe(
+      "Preview: Ada, whisper to Ben a secret, then hug Cy.",
+    );
+    await t.click(screen.getByTestId("prompt-tag-touch"));
+    await t.click(screen.getByTestId("prompt-for-couple"));
+    await t.saveDialog();
+    const [saved] = t.box.get<Task[]>("ownTasks")!;
+    expect(saved).toMatchObject({ tags: ["touch"], isForCouple: true });
+    await t.click(screen.getByTestId("edit-prompt"));
+    expect(screen.getByTestId("prompt-tag-touch").getAttribute("aria-pressed")).toBe("true");
+    expect((screen.getByTestId("prompt-for-couple") as HTMLInputElement).checked).toBe(true);
   });
 });
 
@@ -222,7 +271,7 @@ describe("sharing", () => {
       new Task({ type: "truth", modes: "hot", task: "Who do you miss?" }),
     ]);
     await t.importFile(file);
-    expect(t.note()).toBe("Added 1, skipped 2.");
+    expect(t.note()).toBe("Added 1, skipped 2 (already in the deck).");
     expect(t.listed("own-list")).toEqual(["Imported truth"]);
 
     const before = t.box.get("ownTasks");
