@@ -306,7 +306,8 @@ function PromptRow({
   withKind?: boolean;
 }) {
   const id = useId();
-  const t = useT();
+  // Drawn again when the language changes: the labels below come from the catalog.
+  useT();
   const marks = [
     ...(withKind ? [kindLabel(task.type === "dare" ? "dare" : "truth")] : []),
     ...modesOf(task).map(modeLabel),
