@@ -6,13 +6,7 @@ const LAYERS = [
   { name: "state", paths: ["src/navigation/", "src/providers/", "src/utils/"] },
   {
     name: "data",
-    paths: [
-      "src/feed/",
-      "src/models/",
-      "src/storage/",
-      "src/common/",
-      "src/firebase-options\\.ts$",
-    ],
+    paths: ["src/feed/", "src/models/", "src/storage/", "src/common/", "src/firebase-options\\.ts$"],
   },
   { name: "platform", paths: ["src/platform/"] },
   // The app's texts, which every layer above may show.

@@ -20,13 +20,15 @@ const SPANISH = deck("prompts.es.json");
 const ENGLISH = deck("prompts.json");
 
 /** A prompt as shown, its names filled in for the placeholders, matched against a deck's texts. */
-const escape = (s: string) => s.replace(/[.*+?^$()|[\]\\]/g, "\\$&");
+const escapeRegExp = (s: string) => s.replace(/[.*+?^$()|[\]\\]/g, "\\$&");
 const shownFrom = (rows: DeckRow[], type: string, mode: string, shown: string) =>
   rows.some(
     (r) =>
       r.type === type &&
       r.modes.split(",").includes(mode) &&
-      new RegExp(`^${escape(r.task).replace(/\\?\{(?:player|other|partner)\\?\}/g, ".+")}$`, "s").test(shown),
+      new RegExp(`^${escapeRegExp(r.task).replace(/\\?\{(?:player|other|partner)\\?\}/g, ".+")}$`, "s").test(
+        shown,
+      ),
   );
 
 const fullDownloads = (requests: FeedRequest[], hl: string) =>

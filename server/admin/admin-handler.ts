@@ -22,6 +22,7 @@ import {
   signInPage,
 } from "./admin-pages";
 import type { AdminSession, AdminSessions } from "./admin-session";
+import { createFeedbackRoutes, type RouteAnswer } from "./feedback-routes";
 import { FormBodyError, type FormFields, readForm } from "./form-body";
 import type { Html } from "./html";
 
@@ -31,6 +32,7 @@ export interface AdminDeps {
   clients: ClientResolver;
   /** Told after each change, so that this instance's feed shows it at once. */
   changed: () => void;
+  now?: () => number;
 }
 
 const STYLE = readFileSync(new URL("./admin-style.css", import.meta.url));
@@ -188,6 +190,9 @@ function noticeOf(search: URLSearchParams): string | undefined {
 /** The admin pages under /admin/: sign-in, the prompt list with its filters, add, edit, hide, import. */
 export function createAdminHandler(deps: AdminDeps): RouteHandler {
   const { store, sessions } = deps;
+  const feedback = createFeedbackRoutes({ store, changed: deps.changed, now: deps.now ?? Date.now });
+  const answer = (req: IncomingMessage, res: ServerResponse, a: RouteAnswer) =>
+    "redirect" in a ? redirect(req, res, a.redirect) : page(req, res, a.status, a.body);
   const secure = (req: IncomingMessage) => {
     const c = deps.clients.of(req);
     return c.https || !isLoopback(c.address);
@@ -310,6 +315,8 @@ export function createAdminHandler(deps: AdminDeps): RouteHandler {
         `/admin/?done=imported&lang=${lang}&added=${added}&skipped=${skipped}&warned=${warned}`,
       );
     }
+    const decided = await feedback.post(path, form, session);
+    if (decided !== undefined) return answer(req, res, decided);
     const m = /^\/admin\/prompts\/([1-9]\d{0,9})(?:\/(hide|unhide))?$/.exec(path);
     const id = Number(m?.[1]);
     const current = m === null ? undefined : await store.get(id);
@@ -378,6 +385,8 @@ export function createAdminHandler(deps: AdminDeps): RouteHandler {
       if (session === null)
         return path === "/admin/" ? page(req, res, 200, signInPage()) : redirect(req, res, "/admin/");
       if (path === "/admin/") return list(req, res, session, url.searchParams);
+      const shown = await feedback.get(path, url.searchParams, session);
+      if (shown !== undefined) return answer(req, res, shown);
       const m = /^\/admin\/prompts\/([1-9]\d{0,9})$/.exec(path);
       const p = m === null ? undefined : await store.get(Number(m[1]));
       if (p === undefined)

@@ -45,7 +45,7 @@ export function formValuesOf(p: PromptRecord): PromptFormValues {
   return { ...p, modes: p.modes.split(","), tags: p.tags };
 }
 
-function layout(title: string, body: Html, csrf?: string): Html {
+export function layout(title: string, body: Html, csrf?: string): Html {
   return html`<!doctype html>
 <html lang="en">
 <head>
@@ -64,22 +64,23 @@ ${
     : html`<form class="inline" method="post" action="/admin/sign-out">${csrfField(csrf)}<button class="quiet">Sign out</button></form>`
 }
 </header>
+${csrf === undefined ? "" : html`<nav class="pages" aria-label="Admin pages"><a href="/admin/">Prompts</a><a href="/admin/plays">Play counts</a><a href="/admin/weakest">Weakest prompts</a><a href="/admin/suggestions">Suggestions</a></nav>`}
 ${body}
 </body>
 </html>
 `;
 }
 
-function csrfField(csrf: string): Html {
+export function csrfField(csrf: string): Html {
   return html`<input type="hidden" name="csrf" value="${csrf}">`;
 }
 
-function problemList(problems: readonly string[]): Html | string {
+export function problemList(problems: readonly string[]): Html | string {
   if (problems.length === 0) return "";
   return html`<div class="problems" role="alert"><strong>Not saved:</strong><ul>${problems.map((p) => html`<li>${p}</li>`)}</ul></div>`;
 }
 
-function options(values: readonly string[], chosen: string, any?: string): Html[] {
+export function options(values: readonly string[], chosen: string, any?: string): Html[] {
   const list = any === undefined ? [] : [html`<option value="">${any}</option>`];
   return [
     ...list,
@@ -87,7 +88,7 @@ function options(values: readonly string[], chosen: string, any?: string): Html[
   ];
 }
 
-function checkboxes(name: string, values: readonly string[], checked: readonly string[]): Html[] {
+export function checkboxes(name: string, values: readonly string[], checked: readonly string[]): Html[] {
   return values.map(
     (v) =>
       html`<label><input type="checkbox" name="${name}" value="${v}"${checked.includes(v) ? html` checked` : ""}> ${v}</label>`,

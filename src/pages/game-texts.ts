@@ -13,11 +13,20 @@ export function playerName(t: T, name: string | null): string {
   return name ?? t("games.removedPlayer");
 }
 
+/** One formatter per language: making one costs more than a screenful of dates. */
+function perLocale<F>(make: (locale: string) => F): () => F {
+  let made: { locale: string; f: F } | undefined;
+  return () => {
+    const locale = textLocale();
+    if (made?.locale !== locale) made = { locale, f: make(locale) };
+    return made.f;
+  };
+}
+
+const dates = perLocale((l) => new Intl.DateTimeFormat(l, { dateStyle: "medium", timeStyle: "short" }));
+
 export function gameDate(start: DateTime | undefined): string {
-  if (start === undefined) return "";
-  return new Intl.DateTimeFormat(textLocale(), { dateStyle: "medium", timeStyle: "short" }).format(
-    start.toDate(),
-  );
+  return start === undefined ? "" : dates().format(start.toDate());
 }
 
 /** Whole minutes; a game shorter than one says so. */

@@ -39,7 +39,10 @@ export function renderHomeShell(
   const app = doc.createElement("div");
   app.className = "sj-app";
   shell.append(app);
-  render(<HomeView onTap={nothing} onOpenMyPrompts={nothing} onOpenPastGames={nothing} />, app);
+  render(
+    <HomeView onTap={nothing} onOpenMyPrompts={nothing} onOpenPastGames={nothing} onOpenSettings={nothing} />,
+    app,
+  );
 
   const rules: string[] = [];
   const classes = new Map<string, string>();

@@ -12,6 +12,7 @@ export interface HomeViewProps {
   onTap: (row: GameModeRow) => void;
   onOpenMyPrompts: () => void;
   onOpenPastGames: () => void;
+  onOpenSettings: () => void;
   /** Drawn above the modes: the game waiting to be resumed, when there is one. */
   resume?: ReactNode;
   /** Once the screen has looked: whether the first start's disclaimer is due (data-disclaimer). */
@@ -29,6 +30,7 @@ export function HomeView({
   onTap,
   onOpenMyPrompts,
   onOpenPastGames,
+  onOpenSettings,
   resume,
   disclaimer,
   starter = false,
@@ -36,7 +38,11 @@ export function HomeView({
   const t = useT();
   return (
     <div className="sj-screen-frame sj-home" data-testid="home-page" data-disclaimer={disclaimer}>
-      <HomeBand onOpenMyPrompts={onOpenMyPrompts} onOpenPastGames={onOpenPastGames} />
+      <HomeBand
+        onOpenMyPrompts={onOpenMyPrompts}
+        onOpenPastGames={onOpenPastGames}
+        onOpenSettings={onOpenSettings}
+      />
       <main className="sj-home-body">
         {resume}
         {starter && (
@@ -54,7 +60,8 @@ export function HomeView({
 export function HomeBand({
   onOpenMyPrompts,
   onOpenPastGames,
-}: Pick<HomeViewProps, "onOpenMyPrompts" | "onOpenPastGames">) {
+  onOpenSettings,
+}: Pick<HomeViewProps, "onOpenMyPrompts" | "onOpenPastGames" | "onOpenSettings">) {
   const t = useT();
   return (
     <header className="sj-home-band">
@@ -70,7 +77,7 @@ export function HomeBand({
       <AppBarHeading text={t("app.name")} />
       <button
         type="button"
-        className="sj-icon-button sj-home-band-action"
+        className="sj-icon-button sj-home-band-action sj-home-band-second"
         aria-label={t("home.myPrompts")}
         data-testid="my-prompts-button"
         onClick={onOpenMyPrompts}
@@ -79,6 +86,15 @@ export function HomeBand({
         <span className="sj-home-band-word" aria-hidden="true">
           {t("home.myPrompts")}
         </span>
+      </button>
+      <button
+        type="button"
+        className="sj-icon-button sj-home-band-action sj-home-band-settings"
+        aria-label={t("home.settings")}
+        data-testid="settings-button"
+        onClick={onOpenSettings}
+      >
+        <img src={assetUrl("assets/images/settings.svg")} alt="" width={24} height={24} />
       </button>
     </header>
   );

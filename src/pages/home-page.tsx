@@ -19,6 +19,7 @@ import { neverDownloaded } from "../providers/starter-deck";
 import { DateTime } from "../storage";
 import { Utils } from "../utils/utils";
 import { BorderedButton, BUTTON_BLUE } from "../widgets/bordered-button";
+import { settingsSheet } from "../widgets/settings-sheet";
 import { TextWidget } from "../widgets/text-widget";
 import { gameModeTap } from "./game-mode-tap";
 import { removeHomeShell, takeOverShellTaps } from "./home-page-shell";
@@ -114,11 +115,17 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
     void navigator.open("pastGames");
   };
 
+  const openSettings = () => {
+    void Utils.playButtonClickSound();
+    void navigator.showDialog(settingsSheet());
+  };
+
   return (
     <HomeView
       onTap={onTap}
       onOpenMyPrompts={openMyPrompts}
       onOpenPastGames={openPastGames}
+      onOpenSettings={openSettings}
       resume={<ResumeCard />}
       disclaimer={disclaimerDue}
       starter={current && neverDownloaded(scope.read(gameDataBoxProvider))}

@@ -49,7 +49,7 @@ export const localeNotifierProvider = new Provider<LocaleNotifier>(
  * preferred values ("iw" to "he", "in" to "id", "aam" to "aas"). A tag that is not a valid
  * locale falls back to "en", the fallback language.
  */
-function languageCodeOf(locale: string): string {
+export function languageCodeOf(locale: string): string {
   try {
     return new Intl.Locale(locale).language;
   } catch {

@@ -10,7 +10,10 @@ import { type PlayersNotifier, playersProvider } from "./player-provider";
 import { Provider } from "./provider";
 import { StateNotifier } from "./state-notifier";
 
-/** A game of the list, with what is kept of it beside its `History` (nothing for older games). */
+/**
+ * A game of the list, with what is kept of it beside its `History` (nothing for older games),
+ * read when first asked for: a list of a thousand games reads only the details it shows.
+ */
 export interface PastGame {
   readonly history: History;
   readonly details: GameDetails | undefined;
@@ -58,10 +61,10 @@ export class PastGamesNotifier extends StateNotifier<ReadonlyMap<string, unknown
     for (let i = list.length - 1; i >= 0; i--) {
       const history = list[i]!;
       if (history.id === undefined || history.id === openId) continue;
-      const details = this.details(history.id);
+      const turns = storedTurns(this.state.get(history.id));
       const played =
-        details?.turns != null ? details.turns > 0 : [...(history.points?.values() ?? [])].some((p) => p > 0);
-      if (played) out.push({ history, details });
+        turns !== undefined ? turns > 0 : [...(history.points?.values() ?? [])].some((p) => p > 0);
+      if (played) out.push(this.#game(history, history.id));
     }
     return out;
   }
@@ -69,7 +72,7 @@ export class PastGamesNotifier extends StateNotifier<ReadonlyMap<string, unknown
   /** The game of this id, worth showing or not; undefined when the list has no such game. */
   find(id: string): PastGame | undefined {
     const history = this.histories.state.findLast((h) => h.id === id);
-    return history === undefined ? undefined : { history, details: this.details(id) };
+    return history === undefined ? undefined : this.#game(history, id);
   }
 
   summary(game: PastGame): GameSummary {
@@ -103,12 +106,28 @@ export class PastGamesNotifier extends StateNotifier<ReadonlyMap<string, unknown
     this.remove(ids);
   }
 
+  #game(history: History, id: string): PastGame {
+    const past = this;
+    return {
+      history,
+      get details() {
+        return past.details(id);
+      },
+    };
+  }
+
   readonly #rosterName = (id: string): string | undefined => this.players.playerById(id)?.name;
 
   #commit(next: Map<string, unknown>, reason: string): void {
     this.setState(next);
     this.background.start(reason, () => this.box.put(BoxKeys.gameDetails, next));
   }
+}
+
+/** The turn count of a stored details entry, read without reading the rest of it. */
+function storedTurns(stored: unknown): number | undefined {
+  const turns = stored instanceof Map ? stored.get("turns") : undefined;
+  return Number.isSafeInteger(turns) ? (turns as number) : undefined;
 }
 
 function storedDetails(box: Box): Map<string, unknown> {

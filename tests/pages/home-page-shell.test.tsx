@@ -71,6 +71,7 @@ describe("the shell's markup", () => {
     expect([...shell.querySelectorAll("button")].map((b) => b.getAttribute("data-shell-for"))).toEqual([
       "past-games-button",
       "my-prompts-button",
+      "settings-button",
       "mode-card-fun",
       "mode-card-soft",
       "mode-card-hot",

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { type ReactNode, StrictMode } from "react";
 import { ROUTES } from "../../src/app/routes";
 import { BOX_NAME } from "../../src/common/stored-keys";
+import type { Catalog } from "../../src/i18n/catalog";
+import type { LanguageCode } from "../../src/i18n/languages";
 import { Player } from "../../src/models/player";
 import { Task } from "../../src/models/task";
 import { NavigatorController, NavigatorHost } from "../../src/navigation";
@@ -12,9 +14,10 @@ import { memoryPlatform } from "../../src/platform/memory/platform";
 import { adProvider } from "../../src/providers/ad-provider";
 import { historiesProvider } from "../../src/providers/history-provider";
 import { ProviderScopeView } from "../../src/providers/hooks";
+import { LocaleNotifier, localeNotifierProvider } from "../../src/providers/locale-provider";
 import { gameDataBoxProvider, platformProvider } from "../../src/providers/platform-providers";
 import { playersProvider, selectedPlayersProvider } from "../../src/providers/player-provider";
-import { override, ProviderScope } from "../../src/providers/provider";
+import { override, type Provider, ProviderScope } from "../../src/providers/provider";
 import { AesCipher, type Box, type BoxKey } from "../../src/storage";
 import { Utils } from "../../src/utils/utils";
 import { storeOn } from "../storage/box-fixtures";
@@ -64,6 +67,10 @@ export interface ScreenOptions {
   strict?: boolean;
   /** Ask for an interstitial before the first screen, as the application root does. */
   preloadAd?: boolean;
+  /** Where a language chosen in the settings takes its texts from; the built catalogs by default. */
+  catalogs?: (code: LanguageCode) => Promise<Catalog>;
+  /** Providers the test puts in place of the app's. */
+  overrides?: Iterable<readonly [Provider<unknown>, unknown]>;
 }
 
 const KEY = new Uint8Array(32).fill(7);
@@ -88,7 +95,14 @@ export async function showScreen(build: () => ReactNode, options: ScreenOptions 
   if (options.tasks) await box.put("tasks", options.tasks);
   for (const [k, v] of options.box ?? []) await box.put(k, v);
   Utils.install(platform);
-  const scope = new ProviderScope([override(platformProvider, platform), override(gameDataBoxProvider, box)]);
+  const scope = new ProviderScope([
+    override(platformProvider, platform),
+    override(gameDataBoxProvider, box),
+    ...(options.catalogs
+      ? [override(localeNotifierProvider, new LocaleNotifier("en", () => platform.device, options.catalogs))]
+      : []),
+    ...(options.overrides ?? []),
+  ]);
   if (options.preloadAd) scope.read(adProvider);
   const roster = scope.read(playersProvider).state;
   for (const i of options.ticked ?? []) scope.read(selectedPlayersProvider).addPlayer(roster[i]!);

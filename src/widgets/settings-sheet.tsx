@@ -1,0 +1,133 @@
+import { type ComponentType, useId, useState } from "react";
+import { isLanguageCode, LANGUAGES, type LanguageCode } from "../i18n/languages";
+import { t as text } from "../i18n/translator";
+import { useT } from "../i18n/use-t";
+import { useNavigator } from "../navigation";
+import type { DialogSpec } from "../navigation/types";
+import { backgroundWorkProvider } from "../providers/background-work";
+import { useRead, useWatch } from "../providers/hooks";
+import { languageCodeOf, localeNotifierProvider } from "../providers/locale-provider";
+import { Utils } from "../utils/utils";
+import { assetUrl } from "./asset-url";
+import { BorderedButton } from "./bordered-button";
+import "./house-rules-sheet.css";
+import "./settings-sheet.css";
+
+/** One section of the sheet: a heading and what it holds. */
+export interface SettingsSection {
+  /** Its test id ("settings-<id>") and its key in this list. */
+  readonly id: string;
+  /** The catalog key of its heading. */
+  readonly title: string;
+  readonly Body: ComponentType<{ labelId: string }>;
+}
+
+/** The sheet as a dialog: a tap outside, Escape or the system back action close it. */
+export function settingsSheet(): DialogSpec {
+  return { label: text("settings.title"), barrierDismissible: true, build: () => <SettingsSheet /> };
+}
+
+/** The app's settings, one section after another; another setting is another section here. */
+const SECTIONS: readonly SettingsSection[] = [
+  { id: "language", title: "settings.language", Body: LanguageChoice },
+];
+
+function SettingsSheet() {
+  const t = useT();
+  const navigator = useNavigator();
+  const titleId = useId();
+  const close = () => {
+    void Utils.playButtonClickSound();
+    navigator.pop();
+  };
+  return (
+    <section
+      className="sj-rules-sheet sj-settings-sheet"
+      data-testid="settings-sheet"
+      aria-labelledby={titleId}
+    >
+      <div className="sj-rules-title">
+        <h2 id={titleId}>{t("settings.title")}</h2>
+        <button
+          type="button"
+          className="sj-icon-button sj-rules-close"
+          aria-label={t("common.close")}
+          onClick={close}
+        >
+          <img src={assetUrl("assets/images/add.svg")} alt="" width={24} height={24} />
+        </button>
+      </div>
+      <ul className="sj-rules-list">
+        {SECTIONS.map(({ id, title, Body }) => (
+          <li key={id} className="sj-rule" data-testid={`settings-${id}`}>
+            <SectionView title={t(title)} Body={Body} />
+          </li>
+        ))}
+      </ul>
+      <div className="sj-rules-ok">
+        <BorderedButton label={t("common.ok")} onPressed={() => navigator.pop()} testId="settings-ok" />
+      </div>
+    </section>
+  );
+}
+
+function SectionView({ title, Body }: { title: string; Body: SettingsSection["Body"] }) {
+  const id = useId();
+  return (
+    <>
+      <h3 id={id} className="sj-rule-label sj-settings-heading">
+        {title}
+      </h3>
+      <Body labelId={id} />
+    </>
+  );
+}
+
+/**
+ * Every language, each named in itself; a choice applies at once, is kept for the next start, and
+ * becomes the language the prompts are asked in.
+ */
+function LanguageChoice({ labelId }: { labelId: string }) {
+  const t = useT();
+  const notifier = useRead(localeNotifierProvider);
+  const background = useRead(backgroundWorkProvider);
+  const locale = useWatch(localeNotifierProvider);
+  const [failed, setFailed] = useState(false);
+  const name = useId();
+  const language = languageCodeOf(locale);
+  const current = isLanguageCode(language) ? language : null;
+
+  const choose = (code: LanguageCode) => {
+    void Utils.playButtonClickSound();
+    setFailed(false);
+    notifier.choose(code).catch((error: unknown) => {
+      // Its texts did not come (offline before they were ever fetched): the language stays.
+      setFailed(true);
+      background.report(error, "changing the language");
+    });
+  };
+
+  return (
+    <div role="radiogroup" aria-labelledby={labelId}>
+      <div className="sj-settings-languages">
+        {LANGUAGES.map(({ code, name: own }) => (
+          <label key={code} className="sj-choice-option" lang={code}>
+            <input
+              type="radio"
+              name={name}
+              checked={code === current}
+              data-testid={`language-${code}`}
+              onChange={() => choose(code)}
+            />
+            <span>{own}</span>
+          </label>
+        ))}
+      </div>
+      {failed && (
+        <p className="sj-settings-error" role="alert" data-testid="language-error">
+          {t("settings.languageFailed")}
+        </p>
+      )}
+    </div>
+  );
+}
