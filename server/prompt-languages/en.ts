@@ -45,7 +45,7 @@ export const en: PromptLanguage = {
       `a (?:willing|consenting) (?:player|volunteer|partner)`,
       `a volunteer`,
       `(?:they|{other}|{partner}) (?:can|may) (?:say no|decline|refuse|pass|turn (?:it|you) down)`,
-      `if you both (?:agree|want to|are up for it)`,
+      `if (?:you )?both (?:agree|say yes|want to|are up for it)`,
       `(?:invite|offer) ${THEM}`,
       `(?:and|if|who) ${THEY} (?:accepts?|agrees?)`,
       `(?:permission|consent|a yes) (?:from|of) ${THEM}`,
