@@ -6,7 +6,6 @@ import type { PageSpec } from "../navigation/types";
 import { adProvider } from "../providers/ad-provider";
 import { useRead } from "../providers/hooks";
 import { platformProvider } from "../providers/platform-providers";
-import { DeckLanguageNotice } from "../widgets/deck-language-notice";
 import { ROUTES } from "./routes";
 import { ScreenViewObserver } from "./screen-view-observer";
 
@@ -44,7 +43,6 @@ export function SpinjinxApp({ initialPage = SPLASH, preview = false }: SpinjinxA
         routes={ROUTES}
         systemBack={platform.systemBack}
       />
-      <DeckLanguageNotice />
       {preview && (
         <div className="sj-preview-banner" aria-hidden="true">
           {t("app.preview")}

@@ -4,8 +4,8 @@ import { useWatch } from "../providers/hooks";
 import "./deck-language-notice.css";
 
 /**
- * One line over every screen while a change of language left the decks in the old language
- * (no connection, or no answer); gone once the new language's prompts are stored.
+ * One line under the language choice while a change of language left the decks in the old
+ * language (no connection, or no answer); gone once the new language's prompts are stored.
  */
 export function DeckLanguageNotice() {
   const t = useT();

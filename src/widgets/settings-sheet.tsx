@@ -10,6 +10,7 @@ import { languageCodeOf, localeNotifierProvider } from "../providers/locale-prov
 import { Utils } from "../utils/utils";
 import { assetUrl } from "./asset-url";
 import { BorderedButton } from "./bordered-button";
+import { DeckLanguageNotice } from "./deck-language-notice";
 import "./house-rules-sheet.css";
 import "./settings-sheet.css";
 
@@ -128,6 +129,7 @@ function LanguageChoice({ labelId }: { labelId: string }) {
           {t("settings.languageFailed")}
         </p>
       )}
+      <DeckLanguageNotice />
     </div>
   );
 }

@@ -5,9 +5,8 @@ import { SpinjinxApp } from "../../src/app/spinjinx-app";
 import { useNavigator } from "../../src/navigation";
 import { memoryPlatform } from "../../src/platform/memory/platform";
 import { ProviderScopeView } from "../../src/providers/hooks";
-import { gameDataBoxProvider, platformProvider } from "../../src/providers/platform-providers";
+import { platformProvider } from "../../src/providers/platform-providers";
 import { override, ProviderScope } from "../../src/providers/provider";
-import { BoxDouble } from "../support/box-double";
 
 afterEach(cleanup);
 
@@ -19,10 +18,7 @@ function First() {
 
 function mount(preview: boolean) {
   const platform = memoryPlatform();
-  const scope = new ProviderScope([
-    override(platformProvider, platform),
-    override(gameDataBoxProvider, new BoxDouble()),
-  ]);
+  const scope = new ProviderScope([override(platformProvider, platform)]);
   const view = render(
     <ProviderScopeView scope={scope}>
       <SpinjinxApp

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import en from "../../public/assets/translations/en.json";
 import { SecureKeys } from "../../src/common/stored-keys";
 import type { LanguageCode } from "../../src/i18n/languages";
 import { HomePage } from "../../src/pages/home-page";
@@ -105,6 +106,23 @@ describe("the settings sheet", () => {
     expect((screen.getByTestId("language-en") as HTMLInputElement).checked).toBe(true);
     expect([t.platform.device.savedLocale(), readLanguageCode(t.scope)]).toEqual([null, "en"]);
     expect(t.requests).toEqual([]);
+  });
+});
+
+describe("the prompts of a new language", () => {
+  it.each([
+    ["without a connection", "none", "prompts.language.offline"],
+    ["without an answer", "wifi", "prompts.language.failed"],
+  ] as const)("%s, stay in the old language, and the sheet says so in one line", async (_, link, key) => {
+    const t = await homeWithSettings();
+    t.platform.connectivity.kind = link;
+    expect(screen.queryByTestId("deck-language-notice")).toBeNull();
+    await t.choose("es");
+    await act(() => t.scope.read(deckLanguageProvider).idle());
+    const line = within(t.sheet()).getByTestId("deck-language-notice");
+    // Drawn from the catalog, in the language just chosen.
+    expect(line.textContent).toBe(`${OPEN}${en[key]}⟧`);
+    expect((screen.getByTestId("language-es") as HTMLInputElement).checked).toBe(true);
   });
 });
 
