@@ -143,6 +143,9 @@ export const en: PromptLanguage = {
       "do what (?:the group|everyone|the others|they) (?:says?|tells? you|wants?)",
       "(?:obey|follow) (?:the group|everyone|every|each|all)",
       "the group (?:gives|decides|chooses) (?:you )?(?:an? |your )?(?:\\S+ )?(?:instruction|order|command|task|dare)",
+      "(?:a|an|one|your)(?: \\S+){0,2} dares? (?:they|the group|everyone|each player|every player) (?:invents?|writes?|makes? up|chooses|picks)",
+      "(?:the group|everyone|each player|every player|{other}) (?:writes?|invents?|makes? up) (?:a|an|one|your)(?: \\S+){0,2} (?:dare|task|challenge)",
+      "give you (?:a|an|one)(?: \\S+){0,2} dare",
     ),
     drinkCounter: words(
       "(?:sips?|drinks?|gulps?|shots?) (?:for|per) (?:each|every)",

@@ -66,6 +66,13 @@ describe("what a dare must not ask", () => {
       "no open-ended orders",
     ],
     ["the group's choice of task", "The group gives you a secret task.", "no open-ended orders"],
+    ["a dare the group writes", "Let the group write a daring dare for you.", "no open-ended orders"],
+    ["a dare from each player", "Let every player give you a one-word dare.", "no open-ended orders"],
+    [
+      "a dare another player invents",
+      "Kiss {other}’s cheek, if they agree, or take a dare they invent.",
+      "no open-ended orders",
+    ],
     ["sips as a counter", "Take a sip for every ex you have.", "no drinking as a counter"],
     ["a sip as a penalty", "Play rock, paper, scissors; the loser takes a sip.", "no drinking as a counter"],
     ["a shot", "Take a shot with {other}.", "no drinking as a counter"],
