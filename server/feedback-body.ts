@@ -6,6 +6,7 @@ import {
 } from "../src/feed/feedback-wire";
 import type { LanguagePrompt } from "./prompt-db";
 import { isLanguageCode } from "./prompt-language";
+import { PROMPT_LANGUAGE_CODES } from "./prompt-languages";
 import { checkPromptRow } from "./prompt-lint";
 
 /** A body refused whole; `status` is the answer and the message is safe to send back. */
@@ -73,7 +74,8 @@ export function parsePlays(body: Buffer): PlayCounts[] {
 }
 
 /**
- * A suggested prompt, checked by the deck's row rules (its text's characters among them); a
+ * A suggested prompt, checked by the deck's row rules in its language (the safety rules and the
+ * text's characters among them); a
  * fault refuses it with a 422 naming the first one in a line.
  */
 export function parseSuggestion(body: Buffer): LanguagePrompt {
@@ -81,6 +83,12 @@ export function parseSuggestion(body: Buffer): LanguagePrompt {
   const lang = o.lang;
   if (typeof lang !== "string" || !isLanguageCode(lang))
     throw new FeedbackBodyError(422, `"lang" must be a language code`);
+  // The deck's rules read words in its language: only a language they know can be judged.
+  if (!PROMPT_LANGUAGE_CODES.includes(lang))
+    throw new FeedbackBodyError(
+      422,
+      `prompts in ${lang} are not taken; languages: ${PROMPT_LANGUAGE_CODES.join(", ")}`,
+    );
   const r = checkPromptRow(
     {
       type: o.type,
@@ -91,6 +99,7 @@ export function parseSuggestion(body: Buffer): LanguagePrompt {
       is_for_couple: o.is_for_couple ?? false,
     },
     1,
+    { lang },
   );
   if (Array.isArray(r)) throw new FeedbackBodyError(422, (r[0] ?? "").replace(/^row 1: /, ""));
   return { ...r, lang };

@@ -8,6 +8,7 @@ import { characterFaults } from "../../src/models/prompt-characters";
 import { type PromptPlays, type StoredSuggestion, SuggestionError } from "../feedback-store";
 import { PromptDbError } from "../prompt-db";
 import { isLanguageCode } from "../prompt-language";
+import { PROMPT_LANGUAGE_CODES, promptLanguage } from "../prompt-languages";
 import { nearDuplicates } from "../prompt-lint";
 import { canonicalModes } from "../prompt-rows";
 import type { PromptStore } from "../prompt-store";
@@ -44,7 +45,8 @@ async function nearOf(
     const deck = (await store.list({ lang })).filter((p) => !p.isHidden);
     const texts = [...mine.map((s) => s.prompt.task), ...deck.map((p) => p.task)];
     const add = (s: StoredSuggestion, n: NearPrompt) => near.set(s.id, [...(near.get(s.id) ?? []), n]);
-    for (const d of nearDuplicates(texts)) {
+    const words = PROMPT_LANGUAGE_CODES.includes(lang) ? promptLanguage(lang) : undefined;
+    for (const d of nearDuplicates(texts, words)) {
       if (d.first >= mine.length || d.second < mine.length) continue;
       const p = deck[d.second - mine.length];
       if (p !== undefined)

@@ -46,6 +46,13 @@ export const BoxKeys = {
   ownTasks: "ownTasks",
   /** list of text: ids of downloaded prompts the group hid; they stay hidden across downloads */
   hiddenTaskIds: "hiddenTaskIds",
+  /**
+   * map (PromptFeedback, models/prompt-feedback): the answer to sending anonymous counts, the
+   * counts not yet sent per downloaded prompt id, when the last batch went and the next try may
+   */
+  promptFeedback: "promptFeedback",
+  /** map (PromptSuggestions, models/prompt-feedback): own prompts suggested from this phone */
+  promptSuggestions: "promptSuggestions",
 } as const;
 
 export const BOX_NAME = "game-data";

@@ -2,6 +2,7 @@ import { settings } from "../config/settings";
 import type { DateTime } from "../storage";
 import { EncryptDecrypt } from "./encrypt-decrypt";
 import { FEED_APP_TAG, FEED_FILLS, FEED_PARAM, FEED_PATH } from "./feed-wire";
+import type { PLAYS_PATH, SUGGESTIONS_PATH } from "./feedback-wire";
 
 const TASKS_PATH = `${FEED_PATH}?${FEED_PARAM.app}=${FEED_APP_TAG}`;
 
@@ -32,6 +33,21 @@ export class ApiUrlBuilder {
     const mode = encodeURIComponent(FEED_PARAM.mode);
     for (const m of options.modes ?? []) text += `&${mode}=${m}`;
     text += `&${FEED_PARAM.fills}=${FEED_FILLS}`;
+    return new URL(text);
+  }
+
+  /**
+   * An address of what the app sends back (play counts, suggestions): the feed's app, identifier
+   * and a fresh token, nothing else.
+   */
+  static feedback(
+    path: typeof PLAYS_PATH | typeof SUGGESTIONS_PATH,
+    options: Omit<TasksUrlOptions, "modes"> = {},
+  ): URL {
+    const base = options.baseUrl ?? settings.taskServerBaseUrl;
+    let text = `${base}${path}?${FEED_PARAM.app}=${FEED_APP_TAG}`;
+    text += `&${FEED_PARAM.identifier}=${settings.applicationIdentifier}`;
+    text += `&${FEED_PARAM.token}=${encodeURIComponent(EncryptDecrypt.generateToken(options.now))}`;
     return new URL(text);
   }
 }

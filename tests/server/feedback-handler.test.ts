@@ -24,8 +24,7 @@ beforeAll(async () => {
     seedFile: FIXTURE,
     settings: DEFAULT_SETTINGS,
     playsRateLimit: { perMinute: 1 / 60, burst: 40 },
-    // Every suggestion taken counts, refused ones too: 9 refusals below, then 3 more.
-    suggestionsRateLimit: { perMinute: 1 / 1440, burst: 12 },
+    suggestionsRateLimit: null,
   });
   base = server.url;
   reader = SqlitePromptStore.open(dbPath);
@@ -161,13 +160,31 @@ describe("suggestions", () => {
     expect((await ask("../x")).status).toBe(400);
 
     expect((await post(SUGGESTIONS_PATH, suggestion())).status).toBe(422); // the same, pending
+    expect(await queued()).toBe(1);
+  });
+
+  it("stops a flood at the limit per address, refused tries counted, queueing nothing past it", async () => {
+    const dir = tempDir();
+    const limited = await startServer({
+      port: 0,
+      dbPath: join(dir.dir, "p.db"),
+      seedFile: FIXTURE,
+      settings: DEFAULT_SETTINGS,
+      suggestionsRateLimit: { perMinute: 1 / 1440, burst: 3 },
+    });
+    const send = (body: unknown) =>
+      request(limited.url, `${SUGGESTIONS_PATH}${query()}`, "POST", JSON_HEADERS, JSON.stringify(body));
     const statuses: number[] = [];
+    statuses.push((await send(suggestion({ task: "Kiss {other} on the cheek." }))).status);
     for (let i = 0; i < 4; i++)
       statuses.push(
-        (await post(SUGGESTIONS_PATH, suggestion({ task: `Draw a cat with your eyes closed, take ${i}.` })))
-          .status,
+        (await send(suggestion({ task: `Draw a cat with your eyes closed, take ${i}.` }))).status,
       );
-    expect(statuses).toEqual([201, 429, 429, 429]);
-    expect(await queued()).toBe(2);
+    expect(statuses).toEqual([422, 201, 201, 429, 429]);
+    const store = SqlitePromptStore.open(join(dir.dir, "p.db"));
+    expect((await store.feedback.suggestions()).length).toBe(2);
+    await store.close();
+    await limited.close();
+    dir.remove();
   });
 });
