@@ -1,4 +1,4 @@
-import { type PromptLanguage, stopWords, stripSuffix, words } from "./profile";
+import { IBERIAN_ENDINGS, type PromptLanguage, stopWords, stripSuffix, words } from "./profile";
 
 const WHO = "{other}|{partner}|tu pareja|la persona|el jugador|la jugadora|alguien|cada jugador|todos";
 
@@ -30,25 +30,7 @@ export const es: PromptLanguage = {
       "ciones",
       "cion",
       "iendo",
-      "ando",
-      "adas",
-      "ados",
-      "idas",
-      "idos",
-      "ada",
-      "ado",
-      "ida",
-      "ido",
-      "ar",
-      "er",
-      "ir",
-      "es",
-      "as",
-      "os",
-      "s",
-      "a",
-      "o",
-      "e",
+      ...IBERIAN_ENDINGS,
     ]);
   },
   safety: {

@@ -108,3 +108,26 @@ export function endsWithQuestionMark(task: string): string | undefined {
 export function stopWords(list: string): ReadonlySet<string> {
   return new Set(list.split(/\s+/).flatMap((w) => foldedWords(w)));
 }
+
+/** The verb and plural endings Spanish and Portuguese share, longest first, for their stemmers. */
+export const IBERIAN_ENDINGS: readonly string[] = [
+  "ando",
+  "adas",
+  "ados",
+  "idas",
+  "idos",
+  "ada",
+  "ado",
+  "ida",
+  "ido",
+  "ar",
+  "er",
+  "ir",
+  "es",
+  "as",
+  "os",
+  "s",
+  "a",
+  "o",
+  "e",
+];

@@ -1,4 +1,11 @@
-import { endsWithQuestionMark, type PromptLanguage, stopWords, stripSuffix, words } from "./profile";
+import {
+  endsWithQuestionMark,
+  IBERIAN_ENDINGS,
+  type PromptLanguage,
+  stopWords,
+  stripSuffix,
+  words,
+} from "./profile";
 
 const WHO = "{other}|{partner}|seu par|a pessoa|o jogador|a jogadora|alguem|cada jogador|todos";
 
@@ -16,34 +23,7 @@ export const pt: PromptLanguage = {
       jogador jogadora jogadores grupo vez rodada jogo aqui sala par segundos minuto minutos dois duas tres cinco dez trinta
   `),
   stem(word) {
-    return stripSuffix(word, [
-      "amente",
-      "mente",
-      "ções",
-      "coes",
-      "ção",
-      "cao",
-      "indo",
-      "ando",
-      "adas",
-      "ados",
-      "idas",
-      "idos",
-      "ada",
-      "ado",
-      "ida",
-      "ido",
-      "ar",
-      "er",
-      "ir",
-      "es",
-      "as",
-      "os",
-      "s",
-      "a",
-      "o",
-      "e",
-    ]);
+    return stripSuffix(word, ["amente", "mente", "ções", "coes", "ção", "cao", "indo", ...IBERIAN_ENDINGS]);
   },
   safety: {
     consent: words(
