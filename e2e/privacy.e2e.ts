@@ -24,6 +24,26 @@ describe("the privacy page", () => {
     expect(errors).toEqual([]);
   });
 
+  it("opens inside the game from the settings sheet, at the section of the game's language; the browser build offers no privacy choices", async () => {
+    const { page, app, errors } = phone.current;
+    const home = await new Screens(page, app).start();
+    await home.root.getByRole("button", { name: "Settings" }).click();
+    const sheet = page.getByTestId("settings-sheet");
+    await sheet.waitFor();
+    await expect(sheet.getByTestId("settings-privacy-choices").count()).resolves.toBe(0);
+    await sheet.getByRole("button", { name: "Privacy policy" }).click();
+    const frame = page.frameLocator('iframe[title="Privacy policy"]');
+    await frame.getByRole("heading", { name: "Spinjinx and your privacy" }).waitFor();
+    await expect(page.locator('iframe[title="Privacy policy"]').getAttribute("src")).resolves.toMatch(
+      /privacy\.html#en$/,
+    );
+    await expect(seriousViolations(page)).resolves.toEqual([]);
+    await page.getByTestId("privacy-close").click();
+    await page.getByTestId("privacy-page").waitFor({ state: "detached" });
+    await sheet.waitFor();
+    expect(errors).toEqual([]);
+  });
+
   it("the first tap on a mode for adults asks once; No stays on home", async () => {
     const { page, app, errors } = phone.current;
     const screens = new Screens(page, app);

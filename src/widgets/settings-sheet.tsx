@@ -7,10 +7,12 @@ import type { DialogSpec } from "../navigation/types";
 import { backgroundWorkProvider } from "../providers/background-work";
 import { useRead, useWatch } from "../providers/hooks";
 import { languageCodeOf, localeNotifierProvider } from "../providers/locale-provider";
+import { privacyChoicesProvider } from "../providers/privacy-choices-provider";
 import { Utils } from "../utils/utils";
 import { assetUrl } from "./asset-url";
 import { BorderedButton } from "./bordered-button";
 import { DeckLanguageNotice } from "./deck-language-notice";
+import { privacyPageDialog } from "./privacy-page-dialog";
 import "./house-rules-sheet.css";
 import "./settings-sheet.css";
 
@@ -31,6 +33,7 @@ export function settingsSheet(): DialogSpec {
 /** The app's settings, one section after another; another setting is another section here. */
 const SECTIONS: readonly SettingsSection[] = [
   { id: "language", title: "settings.language", Body: LanguageChoice },
+  { id: "privacy", title: "settings.privacy", Body: PrivacySection },
 ];
 
 function SettingsSheet() {
@@ -130,6 +133,45 @@ function LanguageChoice({ labelId }: { labelId: string }) {
         </p>
       )}
       <DeckLanguageNotice />
+    </div>
+  );
+}
+
+/**
+ * The privacy page, and the ad service's privacy choices where its consent platform requires a
+ * way back to them (the Android app in the regions it covers; never the browser build).
+ */
+function PrivacySection({ labelId }: { labelId: string }) {
+  const t = useT();
+  const navigator = useNavigator();
+  const choices = useRead(privacyChoicesProvider);
+  const offered = useWatch(privacyChoicesProvider);
+  return (
+    <div className="sj-choice-options" role="group" aria-labelledby={labelId}>
+      <button
+        type="button"
+        className="sj-settings-action"
+        data-testid="settings-privacy-page"
+        onClick={() => {
+          void Utils.playButtonClickSound();
+          void navigator.showDialog(privacyPageDialog());
+        }}
+      >
+        {t("settings.privacyPage")}
+      </button>
+      {offered && (
+        <button
+          type="button"
+          className="sj-settings-action"
+          data-testid="settings-privacy-choices"
+          onClick={() => {
+            void Utils.playButtonClickSound();
+            choices.open();
+          }}
+        >
+          {t("settings.privacyChoices")}
+        </button>
+      )}
     </div>
   );
 }
