@@ -141,13 +141,13 @@ function LanguageChoice({ labelId }: { labelId: string }) {
  * The privacy page, and the ad service's privacy choices where its consent platform requires a
  * way back to them (the Android app in the regions it covers; never the browser build).
  */
-function PrivacySection({ labelId }: { labelId: string }) {
+function PrivacySection() {
   const t = useT();
   const navigator = useNavigator();
   const choices = useRead(privacyChoicesProvider);
   const offered = useWatch(privacyChoicesProvider);
   return (
-    <div className="sj-choice-options" role="group" aria-labelledby={labelId}>
+    <div className="sj-choice-options">
       <button
         type="button"
         className="sj-settings-action"
