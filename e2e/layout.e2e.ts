@@ -3,9 +3,12 @@ import { describe, expect, inject, it } from "vitest";
 import { layoutProblems } from "./support/layout";
 import { SCREEN_SIZES, usePhone } from "./support/phone";
 import { Screens } from "./support/screens";
+import { CATALOG_LANGUAGES, catalogText } from "./support/texts";
 
 // Every screen at the sizes phones come in, with the longest texts a player can make: names that
 // fill the band, and a prompt longer than its card. Each button must be tappable as it stands.
+// English at every size; each other language that has a catalog at the smallest sizes, upright and
+// on its side, where its longer words have least room.
 
 const NAMES = [
   "Maximiliana Featherstonehaugh-Cholmondeley",
@@ -45,14 +48,22 @@ async function longPromptsOnly(page: Page): Promise<void> {
   );
 }
 
-describe.each(SCREEN_SIZES)("layout at $width×$height", (size) => {
-  const phone = usePhone({ reducedMotion: "reduce", viewport: size });
-  const tag = `${size.width}x${size.height}`;
+const SMALLEST: readonly (typeof SCREEN_SIZES)[number][] = SCREEN_SIZES.filter(
+  (s) => Math.min(s.width, s.height) === 360,
+);
+const RUNS = CATALOG_LANGUAGES.flatMap((language) =>
+  (language === "en" ? SCREEN_SIZES : SMALLEST).map((size) => ({ language, ...size })),
+);
+
+describe.each(RUNS)("layout in $language at $width×$height", ({ language, ...size }) => {
+  const phone = usePhone({ reducedMotion: "reduce", viewport: size, locale: language });
+  const tag = `${language}-${size.width}x${size.height}`;
+  const text = (key: string) => catalogText(language, key);
 
   it("keeps every button of every screen on screen, above the banner and uncovered", async () => {
     const { page, app, screenshot } = phone.current;
     await longPromptsOnly(page);
-    const screens = new Screens(page, app);
+    const screens = new Screens(page, app, language);
     const found: Record<string, unknown> = {};
     const check = async (name: string) => {
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
@@ -89,7 +100,7 @@ describe.each(SCREEN_SIZES)("layout at $width×$height", (size) => {
     }
     await check("player-dialog");
     await dialog.save();
-    await page.getByText("Please enter valid name").waitFor();
+    await page.getByText(text("playerDialog.nameInvalid")).waitFor();
     await check("player-dialog-error");
     await dialog.fill(NAMES[0] as string, "female", 14);
     await dialog.save();
@@ -101,7 +112,7 @@ describe.each(SCREEN_SIZES)("layout at $width×$height", (size) => {
     await check("player-dialog-with-partner");
     const save = await full.root.getByTestId("save-player").boundingBox();
     expect.soft(save && save.y + save.height).toBeLessThanOrEqual(size.height);
-    await full.root.getByRole("button", { name: "Close" }).click();
+    await full.root.getByRole("button", { name: text("common.close") }).click();
     await full.root.waitFor({ state: "detached" });
 
     const playground = await players.start();

@@ -12,6 +12,8 @@ import { freePort, LOOPBACK, ROOT, startTaskServer, webBuildEnv } from "../../sc
 export interface ServedGame {
   /** The game's page. */
   url: string;
+  /** The same page built from another checkout (`baselineRoot`), on an origin of its own. */
+  baseline?: { url: string; outDir: string };
   /** Where each baseline page is served, by its file name. */
   baselines: Record<string, string>;
   outDir: string;
@@ -28,15 +30,23 @@ export const CHROMIUM = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
 export async function withServedGame<T>(
   run: (game: ServedGame) => Promise<T>,
   baselines: string[] = [],
+  /** A checkout of an earlier version (its own node_modules), built and served beside this one. */
+  baselineRoot?: string,
 ): Promise<T> {
   const work = mkdtempSync(join(tmpdir(), "spinjinx-bench-"));
   const stops: (() => Promise<unknown>)[] = [];
   try {
     const port = await freePort();
     const origin = `http://${LOOPBACK}:${port}`;
+    const basePort = baselineRoot ? await freePort() : 0;
+    const baseOrigin = `http://${LOOPBACK}:${basePort}`;
     const taskServer = await startTaskServer({
-      // Production settings, and the one origin that may read the feed: the preview's.
-      env: { PROMPTS_DB: join(work, "prompts.db"), NODE_ENV: "production", CORS_ORIGINS: origin },
+      // Production settings, and the origins that may read the feed: the previews'.
+      env: {
+        PROMPTS_DB: join(work, "prompts.db"),
+        NODE_ENV: "production",
+        CORS_ORIGINS: baselineRoot ? `${origin},${baseOrigin}` : origin,
+      },
       log: () => {},
     });
     stops.push(() => taskServer.stop());
@@ -55,7 +65,31 @@ export async function withServedGame<T>(
       preview: { host: LOOPBACK, port, strictPort: true, open: false },
     });
     stops.push(() => server.close());
-    return await run({ url: `${origin}/`, baselines: served, outDir, taskServerUrl: taskServer.url });
+    let baseline: ServedGame["baseline"];
+    if (baselineRoot) {
+      const baseOut = join(work, "dist-baseline");
+      await build({
+        root: baselineRoot,
+        mode: "production",
+        logLevel: "warn",
+        build: { outDir: baseOut, emptyOutDir: true },
+      });
+      const baseServer = await preview({
+        root: baselineRoot,
+        logLevel: "warn",
+        build: { outDir: baseOut },
+        preview: { host: LOOPBACK, port: basePort, strictPort: true, open: false },
+      });
+      stops.push(() => baseServer.close());
+      baseline = { url: `${baseOrigin}/`, outDir: baseOut };
+    }
+    return await run({
+      url: `${origin}/`,
+      baselines: served,
+      outDir,
+      taskServerUrl: taskServer.url,
+      ...(baseline ? { baseline } : {}),
+    });
   } finally {
     for (const stop of stops.reverse()) await stop().catch(() => {});
     rmSync(work, { recursive: true, force: true });
@@ -63,18 +97,26 @@ export async function withServedGame<T>(
 }
 
 /** The same, with one headless Chromium driven by Playwright. */
-export function withBuiltGame<T>(run: (game: BuiltGame) => Promise<T>, baselines: string[] = []): Promise<T> {
-  return withServedGame(async (game) => {
-    const browser = await chromium.launch({
-      executablePath: CHROMIUM,
-      args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
-    });
-    try {
-      return await run({ ...game, browser });
-    } finally {
-      await browser.close().catch(() => {});
-    }
-  }, baselines);
+export function withBuiltGame<T>(
+  run: (game: BuiltGame) => Promise<T>,
+  baselines: string[] = [],
+  baselineRoot?: string,
+): Promise<T> {
+  return withServedGame(
+    async (game) => {
+      const browser = await chromium.launch({
+        executablePath: CHROMIUM,
+        args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
+      });
+      try {
+        return await run({ ...game, browser });
+      } finally {
+        await browser.close().catch(() => {});
+      }
+    },
+    baselines,
+    baselineRoot,
+  );
 }
 
 /**

@@ -5,14 +5,20 @@
 // cards' texts (Element Timing, name "mode-card"), from navigation start. Also printed: LCP, TBT,
 // the moment the first card (or the first start's disclaimer) takes a tap, and the first-load JavaScript (the entry script and the
 // modules the page preloads, gzip -9) with what else was fetched before the grid was painted.
-// Usage: npm run bench:startup [-- runs]
+// With --baseline DIR (a checkout of an earlier version, its packages installed), that version is
+// built and run too, a third side alternating with the two, and each figure is printed beside it.
+// Usage: npm run bench:startup [-- runs] [--baseline DIR]
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type BrowserContext, devices } from "playwright-core";
 import { watchFeed, withBuiltGame } from "./built-game";
 
-const RUNS = Number(process.argv[2] ?? 5);
+const args = process.argv.slice(2);
+const at = args.indexOf("--baseline");
+const BASELINE_ROOT = at >= 0 ? args[at + 1] : undefined;
+if (at >= 0 && !BASELINE_ROOT) throw new Error("--baseline needs the folder of a checkout");
+const RUNS = Number(args.find((a, i) => /^\d+$/.test(a) && args[i - 1] !== "--baseline") ?? 5);
 const CPU_SLOWDOWN = 4;
 const BUDGET = { gridMs: 300, lcpMs: 2500, tbtMs: 200, jsBytes: 50 * 1024 };
 // Blocking time is summed from the first paint until the page has been quiet this long after
@@ -76,7 +82,7 @@ const INTERACTIVE = `new Promise((resolve) => {
 })`;
 
 await withBuiltGame(
-  async ({ url, baselines, outDir, browser, taskServerUrl }) => {
+  async ({ url, baselines, outDir, browser, taskServerUrl, baseline }) => {
     async function start(context: BrowserContext, address: string, game: { cold: boolean } | null) {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
@@ -109,9 +115,15 @@ await withBuiltGame(
 
     const staticUrl = baselines["static-home.html"] ?? "";
     const phone = () => browser.newContext({ ...devices["Pixel 7"] });
-    const runs = { staticCold: [] as Run[], staticWarm: [] as Run[], cold: [] as Run[], warm: [] as Run[] };
+    const runs = {
+      staticCold: [] as Run[],
+      staticWarm: [] as Run[],
+      cold: [] as Run[],
+      warm: [] as Run[],
+      beforeCold: [] as Run[],
+      beforeWarm: [] as Run[],
+    };
     for (let i = 0; i < RUNS; i++) {
-      // Each side first in every other round.
       const sides = [
         async () => {
           const context = await phone();
@@ -126,7 +138,16 @@ await withBuiltGame(
           await context.close();
         },
       ];
-      if (i % 2) sides.reverse();
+      if (baseline) {
+        sides.push(async () => {
+          const context = await phone();
+          runs.beforeCold.push(await start(context, baseline.url, { cold: true }));
+          runs.beforeWarm.push(await start(context, baseline.url, { cold: false }));
+          await context.close();
+        });
+      }
+      // Each side first in turn.
+      for (let k = 0; k < i % sides.length; k++) sides.push(sides.shift() as () => Promise<void>);
       for (const side of sides) await side();
     }
 
@@ -138,9 +159,9 @@ await withBuiltGame(
     console.log(
       `Chromium, ${CPU_SLOWDOWN}x CPU slow-down, Pixel 7 screen, median of ${RUNS}, sides alternating`,
     );
-    for (const [name, app, base] of [
-      ["cold", runs.cold, runs.staticCold],
-      ["warm", runs.warm, runs.staticWarm],
+    for (const [name, app, base, before] of [
+      ["cold", runs.cold, runs.staticCold, runs.beforeCold],
+      ["warm", runs.warm, runs.staticWarm, runs.beforeWarm],
     ] as const) {
       const grid = median(app.map((r) => r.gridMs));
       const floor = median(base.map((r) => r.gridMs));
@@ -150,20 +171,37 @@ await withBuiltGame(
         `${name}: mode grid painted ${ms(grid)} (budget ratio ${(grid / BUDGET.gridMs).toFixed(2)}), static page ${ms(floor)} (app / static ${(grid / floor).toFixed(2)}); ` +
           `live home painted ${ms(median(app.map((r) => r.liveMs)))}, interactive ${ms(median(app.map((r) => r.interactiveMs)))}, LCP ${ms(lcp)} (ratio ${(lcp / BUDGET.lcpMs).toFixed(2)}), TBT ${ms(tbt)} (ratio ${(tbt / BUDGET.tbtMs).toFixed(2)})`,
       );
+      if (before.length > 0) {
+        const was = (pick: (r: Run) => number) => median(before.map(pick));
+        const ratio = (pick: (r: Run) => number) => (median(app.map(pick)) / was(pick)).toFixed(2);
+        console.log(
+          `  ${name}, the baseline version: mode grid painted ${ms(was((r) => r.gridMs))} (now / then ${ratio((r) => r.gridMs)}), ` +
+            `live home painted ${ms(was((r) => r.liveMs))} (now / then ${ratio((r) => r.liveMs)}), interactive ${ms(was((r) => r.interactiveMs))} (now / then ${ratio((r) => r.interactiveMs)}), LCP ${ms(was((r) => r.lcpMs))}, TBT ${ms(was((r) => r.tbtMs))}`,
+        );
+      }
     }
 
     // The first load, as the page asks for it: the entry script and its preloads.
-    const html = readFileSync(join(outDir, "index.html"), "utf8");
-    const firstLoad = [
-      ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
-      ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
-    ].map((m) => m[1] ?? "");
-    const gzip = (path: string) => gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length;
+    const firstLoadOf = (dir: string) => {
+      const html = readFileSync(join(dir, "index.html"), "utf8");
+      return [
+        ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+        ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+      ].map((m) => m[1] ?? "");
+    };
+    const gzipIn = (dir: string, path: string) =>
+      gzipSync(readFileSync(join(dir, path)), { level: 9 }).length;
+    const gzip = (path: string) => gzipIn(outDir, path);
     const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+    const firstLoad = firstLoadOf(outDir);
     const total = firstLoad.reduce((sum, p) => sum + gzip(p), 0);
     console.log(
       `first-load JavaScript: ${kib(total)} gzip -9 (budget ratio ${(total / BUDGET.jsBytes).toFixed(2)})`,
     );
+    if (baseline) {
+      const then = firstLoadOf(baseline.outDir).reduce((sum, p) => sum + gzipIn(baseline.outDir, p), 0);
+      console.log(`  the baseline version: ${kib(then)} gzip -9 (now / then ${(total / then).toFixed(3)})`);
+    }
     for (const p of firstLoad) console.log(`  ${p} ${kib(gzip(p))}`);
     const later = [...new Set(runs.cold[0]?.scripts ?? [])].filter((p) => !firstLoad.includes(p));
     if (later.length) {
@@ -175,4 +213,5 @@ await withBuiltGame(
     }
   },
   [STATIC_PAGE],
+  BASELINE_ROOT,
 );

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import type { AppPage } from "./app-page";
+import { catalogText } from "./texts";
 
 // One object per screen of the game, reached through the screens' data-testid markers; each
 // action waits for the screen it leads to. Texts a player reads are checked by the tests.
@@ -21,7 +22,14 @@ export class Screens {
   constructor(
     readonly page: Page,
     readonly app: AppPage,
+    /** The phone's language, whose texts the screens show. */
+    readonly language = "en",
   ) {}
+
+  /** A text of the catalogs as the screens show it in the phone's language. */
+  text(key: string): string {
+    return catalogText(this.language, key);
+  }
 
   home(): HomeScreen {
     return new HomeScreen(this);
@@ -46,7 +54,7 @@ export class Screens {
   }
 
   async closeInterstitial(): Promise<void> {
-    await this.page.getByRole("button", { name: "Close ad" }).click();
+    await this.page.getByRole("button", { name: this.text("ads.demo.close") }).click();
     await this.interstitial().waitFor({ state: "detached" });
   }
 }
@@ -158,7 +166,7 @@ class PlayersScreen {
 
   /** The icon next to add and start: the sheet of house rules. */
   async openHouseRules(): Promise<HouseRulesSheetView> {
-    await this.root.getByRole("button", { name: "House rules" }).click();
+    await this.root.getByRole("button", { name: this.screens.text("players.houseRules") }).click();
     const sheet = new HouseRulesSheetView(this.screens);
     await sheet.root.waitFor();
     return sheet;
@@ -184,7 +192,7 @@ class HouseRulesSheetView {
   readonly root: Locator;
 
   constructor(readonly screens: Screens) {
-    this.root = screens.page.getByRole("dialog", { name: "House rules" });
+    this.root = screens.page.getByRole("dialog", { name: screens.text("houseRules.title") });
   }
 
   /** Turns the switch labelled `label` on or off. */
@@ -215,7 +223,7 @@ class PlayerDialogView {
     await this.root.getByTestId("player-name").fill(name);
     if (gender !== "male") {
       await this.root.getByTestId("player-gender").click();
-      await this.root.getByRole("option", { name: "Female" }).click();
+      await this.root.getByRole("option", { name: this.screens.text("playerDialog.gender.female") }).click();
     }
     await this.root.getByTestId(`avatar-${avatar}`).click();
   }
@@ -244,7 +252,7 @@ export class PlayGroundScreen {
   }
 
   wheelLabel(): Promise<string | null> {
-    return this.root.getByRole("img", { name: /^Wheel of / }).getAttribute("aria-label");
+    return this.root.getByTestId("wheel").getByRole("img").getAttribute("aria-label");
   }
 
   /** Taps "Spin" and waits for the wheel to stop: the choice screen, or the ad in front of it. */
