@@ -19,7 +19,6 @@ import { neverDownloaded } from "../providers/starter-deck";
 import { DateTime } from "../storage";
 import { Utils } from "../utils/utils";
 import { BorderedButton, BUTTON_BLUE } from "../widgets/bordered-button";
-import { settingsSheet } from "../widgets/settings-sheet";
 import { TextWidget } from "../widgets/text-widget";
 import { gameModeTap } from "./game-mode-tap";
 import { removeHomeShell, takeOverShellTaps } from "./home-page-shell";
@@ -117,7 +116,10 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
 
   const openSettings = () => {
     void Utils.playButtonClickSound();
-    void navigator.showDialog(settingsSheet());
+    // The sheet's code comes with the first tap on it: it has no part in home's first paint.
+    void import("../widgets/settings-sheet").then(({ settingsSheet }) => {
+      if (isShown()) void navigator.showDialog(settingsSheet());
+    });
   };
 
   return (

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // Every screen drawn in a language other than English, with a catalog whose texts are marked: a
 // text on screen, or an accessible name, that is not marked did not come from the catalog.
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SecureKeys } from "../../src/common/stored-keys";
@@ -78,8 +78,7 @@ describe("every screen in another language", () => {
         fireEvent.click(screen.getByTestId("disclaimer-ok"));
         await tick();
         fireEvent.click(screen.getByTestId("settings-button"));
-        await tick();
-        expect(screen.getByTestId("settings-sheet")).toBeTruthy();
+        await waitFor(() => screen.getByTestId("settings-sheet"), { timeout: 10_000 });
       },
     ],
     [

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import en from "../../public/assets/translations/en.json";
 import { SecureKeys } from "../../src/common/stored-keys";
@@ -35,7 +35,7 @@ async function homeWithSettings(catalogs = markedCatalogs) {
   // Start-up reads it: from then on the prompts follow the language.
   t.scope.read(deckLanguageProvider);
   fireEvent.click(screen.getByRole("button", { name: "Settings" }));
-  await tick();
+  await waitFor(() => screen.getByTestId("settings-sheet"), { timeout: 10_000 });
   const sheet = () => screen.getByRole("dialog", { name: "Settings" });
   const choose = async (code: LanguageCode) => {
     fireEvent.click(within(screen.getByTestId("settings-sheet")).getByTestId(`language-${code}`));
