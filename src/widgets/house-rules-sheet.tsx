@@ -1,6 +1,5 @@
 import { useId } from "react";
 import type { LimitTag } from "../models/prompt-tags";
-import { useNavigator } from "../navigation";
 import type { DialogSpec } from "../navigation/types";
 import { useRead, useWatch } from "../providers/hooks";
 import { houseRulesProvider } from "../providers/house-rules-provider";
@@ -14,13 +13,12 @@ import {
   type TagsRule,
 } from "../providers/house-rules-table";
 import { Utils } from "../utils/utils";
-import { assetUrl } from "./asset-url";
-import { BorderedButton } from "./bordered-button";
 import { LimitChips } from "./player-limits-fields";
 import "./fonts";
 import "./house-rules-sheet.css";
 import { t as text } from "../i18n/translator";
 import { useT } from "../i18n/use-t";
+import { BottomSheet } from "./bottom-sheet";
 
 /** The sheet as a dialog: a tap outside, Escape or the system back action close it. */
 export function houseRulesSheet(): DialogSpec {
@@ -30,50 +28,27 @@ export function houseRulesSheet(): DialogSpec {
 /** Every house rule of the table, a switch or a choice each, with its line of help. */
 function HouseRulesSheet() {
   const t = useT();
-  const navigator = useNavigator();
   const rules = useWatch(houseRulesProvider);
   const notifier = useRead(houseRulesProvider);
-  const titleId = useId();
 
   const set = (rule: RuleSpec, value: boolean | number | string | readonly string[]) => {
     void Utils.playButtonClickSound();
     notifier.set(rule.name as HouseRuleName, value as HouseRuleValue<HouseRuleName>);
   };
-  const close = () => {
-    void Utils.playButtonClickSound();
-    navigator.pop();
-  };
-
   return (
-    <section className="sj-rules-sheet" data-testid="house-rules-sheet" aria-labelledby={titleId}>
-      <div className="sj-rules-title">
-        <h2 id={titleId}>{t("houseRules.title")}</h2>
-        <button
-          type="button"
-          className="sj-icon-button sj-rules-close"
-          aria-label={t("common.close")}
-          onClick={close}
-        >
-          <img src={assetUrl("assets/images/add.svg")} alt="" width={24} height={24} />
-        </button>
-      </div>
-      <ul className="sj-rules-list">
-        {HOUSE_RULES.map((rule: RuleSpec) => (
-          <li key={rule.name} className="sj-rule" data-testid={`rule-${rule.name}`}>
-            {rule.kind === "switch" ? (
-              <SwitchRow rule={rule} on={rules.get(rule.name as HouseRuleName) === true} onChange={set} />
-            ) : rule.kind === "tags" ? (
-              <TagsRow rule={rule} value={rules.get(rule.name as "leaveOutTonight")} onChange={set} />
-            ) : (
-              <ChoiceRow rule={rule} value={rules.get(rule.name as HouseRuleName)} onChange={set} />
-            )}
-          </li>
-        ))}
-      </ul>
-      <div className="sj-rules-ok">
-        <BorderedButton label={t("common.ok")} onPressed={() => navigator.pop()} testId="house-rules-ok" />
-      </div>
-    </section>
+    <BottomSheet title={t("houseRules.title")} testId="house-rules-sheet" okTestId="house-rules-ok">
+      {HOUSE_RULES.map((rule: RuleSpec) => (
+        <li key={rule.name} className="sj-rule" data-testid={`rule-${rule.name}`}>
+          {rule.kind === "switch" ? (
+            <SwitchRow rule={rule} on={rules.get(rule.name as HouseRuleName) === true} onChange={set} />
+          ) : rule.kind === "tags" ? (
+            <TagsRow rule={rule} value={rules.get(rule.name as "leaveOutTonight")} onChange={set} />
+          ) : (
+            <ChoiceRow rule={rule} value={rules.get(rule.name as HouseRuleName)} onChange={set} />
+          )}
+        </li>
+      ))}
+    </BottomSheet>
   );
 }
 

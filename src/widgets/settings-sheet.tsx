@@ -9,12 +9,11 @@ import { useRead, useWatch } from "../providers/hooks";
 import { languageCodeOf, localeNotifierProvider } from "../providers/locale-provider";
 import { privacyChoicesProvider } from "../providers/privacy-choices-provider";
 import { Utils } from "../utils/utils";
-import { assetUrl } from "./asset-url";
-import { BorderedButton } from "./bordered-button";
 import { DeckLanguageNotice } from "./deck-language-notice";
 import { privacyPageDialog } from "./privacy-page-dialog";
 import "./house-rules-sheet.css";
 import "./settings-sheet.css";
+import { BottomSheet } from "./bottom-sheet";
 
 /** One section of the sheet: a heading and what it holds. */
 export interface SettingsSection {
@@ -38,40 +37,19 @@ const SECTIONS: readonly SettingsSection[] = [
 
 function SettingsSheet() {
   const t = useT();
-  const navigator = useNavigator();
-  const titleId = useId();
-  const close = () => {
-    void Utils.playButtonClickSound();
-    navigator.pop();
-  };
   return (
-    <section
-      className="sj-rules-sheet sj-settings-sheet"
-      data-testid="settings-sheet"
-      aria-labelledby={titleId}
+    <BottomSheet
+      title={t("settings.title")}
+      testId="settings-sheet"
+      okTestId="settings-ok"
+      className="sj-settings-sheet"
     >
-      <div className="sj-rules-title">
-        <h2 id={titleId}>{t("settings.title")}</h2>
-        <button
-          type="button"
-          className="sj-icon-button sj-rules-close"
-          aria-label={t("common.close")}
-          onClick={close}
-        >
-          <img src={assetUrl("assets/images/add.svg")} alt="" width={24} height={24} />
-        </button>
-      </div>
-      <ul className="sj-rules-list">
-        {SECTIONS.map(({ id, title, Body }) => (
-          <li key={id} className="sj-rule" data-testid={`settings-${id}`}>
-            <SectionView title={t(title)} Body={Body} />
-          </li>
-        ))}
-      </ul>
-      <div className="sj-rules-ok">
-        <BorderedButton label={t("common.ok")} onPressed={() => navigator.pop()} testId="settings-ok" />
-      </div>
-    </section>
+      {SECTIONS.map(({ id, title, Body }) => (
+        <li key={id} className="sj-rule" data-testid={`settings-${id}`}>
+          <SectionView title={t(title)} Body={Body} />
+        </li>
+      ))}
+    </BottomSheet>
   );
 }
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { HomePage } from "../../src/pages/home-page";
 import { DateTime } from "../../src/storage";
@@ -11,7 +11,8 @@ async function settingsWith(privacyOptionsRequired: boolean) {
   const t = await showScreen(() => <HomePage />, { box: [["disclaimer", DateTime.now()]] });
   t.platform.adConsent.decided = { canRequestAds: true, privacyOptionsRequired };
   fireEvent.click(screen.getByRole("button", { name: "Settings" }));
-  await tick();
+  // The sheet's code comes with the first tap.
+  await waitFor(() => screen.getByTestId("settings-sheet"), { timeout: 10_000 });
   return { ...t, privacy: () => within(screen.getByTestId("settings-privacy")) };
 }
 
