@@ -6,6 +6,7 @@ import { MAX_FILE_BYTES, PROMPT_FILE_NAME, PROMPT_FILE_TYPE, PromptFileError } f
 import type { Task } from "../models/task";
 import { useNavigator } from "../navigation";
 import { useRead, useWatch } from "../providers/hooks";
+import { languageCodeOf, localeNotifierProvider } from "../providers/locale-provider";
 import {
   hiddenPromptsProvider,
   importSummary,
@@ -14,6 +15,7 @@ import {
   PromptSaveError,
 } from "../providers/own-prompts-provider";
 import { platformProvider } from "../providers/platform-providers";
+import { promptSuggestionsProvider, type SuggestionView } from "../providers/prompt-suggestions-provider";
 import { starterDeckProvider } from "../providers/starter-deck";
 import { Utils } from "../utils/utils";
 import { AppBarHeading } from "../widgets/app-bar-heading";
@@ -51,6 +53,14 @@ export function MyPromptsPage() {
   const [kind, setKind] = useState<PromptKind>("truth");
   const [note, setNote] = useState<Note | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
+  const suggester = useRead(promptSuggestionsProvider);
+  const suggested = useWatch(promptSuggestionsProvider);
+  const locale = useRead(localeNotifierProvider);
+
+  // What became of the suggestions still waiting; quiet when it cannot be asked.
+  useEffect(() => {
+    void suggester.refresh();
+  }, [suggester]);
 
   useEffect(() => {
     void Utils.setStatusBar(Palette.band, true);
@@ -119,6 +129,31 @@ export function MyPromptsPage() {
   const showAgain = (task: Task) => {
     setNote(null);
     if (task.id) void hiddenNotifier.showAgain(task.id).catch(failed);
+  };
+
+  /** Sends an own prompt for review, once the players said so. */
+  const suggest = async (task: Task) => {
+    setNote(null);
+    const yes = await navigator.showDialog<boolean>(
+      confirmDialog({
+        question: t("myPrompts.suggest.question"),
+        detail: t("myPrompts.suggest.detail"),
+        confirm: t("myPrompts.suggest.confirm"),
+        testId: "suggest-dialog",
+      }),
+    );
+    if (yes !== true) return;
+    setNote({ text: t("myPrompts.suggest.sending"), tone: "info" });
+    const outcome = await suggester.suggest(task, languageCodeOf(locale.state));
+    if (outcome.kind === "queued") setNote({ text: t("myPrompts.suggest.sent"), tone: "info" });
+    else if (outcome.kind === "refused")
+      setNote({ text: t("myPrompts.suggest.refused", { message: outcome.message }), tone: "error" });
+    else
+      setNote({
+        // A wait the server names is its limit per day; anything else is the connection.
+        text: t(outcome.afterMs === undefined ? "myPrompts.suggest.failed" : "myPrompts.suggest.later"),
+        tone: "error",
+      });
   };
 
   const exportPrompts = () => {
@@ -213,6 +248,7 @@ export function MyPromptsPage() {
               <PromptRow
                 key={task.id}
                 task={task}
+                suggestion={suggested.get(task.id ?? "")}
                 actions={[
                   { label: t("myPrompts.edit"), testId: "edit-prompt", onClick: () => void edit(task) },
                   {
@@ -221,6 +257,15 @@ export function MyPromptsPage() {
                     danger: true,
                     onClick: () => void remove(task),
                   },
+                  ...(suggested.has(task.id ?? "")
+                    ? []
+                    : [
+                        {
+                          label: t("myPrompts.suggest.action"),
+                          testId: "suggest-prompt",
+                          onClick: () => void suggest(task),
+                        },
+                      ]),
                 ]}
               />
             ))}
@@ -299,15 +344,18 @@ function PromptRow({
   task,
   actions,
   withKind = false,
+  suggestion,
 }: {
   task: Task;
   actions: readonly RowAction[];
   /** Says truth or dare too (the list of every hidden prompt). */
   withKind?: boolean;
+  /** What this phone last heard of the prompt suggested to everyone. */
+  suggestion?: SuggestionView | undefined;
 }) {
   const id = useId();
   // Drawn again when the language changes: the labels below come from the catalog.
-  useT();
+  const t = useT();
   const marks = [
     ...(withKind ? [kindLabel(task.type === "dare" ? "dare" : "truth")] : []),
     ...modesOf(task).map(modeLabel),
@@ -320,6 +368,14 @@ function PromptRow({
       <p className="sj-prompt-row-modes" id={`${id}-modes`}>
         {marks.join(" · ")}
       </p>
+      {suggestion !== undefined && (
+        <p className="sj-prompt-row-modes" data-testid="suggestion-state">
+          {t(`myPrompts.suggested.${suggestion.state}`, {
+            reason:
+              suggestion.reason === undefined ? "" : t(`myPrompts.suggested.reason.${suggestion.reason}`),
+          })}
+        </p>
+      )}
       <div className="sj-prompt-row-actions">
         {actions.map((action) => (
           <button

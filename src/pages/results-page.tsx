@@ -12,6 +12,7 @@ import { playersProvider, selectedPlayersProvider } from "../providers/player-pr
 import { AppBarHeading } from "../widgets/app-bar-heading";
 import { assetUrl } from "../widgets/asset-url";
 import { BorderedButton, BUTTON_BLUE, BUTTON_GREEN } from "../widgets/bordered-button";
+import { FeedbackQuestion } from "../widgets/feedback-question";
 import { rosterColor } from "../widgets/player-color";
 import { playerName, winnerLine } from "./game-texts";
 import "./screen-frame.css";
@@ -107,6 +108,7 @@ export function ResultsPage({ gameId }: { gameId: string }) {
             );
           })}
         </ol>
+        <FeedbackQuestion />
       </main>
       <div className="sj-results-actions">
         <BorderedButton

@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { Player } from "../models/player";
 import { useNavigator, useRouteIsCurrent, useSystemBack } from "../navigation";
 import { backgroundWorkProvider } from "../providers/background-work";
@@ -6,6 +6,7 @@ import { gameProvider } from "../providers/game-provider";
 import { useRead, useScope } from "../providers/hooks";
 import { houseRulesProvider } from "../providers/house-rules-provider";
 import { platformProvider } from "../providers/platform-providers";
+import { promptFeedbackProvider } from "../providers/prompt-feedback-provider";
 import {
   type DrawnKind,
   drawForTurn,
@@ -63,6 +64,9 @@ export function TaskPage({ player, kind }: TaskPageProps) {
     afterHide: false,
   }));
   const { drawn } = draw;
+  const feedback = useRead(promptFeedbackProvider);
+  // Each prompt the card shows, once (a redraw of the screen is not another showing).
+  useEffect(() => feedback.count(drawn.task, "shown"), [feedback, drawn]);
   const rules = useRead(houseRulesProvider);
   // Read as the card first shows: a timer runs only over a prompt.
   const timer = drawn.task === null ? 0 : rules.get("promptTimer");
@@ -99,6 +103,7 @@ export function TaskPage({ player, kind }: TaskPageProps) {
         scope.read(backgroundWorkProvider).report(error, "scoring a point");
         return;
       }
+      feedback.count(drawn.task, "done");
       if (rules.get("undoDone")) scope.read(undoPointProvider).offer(player);
     } else {
       // nothing to play (Done is off then): the turn passes as a skipped one
@@ -112,7 +117,10 @@ export function TaskPage({ player, kind }: TaskPageProps) {
     finished.current = true;
     // A card without a prompt had nothing to forfeit: the turn passes as a skipped one.
     if (drawn.task === null) scope.read(gameProvider).skip(player);
-    else scope.read(gameProvider).forfeit(player);
+    else {
+      scope.read(gameProvider).forfeit(player);
+      feedback.count(drawn.task, "forfeited");
+    }
     endTurn(navigator);
   };
 

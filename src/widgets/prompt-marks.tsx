@@ -4,6 +4,7 @@ import type { Task } from "../models/task";
 import { useIsShown, useNavigator } from "../navigation";
 import { useScope } from "../providers/hooks";
 import { hidePrompt, mayHide } from "../providers/own-prompts-provider";
+import { promptFeedbackProvider } from "../providers/prompt-feedback-provider";
 import { confirmDialog } from "./confirm-dialog";
 import "./fonts";
 import "./text-button.css";
@@ -93,6 +94,7 @@ function NotForUs({
       setState("failed");
       return;
     }
+    scope.read(promptFeedbackProvider).count(task, "hidden");
     setState("hidden");
     if (isShown()) onHidden?.();
   };

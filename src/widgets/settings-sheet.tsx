@@ -8,6 +8,7 @@ import { backgroundWorkProvider } from "../providers/background-work";
 import { useRead, useWatch } from "../providers/hooks";
 import { languageCodeOf, localeNotifierProvider } from "../providers/locale-provider";
 import { privacyChoicesProvider } from "../providers/privacy-choices-provider";
+import { promptFeedbackProvider } from "../providers/prompt-feedback-provider";
 import { Utils } from "../utils/utils";
 import { DeckLanguageNotice } from "./deck-language-notice";
 import { privacyPageDialog } from "./privacy-page-dialog";
@@ -33,6 +34,7 @@ export function settingsSheet(): DialogSpec {
 const SECTIONS: readonly SettingsSection[] = [
   { id: "language", title: "settings.language", Body: LanguageChoice },
   { id: "privacy", title: "settings.privacy", Body: PrivacySection },
+  { id: "feedback", title: "settings.feedback", Body: FeedbackSwitch },
 ];
 
 function SettingsSheet() {
@@ -151,5 +153,41 @@ function PrivacySection() {
         </button>
       )}
     </div>
+  );
+}
+
+/** Whether anonymous counts of the prompts played are sent; the same answer as the question's. */
+function FeedbackSwitch({ labelId }: { labelId: string }) {
+  const t = useT();
+  const feedback = useRead(promptFeedbackProvider);
+  const { answer } = useWatch(promptFeedbackProvider);
+  const id = useId();
+  const on = answer === "yes";
+  return (
+    <button
+      type="button"
+      role="switch"
+      className="sj-rule-switch"
+      aria-checked={on}
+      aria-labelledby={`${labelId} ${id}-label`}
+      aria-describedby={`${id}-help`}
+      data-testid="switch-feedback"
+      onClick={() => {
+        void Utils.playButtonClickSound();
+        feedback.setAnswer(on ? "no" : "yes");
+      }}
+    >
+      <span className="sj-rule-text">
+        <span id={`${id}-label`} className="sj-rule-label">
+          {t("settings.feedbackSwitch")}
+        </span>
+        <span id={`${id}-help`} className="sj-rule-help">
+          {t("settings.feedbackHelp")}
+        </span>
+      </span>
+      <span className="sj-switch" aria-hidden="true">
+        <span className="sj-switch-knob" />
+      </span>
+    </button>
   );
 }
