@@ -51,6 +51,11 @@ export class PromptFileError extends Error {
 
 /** The file of `tasks` (own prompts), as text. */
 export function encodePromptFile(tasks: readonly Task[]): string {
+  return `${JSON.stringify(promptFileContent(tasks), null, 1)}\n`;
+}
+
+/** The file's one object, before it is written out (a shared link carries it without spaces). */
+export function promptFileContent(tasks: readonly Task[]): object {
   const prompts = tasks.map((t) => {
     const tags = limitTagsOf(t);
     return {
@@ -61,7 +66,7 @@ export function encodePromptFile(tasks: readonly Task[]): string {
       ...(t.isForCouple === true ? { forCouple: true } : {}),
     };
   });
-  return `${JSON.stringify({ format: PROMPT_FILE_FORMAT, version: PROMPT_FILE_VERSION, prompts }, null, 1)}\n`;
+  return { format: PROMPT_FILE_FORMAT, version: PROMPT_FILE_VERSION, prompts };
 }
 
 /**

@@ -25,6 +25,7 @@ import { removeHomeShell, takeOverShellTaps } from "./home-page-shell";
 import { HomeView } from "./home-page-view";
 import { loadGameScreens } from "./load-game-screens";
 import { ResumeCard } from "./resume-card";
+import { useSharedDeckArrival } from "./shared-deck-arrival";
 
 const DISCLAIMER_DELAY_MS = 200;
 // The game's screens are fetched this long after home is built: once the first screen and a
@@ -51,6 +52,7 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
   const isShown = useIsShown();
   // The home screen is the bottom of the stack: the system back does not leave it.
   useSystemBack(() => {});
+  useSharedDeckArrival();
 
   // The shell (this screen drawn into the page) covers the app until this screen has entered, or
   // until something opens over it. A tap the shell took is the live screen's once it is built.

@@ -274,6 +274,29 @@ export interface SharePort {
   shareFile(file: SharedFile): Promise<ShareOutcome>;
 }
 
+// ---------------------------------------------------------------- links and speech
+
+/** The addresses the app is opened with: a shared deck's link, in a browser or as a deep link. */
+export interface IncomingLinksPort {
+  /**
+   * Calls `handler` with the address the app was opened with, when it has one, and with every
+   * address it is opened with from now on; returns its removal.
+   */
+  subscribe(handler: (address: string) => void): () => void;
+  /** Takes the fragment out of the address bar (a browser); nothing where there is none. */
+  clearFragment(): void;
+}
+
+/** The device's voice. */
+export interface SpeechPort {
+  /** Whether a voice speaks `lang` (a BCP 47 tag such as "de" or "pt-BR"). */
+  canSpeak(lang: string): Promise<boolean>;
+  /** Speaks `text` in `lang`, in place of anything still being spoken. */
+  speak(text: string, lang: string): Promise<void>;
+  /** Stops speaking at once. */
+  stop(): Promise<void>;
+}
+
 // ---------------------------------------------------------------- device
 
 export interface DevicePort {
@@ -309,4 +332,6 @@ export interface Platform {
   systemBack: SystemBackPort;
   device: DevicePort;
   share: SharePort;
+  links: IncomingLinksPort;
+  speech: SpeechPort;
 }

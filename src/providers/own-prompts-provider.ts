@@ -125,9 +125,17 @@ export class OwnPromptsNotifier extends StoredListNotifier<Task> {
    * skipped. A file that is not whole and valid changes nothing (PromptFileError).
    */
   importFile(bytes: Uint8Array): Promise<ImportOutcome> {
+    return this.importDrafts(() => decodePromptFile(bytes));
+  }
+
+  /** Adds the new prompts of `drafts` (a file's, a shared link's) as importFile does. */
+  importDrafts(drafts: readonly PromptDraft[] | (() => readonly PromptDraft[])): Promise<ImportOutcome> {
     return this.change((own) => {
-      const drafts = decodePromptFile(bytes);
-      const { next, skipped } = withDrafts(storedTasks(this.box, BoxKeys.tasks), own, drafts);
+      const { next, skipped } = withDrafts(
+        storedTasks(this.box, BoxKeys.tasks),
+        own,
+        typeof drafts === "function" ? drafts() : drafts,
+      );
       const added = next.length - own.length;
       return { next: added > 0 ? next : null, result: { added, skipped } };
     });

@@ -9,9 +9,11 @@ import { MemoryCrashReporter } from "./crash-reporter";
 import { MemoryDevice } from "./device";
 import { MemoryFiles } from "./files";
 import { MemoryHaptics } from "./haptics";
+import { MemoryLinks } from "./links";
 import { MemoryReview } from "./review";
 import { MemorySecureStore } from "./secure-store";
 import { MemoryShare } from "./share";
+import { MemorySpeech } from "./speech";
 import { MemoryStatusBar } from "./status-bar";
 import { MemorySystemBack } from "./system-back";
 
@@ -32,6 +34,8 @@ export interface MemoryPlatform extends Platform {
   systemBack: MemorySystemBack;
   device: MemoryDevice;
   share: MemoryShare;
+  links: MemoryLinks;
+  speech: MemorySpeech;
 }
 
 /** A whole platform of fresh memory adapters; `overrides` replace single ports. */
@@ -54,6 +58,8 @@ export function memoryPlatform<O extends Partial<Platform> = Record<never, never
     systemBack: new MemorySystemBack(),
     device: new MemoryDevice(),
     share: new MemoryShare(),
+    links: new MemoryLinks(),
+    speech: new MemorySpeech(),
   };
   return { ...base, ...overrides } as Omit<MemoryPlatform, keyof O> & O;
 }

@@ -11,10 +11,12 @@ import { NativeConnectivity } from "./connectivity";
 import { NativeCrashReporter } from "./crash-reporter";
 import { NativeDevice } from "./device";
 import { NativeHaptics } from "./haptics";
+import { NativeLinks } from "./links";
 import { followAdConsent } from "./report-consent";
 import { NativeReview } from "./review";
 import { NativeSecureStore } from "./secure-store";
 import { NativeShare } from "./share";
+import { NativeSpeech } from "./speech";
 import { NativeStatusBar } from "./status-bar";
 import { NativeSystemBack } from "./system-back";
 
@@ -48,5 +50,7 @@ export function nativePlatform(settings: Settings): Platform {
     systemBack: new NativeSystemBack(),
     device: new NativeDevice(),
     share: new NativeShare(),
+    links: new NativeLinks(),
+    speech: new NativeSpeech(),
   } satisfies Platform;
 }

@@ -7,9 +7,11 @@ import { NavigatorConnectivity } from "./connectivity";
 import { ConsoleAnalytics, ConsoleCloud, ConsoleCrashReporter, ConsoleReview } from "./console-services";
 import { WebDevice } from "./device";
 import { NavigatorHaptics } from "./haptics";
+import { LocationLinks } from "./links";
 import { OpfsFiles, requestPersistentStorage } from "./opfs-files";
 import { IndexedDbSecureStore } from "./secure-store";
 import { WebShare } from "./share";
+import { WebSpeech } from "./speech";
 import { ThemeColorStatusBar } from "./status-bar";
 import { PopStateSystemBack } from "./system-back";
 
@@ -32,5 +34,7 @@ export function webPlatform(settings: Settings): Platform {
     systemBack: new PopStateSystemBack(),
     device: new WebDevice(settings.osOverride),
     share: new WebShare(),
+    links: new LocationLinks(),
+    speech: new WebSpeech(),
   } satisfies Platform;
 }
