@@ -17,12 +17,18 @@ import { openPromptStore } from "./open-prompt-store";
 import { seedLanguages } from "./prompt-seed";
 import { RateLimiter } from "./rate-limit";
 import { createPipeline } from "./request-pipeline";
-import { DEFAULT_CORS_ORIGINS, DEFAULT_SEED_FILE } from "./server-settings";
+import {
+  DEFAULT_CORS_ORIGINS,
+  DEFAULT_PLAYS_PER_HOUR,
+  DEFAULT_SEED_FILE,
+  DEFAULT_SUGGESTIONS_PER_DAY,
+  limitOf,
+} from "./server-settings";
 import { TokenChecker } from "./token-check";
 
 const ALLOWED_METHODS = "GET, HEAD, OPTIONS";
-const DEFAULT_PLAYS_LIMIT = { perMinute: 6 / 60, burst: 6 };
-const DEFAULT_SUGGESTIONS_LIMIT = { perMinute: 10 / 1440, burst: 10 };
+const DEFAULT_PLAYS_LIMIT = limitOf(DEFAULT_PLAYS_PER_HOUR, 60);
+const DEFAULT_SUGGESTIONS_LIMIT = limitOf(DEFAULT_SUGGESTIONS_PER_DAY, 1440);
 
 export interface FeedServerOptions {
   /** 0 picks a free port. */
@@ -44,10 +50,7 @@ export interface FeedServerOptions {
   corsLoopback?: boolean;
   /** Requests per minute and burst per client; null (the default here) for no limit. */
   rateLimit?: { perMinute: number; burst: number } | null;
-  /**
-   * Batches of play counts per client (default 6 an hour: the app sends one an hour at most,
-   * and a household's phones may share an address); null for no limit.
-   */
+  /** Batches of play counts per client (default DEFAULT_PLAYS_PER_HOUR an hour); null for no limit. */
   playsRateLimit?: { perMinute: number; burst: number } | null;
   /** Suggestions per client (default 10 a day); null for no limit. */
   suggestionsRateLimit?: { perMinute: number; burst: number } | null;

@@ -20,6 +20,8 @@ async function main(): Promise<void> {
     corsLoopback: server.corsLoopback,
     rateLimit: server.rateLimit,
     rateLimitSkipsLoopback: server.rateLimitSkipsLoopback,
+    playsRateLimit: server.playsRateLimit,
+    suggestionsRateLimit: server.suggestionsRateLimit,
     trustedProxies: server.trustedProxies,
     accessLog: server.accessLog ? process.stdout : null,
     adminToken: server.adminToken,

@@ -19,6 +19,10 @@ export interface ServerSettings {
   corsLoopback: boolean;
   /** Requests per minute and burst per client address; null when off. */
   rateLimit: { perMinute: number; burst: number } | null;
+  /** Batches of play counts per client address; null when off. */
+  playsRateLimit: { perMinute: number; burst: number } | null;
+  /** Suggestions per client address; null when off. */
+  suggestionsRateLimit: { perMinute: number; burst: number } | null;
   /** Loopback clients are not limited (on unless NODE_ENV is "production"). */
   rateLimitSkipsLoopback: boolean;
   /** Proxy addresses whose X-Forwarded-For and X-Forwarded-Proto are believed. */
@@ -27,6 +31,15 @@ export interface ServerSettings {
   accessLog: boolean;
   /** The admin pages' sign-in token; the pages are off without it. */
   adminToken: string | null;
+}
+
+/** The app sends a batch an hour at most; a household's phones may share an address. */
+export const DEFAULT_PLAYS_PER_HOUR = 6;
+export const DEFAULT_SUGGESTIONS_PER_DAY = 10;
+
+/** A limit of `n` in `minutes`, all of them at once after a quiet spell; null for 0 (off). */
+export function limitOf(n: number, minutes: number): { perMinute: number; burst: number } | null {
+  return n === 0 ? null : { perMinute: n / minutes, burst: n };
 }
 
 export class ServerSettingsError extends Error {
@@ -77,7 +90,8 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
  * Reads HOST, PORT, PROMPTS_DB, PROMPTS_SEED, TOKEN_TOLERANCE_SECONDS, CORS_ORIGINS (comma list;
  * replaces the development defaults, joins the native shell's origin in production), CORS_LOOPBACK (default on unless NODE_ENV is "production"),
  * RATE_LIMIT_PER_MINUTE (0 turns it off), RATE_LIMIT_BURST, RATE_LIMIT_LOOPBACK, TRUSTED_PROXIES
- * (comma list of addresses), ACCESS_LOG, ADMIN_TOKEN and PROMPTS_DATABASE_URL.
+ * (comma list of addresses), ACCESS_LOG, ADMIN_TOKEN, PROMPTS_DATABASE_URL, PLAYS_PER_HOUR and
+ * SUGGESTIONS_PER_DAY (per client address, 0 turns each off).
  */
 /** Which browser origins may read the feed, for the start-up line. */
 export function corsSummary(s: Pick<ServerSettings, "corsOrigins" | "corsLoopback">): string {
@@ -129,6 +143,11 @@ export function readServerSettings(env: Env): ServerSettings {
     corsOrigins,
     corsLoopback: flag(env, "CORS_LOOPBACK", env.NODE_ENV !== "production"),
     rateLimit: perMinute === 0 ? null : { perMinute, burst },
+    playsRateLimit: limitOf(whole(env, "PLAYS_PER_HOUR", DEFAULT_PLAYS_PER_HOUR, 0, 1_000_000), 60),
+    suggestionsRateLimit: limitOf(
+      whole(env, "SUGGESTIONS_PER_DAY", DEFAULT_SUGGESTIONS_PER_DAY, 0, 1_000_000),
+      1440,
+    ),
     rateLimitSkipsLoopback: !flag(env, "RATE_LIMIT_LOOPBACK", production),
     trustedProxies,
     accessLog: flag(env, "ACCESS_LOG", true),
