@@ -112,8 +112,20 @@ describe("prompt download", () => {
     await page.addInitScript(() => {
       Object.defineProperty(navigator, "onLine", { configurable: true, get: () => false });
     });
+    const online = (on: boolean) =>
+      page.evaluate(
+        (v) => Object.defineProperty(navigator, "onLine", { configurable: true, get: () => v }),
+        on,
+      );
     const home = await screens.start();
-    // Nothing was ever downloaded, so every mode is stale.
+    // A first start offline, then a tap on Fun online: that mode's prompts are stored, the other
+    // modes were never downloaded and are stale (before any download the starter deck would play).
+    await online(true);
+    const fun = await home.chooseMode("fun");
+    await answered(feedRequests, 1);
+    await storedBoxHolds(page, (box) => box.get("funUpdatedAt") instanceof DateTime);
+    await fun.back();
+    await online(false);
     await home.card("hot").click();
     await home.confirmAdults();
     const alert = app.dialog();
@@ -126,24 +138,66 @@ describe("prompt download", () => {
     // "Ok" puts a new home screen in the dialog's place, above the first one.
     await expect(page.locator('[data-route-kind="page"] [data-testid="home-page"]').count()).resolves.toBe(2);
     await expect(page.getByTestId("players-page").count()).resolves.toBe(0);
-    expect(feedRequests).toEqual([]);
+    expect(feedRequests).toHaveLength(1);
 
-    await page.evaluate(() => {
-      Object.defineProperty(navigator, "onLine", { configurable: true, get: () => true });
-    });
+    await online(true);
     await screens.home().chooseMode("hot");
-    await answered(feedRequests, 1);
+    await answered(feedRequests, 2);
     expect(feedRequests.map((r) => [r.status, r.url.searchParams.getAll("modes[]")])).toEqual([
+      [200, ["fun"]],
       [200, ["hot"]],
     ]);
-    // The refresh stored that mode's prompts alone and its time; the full download is still due.
+    // The refresh stored that mode's prompts beside Fun's and its time; the full download is still due.
     await storedBoxHolds(page, (box) => box.get("hotUpdatedAt") instanceof DateTime);
     const box = await readStoredBox(page, app.url);
     const tasks = box.get<Task[]>(BoxKeys.tasks) ?? [];
-    expect(tasks.length).toBeGreaterThan(0);
-    expect(tasks.filter((t) => !t.modes?.includes("hot"))).toEqual([]);
+    expect(tasks.some((t) => t.modes?.includes("hot"))).toBe(true);
+    expect(tasks.filter((t) => !t.modes?.includes("hot") && !t.modes?.includes("fun"))).toEqual([]);
     expect(box.get("hotUpdatedAt")).toBeInstanceOf(DateTime);
-    expect([BoxKeys.tasksUpdatedAt, "funUpdatedAt"].map((k) => box.get(k))).toEqual([undefined, undefined]);
+    expect([BoxKeys.tasksUpdatedAt, "softUpdatedAt"].map((k) => box.get(k))).toEqual([undefined, undefined]);
+    expect(errors).toEqual([]);
+  });
+
+  it("plays the starter prompts on a first start without a connection, and the first download replaces them", async () => {
+    const { page, app, errors, feedRequests, screenshot } = phone.current;
+    const screens = new Screens(page, app);
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem("e2e-online") === null) {
+        Object.defineProperty(navigator, "onLine", { configurable: true, get: () => false });
+      }
+    });
+    const home = await screens.start();
+    await home.root.getByText("Starter prompts: connect once for the full deck").waitFor();
+    await screenshot("first-start-offline-starter");
+    await expect(seriousViolations(page)).resolves.toEqual([]);
+
+    const players = await home.chooseMode("fun");
+    await players.addPlayer("Ada", "female", 2);
+    await players.addPlayer("Ben", "male", 5);
+    const playground = await players.start();
+    for (const kind of ["Truth", "Dare"] as const) {
+      const { ad, turn } = await playground.spin();
+      if (ad) await screens.closeInterstitial();
+      const task = await turn.choose(kind);
+      const text = await task.prompt();
+      expect(text).not.toContain("No prompts for this mode yet");
+      expect(text.length).toBeGreaterThan(10);
+      await expect(task.root.getByTestId("task-done").getAttribute("aria-disabled")).resolves.toBeNull();
+      await task.finish("Done");
+    }
+    expect(feedRequests).toEqual([]);
+    await storedBoxHolds(page, (b) => b.get(BoxKeys.tasks) === undefined);
+
+    // Online again: the first download comes at the next start, and the notice goes with it.
+    await page.evaluate(() => sessionStorage.setItem("e2e-online", "yes"));
+    await page.reload();
+    await answered(feedRequests, 1);
+    await storedBoxHolds(page, (b) => Array.isArray(b.get(BoxKeys.tasks)));
+    await page.reload();
+    const again = screens.home();
+    await again.root.waitFor();
+    await again.card("fun").waitFor();
+    await expect(again.root.getByTestId("starter-notice").count()).resolves.toBe(0);
     expect(errors).toEqual([]);
   });
 });

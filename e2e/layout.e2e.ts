@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { layoutProblems } from "./support/layout";
+import { MyPromptsScreen } from "./support/my-prompts-screen";
 import { SCREEN_SIZES, usePhone } from "./support/phone";
 import { Screens } from "./support/screens";
 import { CATALOG_LANGUAGES, catalogText } from "./support/texts";
@@ -78,6 +79,16 @@ describe.each(RUNS)("layout in $language at $width×$height", ({ language, ...si
     await page.getByTestId("disclaimer-ok").click();
     await page.getByTestId("disclaimer").waitFor({ state: "detached" });
     await check("home");
+    // Every mode's name stays one word on its card, four across as well as two.
+    const broken = await page.locator(".sj-mode-card-title").evaluateAll((titles) =>
+      titles.flatMap((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        return lines.size > 1 ? [el.textContent] : [];
+      }),
+    );
+    expect.soft(broken).toEqual([]);
 
     const players = await screens.home().chooseMode("fun");
     await check("players-empty");
@@ -107,6 +118,32 @@ describe.each(RUNS)("layout in $language at $width×$height", ({ language, ...si
     await dialog.root.waitFor({ state: "detached" });
     for (const [i, name] of NAMES.slice(1).entries()) await players.addPlayer(name, "male", i * 3);
     await check("players");
+    // The row's edit dialog shows the player's whole choice, the Leave-out chips included.
+    await players
+      .row(NAMES[1] as string)
+      .getByRole("button", { name: `Edit ${NAMES[1]}` })
+      .click();
+    const edit = page.getByTestId("player-dialog");
+    await edit.waitFor();
+    await edit.getByTestId("player-partner").click();
+    // The open list covers what is under it, as it should; its options are each a finger high.
+    await screenshot(`layout-${tag}-player-edit-partner-list`);
+    const optionHeights = await edit
+      .getByRole("option")
+      .evaluateAll((options) => options.map((o) => Math.round(o.getBoundingClientRect().height)));
+    expect.soft(Math.min(...optionHeights)).toBeGreaterThanOrEqual(48);
+    await edit.getByRole("option", { name: "No partner" }).click();
+    await check("player-edit-dialog");
+    await edit.getByRole("button", { name: "Close" }).click();
+    await edit.waitFor({ state: "detached" });
+    // Every rule on, so that the sheet, the line under the wheel and the prompt show them all.
+    const rules = await players.openHouseRules();
+    for (const rule of ["No repeats", "Fair turns", 'Undo "Done"']) await rules.setSwitch(rule, true);
+    await rules.choose("30 s");
+    await rules.choose("When the player taps the ring");
+    await rules.root.getByTestId("rule-leaveOutTonight-phone").click();
+    await check("house-rules-sheet");
+    await rules.close();
     // With others on the roster the dialog also asks for a partner: taller, "Save" still in reach.
     const full = await players.openDialog();
     await check("player-dialog-with-partner");
@@ -117,6 +154,14 @@ describe.each(RUNS)("layout in $language at $width×$height", ({ language, ...si
 
     const playground = await players.start();
     await check("play-ground");
+    // The wheel takes at least 60 % of the screen's short side, upright or on its side.
+    const wheel = await playground.root.locator(".sj-play-area-disc").boundingBox();
+    expect.soft(wheel?.width ?? 0).toBeGreaterThanOrEqual(0.6 * Math.min(size.width, size.height));
+    await playground.root.getByTestId("play-ground-rules").click();
+    await page.getByRole("dialog", { name: "House rules" }).waitFor();
+    await check("play-ground-house-rules");
+    await page.getByTestId("house-rules-ok").click();
+    await page.getByRole("dialog", { name: "House rules" }).waitFor({ state: "detached" });
     const { turn } = await playground.spin();
     await check("select-task");
     const task = await turn.choose("Dare");
@@ -138,6 +183,8 @@ describe.each(RUNS)("layout in $language at $width×$height", ({ language, ...si
     expect.soft(card.textTop).toBeGreaterThanOrEqual(card.cardTop);
     expect.soft(await task.prompt()).toMatch(new RegExp(`^${FIRST_WORDS}`));
     await task.finish("Done");
+    await playground.root.getByTestId("undo-bar").waitFor();
+    await check("play-ground-undo-bar");
 
     const { board } = await playground.openLeaderboard();
     await check("leaderboard");
@@ -155,6 +202,28 @@ describe.each(RUNS)("layout in $language at $width×$height", ({ language, ...si
     await playground.root.getByTestId("play-ground-back").click();
     await page.getByTestId("exit-dialog").waitFor();
     await check("exit-dialog");
+    await page.getByTestId("exit-yes").click();
+    await page.getByTestId("exit-dialog").waitFor({ state: "detached" });
+
+    // A deleted player's Undo bar over the list.
+    const again = screens.players();
+    await again
+      .row(NAMES[4] as string)
+      .getByRole("button", { name: `Delete ${NAMES[4]}` })
+      .click();
+    await again.root.getByTestId("removed-player-bar").waitFor();
+    await check("players-undo-delete");
+    const home = await again.back();
+
+    const mine = await MyPromptsScreen.open(home);
+    await mine.add("Tell {other} the best thing that happened to you this week.");
+    await check("my-prompts");
+    const add = await mine.openAdd();
+    await add.getByTestId("insert-player").click();
+    await check("prompt-dialog");
+    // Save in view without a scroll: held at the dialog's foot.
+    const saveBox = await add.getByTestId("prompt-save").boundingBox();
+    expect.soft(saveBox && saveBox.y + saveBox.height).toBeLessThanOrEqual(size.height);
 
     expect.soft(found).toEqual({});
   });

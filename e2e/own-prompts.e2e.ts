@@ -34,9 +34,9 @@ async function startGame(home: HomeScreen, mode: string): Promise<PlayGroundScre
 describe("our own prompts", () => {
   const phone = usePhone({ reducedMotion: "reduce" });
 
-  it("a prompt added in My prompts is the whole deck of a phone that never downloaded, and plays with its badge", async () => {
+  it("a prompt added in My prompts plays beside the starter prompts of a phone that never downloaded, with its badge", async () => {
     const { page, app, errors, feedRequests, screenshot } = phone.current;
-    // No connection for the game: nothing is ever downloaded, so our prompt is the only one.
+    // No connection for the game: nothing is ever downloaded, so our prompt joins the starter deck.
     await page.addInitScript(() => {
       Object.defineProperty(navigator, "onLine", { configurable: true, get: () => false });
     });
@@ -71,10 +71,21 @@ describe("our own prompts", () => {
     const playground = await startGame(home, "extreme");
     const { turn } = await playground.spin();
     const task = await turn.choose("Dare");
+    // "Not for us" draws the next dare at once: the starter ones go until ours comes.
+    const badge = task.root.getByTestId("ours-badge");
+    for (let hidden = 0; (await badge.count()) === 0; hidden++) {
+      expect(hidden).toBeLessThan(60);
+      const before = await task.prompt();
+      await task.root.getByTestId("not-for-us").click();
+      const ask = page.getByTestId("hide-dialog");
+      await ask.getByRole("button", { name: "Hide" }).click();
+      await ask.waitFor({ state: "detached" });
+      await expect.poll(() => task.prompt()).not.toBe(before);
+    }
     await expect(task.prompt()).resolves.toBe(
       "Ask the player on your left whether you may\nswap shoes with them",
     );
-    await expect(task.root.getByTestId("ours-badge").innerText()).resolves.toBe("Ours");
+    await expect(badge.innerText()).resolves.toBe("Ours");
     await expect(task.root.getByTestId("not-for-us").count()).resolves.toBe(0);
     await screenshot("task-own-prompt");
     await task.finish("Done");
@@ -92,15 +103,22 @@ describe("our own prompts", () => {
     const task = await turn.choose("Truth");
     const text = await task.prompt();
 
+    const who = await task.root.getByTestId("turn-player").innerText();
     await task.root.getByTestId("not-for-us").click();
     const ask = page.getByTestId("hide-dialog");
-    await ask.getByText("Hide this prompt? It will not come again.").waitFor();
+    await ask
+      .getByText("Hide this prompt? It will not come again; My prompts › Hidden brings it back.")
+      .waitFor();
     await screenshot("hide-dialog");
     await expect(seriousViolations(page)).resolves.toEqual([]);
     await ask.getByRole("button", { name: "Hide" }).click();
     await ask.waitFor({ state: "detached" });
-    await task.root.getByText("Hidden: it will not come again.").waitFor();
-    // The turn goes on: Done still scores and leads back.
+    // Another truth at once, for the same player; the turn goes on and Done scores.
+    await task.root.getByText("Hidden: it will not come again. Here is another one.").waitFor();
+    await expect(task.prompt()).resolves.not.toBe(text);
+    await expect(task.root.getByTestId("turn-line").innerText()).resolves.toBe("It's Truth");
+    await expect(task.root.getByTestId("turn-player").innerText()).resolves.toBe(who);
+    await screenshot("task-after-hide");
     await task.finish("Done");
 
     await storedBoxHolds(page, (box) => (box.get<string[]>(BoxKeys.hiddenTaskIds) ?? []).length === 1);
@@ -108,7 +126,6 @@ describe("our own prompts", () => {
     const again = screens.home();
     await again.root.waitFor();
     const mine = await MyPromptsScreen.open(again);
-    await mine.choose("fun", "truth");
     const hidden = await mine.texts("hidden-list");
     expect(hidden).toHaveLength(1);
     // The list shows the prompt as written; the prompt screen filled in the players' names.
@@ -159,7 +176,7 @@ describe("our own prompts", () => {
 
     const input = mine.root.getByTestId("import-file");
     await input.setInputFiles(path);
-    await mine.note().getByText("Added 1, skipped 1.").waitFor();
+    await mine.note().getByText("Added 1, skipped 1 (already in the deck).").waitFor();
     await expect(mine.texts("own-list")).resolves.toEqual([
       "What was your best holiday?",
       "Which song do you sing when nobody listens?",

@@ -10,7 +10,9 @@ export interface LayoutProblem {
  * Every button and link of the top route, each brought into view the way a player would (its
  * scrolling list or dialog scrolled, never a box that only clips), then checked: inside the viewport, above
  * the banner footer (which the native ad covers in the app), the element at its centre is the
- * control itself or a part of it, and a header icon is at least 48 × 48.
+ * control itself or a part of it, a header icon is at least 48 × 48, and every control added
+ * since the first version (chips, switches, the timer's ring, bars, text buttons) is at least 48
+ * in its smaller dimension.
  */
 export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
   return page.evaluate(() => {
@@ -21,7 +23,25 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
       .map((b) => b.getBoundingClientRect())
       .filter((r) => r.width > 0 && r.height > 0);
     const bannerTop = Math.min(window.innerHeight, ...banners.map((r) => r.top));
-    const controls = [...top.querySelectorAll<HTMLElement>('button, [role="button"], a[href]')];
+    // The controls added since the first version, each a finger's width at least.
+    const TARGETS = [
+      ".sj-limit-chip",
+      ".sj-undo-button",
+      ".sj-chip",
+      ".sj-choice-option",
+      ".sj-dropdown-menu > [role=option]",
+      ".sj-prompt-timer",
+      ".sj-rule-switch",
+      ".sj-player-prefs",
+      ".sj-rules-summary",
+      ".sj-name-chip",
+      ".sj-text-button",
+    ].join(", ");
+    const controls = [
+      ...top.querySelectorAll<HTMLElement>(
+        'button, [role="button"], a[href], [role="option"], .sj-chip, .sj-choice-option',
+      ),
+    ];
     for (const el of controls) {
       const name =
         el.getAttribute("data-testid") ??
@@ -61,6 +81,9 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
       // Header icons: a touch target of at least 48 × 48.
       if (el.classList.contains("sj-icon-button") && (r.width < 47.5 || r.height < 47.5)) {
         out.push(`an icon button of ${Math.round(r.width)}×${Math.round(r.height)}, under 48×48`);
+      }
+      if (el.matches(TARGETS) && Math.min(r.width, r.height) < 47.5) {
+        out.push(`a target of ${Math.round(r.width)}×${Math.round(r.height)}, under 48 in its smaller side`);
       }
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
       if (hit && hit !== el && !el.contains(hit)) {

@@ -35,6 +35,11 @@ export class Screens {
     return new HomeScreen(this);
   }
 
+  /** The players screen, when it is the live one (back from a game, say). */
+  players(): PlayersScreen {
+    return new PlayersScreen(this);
+  }
+
   /** The first screen after the splash screen, with its disclaimer closed when it comes. */
   async start(options: { disclaimer: boolean } = { disclaimer: true }): Promise<HomeScreen> {
     await this.app.open();

@@ -236,24 +236,26 @@ export function PlayGroundPage({ spinDurationMs, resume = false }: PlayGroundPag
   return (
     <div className="sj-screen-frame sj-play-ground" data-testid="play-ground-page">
       <header className="sj-play-ground-bar">
-        <button
-          type="button"
-          className="sj-icon-button sj-play-ground-icon"
-          aria-label={t("common.back")}
-          data-testid="play-ground-back"
-          onClick={back}
-        >
-          <img src={assetUrl("assets/images/arrow-left.svg")} alt="" width={24} height={24} />
-        </button>
-        <button
-          type="button"
-          className="sj-icon-button sj-play-ground-icon"
-          aria-label={t("playGround.houseRules")}
-          data-testid="play-ground-rules"
-          onClick={openHouseRules}
-        >
-          <img src={assetUrl("assets/images/house-rules.svg")} alt="" width={24} height={24} />
-        </button>
+        <div className="sj-play-ground-actions">
+          <button
+            type="button"
+            className="sj-icon-button sj-play-ground-icon"
+            aria-label={t("common.back")}
+            data-testid="play-ground-back"
+            onClick={back}
+          >
+            <img src={assetUrl("assets/images/arrow-left.svg")} alt="" width={24} height={24} />
+          </button>
+          <button
+            type="button"
+            className="sj-icon-button sj-play-ground-icon"
+            aria-label={t("playGround.houseRules")}
+            data-testid="play-ground-rules"
+            onClick={openHouseRules}
+          >
+            <img src={assetUrl("assets/images/house-rules.svg")} alt="" width={24} height={24} />
+          </button>
+        </div>
         <div className="sj-play-ground-heading">
           <AppBarHeading text={t("app.name")} />
         </div>

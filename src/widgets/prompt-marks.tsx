@@ -26,20 +26,22 @@ export interface PromptMarksProps {
  */
 export function PromptMarks({ task, onHidden, note }: PromptMarksProps) {
   const t = useT();
-  if (!task || !mayHide(task)) {
-    if (note) return <HiddenNote text={note} />;
-    if (!task) return null;
-  }
-  if (isOwnTask(task)) {
+  if (task && isOwnTask(task)) {
     return (
       <div className="sj-prompt-marks">
+        {note && <HiddenNote text={note} />}
         <span className="sj-ours-badge" data-testid="ours-badge">
           {t("promptMarks.ours")}
         </span>
       </div>
     );
   }
-  return <NotForUs task={task} onHidden={onHidden} note={note} />;
+  if (task && mayHide(task)) return <NotForUs task={task} onHidden={onHidden} note={note} />;
+  return note ? (
+    <div className="sj-prompt-marks">
+      <HiddenNote text={note} />
+    </div>
+  ) : null;
 }
 
 /** The note alone, where the next prompt has no "Not for us" of its own (or there is none). */
@@ -47,11 +49,9 @@ function HiddenNote({ text }: { text: string }) {
   const ref = useRef<HTMLSpanElement>(null);
   useEffect(() => ref.current?.focus(), []);
   return (
-    <div className="sj-prompt-marks">
-      <span ref={ref} className="sj-prompt-marks-note" role="status" tabIndex={-1} data-testid="hide-note">
-        {text}
-      </span>
-    </div>
+    <span ref={ref} className="sj-prompt-marks-note" role="status" tabIndex={-1} data-testid="hide-note">
+      {text}
+    </span>
   );
 }
 

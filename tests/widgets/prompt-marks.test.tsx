@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SecureKeys } from "../../src/common/stored-keys";
 import { Task } from "../../src/models/task";
 import { TaskPage } from "../../src/pages/task-page";
 import { houseRulesProvider } from "../../src/providers/house-rules-provider";
 import { truthsProvider } from "../../src/providers/truth-provider";
+import { PromptMarks } from "../../src/widgets/prompt-marks";
 import { players, stage, task, tick } from "../support/screen";
 
 afterEach(cleanup);
@@ -137,6 +138,18 @@ describe("the prompt screen's marks", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    ["an own prompt: its badge", OURS, ["ours-badge"]],
+    ["no prompt at all", null, []],
+  ])("after a hide, beside the next prompt, says so: %s", (_, next, marks) => {
+    render(<PromptMarks task={next} note="Hidden: it will not come again. Here is another one." />);
+    expect(screen.getByTestId("hide-note").textContent).toBe(
+      "Hidden: it will not come again. Here is another one.",
+    );
+    expect(document.activeElement).toBe(screen.getByTestId("hide-note"));
+    for (const mark of marks) expect(screen.getByTestId(mark)).toBeTruthy();
   });
 
   it("says so when the hiding could not be saved, and offers it again", async () => {
