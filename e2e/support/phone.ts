@@ -126,11 +126,27 @@ export function usePhone(options: PhoneOptions = {}): { readonly current: Phone 
       const url = m.location().url;
       if (m.type() === "error" && ours(url || "about:blank")) errors.push(`console: ${m.text()} (${url})`);
     });
+    // Loads under way when the page is reloaded or left are cut short by the browser: the test's
+    // own step, not a fault (a reload soon after home comes catches the game's screens loading).
+    let documents = 0;
+    let navigating = false;
+    const startedIn = new WeakMap<object, number>();
+    page.on("request", (r) => {
+      if (r.isNavigationRequest() && r.frame() === page.mainFrame()) navigating = true;
+      else startedIn.set(r, documents);
+    });
+    page.on("framenavigated", (frame) => {
+      if (frame !== page.mainFrame()) return;
+      documents++;
+      navigating = false;
+    });
+    const cutByNavigation = (r: object) => navigating || (startedIn.get(r) ?? documents) < documents;
     page.on("requestfailed", (r) => {
       const why = r.failure()?.errorText ?? "";
       // The game's one audio element drops a sound still loading when the next sound starts
       // (the new one takes over): the page's own choice, seen when loads are slow, not a fault.
       if (r.resourceType() === "media" && why === "net::ERR_ABORTED") return;
+      if (why === "net::ERR_ABORTED" && cutByNavigation(r)) return;
       errors.push(`request failed: ${r.url()} ${why}`);
     });
     page.on("response", (r) => {
