@@ -1,4 +1,4 @@
-import { initLocalisation, loadTexts } from "./app/localisation";
+import { initLocalisation, loadTexts, prefetchTexts } from "./app/localisation";
 import { mountRoot } from "./app/mount-root";
 import { main } from "./app/startup";
 import { settings } from "./config/settings";
@@ -7,8 +7,13 @@ import { listOf, t } from "./i18n/translator";
 import { removeHomeShell } from "./pages/home-page-shell";
 import { FILE_FEATURES, FileLockedError, MissingFeaturesError, type Platform } from "./platform/ports";
 import { isNativeShell, selectPlatform } from "./platform/select";
+import { WebDevice } from "./platform/web/device";
 import { BoxStore } from "./storage";
 import { Utils } from "./utils/utils";
+
+// The texts are fetched while the platform is chosen and the box opens: the native shell's device
+// reads the same languages and saved locale from the page as the browser's.
+prefetchTexts(new WebDevice(undefined));
 
 // As long as home waits before fetching the game's screens, for the same reason.
 const SERVICE_WORKER_AFTER_MS = 1000;

@@ -1,5 +1,5 @@
 import { loadCatalog } from "../i18n/catalog";
-import { FALLBACK_LANGUAGE, isLanguageCode, LANGUAGE_CODES } from "../i18n/languages";
+import { FALLBACK_LANGUAGE, isLanguageCode, LANGUAGE_CODES, type LanguageCode } from "../i18n/languages";
 import { applyCatalog } from "../i18n/translator";
 import type { DevicePort } from "../platform/ports";
 
@@ -48,6 +48,14 @@ export async function initLocalisation(
   supportedLocales: readonly string[] = SUPPORTED_LOCALES,
   fallbackLocale: string = FALLBACK_LOCALE,
 ): Promise<Localisation> {
+  return decideLocalisation(device, supportedLocales, fallbackLocale);
+}
+
+function decideLocalisation(
+  device: DevicePort,
+  supportedLocales: readonly string[],
+  fallbackLocale: string,
+): Localisation {
   const savedLocale = device.savedLocale();
   const languages = device.languages();
   const first = languages[0];
@@ -60,13 +68,28 @@ export async function initLocalisation(
   return { supportedLocales, fallbackLocale, savedLocale, deviceLocale, currentLocale };
 }
 
+/** The language whose catalog the texts of `locale` come from. */
+function catalogLanguage(locale: string): LanguageCode {
+  const language = languageCode(locale);
+  return isLanguageCode(language) ? language : FALLBACK_LANGUAGE;
+}
+
+/**
+ * Starts fetching the catalog start-up will apply, as soon as the page's script runs: the choice
+ * needs only the device's languages and saved locale, which every platform reads from the page
+ * (`loadTexts` then takes the same load).
+ */
+export function prefetchTexts(device: DevicePort): void {
+  const { currentLocale } = decideLocalisation(device, SUPPORTED_LOCALES, FALLBACK_LOCALE);
+  loadCatalog(catalogLanguage(currentLocale)).catch(() => {});
+}
+
 /**
  * Applies the texts of `locale`; those of the fallback language when its catalog is not there
  * (a build without it, or its chunk not fetched).
  */
 export async function loadTexts(locale: string): Promise<void> {
-  const language = languageCode(locale);
-  const code = isLanguageCode(language) ? language : FALLBACK_LANGUAGE;
+  const code = catalogLanguage(locale);
   try {
     applyCatalog(await loadCatalog(code));
   } catch (error) {

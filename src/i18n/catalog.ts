@@ -20,7 +20,19 @@ const CHUNKS: Record<LanguageCode, () => Promise<{ default: Messages }>> = {
   id: () => import("virtual:catalog/id"),
 };
 
-export async function loadCatalog(locale: LanguageCode): Promise<Catalog> {
-  const [{ interpreter }, chunk] = await Promise.all([import("./interpreter"), CHUNKS[locale]()]);
-  return { locale, format: interpreter(locale, chunk.default) };
+// One load of each catalog, however often it is asked for (start-up asks before it knows the
+// platform, and again once it does); a failed load is tried afresh the next time.
+const loads = new Map<LanguageCode, Promise<Catalog>>();
+
+export function loadCatalog(locale: LanguageCode): Promise<Catalog> {
+  let load = loads.get(locale);
+  if (!load) {
+    load = Promise.all([import("./interpreter"), CHUNKS[locale]()]).then(([{ interpreter }, chunk]) => ({
+      locale,
+      format: interpreter(locale, chunk.default),
+    }));
+    loads.set(locale, load);
+    load.catch(() => loads.delete(locale));
+  }
+  return load;
 }
