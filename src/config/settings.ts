@@ -30,6 +30,12 @@ export interface Settings {
    * canonical link; none by default, as a build may be served from anywhere.
    */
   canonicalUrl: string | undefined;
+  /**
+   * The web app's address that shared links are made to (https, no query or fragment); the
+   * canonical address by default, else a browser's own page. The Android app opens the links of
+   * its host (android/gradle.properties, webAppHost).
+   */
+  webAppUrl: string | undefined;
 }
 
 export type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -74,6 +80,7 @@ export const DEFAULT_SETTINGS: Settings = {
     "5E1A2B3C4D5E6F708192A3B4C5D6E7F8",
   ],
   canonicalUrl: undefined,
+  webAppUrl: undefined,
 };
 
 class SettingsError extends Error {
@@ -127,6 +134,7 @@ export function readSettings(env: Env): Settings {
     interstitialAdUnitIds: list(env, "INTERSTITIAL_AD_UNIT_IDS", d.interstitialAdUnitIds),
     testDeviceIds: list(env, "TEST_DEVICE_IDS", d.testDeviceIds),
     canonicalUrl: text(env, "CANONICAL_URL") ?? d.canonicalUrl,
+    webAppUrl: text(env, "WEB_APP_URL") ?? text(env, "CANONICAL_URL") ?? d.webAppUrl,
   };
   validate(s);
   return s;
@@ -163,15 +171,16 @@ function validate(s: Settings): void {
   if (s.testDeviceIds.length !== 4 || !s.testDeviceIds.every((id) => /^[0-9A-F]{32}$/.test(id))) {
     throw new SettingsError("there must be four test-device ids of 32 upper-case hexadecimal digits");
   }
-  if (s.canonicalUrl !== undefined) validateCanonical(s.canonicalUrl);
+  if (s.canonicalUrl !== undefined) validateCanonical(s.canonicalUrl, "canonical address");
+  if (s.webAppUrl !== undefined) validateCanonical(s.webAppUrl, "web app address");
 }
 
-function validateCanonical(text: string): void {
+function validateCanonical(text: string, what: string): void {
   let url: URL;
   try {
     url = new URL(text);
   } catch {
-    throw new SettingsError(`canonical address is not an address: ${text}`);
+    throw new SettingsError(`${what} is not an address: ${text}`);
   }
   if (
     url.protocol !== "https:" ||
@@ -181,7 +190,7 @@ function validateCanonical(text: string): void {
     url.hash ||
     text.includes("#")
   ) {
-    throw new SettingsError(`canonical address must be plain https, without query or fragment: ${text}`);
+    throw new SettingsError(`${what} must be plain https, without query or fragment: ${text}`);
   }
 }
 

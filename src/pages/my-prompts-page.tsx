@@ -1,5 +1,6 @@
 import { type ChangeEvent, useEffect, useId, useRef, useState } from "react";
 import { Palette } from "../common/palette";
+import { settings } from "../config/settings";
 import { MODE, MODES, type ModeName } from "../models/mode";
 import { draftOf, modesOf, PROMPT_KINDS, type PromptKind } from "../models/own-task";
 import { MAX_FILE_BYTES, PROMPT_FILE_NAME, PROMPT_FILE_TYPE, PromptFileError } from "../models/prompt-file";
@@ -24,6 +25,7 @@ import { BorderedButton } from "../widgets/bordered-button";
 import { confirmDialog } from "../widgets/confirm-dialog";
 import { kindLabel, modeLabel, promptDialog } from "../widgets/prompt-dialog";
 import { RadioChips } from "../widgets/radio-chips";
+import { shareLinkDialog } from "../widgets/share-link-dialog";
 import "../widgets/icon-button.css";
 import "../widgets/prompt-dialog.css";
 import "../widgets/text-button.css";
@@ -156,8 +158,8 @@ export function MyPromptsPage() {
       });
   };
 
-  const exportPrompts = () => {
-    if (own.length === 0) {
+  const exportPrompts = (tasks: readonly Task[] = own) => {
+    if (tasks.length === 0) {
       setNote({ text: t("myPrompts.nothingToExport"), tone: "info" });
       return;
     }
@@ -167,7 +169,7 @@ export function MyPromptsPage() {
       .shareFile({
         name: PROMPT_FILE_NAME,
         mimeType: PROMPT_FILE_TYPE,
-        text: ownNotifier.exportFile(),
+        text: ownNotifier.exportFile(tasks),
         title: t("myPrompts.fileTitle"),
       })
       .then((outcome) => {
@@ -175,6 +177,24 @@ export function MyPromptsPage() {
           setNote({ text: t("myPrompts.saved", { file: PROMPT_FILE_NAME }), tone: "info" });
       })
       .catch(() => setNote({ text: t("myPrompts.exportFailed"), tone: "error" }));
+  };
+
+  const shareLink = () => {
+    if (own.length === 0) {
+      setNote({ text: t("myPrompts.nothingToShare"), tone: "info" });
+      return;
+    }
+    setNote(null);
+    void navigator.showDialog(
+      shareLinkDialog({
+        all: own,
+        shown,
+        shownName: choiceName,
+        base: settings.webAppUrl ?? platform.links.ownAddress(),
+        share: platform.share,
+        sendFile: exportPrompts,
+      }),
+    );
   };
 
   const importPrompts = async (event: ChangeEvent<HTMLInputElement>) => {
@@ -300,11 +320,14 @@ export function MyPromptsPage() {
           {note?.text ?? ""}
         </p>
         <div className="sj-my-prompts-share">
+          <button type="button" className="sj-text-button" data-testid="share-link" onClick={shareLink}>
+            {t("myPrompts.share")}
+          </button>
           <button
             type="button"
             className="sj-text-button"
             data-testid="export-prompts"
-            onClick={exportPrompts}
+            onClick={() => exportPrompts()}
           >
             {t("myPrompts.export")}
           </button>

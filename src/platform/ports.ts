@@ -266,12 +266,24 @@ export interface SharedFile {
   title: string;
 }
 
-/** "shared": handed to the share sheet; "saved": downloaded instead; "cancelled": sheet closed. */
-export type ShareOutcome = "shared" | "saved" | "cancelled";
+/**
+ * "shared": handed to the share sheet; "saved": downloaded instead; "copied": a link put on the
+ * clipboard instead; "cancelled": sheet closed.
+ */
+export type ShareOutcome = "shared" | "saved" | "copied" | "cancelled";
+
+/** A link the player sends on. */
+export interface SharedLink {
+  url: string;
+  /** The share sheet's title. */
+  title: string;
+}
 
 export interface SharePort {
   /** The platform's share sheet where it takes a file, a download otherwise. */
   shareFile(file: SharedFile): Promise<ShareOutcome>;
+  /** The platform's share sheet with the link, the clipboard where there is none. */
+  shareLink(link: SharedLink): Promise<ShareOutcome>;
 }
 
 // ---------------------------------------------------------------- links and speech
@@ -285,6 +297,8 @@ export interface IncomingLinksPort {
   subscribe(handler: (address: string) => void): () => void;
   /** Takes the fragment out of the address bar (a browser); nothing where there is none. */
   clearFragment(): void;
+  /** The address the app runs at, without query or fragment, when it is a web address (a browser). */
+  ownAddress(): string | null;
 }
 
 /** The device's voice. */

@@ -141,9 +141,9 @@ export class OwnPromptsNotifier extends StoredListNotifier<Task> {
     });
   }
 
-  /** The prompts file of every own prompt, as text. */
-  exportFile(): string {
-    return encodePromptFile(this.state);
+  /** The prompts file of every own prompt (or of `tasks`), as text. */
+  exportFile(tasks: readonly Task[] = this.state): string {
+    return encodePromptFile(tasks);
   }
 
   private refuse(problem: PromptProblem | null): void {

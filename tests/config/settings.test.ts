@@ -33,3 +33,23 @@ describe("the canonical address setting", () => {
     ]);
   });
 });
+
+describe("the web app address that shared links are made to", () => {
+  it.each([
+    [{}, undefined],
+    [{ VITE_CANONICAL_URL: "https://play.spinjinx.app/" }, "https://play.spinjinx.app/"],
+    [
+      { VITE_CANONICAL_URL: "https://play.spinjinx.app/", VITE_WEB_APP_URL: "https://spinjinx.app/play/" },
+      "https://spinjinx.app/play/",
+    ],
+  ])("%j gives %s", (env, expected) => {
+    expect(readSettings(env).webAppUrl).toBe(expected);
+  });
+
+  it.each(["http://spinjinx.app/", "https://spinjinx.app/#prompts=1.x", "https://spinjinx.app/?a=1"])(
+    "refuses %s",
+    (url) => {
+      expect(() => readSettings({ VITE_WEB_APP_URL: url })).toThrow(/^web app address/);
+    },
+  );
+});

@@ -20,6 +20,12 @@ export class MemoryLinks implements IncomingLinksPort {
     for (const handler of [...this.#handlers]) handler(address);
   }
 
+  address: string | null = "https://play.spinjinx.test/";
+
+  ownAddress(): string | null {
+    return this.address;
+  }
+
   clearFragment(): void {
     this.cleared += 1;
   }

@@ -1,8 +1,9 @@
-import type { SharedFile, ShareOutcome, SharePort } from "../ports";
+import type { SharedFile, SharedLink, ShareOutcome, SharePort } from "../ports";
 
 /** Records every file handed over; answers with `outcome`, or fails with `failure` when set. */
 export class MemoryShare implements SharePort {
   readonly files: SharedFile[] = [];
+  readonly links: SharedLink[] = [];
   outcome: ShareOutcome = "saved";
   failure: Error | null = null;
 
@@ -10,5 +11,11 @@ export class MemoryShare implements SharePort {
     if (this.failure) throw this.failure;
     this.files.push(file);
     return this.outcome;
+  }
+
+  async shareLink(link: SharedLink): Promise<ShareOutcome> {
+    if (this.failure) throw this.failure;
+    this.links.push(link);
+    return this.outcome === "saved" ? "copied" : this.outcome;
   }
 }

@@ -31,4 +31,9 @@ export class NativeLinks implements IncomingLinksPort {
 
   // The web view's own address never carries the link's fragment.
   clearFragment(): void {}
+
+  // The web view's address (https://localhost) is the shell's own, not one another phone can open.
+  ownAddress(): null {
+    return null;
+  }
 }

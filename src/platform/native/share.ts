@@ -1,6 +1,6 @@
 import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
-import { Share } from "@capacitor/share";
-import type { SharedFile, ShareOutcome, SharePort } from "../ports";
+import { Share, type ShareOptions } from "@capacitor/share";
+import type { SharedFile, SharedLink, ShareOutcome, SharePort } from "../ports";
 
 /** The device has no share sheet. */
 export class ShareUnavailableError extends Error {
@@ -23,13 +23,22 @@ export class NativeShare implements SharePort {
       directory: Directory.Cache,
       encoding: Encoding.UTF8,
     });
-    try {
-      await Share.share({ title: file.title, dialogTitle: file.title, files: [uri] });
-      return "shared";
-    } catch (error) {
-      // The plugin rejects with "Share canceled" when the sheet is closed without a choice.
-      if (error instanceof Error && /cancel/i.test(error.message)) return "cancelled";
-      throw error;
-    }
+    return sheet({ title: file.title, dialogTitle: file.title, files: [uri] });
+  }
+
+  async shareLink(link: SharedLink): Promise<ShareOutcome> {
+    if (!(await Share.canShare()).value) throw new ShareUnavailableError();
+    return sheet({ title: link.title, dialogTitle: link.title, url: link.url });
+  }
+}
+
+async function sheet(options: ShareOptions): Promise<ShareOutcome> {
+  try {
+    await Share.share(options);
+    return "shared";
+  } catch (error) {
+    // The plugin rejects with "Share canceled" when the sheet is closed without a choice.
+    if (error instanceof Error && /cancel/i.test(error.message)) return "cancelled";
+    throw error;
   }
 }

@@ -14,6 +14,11 @@ export class LocationLinks implements IncomingLinksPort {
     return () => this.win.removeEventListener("hashchange", changed);
   }
 
+  ownAddress(): string | null {
+    const { protocol, origin, pathname } = this.win.location;
+    return protocol === "https:" || protocol === "http:" ? `${origin}${pathname}` : null;
+  }
+
   clearFragment(): void {
     const { location, history } = this.win;
     if (location.hash === "") return;

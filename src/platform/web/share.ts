@@ -1,4 +1,4 @@
-import type { SharedFile, ShareOutcome, SharePort } from "../ports";
+import type { SharedFile, SharedLink, ShareOutcome, SharePort } from "../ports";
 
 /** How long the saved file's address stays valid; the browser has taken the file by then. */
 const REVOKE_AFTER_MS = 60_000;
@@ -27,6 +27,21 @@ export class WebShare implements SharePort {
     }
     this.download(blob, file.name);
     return "saved";
+  }
+
+  async shareLink(link: SharedLink): Promise<ShareOutcome> {
+    const data: ShareData = { url: link.url, title: link.title };
+    if (typeof this.nav.share === "function" && this.nav.canShare?.(data) !== false) {
+      try {
+        await this.nav.share(data);
+        return "shared";
+      } catch (error) {
+        if (error instanceof DOMException && error.name === "AbortError") return "cancelled";
+        // Refused: the clipboard still works.
+      }
+    }
+    await this.nav.clipboard.writeText(link.url);
+    return "copied";
   }
 
   private download(blob: Blob, name: string): void {

@@ -78,3 +78,25 @@ describe("native share", () => {
     else await expect(result).rejects.toThrow(expected);
   });
 });
+
+describe("native share of a link", () => {
+  const LINK = { url: "https://play.spinjinx.app/#prompts=1.AAAA", title: "Prompts" };
+
+  it("hands the address to the share sheet, writing no file", async () => {
+    await expect(new NativeShare().shareLink(LINK)).resolves.toBe("shared");
+    expect(fakes.calls).toEqual([
+      ["canShare"],
+      ["share", { title: "Prompts", dialogTitle: "Prompts", url: LINK.url }],
+    ]);
+  });
+
+  it.each([
+    ["the sheet closed without a choice", { shareError: new Error("Share canceled") }, "cancelled"],
+    ["no share sheet", { canShare: false }, ShareUnavailableError],
+  ] as const)("%s", async (_, faults, expected) => {
+    Object.assign(fakes, faults);
+    const result = new NativeShare().shareLink(LINK);
+    if (expected === "cancelled") await expect(result).resolves.toBe("cancelled");
+    else await expect(result).rejects.toThrow(expected);
+  });
+});

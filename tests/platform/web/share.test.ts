@@ -82,3 +82,50 @@ describe("web share", () => {
     expect(document.querySelectorAll("a")).toHaveLength(0);
   });
 });
+
+describe("web share of a link", () => {
+  const LINK = { url: "https://play.spinjinx.app/#prompts=1.AAAA", title: "Prompts" };
+  const withClipboard = (n: Navigator) => {
+    const copied: string[] = [];
+    Object.defineProperty(n, "clipboard", { value: { writeText: async (s: string) => void copied.push(s) } });
+    return copied;
+  };
+
+  it("hands the address to the Web Share API", async () => {
+    const { n, shared } = nav({ canShare: true });
+    const copied = withClipboard(n);
+    await expect(new WebShare(n, document).shareLink(LINK)).resolves.toBe("shared");
+    expect(shared).toEqual([{ url: LINK.url, title: "Prompts" }]);
+    expect(copied).toEqual([]);
+  });
+
+  it.each([
+    ["no Web Share API", { n: { canShare: undefined } as unknown as Navigator }],
+    [
+      "a refused share",
+      {
+        n: nav({
+          canShare: true,
+          share: async () => {
+            throw new DOMException("no", "NotAllowedError");
+          },
+        }).n,
+      },
+    ],
+  ])("puts the link on the clipboard with %s", async (_, { n }) => {
+    const copied = withClipboard(n);
+    await expect(new WebShare(n, document).shareLink(LINK)).resolves.toBe("copied");
+    expect(copied).toEqual([LINK.url]);
+  });
+
+  it("says a closed sheet", async () => {
+    const { n } = nav({
+      canShare: true,
+      share: async () => {
+        throw new DOMException("closed", "AbortError");
+      },
+    });
+    withClipboard(n);
+    await expect(new WebShare(n, document).shareLink(LINK)).resolves.toBe("cancelled");
+  });
+});
