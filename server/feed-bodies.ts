@@ -122,6 +122,9 @@ class Snapshot {
 
   /** The deck of the language `hl` asks for when it has one, else the English deck. */
   deck(hl: string): Deck {
+    // What the app sends is a deck's code as it is; other forms are worked out.
+    const exact = this.decks.get(hl);
+    if (exact !== undefined) return exact;
     const lang = requestedLanguage(hl);
     return (lang === undefined ? undefined : this.decks.get(lang)) ?? this.fallback;
   }
