@@ -4,7 +4,7 @@ import { BoxKeys } from "../src/common/stored-keys";
 import type { Task } from "../src/models/task";
 import { readStoredBox, storedBoxHolds } from "./support/device-storage";
 import { type FeedRequest, usePhone } from "./support/phone";
-import { Screens } from "./support/screens";
+import { type HomeScreen, type PlayGroundScreen, Screens } from "./support/screens";
 
 // A group whose phone speaks Spanish plays the Spanish deck of the real task server; a phone
 // that played English gets the Spanish prompts at the first start in Spanish.
@@ -39,6 +39,17 @@ const shownFrom = (rows: DeckRow[], type: string, mode: string, shown: string) =
       ),
   );
 
+/** A "fun" game of two players, started. */
+async function funGameOfTwo(home: HomeScreen): Promise<PlayGroundScreen> {
+  const players = await home.chooseMode("fun");
+  // Both of the default gender: the dialog's other options are named in the phone's language.
+  await players.addPlayer("Ana", "male", 2);
+  await players.addPlayer("Beto", "male", 5);
+  await players.toggle("Ana");
+  await players.toggle("Beto");
+  return players.start();
+}
+
 const fullDownloads = (requests: FeedRequest[], hl: string) =>
   requests.filter(
     (r) =>
@@ -57,13 +68,7 @@ describe("a phone set to Spanish", () => {
     await expect.poll(() => fullDownloads(feedRequests, "es").length, { timeout: 15_000 }).toBe(1);
     await storedBoxHolds(page, (box) => box.get(BoxKeys.tasksLanguage) === "es");
 
-    const players = await home.chooseMode("fun");
-    // Both of the default gender: the dialog's other options are named in Spanish once it has its texts.
-    await players.addPlayer("Ana", "male", 2);
-    await players.addPlayer("Beto", "male", 5);
-    await players.toggle("Ana");
-    await players.toggle("Beto");
-    const playground = await players.start();
+    const playground = await funGameOfTwo(home);
     for (const kind of ["Truth", "Dare"] as const) {
       const { turn } = await playground.spin();
       const task = await turn.choose(kind);
@@ -140,12 +145,7 @@ describe("a change of language in the settings", () => {
     await sheet.getByTestId("settings-ok").click();
     await sheet.waitFor({ state: "detached" });
 
-    const players = await home.chooseMode("fun");
-    await players.addPlayer("Ana", "male", 2);
-    await players.addPlayer("Bia", "male", 5);
-    await players.toggle("Ana");
-    await players.toggle("Bia");
-    const playground = await players.start();
+    const playground = await funGameOfTwo(home);
     const { turn } = await playground.spin();
     const task = await turn.choose("Truth");
     const shown = await task.prompt();
