@@ -2,6 +2,8 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { languageOfFileName, requestedLanguage, seedFiles } from "../../server/prompt-language";
+import { PROMPT_LANGUAGE_CODES } from "../../server/prompt-languages";
+import { DEFAULT_SEED_FILE } from "../../server/server-settings";
 import { tempDir } from "./server-harness";
 
 const tmp = tempDir();
@@ -55,5 +57,11 @@ describe("prompt languages", () => {
     expect(seedFiles(join(tmp.dir, "missing", "prompts.json"))).toEqual([
       { lang: "en", file: join(tmp.dir, "missing", "prompts.json") },
     ]);
+  });
+
+  it("ships decks only of languages the lint has rules for, so that seeding them cannot fail", () => {
+    const shipped = seedFiles(DEFAULT_SEED_FILE).map((d) => d.lang);
+    expect(shipped.length).toBeGreaterThan(1);
+    expect(shipped.filter((l) => !PROMPT_LANGUAGE_CODES.includes(l))).toEqual([]);
   });
 });
