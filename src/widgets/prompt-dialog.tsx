@@ -5,7 +5,6 @@ import {
   MAX_PROMPT_LENGTH,
   PROMPT_KINDS,
   type PromptDraft,
-  type PromptKind,
   type PromptProblem,
   problemMessage,
   textLength,
@@ -29,16 +28,7 @@ import "./player-dialog.css";
 import "./prompt-dialog.css";
 import { t as text } from "../i18n/translator";
 import { useT } from "../i18n/use-t";
-
-/** "Truth", "Dare". */
-export function kindLabel(kind: PromptKind): string {
-  return text(kind === "dare" ? "kinds.dare" : "kinds.truth");
-}
-
-/** "Fun", "Soft", … */
-export function modeLabel(mode: ModeName): string {
-  return text(`modes.${mode}`);
-}
+import { kindLabel, modeLabel } from "./prompt-labels";
 
 export interface PromptDialogProps {
   /** The text, kind and modes the dialog starts with. */

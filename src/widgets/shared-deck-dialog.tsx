@@ -8,7 +8,7 @@ import type { DialogSpec } from "../navigation/types";
 import { useRead } from "../providers/hooks";
 import { importSummary, ownPromptsProvider, PromptSaveError } from "../providers/own-prompts-provider";
 import { BorderedButton, BUTTON_BLUE, BUTTON_GREEN } from "./bordered-button";
-import { kindLabel, modeLabel } from "./prompt-dialog";
+import { kindLabel, modeLabel } from "./prompt-labels";
 import "./fonts";
 import "./message-card.css";
 import "./shared-deck-dialog.css";
