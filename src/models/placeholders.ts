@@ -49,3 +49,10 @@ export function parsePrompt(text: string): ParsedPrompt {
   parsed.set(text, result);
   return result;
 }
+
+/** The text with each placeholder replaced by `name` of it: the players' names, or "a player". */
+export function fillPrompt(text: string, name: (placeholder: Placeholder) => string): string {
+  return parsePrompt(text)
+    .parts.map((part) => ("text" in part ? part.text : name(part.name)))
+    .join("");
+}

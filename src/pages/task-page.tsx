@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { fillPrompt } from "../models/placeholders";
 import type { Player } from "../models/player";
 import { useNavigator, useRouteIsCurrent, useSystemBack } from "../navigation";
 import { backgroundWorkProvider } from "../providers/background-work";
@@ -24,8 +25,10 @@ import { PromptMarks } from "../widgets/prompt-marks";
 import { PromptText } from "../widgets/prompt-text";
 import { PromptTimer } from "../widgets/prompt-timer";
 import "./task-page.css";
+import "../widgets/text-button.css";
 import { t as text } from "../i18n/translator";
 import { useT } from "../i18n/use-t";
+import { useReadAloud } from "./read-aloud";
 import { endTurn, TurnBand, useTurnStatusBar } from "./turn-screen";
 
 export { type DrawnKind, resolveKind, type TaskKind } from "../providers/turn-draw";
@@ -78,6 +81,9 @@ export function TaskPage({ player, kind }: TaskPageProps) {
   const covered = !useRouteIsCurrent();
   const finished = useRef(false);
   const left = drawn.task !== null ? drawn.left : undefined;
+  const aloud = useReadAloud(
+    drawn.task === null ? null : fillPrompt(drawn.task.task ?? "", (p) => drawn.names[p]?.name ?? ""),
+  );
 
   const drawNext = () => {
     setTimesUp(false);
@@ -95,6 +101,7 @@ export function TaskPage({ player, kind }: TaskPageProps) {
 
   const done = () => {
     if (finished.current) return;
+    aloud.stop();
     if (drawn.task !== null) {
       try {
         scope.read(gameProvider).done(player, drawn.kind);
@@ -114,6 +121,7 @@ export function TaskPage({ player, kind }: TaskPageProps) {
   };
   const forfit = () => {
     if (finished.current) return;
+    aloud.stop();
     finished.current = true;
     // A card without a prompt had nothing to forfeit: the turn passes as a skipped one.
     if (drawn.task === null) scope.read(gameProvider).skip(player);
@@ -128,11 +136,15 @@ export function TaskPage({ player, kind }: TaskPageProps) {
     <div className="sj-turn-page" data-testid="task-page">
       <TurnBand player={player} line={kindLine(drawn.kind)} />
       <main className="sj-task-body">
+        {/* A tap anywhere on the card repeats a prompt read aloud; "Hear it again" is the keyboard's way. */}
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents: the "Hear it again" button below the card */}
         <section
           className="sj-task-card"
           style={{ background: taskCardColor(player), borderColor: playerCss(player) }}
           aria-live="polite"
           aria-label={kindLine(drawn.kind)}
+          data-testid="task-card"
+          onClick={aloud.repeat}
         >
           {timesUp && (
             <p className="sj-task-times-up" data-testid="times-up">
@@ -150,6 +162,16 @@ export function TaskPage({ player, kind }: TaskPageProps) {
             )}
           </p>
         </section>
+        {aloud.on && (
+          <button
+            type="button"
+            className="sj-text-button sj-task-again"
+            data-testid="task-read-again"
+            onClick={aloud.repeat}
+          >
+            {t("task.readAgain")}
+          </button>
+        )}
         <PromptMarks
           key={draw.n}
           task={drawn.task}

@@ -16,6 +16,11 @@ export interface SwitchRule {
   /** The catalog key of one line of what the rule does. */
   readonly help: string;
   readonly default: boolean;
+  /**
+   * The catalog key of the line said in place of the help where the device has no voice for the
+   * game's language; the rule then stays off. Only for rules that speak.
+   */
+  readonly noVoice?: string;
 }
 
 export interface ChoiceOption {
@@ -133,6 +138,14 @@ export const HOUSE_RULES = [
       { value: "rounds10", label: "houseRules.playTo.option.rounds10" },
     ],
     default: "off",
+  },
+  {
+    name: "readAloud",
+    kind: "switch",
+    label: "houseRules.readAloud.label",
+    help: "houseRules.readAloud.help",
+    default: false,
+    noVoice: "houseRules.readAloud.noVoice",
   },
 ] as const satisfies readonly RuleSpec[];
 

@@ -19,6 +19,7 @@ import "./house-rules-sheet.css";
 import { t as text } from "../i18n/translator";
 import { useT } from "../i18n/use-t";
 import { BottomSheet } from "./bottom-sheet";
+import { useVoice } from "./use-voice";
 
 /** The sheet as a dialog: a tap outside, Escape or the system back action close it. */
 export function houseRulesSheet(): DialogSpec {
@@ -30,6 +31,7 @@ function HouseRulesSheet() {
   const t = useT();
   const rules = useWatch(houseRulesProvider);
   const notifier = useRead(houseRulesProvider);
+  const voice = useVoice();
 
   const set = (rule: RuleSpec, value: boolean | number | string | readonly string[]) => {
     void Utils.playButtonClickSound();
@@ -40,7 +42,12 @@ function HouseRulesSheet() {
       {HOUSE_RULES.map((rule: RuleSpec) => (
         <li key={rule.name} className="sj-rule" data-testid={`rule-${rule.name}`}>
           {rule.kind === "switch" ? (
-            <SwitchRow rule={rule} on={rules.get(rule.name as HouseRuleName) === true} onChange={set} />
+            <SwitchRow
+              rule={rule}
+              on={rules.get(rule.name as HouseRuleName) === true && !(rule.noVoice && voice === false)}
+              onChange={set}
+              {...(rule.noVoice && voice === false ? { unavailable: t(rule.noVoice) } : {})}
+            />
           ) : rule.kind === "tags" ? (
             <TagsRow rule={rule} value={rules.get(rule.name as "leaveOutTonight")} onChange={set} />
           ) : (
@@ -57,7 +64,12 @@ interface RowProps<R extends RuleSpec, V> {
   onChange: (rule: RuleSpec, value: V) => void;
 }
 
-function SwitchRow({ rule, on, onChange }: RowProps<SwitchRule, boolean> & { on: boolean }) {
+function SwitchRow({
+  rule,
+  on,
+  onChange,
+  unavailable,
+}: RowProps<SwitchRule, boolean> & { on: boolean; unavailable?: string }) {
   const t = useT();
   const id = useId();
   // The whole row is the switch: a tap on its words toggles it as well as one on the track.
@@ -70,6 +82,7 @@ function SwitchRow({ rule, on, onChange }: RowProps<SwitchRule, boolean> & { on:
       aria-labelledby={`${id}-label`}
       aria-describedby={`${id}-help`}
       data-testid={`switch-${rule.name}`}
+      disabled={unavailable !== undefined}
       onClick={() => onChange(rule, !on)}
     >
       <span className="sj-rule-text">
@@ -77,7 +90,7 @@ function SwitchRow({ rule, on, onChange }: RowProps<SwitchRule, boolean> & { on:
           {t(rule.label)}
         </span>
         <span id={`${id}-help`} className="sj-rule-help">
-          {t(rule.help)}
+          {unavailable ?? t(rule.help)}
         </span>
       </span>
       <span className="sj-switch" aria-hidden="true">

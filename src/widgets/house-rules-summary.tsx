@@ -32,6 +32,7 @@ export function rulesSummary(rules: Pick<HouseRules, "get">): string[] {
     );
     parts.push(text("playGround.rules.leaveOut", { tags }));
   }
+  if (rules.get("readAloud")) parts.push(text("playGround.rules.readAloud"));
   return parts;
 }
 

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { t as text } from "../i18n/translator";
 import { useT } from "../i18n/use-t";
 import type { PromptDraft } from "../models/own-task";
-import { parsePrompt } from "../models/placeholders";
+import { fillPrompt } from "../models/placeholders";
 import { useNavigator } from "../navigation";
 import type { DialogSpec } from "../navigation/types";
 import { useRead } from "../providers/hooks";
@@ -15,9 +15,7 @@ import "./shared-deck-dialog.css";
 
 /** A prompt's text as a list shows it: every placeholder read as "a player". */
 export function withPlaceholdersShown(promptText: string): string {
-  return parsePrompt(promptText)
-    .parts.map((part) => ("text" in part ? part.text : text("sharedDeck.aPlayer")))
-    .join("");
+  return fillPrompt(promptText, () => text("sharedDeck.aPlayer"));
 }
 
 /** The question over a shared deck's prompts; "Add" adds those not in their deck yet. */
