@@ -1,4 +1,4 @@
-import { useId } from "react";
+import { type ReactNode, useId } from "react";
 import type { LimitTag } from "../models/prompt-tags";
 import type { DialogSpec } from "../navigation/types";
 import { useRead, useWatch } from "../providers/hooks";
@@ -100,25 +100,34 @@ function SwitchRow({
   );
 }
 
-function TagsRow({
-  rule,
-  value,
-  onChange,
-}: RowProps<TagsRule, readonly string[]> & { value: readonly LimitTag[] }) {
+/** A rule drawn as a group: its label as the legend, its line of help, then its controls. */
+function RuleGroup({ rule, id, children }: { rule: RuleSpec; id: string; children: ReactNode }) {
   const t = useT();
-  const id = useId();
   return (
     <fieldset className="sj-rule-choice" aria-describedby={`${id}-help`}>
       <legend className="sj-rule-label">{t(rule.label)}</legend>
       <span id={`${id}-help`} className="sj-rule-help">
         {t(rule.help)}
       </span>
+      {children}
+    </fieldset>
+  );
+}
+
+function TagsRow({
+  rule,
+  value,
+  onChange,
+}: RowProps<TagsRule, readonly string[]> & { value: readonly LimitTag[] }) {
+  const id = useId();
+  return (
+    <RuleGroup rule={rule} id={id}>
       <LimitChips
         chosen={value}
         onChange={(tags) => onChange(rule, tags)}
         testIdPrefix={`rule-${rule.name}`}
       />
-    </fieldset>
+    </RuleGroup>
   );
 }
 
@@ -130,11 +139,7 @@ function ChoiceRow({
   const t = useT();
   const id = useId();
   return (
-    <fieldset className="sj-rule-choice" aria-describedby={`${id}-help`}>
-      <legend className="sj-rule-label">{t(rule.label)}</legend>
-      <span id={`${id}-help`} className="sj-rule-help">
-        {t(rule.help)}
-      </span>
+    <RuleGroup rule={rule} id={id}>
       <div className="sj-choice-options">
         {rule.options.map((option) => (
           <label key={String(option.value)} className="sj-choice-option">
@@ -149,6 +154,6 @@ function ChoiceRow({
           </label>
         ))}
       </div>
-    </fieldset>
+    </RuleGroup>
   );
 }

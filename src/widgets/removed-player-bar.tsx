@@ -3,8 +3,7 @@ import { useT } from "../i18n/use-t";
 import { useRead, useWatch } from "../providers/hooks";
 import { playerRemovalProvider } from "../providers/player-removal";
 import { Utils } from "../utils/utils";
-import "./fonts";
-import "./undo-point-bar.css";
+import { UndoBar } from "./undo-point-bar";
 
 /** "Sam deleted — Undo": for ten seconds after a row's trash icon; gone with the screen. */
 export function RemovedPlayerBar() {
@@ -19,14 +18,11 @@ export function RemovedPlayerBar() {
     removal.undo();
   };
   return (
-    <div className="sj-undo-bar sj-undo-bar-players" role="status" data-testid="removed-player-bar">
-      <span className="sj-undo-text">{t("players.deleted", { name: removed.player.name ?? "" })}</span>
-      <span className="sj-undo-dash" aria-hidden="true">
-        —
-      </span>
-      <button type="button" className="sj-undo-button" onClick={undo} data-testid="undo-delete-player">
-        {t("common.undo")}
-      </button>
-    </div>
+    <UndoBar
+      text={t("players.deleted", { name: removed.player.name ?? "" })}
+      testId="removed-player-bar"
+      className="sj-undo-bar-players"
+      undo={{ onUndo: undo, testId: "undo-delete-player" }}
+    />
   );
 }

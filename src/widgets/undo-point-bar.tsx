@@ -16,13 +16,7 @@ export function UndoPointBar() {
   const undo = useRead(undoPointProvider);
   const background = useRead(backgroundWorkProvider);
   if (offer === null) return null;
-  if (offer.takenBack) {
-    return (
-      <div className="sj-undo-bar" role="status" data-testid="undo-bar">
-        <span className="sj-undo-text">{t("undo.takenBack", { name: offer.name })}</span>
-      </div>
-    );
-  }
+  if (offer.takenBack) return <UndoBar text={t("undo.takenBack", { name: offer.name })} testId="undo-bar" />;
   const take = () => {
     void Utils.playButtonClickSound();
     try {
@@ -33,14 +27,42 @@ export function UndoPointBar() {
     }
   };
   return (
-    <div className="sj-undo-bar" role="status" data-testid="undo-bar">
-      <span className="sj-undo-text">{t("undo.pointFor", { name: offer.name })}</span>
-      <span className="sj-undo-dash" aria-hidden="true">
-        —
-      </span>
-      <button type="button" className="sj-undo-button" onClick={take} data-testid="undo-point">
-        {t("undo.button")}
-      </button>
+    <UndoBar
+      text={t("undo.pointFor", { name: offer.name })}
+      testId="undo-bar"
+      undo={{ onUndo: take, testId: "undo-point" }}
+    />
+  );
+}
+
+export interface UndoBarProps {
+  text: string;
+  testId: string;
+  /** The bar's Undo button; a bar without one only says what happened. */
+  undo?: { onUndo: () => void; testId: string };
+  className?: string;
+}
+
+/** A bar that says what just happened, with "Undo" while it can still be taken back. */
+export function UndoBar({ text, testId, undo, className }: UndoBarProps) {
+  const t = useT();
+  return (
+    <div
+      className={className ? `sj-undo-bar ${className}` : "sj-undo-bar"}
+      role="status"
+      data-testid={testId}
+    >
+      <span className="sj-undo-text">{text}</span>
+      {undo && (
+        <>
+          <span className="sj-undo-dash" aria-hidden="true">
+            —
+          </span>
+          <button type="button" className="sj-undo-button" onClick={undo.onUndo} data-testid={undo.testId}>
+            {t("undo.button")}
+          </button>
+        </>
+      )}
     </div>
   );
 }

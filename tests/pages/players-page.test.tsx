@@ -215,21 +215,28 @@ describe("player rows", () => {
   });
 });
 
-describe("PlayerDialog", () => {
-  async function openDialog(players: Player[] = []) {
-    const t = await playersScreen(players);
-    fireEvent.click(screen.getByTestId("add-player"));
+/** The player dialog the button opens on the players screen, with its name field and Save. */
+async function playerDialogOf(
+  players: Player[],
+  opener: (t: Awaited<ReturnType<typeof playersScreen>>) => HTMLElement,
+) {
+  const t = await playersScreen(players);
+  fireEvent.click(opener(t));
+  await tick();
+  const dialog = screen.getByTestId("player-dialog");
+  // Typing fires "input" events; the field follows them, not the "change" of a finished edit.
+  const type = (text: string) =>
+    fireEvent.input(within(dialog).getByTestId("player-name"), { target: { value: text } });
+  const save = async () => {
+    fireEvent.click(within(dialog).getByTestId("save-player"));
     await tick();
-    const dialog = screen.getByTestId("player-dialog");
-    // Typing fires "input" events; the field follows them, not the "change" of a finished edit.
-    const type = (text: string) =>
-      fireEvent.input(within(dialog).getByTestId("player-name"), { target: { value: text } });
-    const save = async () => {
-      fireEvent.click(within(dialog).getByTestId("save-player"));
-      await tick();
-    };
-    return { ...t, dialog, type, save, stored: () => t.scope.read(playersProvider).state };
-  }
+  };
+  return { ...t, dialog, type, save, stored: () => t.scope.read(playersProvider).state };
+}
+
+describe("PlayerDialog", () => {
+  const openDialog = (players: Player[] = []) =>
+    playerDialogOf(players, () => screen.getByTestId("add-player"));
 
   it("refuses an empty name and stays open", async () => {
     const d = await openDialog();
@@ -348,17 +355,11 @@ describe("PlayerDialog", () => {
 
 describe("editing a player", () => {
   async function edit(players: Player[], name: string) {
-    const t = await playersScreen(players);
-    fireEvent.click(within(t.rowOf(name)).getByRole("button", { name: `Edit ${name}` }));
-    await tick();
-    const dialog = screen.getByRole("dialog", { name: `Edit ${name}` });
-    const type = (text: string) =>
-      fireEvent.input(within(dialog).getByTestId("player-name"), { target: { value: text } });
-    const save = async () => {
-      fireEvent.click(within(dialog).getByTestId("save-player"));
-      await tick();
-    };
-    return { ...t, dialog, type, save, stored: () => t.scope.read(playersProvider).state };
+    const d = await playerDialogOf(players, (t) =>
+      within(t.rowOf(name)).getByRole("button", { name: `Edit ${name}` }),
+    );
+    expect(screen.getByRole("dialog", { name: `Edit ${name}` })).toBeTruthy();
+    return d;
   }
 
   it("opens with the player's name, gender and avatar, and saves them in place with id and colour kept", async () => {
