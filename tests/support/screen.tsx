@@ -11,6 +11,7 @@ import { loadGameScreens } from "../../src/pages/load-game-screens";
 import { PlayGroundPage } from "../../src/pages/play-ground-page";
 import { MemoryFiles } from "../../src/platform/memory/files";
 import { memoryPlatform } from "../../src/platform/memory/platform";
+import type { IncomingLinksPort, Platform } from "../../src/platform/ports";
 import { adProvider } from "../../src/providers/ad-provider";
 import { historiesProvider } from "../../src/providers/history-provider";
 import { ProviderScopeView } from "../../src/providers/hooks";
@@ -69,6 +70,8 @@ export interface ScreenOptions {
   preloadAd?: boolean;
   /** Where a language chosen in the settings takes its texts from; the built catalogs by default. */
   catalogs?: (code: LanguageCode) => Promise<Catalog>;
+  /** The addresses the app is opened with, in place of the memory adapter (a plugin's, mocked). */
+  links?: IncomingLinksPort;
   /** Providers the test puts in place of the app's. */
   overrides?: Iterable<readonly [Provider<unknown>, unknown]>;
 }
@@ -87,6 +90,7 @@ async function openBox(files: MemoryFiles): Promise<Box> {
 export async function showScreen(build: () => ReactNode, options: ScreenOptions = {}) {
   const files = new MemoryFiles();
   const platform = memoryPlatform({ files });
+  if (options.links) (platform as Platform).links = options.links;
   platform.device.dark = options.dark ?? false;
   platform.device.reducedMotion = options.reducedMotion ?? false;
   for (const [k, v] of options.secure ?? []) platform.secureStore.values.set(k, v);
