@@ -1,4 +1,5 @@
 import {
+  BATCH_ID,
   MAX_PLAY_COUNT,
   MAX_PLAYS_ENTRIES,
   PLAY_COUNT_KEYS,
@@ -46,15 +47,18 @@ const whole = (v: unknown, max: number, min = 0): v is number =>
 
 /**
  * A batch of play counts: every entry a stored prompt's id (checked by the store) and counts
- * from 0 to MAX_PLAY_COUNT, done and forfeited within shown, each id once.
+ * from 0 to MAX_PLAY_COUNT, done and forfeited within shown, each id once; its id when given.
  */
-export function parsePlays(body: Buffer): PlayCounts[] {
-  const o = objectWith(json(body), ["plays"], "the batch");
+export function parsePlays(body: Buffer): { plays: PlayCounts[]; batchId: string | null } {
+  const o = objectWith(json(body), ["batch", "plays"], "the batch");
+  const batchId = o.batch ?? null;
+  if (batchId !== null && (typeof batchId !== "string" || !BATCH_ID.test(batchId)))
+    throw new FeedbackBodyError(400, `"batch" must be 22 Base64url characters`);
   const list = o.plays;
   if (!Array.isArray(list) || list.length === 0 || list.length > MAX_PLAYS_ENTRIES)
     throw new FeedbackBodyError(400, `"plays" must list 1 to ${MAX_PLAYS_ENTRIES} prompts`);
   const seen = new Set<number>();
-  return list.map((item, i) => {
+  const plays = list.map((item, i) => {
     const e = objectWith(item, PLAY_KEYS, `entry ${i + 1}`);
     if (!whole(e.id, MAX_ID, 1)) throw new FeedbackBodyError(400, `entry ${i + 1}: "id" must be a prompt id`);
     if (seen.has(e.id)) throw new FeedbackBodyError(400, `entry ${i + 1}: prompt ${e.id} is listed twice`);
@@ -71,6 +75,7 @@ export function parsePlays(body: Buffer): PlayCounts[] {
       throw new FeedbackBodyError(400, `entry ${i + 1}: more done and forfeited than shown`);
     return { id: c.id, shown: c.shown, done: c.done, forfeited: c.forfeited, hidden: c.hidden };
   });
+  return { plays, batchId };
 }
 
 /**

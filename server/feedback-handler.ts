@@ -119,9 +119,9 @@ export function createFeedbackHandler(deps: FeedbackHandlerDeps): RouteHandler {
     );
 
   const postPlays = async (req: IncomingMessage, res: ServerResponse) => {
-    const batch = parsePlays(await body(req, MAX_PLAYS_BODY));
+    const { plays, batchId } = parsePlays(await body(req, MAX_PLAYS_BODY));
     try {
-      await store.feedback.addPlays(batch);
+      await store.feedback.addPlays(plays, batchId, deps.now());
     } catch (e) {
       if (e instanceof UnknownPromptError) throw new Refusal(422, e.message);
       throw e;

@@ -33,6 +33,9 @@ export type SuggestionDecision =
   | { approve: true; modes: string; by: string; at: number }
   | { approve: false; reason: RefusalReason; by: string; at: number };
 
+/** How long a batch's id is remembered: far longer than any phone waits to try again. */
+export const BATCH_MEMORY_MS = 7 * 24 * 60 * 60 * 1000;
+
 /** A batch naming a prompt the database does not hold; nothing of it is stored. */
 export class UnknownPromptError extends Error {
   override name = "UnknownPromptError";
@@ -57,9 +60,10 @@ export const decidedMessage = "this suggestion has been decided already";
 export interface FeedbackStore {
   /**
    * Adds each entry's counts to its prompt's sums, all in one transaction; an id that names no
-   * stored prompt refuses the whole batch (UnknownPromptError).
+   * stored prompt refuses the whole batch (UnknownPromptError). A batch whose id was taken
+   * within BATCH_MEMORY_MS adds nothing (false); ids older than that are let go.
    */
-  addPlays(batch: readonly PlayCounts[]): Promise<void>;
+  addPlays(batch: readonly PlayCounts[], batchId: string | null, receivedAt: number): Promise<boolean>;
   /** Every prompt with counts, of one language when given, in prompt id order. */
   plays(lang?: string): Promise<PromptPlays[]>;
   /** Queues a suggestion; a pending one of the same text and language refuses it (SuggestionError). */

@@ -2,6 +2,7 @@ import type Database from "better-sqlite3";
 import type { PlayCounts, SuggestionState } from "../src/feed/feedback-wire";
 import {
   approvedPrompt,
+  BATCH_MEMORY_MS,
   decidedMessage,
   type FeedbackStore,
   type PromptPlays,
@@ -33,6 +34,10 @@ CREATE TABLE IF NOT EXISTS prompt_plays (
   forfeited INTEGER NOT NULL DEFAULT 0 CHECK (forfeited >= 0),
   hidden    INTEGER NOT NULL DEFAULT 0 CHECK (hidden >= 0)
 );
+CREATE TABLE IF NOT EXISTS prompt_play_batches (
+  id          TEXT    PRIMARY KEY,
+  received_at INTEGER NOT NULL
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS prompt_suggestions (
   id            INTEGER PRIMARY KEY,
   ticket        TEXT    NOT NULL UNIQUE,
@@ -62,7 +67,7 @@ export class SqliteFeedback implements FeedbackStore {
     db.exec(FEEDBACK_TABLES);
   }
 
-  async addPlays(batch: readonly PlayCounts[]): Promise<void> {
+  async addPlays(batch: readonly PlayCounts[], batchId: string | null, receivedAt: number): Promise<boolean> {
     const exists = this.db.prepare<[number], number>("SELECT id FROM prompts WHERE id = ?").pluck();
     const add = this.db.prepare(
       `INSERT INTO prompt_plays (prompt_id, shown, done, forfeited, hidden)
@@ -70,12 +75,22 @@ export class SqliteFeedback implements FeedbackStore {
        ON CONFLICT (prompt_id) DO UPDATE SET shown = shown + excluded.shown, done = done + excluded.done,
          forfeited = forfeited + excluded.forfeited, hidden = hidden + excluded.hidden`,
     );
-    this.db
+    return this.db
       .transaction(() => {
         const known = batch.flatMap((e) => exists.all(e.id));
         const unknown = unknownIds(batch, known);
         if (unknown.length > 0) throw new UnknownPromptError(unknown);
+        if (batchId !== null) {
+          this.db
+            .prepare("DELETE FROM prompt_play_batches WHERE received_at < ?")
+            .run(receivedAt - BATCH_MEMORY_MS);
+          const taken = this.db
+            .prepare("INSERT INTO prompt_play_batches (id, received_at) VALUES (?, ?) ON CONFLICT DO NOTHING")
+            .run(batchId, receivedAt);
+          if (taken.changes === 0) return false;
+        }
         for (const e of batch) add.run(e);
+        return true;
       })
       .immediate();
   }

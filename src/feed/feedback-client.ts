@@ -78,9 +78,9 @@ export class FeedbackClient {
     }
   }
 
-  /** Sends one batch of counts. */
-  async sendPlays(plays: readonly PlayCounts[]): Promise<SendOutcome> {
-    const res = await this.post(PLAYS_PATH, { plays });
+  /** Sends one batch of counts; every try of the same batch carries the same id. */
+  async sendPlays(plays: readonly PlayCounts[], batchId: string): Promise<SendOutcome> {
+    const res = await this.post(PLAYS_PATH, { batch: batchId, plays });
     if (res === undefined) return { kind: "retry" };
     if (res.status === 204 || res.status === 200) return { kind: "sent" };
     return this.failure(res);

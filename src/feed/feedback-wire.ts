@@ -3,8 +3,9 @@
  * token) on each address:
  *
  *   POST PLAYS_PATH ? app=… & identifier=… & token=…
- *     {"plays": [{"id": 12, "shown": 3, "done": 1, "forfeited": 1, "hidden": 0}, …]}
- *     → 204; 400 / 413 / 422 {"error": …} for a batch that is refused whole
+ *     {"batch": "…", "plays": [{"id": 12, "shown": 3, "done": 1, "forfeited": 1, "hidden": 0}, …]}
+ *     → 204, also for a batch id taken before (its counts are not added again);
+ *       400 / 413 / 422 {"error": …} for a batch that is refused whole
  *   POST SUGGESTIONS_PATH ? …
  *     {"type": "dare", "modes": "fun,soft", "task": "…", "tags": [], "is_for_couple": false,
  *      "lang": "en"}
@@ -29,6 +30,11 @@ export const MAX_SUGGESTION_BODY = 4 * 1024;
 /** Tickets asked about at once. */
 export const MAX_TICKETS = 50;
 export const TICKET_PARAM = "ticket";
+/**
+ * A batch's id: 22 Base64url characters the phone draws once for the batch and sends with each
+ * try, so that a batch the server took before the phone heard so is not counted twice.
+ */
+export const BATCH_ID = /^[A-Za-z0-9_-]{22}$/;
 
 /** The counts of one downloaded prompt, as sent. */
 export interface PlayCounts {

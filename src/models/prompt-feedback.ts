@@ -24,7 +24,46 @@ export const PROMPT_FEEDBACK_RECORD = new MapRecord("PromptFeedback", [
   { name: "retryAt", kind: "dateTime" },
   /** failed sends in a row, for the back-off */
   { name: "failures", kind: "int" },
+  /** the batch being sent, until the server has taken or refused it: its id... */
+  { name: "batchId", kind: "text" },
+  /** ...and its prompts, five numbers each: id, shown, done, forfeited, hidden */
+  { name: "batch", kind: "intList" },
 ]);
+
+/** A batch drawn from the counts, sent (with its id) until the server takes or refuses it. */
+export interface PendingBatch {
+  readonly id: string;
+  readonly plays: readonly PlayCounts[];
+}
+
+const ID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
+
+/** A new batch id: 22 random Base64url characters (132 bits). */
+export function newBatchId(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(22)), (b) => ID_ALPHABET[b & 63]).join("");
+}
+
+/** The stored form of a batch's prompts: five numbers each. */
+export function batchNumbers(plays: readonly PlayCounts[]): number[] {
+  return plays.flatMap((p) => [p.id, p.shown, p.done, p.forfeited, p.hidden]);
+}
+
+/** The prompts of a stored batch; a list that is not whole fives reads as none. */
+export function batchOf(numbers: readonly number[] | undefined): PlayCounts[] {
+  if (numbers === undefined || numbers.length % 5 !== 0) return [];
+  const plays: PlayCounts[] = [];
+  for (let i = 0; i < numbers.length; i += 5) {
+    const [id, shown, done, forfeited, hidden] = numbers.slice(i, i + 5) as [
+      number,
+      number,
+      number,
+      number,
+      number,
+    ];
+    plays.push({ id, shown, done, forfeited, hidden });
+  }
+  return plays;
+}
 
 export type PromptFeedbackValues = MapRecordValues<typeof PROMPT_FEEDBACK_RECORD.fields>;
 

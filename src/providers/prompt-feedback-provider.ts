@@ -1,12 +1,16 @@
 import { BoxKeys } from "../common/stored-keys";
 import { FeedbackClient, type FeedbackFetch } from "../feed/feedback-client";
 import {
+  batchNumbers,
+  batchOf,
   counted,
   type FeedbackAnswer,
   hasCounts,
   isDownloadedId,
   NO_COUNTS,
+  newBatchId,
   nextBatch,
+  type PendingBatch,
   type PlayEvent,
   PROMPT_FEEDBACK_RECORD,
   type UnsentCounts,
@@ -46,6 +50,7 @@ export class PromptFeedbackNotifier extends StateNotifier<PromptFeedbackState> {
   #sentAt: DateTime | undefined;
   #retryAt: DateTime | undefined;
   #failures: number;
+  #batch: PendingBatch | null;
   readonly #rest: ReadonlyMap<string, unknown>;
   #sending: Promise<void> | null = null;
 
@@ -70,6 +75,8 @@ export class PromptFeedbackNotifier extends StateNotifier<PromptFeedbackState> {
     this.#sentAt = v.sentAt;
     this.#retryAt = v.retryAt;
     this.#failures = v.failures ?? 0;
+    const plays = batchOf(v.batch);
+    this.#batch = v.batchId !== undefined && plays.length > 0 ? { id: v.batchId, plays } : null;
     this.#rest = stored?.rest ?? new Map();
   }
 
@@ -82,6 +89,7 @@ export class PromptFeedbackNotifier extends StateNotifier<PromptFeedbackState> {
   /** The players' answer, from the question or the settings' switch; no drops every unsent count. */
   setAnswer(answer: FeedbackAnswer): void {
     if (answer === "no") {
+      this.#batch = null;
       this.#retryAt = undefined;
       this.#failures = 0;
       this.#commit({ answer, counts: NO_COUNTS });
@@ -94,17 +102,30 @@ export class PromptFeedbackNotifier extends StateNotifier<PromptFeedbackState> {
   /**
    * Sends a batch when the answer is yes, there is something to send, the last batch went an
    * hour ago or more and no failure asks to wait; the promise (for tests) ends with the send.
+   * A batch is drawn from the counts and stored before its first try, and every try sends it
+   * as it is, under its id: the server adds a batch once, however often it comes.
    */
   sendIfDue(): Promise<void> {
     if (this.#sending !== null) return this.#sending;
     const now = this.now();
-    if (this.state.answer !== "yes" || !hasCounts(this.state.counts)) return Promise.resolve();
+    if (this.state.answer !== "yes") return Promise.resolve();
+    if (this.#batch === null && !hasCounts(this.state.counts)) return Promise.resolve();
     if (this.#sentAt !== undefined && now - this.#sentAt.millisecondsSinceEpoch < SEND_EVERY_MS)
       return Promise.resolve();
     if (this.#retryAt !== undefined && now < this.#retryAt.millisecondsSinceEpoch) return Promise.resolve();
-    const batch = nextBatch(this.state.counts);
+    if (this.#batch === null) {
+      const plays = nextBatch(this.state.counts);
+      if (plays.length === 0) {
+        // Only counts no batch can carry (done with nothing shown): let them go.
+        this.#commit({ ...this.state, counts: NO_COUNTS });
+        return Promise.resolve();
+      }
+      this.#batch = { id: newBatchId(), plays };
+      this.#commit({ ...this.state, counts: without(this.state.counts, plays) });
+    }
+    const batch = this.#batch;
     this.#sending = (async () => {
-      const outcome = await this.client.sendPlays(batch);
+      const outcome = await this.client.sendPlays(batch.plays, batch.id);
       // The answer may have turned to no meanwhile: then the counts are gone already.
       if (this.state.answer !== "yes") return;
       const at = this.now();
@@ -124,7 +145,8 @@ export class PromptFeedbackNotifier extends StateNotifier<PromptFeedbackState> {
       }
       this.#failures = 0;
       this.#retryAt = undefined;
-      this.#commit({ ...this.state, counts: without(this.state.counts, batch) });
+      this.#batch = null;
+      this.#commit(this.state);
     })().finally(() => {
       this.#sending = null;
     });
@@ -144,6 +166,8 @@ export class PromptFeedbackNotifier extends StateNotifier<PromptFeedbackState> {
         sentAt: this.#sentAt,
         retryAt: this.#retryAt,
         failures: this.#failures,
+        batchId: this.#batch?.id,
+        batch: this.#batch === null ? undefined : batchNumbers(this.#batch.plays),
       },
       this.#rest,
     );

@@ -71,7 +71,10 @@ describe("the question after the first finished game", () => {
     expect(sent?.method).toBe("POST");
     expect(sent?.url.pathname).toBe(PLAYS_PATH);
     expect([...(sent?.url.searchParams.keys() ?? [])]).toEqual(["app", "identifier", "token"]);
-    expect(sent?.body).toEqual({ plays: [{ id: 12, shown: 5, done: 5, forfeited: 0, hidden: 0 }] });
+    expect(sent?.body).toEqual({
+      batch: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/),
+      plays: [{ id: 12, shown: 5, done: 5, forfeited: 0, hidden: 0 }],
+    });
     expect(g.box.get<Map<string, unknown>>(BoxKeys.promptFeedback)?.get("shown")).toEqual(new Map());
   });
 

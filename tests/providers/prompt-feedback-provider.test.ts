@@ -22,12 +22,14 @@ const task = (id: string) => new Task({ id, type: "dare", task: "Hum.", modes: "
 /** A client whose answers the test chooses, keeping every batch it was given. */
 class ClientDouble extends FeedbackClient {
   readonly sent: PlayCounts[][] = [];
+  readonly ids: string[] = [];
   answers: SendOutcome[] = [];
   constructor() {
     super(() => Promise.reject(new Error("no network in this test")));
   }
-  override async sendPlays(plays: readonly PlayCounts[]): Promise<SendOutcome> {
+  override async sendPlays(plays: readonly PlayCounts[], batchId: string): Promise<SendOutcome> {
     this.sent.push([...plays]);
+    this.ids.push(batchId);
     return this.answers.shift() ?? { kind: "sent" };
   }
 }
@@ -117,7 +119,10 @@ describe("anonymous prompt counts", () => {
     await after.feedback.sendIfDue();
     await after.feedback.sendIfDue();
     expect(after.client.sent).toHaveLength(2);
+    // The same batch under the same id each time, what was counted since left for the next one.
     expect(after.client.sent[1]).toEqual(client.sent[0]);
+    expect(new Set([...client.ids, ...after.client.ids]).size).toBe(1);
+    expect(client.ids[0]).toMatch(/^[A-Za-z0-9_-]{22}$/);
 
     const third = setUp(after.box.reopen(), clock);
     clock.now += 2 * SEND_EVERY_MS;
@@ -160,10 +165,13 @@ describe("the client against the task server", () => {
 
   it("sends a batch that the server sums, and a suggestion whose state it tells", async () => {
     const client = new FeedbackClient(fetchIt, server.url);
-    expect(await client.sendPlays([{ id: 2, shown: 2, done: 1, forfeited: 1, hidden: 0 }])).toEqual({
-      kind: "sent",
-    });
-    expect(await client.sendPlays([{ id: 99, shown: 1, done: 0, forfeited: 0, hidden: 0 }])).toEqual({
+    // Sent twice under one id (an answer the phone did not hear): summed once.
+    const batch = [{ id: 2, shown: 2, done: 1, forfeited: 1, hidden: 0 }];
+    expect(await client.sendPlays(batch, "B".repeat(22))).toEqual({ kind: "sent" });
+    expect(await client.sendPlays(batch, "B".repeat(22))).toEqual({ kind: "sent" });
+    expect(
+      await client.sendPlays([{ id: 99, shown: 1, done: 0, forfeited: 0, hidden: 0 }], "C".repeat(22)),
+    ).toEqual({
       kind: "refused",
       message: "unknown prompt id 99",
     });

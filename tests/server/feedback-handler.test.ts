@@ -68,6 +68,7 @@ describe("batches of play counts", () => {
     ["an id twice", { plays: [entry(1), entry(1)] }, undefined, 400],
     ["free text beside the counts", { plays: [{ ...entry(1), note: "Ana" }] }, undefined, 400],
     ["a key beside the list", { plays: [entry(1)], device: "x" }, undefined, 400],
+    ["a batch id of another shape", { batch: "../../etc", plays: [entry(1)] }, undefined, 400],
     ["too many prompts", { plays: many }, undefined, 400],
     ["no prompt", { plays: [] }, undefined, 400],
     ["not JSON", "{plays:", undefined, 400],
@@ -86,11 +87,13 @@ describe("batches of play counts", () => {
     expect(await sums()).toEqual([]);
   });
 
-  it("adds good batches to the sums, a hidden prompt's too", async () => {
+  it("adds good batches to the sums, a hidden prompt's too, and a batch sent again once", async () => {
     expect((await post(PLAYS_PATH, { plays: [entry(1, 3, 1, 1, 0), entry(6, 1, 0, 0, 1)] })).status).toBe(
       204,
     );
-    expect((await post(PLAYS_PATH, { plays: [entry(1, 2, 2, 0, 0)] })).status).toBe(204);
+    const again = { batch: "A".repeat(22), plays: [entry(1, 2, 2, 0, 0)] };
+    expect((await post(PLAYS_PATH, again)).status).toBe(204);
+    expect((await post(PLAYS_PATH, again)).status).toBe(204);
     expect(await sums()).toEqual([
       [1, 5, 3, 1, 0],
       [6, 1, 0, 0, 1],

@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SuggestionError, UnknownPromptError } from "../../server/feedback-store";
+import { BATCH_MEMORY_MS, SuggestionError, UnknownPromptError } from "../../server/feedback-store";
 import { PostgresPromptStore } from "../../server/postgres-prompt-store";
 import { type LanguagePrompt, PromptDbError } from "../../server/prompt-db";
 import type { PromptStore } from "../../server/prompt-store";
@@ -72,8 +72,10 @@ describe.each(ENGINES)("feedback tables on %s", (_, fresh) => {
 
   it("sums the batches per prompt, kept across a reopening, per language on request", async () => {
     const { store, open } = await seeded();
-    await store.feedback.addPlays([counts(1, 3, 2, 1, 0), counts(2, 1, 0, 0, 1)]);
-    await store.feedback.addPlays([counts(1, 4, 1, 2, 1)]);
+    expect(await store.feedback.addPlays([counts(1, 3, 2, 1, 0), counts(2, 1, 0, 0, 1)], null, 1)).toBe(true);
+    expect(await store.feedback.addPlays([counts(1, 4, 1, 2, 1)], "b".repeat(22), 2)).toBe(true);
+    // The same batch again (the phone did not hear the answer): taken, not added.
+    expect(await store.feedback.addPlays([counts(1, 4, 1, 2, 1)], "b".repeat(22), 3)).toBe(false);
     await store.close();
     const again = await open();
     const sums = await again.feedback.plays();
@@ -89,9 +91,22 @@ describe.each(ENGINES)("feedback tables on %s", (_, fresh) => {
   it("refuses a whole batch naming an unknown id and stores nothing of it", async () => {
     const { store } = await seeded();
     await expect(
-      store.feedback.addPlays([counts(1, 2), counts(99, 1), counts(2 ** 31 - 1, 1)]),
+      store.feedback.addPlays([counts(1, 2), counts(99, 1), counts(2 ** 31 - 1, 1)], "c".repeat(22), 1),
     ).rejects.toEqual(new UnknownPromptError([99, 2 ** 31 - 1]));
     expect(await store.feedback.plays()).toEqual([]);
+    // Its id was not kept either: the batch, once mended, is taken.
+    expect(await store.feedback.addPlays([counts(1, 2)], "c".repeat(22), 2)).toBe(true);
+    await store.close();
+  });
+
+  it("forgets a batch's id after a week", async () => {
+    const { store } = await seeded();
+    const week = BATCH_MEMORY_MS;
+    expect(await store.feedback.addPlays([counts(1, 1)], "d".repeat(22), 0)).toBe(true);
+    expect(await store.feedback.addPlays([counts(1, 1)], "d".repeat(22), week)).toBe(false);
+    expect(await store.feedback.addPlays([counts(1, 1)], "e".repeat(22), week + 1)).toBe(true);
+    expect(await store.feedback.addPlays([counts(1, 1)], "d".repeat(22), week + 2)).toBe(true);
+    expect((await store.feedback.plays())[0]?.shown).toBe(3);
     await store.close();
   });
 
