@@ -44,8 +44,10 @@ describe("house rules", () => {
     // Ticks load their sound through Web Audio: no request of it may break the page's policy.
     await sheet.setSwitch("Wheel ticks", true);
     await screenshot("house-rules-sheet");
-    // A tap outside the sheet closes it.
-    await page.mouse.click(200, 40);
+    // A tap outside the sheet (above it: it rises from the bottom, as tall as its rules need) closes it.
+    const top = (await page.getByTestId("house-rules-sheet").boundingBox())?.y ?? 0;
+    expect(top).toBeGreaterThan(8);
+    await page.mouse.click(200, top / 2);
     await sheet.root.waitFor({ state: "detached" });
 
     const playground = await players.start();
