@@ -22,7 +22,7 @@ import {
   signInPage,
 } from "./admin-pages";
 import type { AdminSession, AdminSessions } from "./admin-session";
-import { createFeedbackRoutes, type RouteAnswer } from "./feedback-routes";
+import { createFeedbackRoutes, HIDE_RETURNS, type RouteAnswer } from "./feedback-routes";
 import { FormBodyError, type FormFields, readForm } from "./form-body";
 import type { Html } from "./html";
 
@@ -326,10 +326,13 @@ export function createAdminHandler(deps: AdminDeps): RouteHandler {
       const hide = m[2] === "hide";
       const changed = await store.setHiddenFlag(id, hide);
       if (changed) deps.changed();
+      // Back where the Hide was, when that is one of the play counts' pages.
+      const back = form.get("back") ?? "";
+      const page = hide && HIDE_RETURNS.includes(back) ? back : "/admin/";
       return redirect(
         req,
         res,
-        `/admin/?done=${changed ? (hide ? "hidden" : "shown") : "unchanged"}&id=${id}`,
+        `${page}?done=${changed ? (hide ? "hidden" : "shown") : "unchanged"}&id=${id}`,
       );
     }
     const p = checked(form);

@@ -17,7 +17,8 @@ export const REASON_LABELS: Record<RefusalReason, string> = {
 const percent = (part: number, whole: number) =>
   whole === 0 ? "–" : `${Math.round((100 * part) / whole)} %`;
 
-function playsTable(label: string, rows: readonly PromptPlays[], csrf: string): Html {
+/** `back`: the page a Hide returns to. */
+function playsTable(label: string, rows: readonly PromptPlays[], csrf: string, back: string): Html {
   return html`<table aria-label="${label}">
 <tr><th>Id</th><th>Language</th><th>Type</th><th>Modes</th><th>Text</th><th>Plays</th><th>Done</th><th>Forfeit</th><th>Hidden</th><th></th></tr>
 ${rows.map(
@@ -27,7 +28,7 @@ ${rows.map(
 <td><a href="/admin/prompts/${r.prompt.id}">Edit</a>${
     r.prompt.isHidden
       ? " (hidden)"
-      : html`<form class="inline" method="post" action="/admin/prompts/${r.prompt.id}/hide">${csrfField(csrf)}<button class="quiet">Hide</button></form>`
+      : html`<form class="inline" method="post" action="/admin/prompts/${r.prompt.id}/hide">${csrfField(csrf)}<input type="hidden" name="back" value="${back}"><button class="quiet">Hide</button></form>`
   }</td>
 </tr>`,
 )}
@@ -43,6 +44,11 @@ export interface PlaysPage {
   langs: readonly string[];
   lang: string;
   csrf: string;
+  notice?: string | undefined;
+}
+
+function noticeLine(notice: string | undefined): Html | string {
+  return notice === undefined ? "" : html`<div class="notice" role="status">${notice}</div>`;
 }
 
 /** Every prompt with counts, most played first. */
@@ -50,9 +56,9 @@ export function playsPage(v: PlaysPage): Html {
   const plays = v.rows.reduce((n, r) => n + r.shown, 0);
   return layout(
     "Play counts",
-    html`<p>What players who said yes send after their games: how often each downloaded prompt was shown, and how often it was then done, forfeited or hidden with "Not for us". ${v.rows.length} prompts, ${plays} plays.</p>
+    html`${noticeLine(v.notice)}<p>What players who said yes send after their games: how often each downloaded prompt was shown, and how often it was then done, forfeited or hidden with "Not for us". ${v.rows.length} prompts, ${plays} plays.</p>
 ${languageFilter("/admin/plays", v.langs, v.lang)}
-${playsTable("Play counts", v.rows, v.csrf)}`,
+${playsTable("Play counts", v.rows, v.csrf, "/admin/plays")}`,
     v.csrf,
   );
 }
@@ -61,9 +67,9 @@ ${playsTable("Play counts", v.rows, v.csrf)}`,
 export function weakestPage(v: PlaysPage & { minPlays: number }): Html {
   return layout(
     "Weakest prompts",
-    html`<p>Prompts with at least ${v.minPlays} plays, highest share of hides and forfeits first.</p>
+    html`${noticeLine(v.notice)}<p>Prompts with at least ${v.minPlays} plays, highest share of hides and forfeits first.</p>
 ${languageFilter("/admin/weakest", v.langs, v.lang)}
-${v.rows.length === 0 ? html`<p>No prompt has ${v.minPlays} plays yet.</p>` : playsTable("Weakest prompts", v.rows, v.csrf)}`,
+${v.rows.length === 0 ? html`<p>No prompt has ${v.minPlays} plays yet.</p>` : playsTable("Weakest prompts", v.rows, v.csrf, "/admin/weakest")}`,
     v.csrf,
   );
 }
@@ -107,7 +113,7 @@ ${reviewer}<button>Refuse</button></form>`;
 export function suggestionsPage(v: SuggestionsPage): Html {
   return layout(
     "Suggestions",
-    html`${v.notice === undefined ? "" : html`<div class="notice" role="status">${v.notice}</div>`}
+    html`${noticeLine(v.notice)}
 <form class="card filters" method="get" action="/admin/suggestions"><label>State <select name="state">${options([...SUGGESTION_STATES, "all"], v.state)}</select></label><button>Show</button></form>
 <p>${v.rows.length} suggestions.</p>
 ${v.rows.map(

@@ -27,6 +27,9 @@ export interface FeedbackRoutesDeps {
   now: () => number;
 }
 
+/** The pages a Hide of theirs returns to, with a notice of it. */
+export const HIDE_RETURNS: readonly string[] = ["/admin/plays", "/admin/weakest"];
+
 /** Plays a prompt needs before its rates say anything. */
 export const WEAKEST_MIN_PLAYS = 20;
 const SHOWN_ROWS = 200;
@@ -119,7 +122,15 @@ export function createFeedbackRoutes(deps: FeedbackRoutesDeps) {
         store.feedback.plays(lang === "" ? undefined : lang),
         languages(),
       ]);
-      const v = { langs, lang, csrf: session.csrf };
+      const done = search.get("done");
+      const hid = Number(search.get("id"));
+      const notice =
+        done === "hidden"
+          ? `Prompt ${hid} hidden: it leaves the feed.`
+          : done === "unchanged"
+            ? `Prompt ${hid} was hidden already.`
+            : undefined;
+      const v = { langs, lang, csrf: session.csrf, notice };
       if (path === "/admin/plays") {
         const most = [...rows].sort((a, b) => b.shown - a.shown || a.prompt.id - b.prompt.id);
         return { status: 200, body: playsPage({ ...v, rows: most.slice(0, SHOWN_ROWS) }) };

@@ -90,9 +90,15 @@ describe("play counts on the admin pages", () => {
     expect(weakest.map((r) => r[0])).toEqual(["1", "2"]); // prompt 3 has fewer than 20 plays
     const first = page.getByRole("table", { name: "Weakest prompts" }).locator("tr[data-id='1']");
     await first.getByRole("button", { name: "Hide" }).click();
-    await page.getByRole("status").waitFor();
+    await expect(page.getByRole("status").textContent()).resolves.toBe(
+      "Prompt 1 hidden: it leaves the feed.",
+    );
+    // Back on the same page, the prompt marked hidden.
+    await page.getByRole("heading", { name: "Weakest prompts" }).waitFor();
+    await expect(
+      page.getByRole("table", { name: "Weakest prompts" }).locator("tr[data-id='1']").textContent(),
+    ).resolves.toContain("(hidden)");
     await eventually(feed, (t) => !t.some((p) => p.id === 1));
-    await page.getByRole("link", { name: "Weakest prompts" }).click();
     await page
       .getByRole("table", { name: "Weakest prompts" })
       .locator("tr[data-id='2']")
