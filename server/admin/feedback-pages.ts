@@ -80,6 +80,7 @@ export interface NearPrompt {
   task: string;
   /** 1 for the same text. */
   jaccard: number;
+  hidden: boolean;
 }
 
 export interface SuggestionsPage {
@@ -129,7 +130,7 @@ ${
     ? html`<p>No near duplicate in the ${s.prompt.lang} deck.</p>`
     : html`<div class="problems"><strong>Near duplicates in the deck:</strong><ul>${near.map(
         (n) =>
-          html`<li><a href="/admin/prompts/${n.id}">prompt ${n.id}</a> ${n.jaccard === 1 ? "(the same text)" : `(Jaccard ${n.jaccard.toFixed(2)})`}: ${n.task}</li>`,
+          html`<li><a href="/admin/prompts/${n.id}">prompt ${n.id}</a>${n.hidden ? ", hidden," : ""} ${n.jaccard === 1 ? "(the same text)" : `(Jaccard ${n.jaccard.toFixed(2)})`}: ${n.task}</li>`,
       )}</ul></div>`
 }
 ${decision(s, v.csrf, v.problems?.id === s.id ? v.problems.problems : [])}

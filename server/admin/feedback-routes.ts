@@ -36,7 +36,7 @@ const SHOWN_ROWS = 200;
 
 const weakness = (r: PromptPlays) => (r.hidden + r.forfeited) / r.shown;
 
-/** Stored prompts close to each suggestion, from the deck of its language (visible prompts). */
+/** Stored prompts close to each suggestion, from the prompts of its language. */
 async function nearOf(
   store: PromptStore,
   list: readonly StoredSuggestion[],
@@ -45,7 +45,8 @@ async function nearOf(
   const langs = [...new Set(list.map((s) => s.prompt.lang))];
   for (const lang of langs) {
     const mine = list.filter((s) => s.prompt.lang === lang);
-    const deck = (await store.list({ lang })).filter((p) => !p.isHidden);
+    // Hidden prompts too: one taken out once is as telling as one in the feed.
+    const deck = await store.list({ lang });
     const texts = [...mine.map((s) => s.prompt.task), ...deck.map((p) => p.task)];
     const add = (s: StoredSuggestion, n: NearPrompt) => near.set(s.id, [...(near.get(s.id) ?? []), n]);
     const words = PROMPT_LANGUAGE_CODES.includes(lang) ? promptLanguage(lang) : undefined;
@@ -53,7 +54,12 @@ async function nearOf(
       if (d.first >= mine.length || d.second < mine.length) continue;
       const p = deck[d.second - mine.length];
       if (p !== undefined)
-        add(mine[d.first] as StoredSuggestion, { id: p.id, task: p.task, jaccard: d.jaccard });
+        add(mine[d.first] as StoredSuggestion, {
+          id: p.id,
+          task: p.task,
+          jaccard: d.jaccard,
+          hidden: p.isHidden,
+        });
     }
   }
   return near;

@@ -166,4 +166,12 @@ describe("the suggestions' queue", () => {
       ],
     });
   });
+
+  it("flags a near duplicate that is hidden as hidden", async () => {
+    const a = await send(SUGGESTIONS_PATH, dare("A prompt taken out of the game, twice."));
+    expect(a.status).toBe(201);
+    await page.goto(`${server.url}/admin/suggestions`);
+    const near = page.getByRole("region", { name: "Suggestion 3" }).locator("li");
+    await expect(near.textContent()).resolves.toMatch(/prompt 6, hidden, .*A prompt taken out of the game\./);
+  });
 });
