@@ -1,6 +1,7 @@
 import { t } from "../i18n/translator";
 import type { PromptDraft } from "./own-task";
 import { decodePromptFile, MAX_FILE_BYTES, promptFileContent } from "./prompt-file";
+import { LINK_MARKER, linkFragment } from "./prompt-link-address";
 import type { Task } from "./task";
 
 /*
@@ -15,7 +16,6 @@ import type { Task } from "./task";
  * What the fragment holds is read by the prompts file's rules, all or nothing.
  */
 
-export const LINK_MARKER = "prompts=";
 export const LINK_VERSION = 1;
 /** The most a QR code on screen carries and still reads easily off a phone. */
 export const QR_FRAGMENT_LIMIT = 2048;
@@ -30,11 +30,6 @@ export class PromptLinkError extends Error {
   }
 }
 
-/** Whether the address's fragment (with or without "#") is a shared deck's, good or bad. */
-export function isPromptLink(address: string): boolean {
-  return fragmentOf(address).startsWith(LINK_MARKER);
-}
-
 /** The address of `base` (the web app's) carrying `tasks`. */
 export async function makePromptLink(base: string, tasks: readonly Task[]): Promise<string> {
   const json = new TextEncoder().encode(JSON.stringify(promptFileContent(tasks)));
@@ -42,11 +37,6 @@ export async function makePromptLink(base: string, tasks: readonly Task[]): Prom
   const url = new URL(base);
   url.hash = `${LINK_MARKER}${LINK_VERSION}.${toBase64Url(packed)}`;
   return url.href;
-}
-
-/** The fragment of a link, without its "#". */
-export function linkFragment(link: string): string {
-  return fragmentOf(link);
 }
 
 /**
@@ -73,7 +63,7 @@ export async function promptsThatFit(
 
 /** The drafts a shared link carries; any fault at all is one PromptLinkError. */
 export async function readPromptLink(address: string): Promise<PromptDraft[]> {
-  const fragment = fragmentOf(address);
+  const fragment = linkFragment(address);
   if (!fragment.startsWith(LINK_MARKER)) throw new PromptLinkError();
   const body = fragment.slice(LINK_MARKER.length);
   const dot = body.indexOf(".");
@@ -89,21 +79,6 @@ export async function readPromptLink(address: string): Promise<PromptDraft[]> {
     return decodePromptFile(json);
   } catch (cause) {
     throw new PromptLinkError({ cause });
-  }
-}
-
-function fragmentOf(address: string): string {
-  const at = address.indexOf("#");
-  const fragment = at < 0 ? "" : address.slice(at + 1);
-  // Some apps that pass links on escape the fragment's characters; ours are all URL-safe.
-  return fragment.includes("%") ? safeDecode(fragment) : fragment;
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
   }
 }
 

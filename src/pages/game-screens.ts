@@ -7,5 +7,6 @@ export { PlayGroundPage } from "./play-ground-page";
 export { PlayersPage } from "./players-page";
 export { ResultsPage } from "./results-page";
 export { SelectTaskPage } from "./select-task-page";
+export { openSharedDeck } from "./shared-deck-open";
 export { StandingsPage } from "./standings-page";
 export { TaskPage } from "./task-page";

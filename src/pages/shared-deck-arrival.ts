@@ -1,14 +1,14 @@
 import { useEffect, useState } from "react";
-import { isPromptLink, PromptLinkError, readPromptLink } from "../models/prompt-link";
+import { isPromptLink } from "../models/prompt-link-address";
 import { useNavigator, useRouteIsCurrent } from "../navigation";
 import { useRead } from "../providers/hooks";
 import { platformProvider } from "../providers/platform-providers";
-import { badLinkDialog, sharedDeckDialog } from "../widgets/shared-deck-dialog";
+import { loadGameScreens } from "./load-game-screens";
 
 /**
  * Home's part in a shared deck's link: the address the app was opened with (or a deep link that
  * brings it back) is asked about once home is on top, never over a game, and its fragment is
- * taken out of the address once answered.
+ * taken out of the address once answered (or once the game's screens failed to load).
  */
 export function useSharedDeckArrival(): void {
   const platform = useRead(platformProvider);
@@ -27,16 +27,9 @@ export function useSharedDeckArrival(): void {
   useEffect(() => {
     if (pending === null || !current) return;
     setPending(null);
-    void (async () => {
-      try {
-        const drafts = await readPromptLink(pending);
-        await navigator.showDialog(sharedDeckDialog(drafts));
-      } catch (error) {
-        const line = error instanceof PromptLinkError ? error : new PromptLinkError({ cause: error });
-        await navigator.showDialog(badLinkDialog(line.message));
-      } finally {
-        platform.links.clearFragment();
-      }
-    })();
+    // The reader and its dialog come with the game's screens, not with the first one.
+    void loadGameScreens()
+      .then((screens) => screens.openSharedDeck(navigator, pending))
+      .finally(() => platform.links.clearFragment());
   }, [pending, current, navigator, platform]);
 }

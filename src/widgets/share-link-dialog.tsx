@@ -1,7 +1,8 @@
 import { useEffect, useId, useState } from "react";
 import { t as text } from "../i18n/translator";
 import { useT } from "../i18n/use-t";
-import { linkFragment, makePromptLink, promptsThatFit, QR_FRAGMENT_LIMIT } from "../models/prompt-link";
+import { makePromptLink, promptsThatFit, QR_FRAGMENT_LIMIT } from "../models/prompt-link";
+import { linkFragment } from "../models/prompt-link-address";
 import type { Task } from "../models/task";
 import { useNavigator } from "../navigation";
 import type { DialogSpec } from "../navigation/types";

@@ -2,14 +2,12 @@ import { describe, expect, it } from "vitest";
 import { ownTask } from "../../src/models/own-task";
 import { MAX_FILE_BYTES } from "../../src/models/prompt-file";
 import {
-  isPromptLink,
-  LINK_MARKER,
-  linkFragment,
   makePromptLink,
   PromptLinkError,
   promptsThatFit,
   readPromptLink,
 } from "../../src/models/prompt-link";
+import { isPromptLink, LINK_MARKER, linkFragment } from "../../src/models/prompt-link-address";
 
 const BASE = "https://play.spinjinx.app/";
 const TASKS = [

@@ -1,12 +1,8 @@
 import jsQR from "jsqr";
 import { describe, expect, it } from "vitest";
 import { ownTask } from "../../src/models/own-task";
-import {
-  linkFragment,
-  makePromptLink,
-  promptsThatFit,
-  QR_FRAGMENT_LIMIT,
-} from "../../src/models/prompt-link";
+import { makePromptLink, promptsThatFit, QR_FRAGMENT_LIMIT } from "../../src/models/prompt-link";
+import { linkFragment } from "../../src/models/prompt-link-address";
 import { QUIET_ZONE, qrDrawing } from "../../src/widgets/qr-code";
 
 const SCALE = 4;

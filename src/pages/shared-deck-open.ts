@@ -1,0 +1,14 @@
+import { PromptLinkError, readPromptLink } from "../models/prompt-link";
+import type { Navigator } from "../navigation/types";
+import { badLinkDialog, sharedDeckDialog } from "../widgets/shared-deck-dialog";
+
+/** Reads a shared deck's link and asks about its prompts, or says in one line that it cannot. */
+export async function openSharedDeck(navigator: Navigator, address: string): Promise<void> {
+  try {
+    const drafts = await readPromptLink(address);
+    await navigator.showDialog(sharedDeckDialog(drafts));
+  } catch (error) {
+    const line = error instanceof PromptLinkError ? error : new PromptLinkError({ cause: error });
+    await navigator.showDialog(badLinkDialog(line.message));
+  }
+}
