@@ -59,7 +59,7 @@ const RUNS = CATALOG_LANGUAGES.flatMap((language) =>
 describe.each(RUNS)("layout in $language at $width×$height", ({ language, ...size }) => {
   const phone = usePhone({ reducedMotion: "reduce", viewport: size, locale: language });
   const tag = `${language}-${size.width}x${size.height}`;
-  const text = (key: string) => catalogText(language, key);
+  const text = (key: string, values?: Record<string, string>) => catalogText(language, key, values);
 
   it("keeps every button of every screen on screen, above the banner and uncovered", async () => {
     const { page, app, screenshot } = phone.current;
@@ -89,6 +89,27 @@ describe.each(RUNS)("layout in $language at $width×$height", ({ language, ...si
       }),
     );
     expect.soft(broken).toEqual([]);
+    // Every description whole on its card and clear of the card's arrow.
+    const crowded = await page.locator(".sj-mode-card-fill").evaluateAll((fills) =>
+      fills.flatMap((fill) => {
+        const text = fill.querySelector(".sj-mode-card-description")?.getBoundingClientRect();
+        const arrow = fill.querySelector(".sj-mode-card-arrow")?.getBoundingClientRect();
+        if (!text || !arrow) return [];
+        const range = document.createRange();
+        range.selectNodeContents(fill.querySelector(".sj-mode-card-description") as Node);
+        const lines = [...range.getClientRects()];
+        const card = fill.getBoundingClientRect();
+        // A line's box may graze the arrow's; the glyphs must not run into it.
+        const overlap = (a: number, b: number, c: number, d: number) => Math.min(b, d) - Math.max(a, c);
+        const overArrow = lines.some(
+          (r) =>
+            overlap(r.left, r.right, arrow.left, arrow.right) > 4 &&
+            overlap(r.top, r.bottom, arrow.top, arrow.bottom) > 6,
+        );
+        return text.bottom > card.bottom + 0.5 || overArrow ? [fill.textContent] : [];
+      }),
+    );
+    expect.soft(crowded).toEqual([]);
 
     const players = await screens.home().chooseMode("fun");
     await check("players-empty");
@@ -121,7 +142,7 @@ describe.each(RUNS)("layout in $language at $width×$height", ({ language, ...si
     // The row's edit dialog shows the player's whole choice, the Leave-out chips included.
     await players
       .row(NAMES[1] as string)
-      .getByRole("button", { name: `Edit ${NAMES[1]}` })
+      .getByRole("button", { name: text("players.edit", { name: NAMES[1] as string }) })
       .click();
     const edit = page.getByTestId("player-dialog");
     await edit.waitFor();
@@ -132,15 +153,16 @@ describe.each(RUNS)("layout in $language at $width×$height", ({ language, ...si
       .getByRole("option")
       .evaluateAll((options) => options.map((o) => Math.round(o.getBoundingClientRect().height)));
     expect.soft(Math.min(...optionHeights)).toBeGreaterThanOrEqual(48);
-    await edit.getByRole("option", { name: "No partner" }).click();
+    await edit.getByRole("option", { name: text("playerLimits.noPartner") }).click();
     await check("player-edit-dialog");
-    await edit.getByRole("button", { name: "Close" }).click();
+    await edit.getByRole("button", { name: text("common.close") }).click();
     await edit.waitFor({ state: "detached" });
     // Every rule on, so that the sheet, the line under the wheel and the prompt show them all.
     const rules = await players.openHouseRules();
-    for (const rule of ["No repeats", "Fair turns", 'Undo "Done"']) await rules.setSwitch(rule, true);
-    await rules.choose("30 s");
-    await rules.choose("When the player taps the ring");
+    for (const rule of ["noRepeats", "fairTurns", "undoDone"])
+      await rules.setSwitch(text(`houseRules.${rule}.label`), true);
+    await rules.choose(text("houseRules.promptTimer.option.30"));
+    await rules.choose(text("houseRules.timerStart.option.tap"));
     await rules.root.getByTestId("rule-leaveOutTonight-phone").click();
     await check("house-rules-sheet");
     await rules.close();
@@ -158,10 +180,10 @@ describe.each(RUNS)("layout in $language at $width×$height", ({ language, ...si
     const wheel = await playground.root.locator(".sj-play-area-disc").boundingBox();
     expect.soft(wheel?.width ?? 0).toBeGreaterThanOrEqual(0.6 * Math.min(size.width, size.height));
     await playground.root.getByTestId("play-ground-rules").click();
-    await page.getByRole("dialog", { name: "House rules" }).waitFor();
+    await page.getByRole("dialog", { name: text("houseRules.title") }).waitFor();
     await check("play-ground-house-rules");
     await page.getByTestId("house-rules-ok").click();
-    await page.getByRole("dialog", { name: "House rules" }).waitFor({ state: "detached" });
+    await page.getByRole("dialog", { name: text("houseRules.title") }).waitFor({ state: "detached" });
     const { turn } = await playground.spin();
     await check("select-task");
     const task = await turn.choose("Dare");
@@ -209,7 +231,7 @@ describe.each(RUNS)("layout in $language at $width×$height", ({ language, ...si
     const again = screens.players();
     await again
       .row(NAMES[4] as string)
-      .getByRole("button", { name: `Delete ${NAMES[4]}` })
+      .getByRole("button", { name: text("players.delete", { name: NAMES[4] as string }) })
       .click();
     await again.root.getByTestId("removed-player-bar").waitFor();
     await check("players-undo-delete");

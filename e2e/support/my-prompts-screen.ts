@@ -14,7 +14,7 @@ export class MyPromptsScreen {
   }
 
   static async open(home: HomeScreen): Promise<MyPromptsScreen> {
-    await home.root.getByRole("button", { name: "My prompts" }).click();
+    await home.root.getByRole("button", { name: home.screens.text("home.myPrompts") }).click();
     const screen = new MyPromptsScreen(home.screens.page);
     await screen.root.waitFor();
     return screen;

@@ -27,8 +27,8 @@ export class Screens {
   ) {}
 
   /** A text of the catalogs as the screens show it in the phone's language. */
-  text(key: string): string {
-    return catalogText(this.language, key);
+  text(key: string, values?: Record<string, string>): string {
+    return catalogText(this.language, key, values);
   }
 
   home(): HomeScreen {

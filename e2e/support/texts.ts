@@ -24,9 +24,9 @@ function catalog(code: string): Record<string, string> {
   return texts;
 }
 
-/** The text of `key` in `language`: for texts without placeholders, as the screen shows it. */
-export function catalogText(language: string, key: string): string {
+/** The text of `key` in `language` as the screen shows it, its plain `{name}` placeholders filled. */
+export function catalogText(language: string, key: string, values: Record<string, string> = {}): string {
   const text = catalog(language)[key] ?? catalog("en")[key];
   if (text === undefined) throw new Error(`no text "${key}" in the catalogs`);
-  return text;
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
 }
