@@ -53,6 +53,8 @@ export class PromptFeedbackNotifier extends StateNotifier<PromptFeedbackState> {
   #batch: PendingBatch | null;
   readonly #rest: ReadonlyMap<string, unknown>;
   #sending: Promise<void> | null = null;
+  /** The prompt of the last count, when it was a "Done" (which the undo bar may take back). */
+  #lastDone: string | null = null;
 
   constructor(
     private readonly box: Box,
@@ -82,8 +84,22 @@ export class PromptFeedbackNotifier extends StateNotifier<PromptFeedbackState> {
 
   /** One more `event` of a downloaded prompt; nothing while the answer is no. */
   count(task: Task | null, event: PlayEvent): void {
+    this.#lastDone = null;
     if (task === null || !isDownloadedId(task.id) || this.state.answer === "no") return;
     this.#commit({ ...this.state, counts: counted(this.state.counts, task.id, event) });
+    if (event === "done") this.#lastDone = task.id;
+  }
+
+  /** The last "Done" was taken back: it no longer counts, if it is not in a batch already. */
+  takeBackDone(): void {
+    const id = this.#lastDone;
+    this.#lastDone = null;
+    const had = id === null ? 0 : (this.state.counts.done.get(id) ?? 0);
+    if (id === null || had === 0) return;
+    const done = new Map(this.state.counts.done);
+    if (had > 1) done.set(id, had - 1);
+    else done.delete(id);
+    this.#commit({ ...this.state, counts: { ...this.state.counts, done } });
   }
 
   /** The players' answer, from the question or the settings' switch; no drops every unsent count. */

@@ -1,5 +1,6 @@
 import { backgroundWorkProvider } from "../providers/background-work";
 import { useRead, useWatch } from "../providers/hooks";
+import { promptFeedbackProvider } from "../providers/prompt-feedback-provider";
 import { undoPointProvider } from "../providers/undo-point";
 import { Utils } from "../utils/utils";
 import "./fonts";
@@ -15,12 +16,14 @@ export function UndoPointBar() {
   const offer = useWatch(undoPointProvider);
   const undo = useRead(undoPointProvider);
   const background = useRead(backgroundWorkProvider);
+  const feedback = useRead(promptFeedbackProvider);
   if (offer === null) return null;
   if (offer.takenBack) return <UndoBar text={t("undo.takenBack", { name: offer.name })} testId="undo-bar" />;
   const take = () => {
     void Utils.playButtonClickSound();
     try {
-      undo.undo();
+      // A "Done" taken back is not one in the prompt counts either.
+      if (undo.undo()) feedback.takeBackDone();
     } catch (error) {
       // No point was taken back (the offer is gone all the same).
       background.report(error, "taking a point back");

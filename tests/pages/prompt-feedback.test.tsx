@@ -109,6 +109,28 @@ describe("the question after the first finished game", () => {
   });
 });
 
+describe("the counts of a game", () => {
+  it("take back a Done the undo bar takes back, and count what the prompt screen shows", async () => {
+    const net = network();
+    const g = await stage({ roster: [A], tasks: TASKS, overrides: [net.override] });
+    g.scope.read(houseRulesProvider).set("undoDone", true);
+    await g.openGame();
+    await g.spin();
+    await g.click("choice-truth");
+    await g.click("task-done");
+    const counts = () => g.scope.read(promptFeedbackProvider).state.counts;
+    expect([...counts().done]).toEqual([["12", 1]]);
+    await g.click("undo-point");
+    expect([...counts().done]).toEqual([]);
+    expect([...counts().shown]).toEqual([["12", 1]]);
+    await g.spin();
+    await g.click("choice-dare");
+    await g.click("task-forfit");
+    expect([...counts().forfeited]).toEqual([["13", 1]]);
+    expect(net.requests).toEqual([]);
+  });
+});
+
 describe("Suggest to everyone", () => {
   const OURS = ownTask({ text: "Moonwalk to the door", kind: "dare", modes: ["fun"] }, "own-a");
 

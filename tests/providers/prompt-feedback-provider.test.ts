@@ -141,6 +141,21 @@ describe("anonymous prompt counts", () => {
     expect([...feedback.state.counts.shown]).toEqual([["12", 1]]);
   });
 
+  it("takes back the last Done only, and only while it is not in a batch", () => {
+    const { feedback } = setUp();
+    feedback.count(task("12"), "shown");
+    feedback.count(task("12"), "done");
+    feedback.count(task("12"), "shown");
+    feedback.count(task("12"), "done");
+    feedback.takeBackDone();
+    feedback.takeBackDone(); // the one before is not "the last" any more
+    expect([...feedback.state.counts.done]).toEqual([["12", 1]]);
+    feedback.count(task("12"), "done");
+    feedback.count(task("7"), "shown");
+    feedback.takeBackDone(); // another prompt came in between
+    expect([...feedback.state.counts.done]).toEqual([["12", 2]]);
+  });
+
   it.each([
     [1, 5 * 60_000],
     [2, 10 * 60_000],
