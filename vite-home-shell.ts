@@ -4,14 +4,20 @@
 // its own home is up (src/pages/home-page-shell.ts). The view's inline styles become the rules of
 // one style element in the page's head (the page's policy allows no style attribute, and this one
 // element by its hash), so that the shell waits for no request beyond the app's own stylesheet.
+// One shell per language, each in a template; a small inline script in their place (allowed by
+// its hash) puts in the one of the player's language, by the same rule as start-up's, before
+// anything is painted: a German phone never sees an English home first.
 import { join } from "node:path";
 import { Window } from "happy-dom";
 import { type Plugin, runnerImport } from "vite";
-import type { LanguageCode } from "./src/i18n/languages.js";
+import { FALLBACK_LANGUAGE, LANGUAGE_CODES, type LanguageCode } from "./src/i18n/languages.js";
+import { pickLanguage } from "./src/i18n/pick-language.js";
 import type { ShellMarkup } from "./src/pages/home-page-shell-markup.js";
+import { HOME_SHELL_ID } from "./src/pages/home-page-shell-taps.js";
+import { SAVED_LOCALE_KEY } from "./src/platform/web/device.js";
 import { compiledCatalog } from "./vite-catalogs.js";
 import { preactAliases } from "./vite-preact.js";
-import { styleHash } from "./vite-pwa.js";
+import { sourceHash } from "./vite-pwa.js";
 
 const MARKUP_MODULE = "src/pages/home-page-shell-markup.tsx";
 const ROOT_ELEMENT = '<div id="root"></div>';
@@ -55,23 +61,54 @@ export function insertShell(html: string, shell: string): string {
   return html.replace(ROOT_ELEMENT, `${shell}\n    ${ROOT_ELEMENT}`);
 }
 
+/** The page's shells, one per language, and the inline script that puts in the player's. */
+export function shellsByLanguage(shells: ReadonlyMap<LanguageCode, string>): {
+  html: string;
+  script: string;
+} {
+  const templates = [...shells].map(
+    ([code, html]) => `<template id="${HOME_SHELL_ID}-${code}">${html}</template>`,
+  );
+  const script =
+    `(function(){var pick=${pickLanguage.toString()};var saved=null;` +
+    `try{saved=localStorage.getItem(${JSON.stringify(SAVED_LOCALE_KEY)})}catch(e){}` +
+    "var n=navigator,code=pick(saved,n.languages&&n.languages.length?n.languages:n.language?[n.language]:[]," +
+    `${JSON.stringify([...shells.keys()])},${JSON.stringify(FALLBACK_LANGUAGE)});` +
+    `document.documentElement.lang=code;var t=document.getElementById(${JSON.stringify(`${HOME_SHELL_ID}-`)}+code);` +
+    "if(t)document.currentScript.replaceWith(t.content.cloneNode(true))})()";
+  return { html: `${templates.join("\n    ")}\n    <script>${script}</script>`, script };
+}
+
 export interface HomeShellPlugin extends Plugin {
   /** The hashes of the inline style elements it put into the page (for the page's policy). */
   styleHashes(): string[];
+  /** The hashes of the inline scripts it put into the page (for the page's policy). */
+  scriptHashes(): string[];
 }
 
 export function homeShell(): HomeShellPlugin {
   let root = process.cwd();
-  let shell: ShellMarkup | undefined;
+  let shell: { html: string; script: string; css: string } | undefined;
   return {
     name: "spinjinx-home-shell",
-    styleHashes: () => (shell?.css ? [styleHash(shell.css)] : []),
+    styleHashes: () => (shell?.css ? [sourceHash(shell.css)] : []),
+    scriptHashes: () => (shell ? [sourceHash(shell.script)] : []),
     apply: "build",
     configResolved(config) {
       root = config.root;
     },
     async buildStart() {
-      shell = await renderShell(root);
+      const markups = new Map<LanguageCode, string>();
+      let css: string | undefined;
+      for (const code of LANGUAGE_CODES) {
+        const markup = await renderShell(root, code);
+        // The view's inline styles do not depend on its texts; one set of rules serves every shell.
+        if (css !== undefined && markup.css !== css)
+          throw new Error(`home's shell in ${code} has styles of its own; the shells share one set`);
+        css = markup.css;
+        markups.set(code, markup.html);
+      }
+      shell = { ...shellsByLanguage(markups), css: css ?? "" };
     },
     transformIndexHtml: {
       order: "post",

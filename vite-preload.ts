@@ -6,7 +6,7 @@
 // for no request before its first paint; the app's import fetches the file again later, for the
 // screens that come after).
 import type { HtmlTagDescriptor, Plugin } from "vite";
-import { styleHash } from "./vite-pwa.js";
+import { sourceHash } from "./vite-pwa.js";
 
 export interface PreloadOptions {
   /** Font files, as their paths end under node_modules (e.g. "@fontsource/x/files/x.woff2"). */
@@ -28,7 +28,7 @@ export function preloadFirstScreen({ fonts, modules }: PreloadOptions): PreloadP
   let inlined: string[] = [];
   return {
     name: "spinjinx-preload-first-screen",
-    styleHashes: () => inlined.map(styleHash),
+    styleHashes: () => inlined.map(sourceHash),
     apply: "build",
     configResolved(config) {
       base = config.base;

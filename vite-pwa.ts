@@ -15,17 +15,18 @@ const LARGEST_KEPT_FILE = 4 * 1024 * 1024;
 /**
  * The page's policy: scripts, styles, fonts, pictures, sounds and workers from our origin only
  * (small files the bundler inlines as data: addresses included), and requests to our origin and
- * the task server. No inline script is allowed; an inline style element only when its hash is one
- * of `styleHashes` (each "sha256-" and the Base64 digest of its text).
+ * the task server. An inline style element or script only when its hash is one of `styleHashes`
+ * or `scriptHashes` (each "sha256-" and the Base64 digest of its text).
  */
 export function contentSecurityPolicy(
   taskServerBaseUrl: string,
   styleHashes: readonly string[] = [],
+  scriptHashes: readonly string[] = [],
 ): string {
   const taskServer = new URL(taskServerBaseUrl).origin;
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes.map((h) => `'${h}'`)].join(" "),
     ["style-src 'self'", ...styleHashes.map((h) => `'${h}'`)].join(" "),
     "img-src 'self' data:",
     "font-src 'self' data:",
@@ -39,8 +40,8 @@ export function contentSecurityPolicy(
   ].join("; ");
 }
 
-/** The policy's source that allows an inline style element of exactly `text`. */
-export function styleHash(text: string): string {
+/** The policy's source that allows an inline style element or script of exactly `text`. */
+export function sourceHash(text: string): string {
   return `sha256-${createHash("sha256").update(text, "utf8").digest("base64")}`;
 }
 
@@ -49,10 +50,16 @@ export interface PwaOptions {
   taskServerBaseUrl: string;
   /** The hashes of the page's inline style elements, known once the build has made them. */
   styleHashes?: () => readonly string[];
+  /** The same for its inline scripts. */
+  scriptHashes?: () => readonly string[];
 }
 
 /** Build-only: the dev server injects inline scripts of its own and serves no worker. */
-function pagePolicy(taskServerBaseUrl: string, styleHashes: () => readonly string[]): Plugin {
+function pagePolicy(
+  taskServerBaseUrl: string,
+  styleHashes: () => readonly string[],
+  scriptHashes: () => readonly string[],
+): Plugin {
   return {
     name: "spinjinx-page-policy",
     apply: "build",
@@ -64,7 +71,7 @@ function pagePolicy(taskServerBaseUrl: string, styleHashes: () => readonly strin
           tag: "meta",
           attrs: {
             "http-equiv": "Content-Security-Policy",
-            content: contentSecurityPolicy(taskServerBaseUrl, styleHashes()),
+            content: contentSecurityPolicy(taskServerBaseUrl, styleHashes(), scriptHashes()),
           },
           injectTo: "head-prepend",
         },
@@ -78,9 +85,13 @@ function pagePolicy(taskServerBaseUrl: string, styleHashes: () => readonly strin
  * Workbox modules it imports and fills in the list of every file of the build, each with its
  * revision, so that a changed file is fetched again and an unchanged one is not.
  */
-export function pwa({ taskServerBaseUrl, styleHashes = () => [] }: PwaOptions): PluginOption[] {
+export function pwa({
+  taskServerBaseUrl,
+  styleHashes = () => [],
+  scriptHashes = () => [],
+}: PwaOptions): PluginOption[] {
   return [
-    pagePolicy(taskServerBaseUrl, styleHashes),
+    pagePolicy(taskServerBaseUrl, styleHashes, scriptHashes),
     VitePWA({
       strategies: "injectManifest",
       srcDir: "src/platform/web",

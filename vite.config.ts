@@ -29,6 +29,8 @@ export default defineConfig(({ mode }) => {
         taskServerBaseUrl: settings.taskServerBaseUrl,
         // The page's own style elements: the first screen's stylesheet and the shell's rules.
         styleHashes: () => [...preload.styleHashes(), ...shell.styleHashes()],
+        // The inline script that puts in home's shell of the player's language.
+        scriptHashes: () => shell.scriptHashes(),
       }),
       preload,
       headLinks(settings),

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { BoxKeys } from "../src/common/stored-keys";
@@ -124,3 +125,47 @@ describe("home's shell", () => {
     expect(errors.filter((e) => !e.includes("could not start"))).toEqual([]);
   });
 });
+
+// The shell drawn is the one of the phone's language, before anything is painted: the page's
+// inline script puts it in; the first shell the document ever holds is already that one.
+describe.each([
+  { name: "a German phone", locale: "de-DE", saved: null as string | null, lang: "de", band: "Meine Karten" },
+  {
+    name: "an English phone with French saved",
+    locale: "en-US",
+    saved: "fr",
+    lang: "fr",
+    band: catalogWord("fr"),
+  },
+])("home's shell on $name", ({ locale, saved, lang, band }) => {
+  const phone = usePhone({ locale });
+
+  it("is drawn in its language from the first paint", async () => {
+    const { page, app, errors } = phone.current;
+    await page.addInitScript((savedLocale) => {
+      if (savedLocale) localStorage.setItem("spinjinx.locale", savedLocale);
+      const seen: string[] = [];
+      (window as unknown as { __firstShell: string[] }).__firstShell = seen;
+      new MutationObserver(() => {
+        const shell = document.getElementById("sj-home-shell");
+        if (shell && seen.length === 0) seen.push(document.documentElement.lang, shell.textContent ?? "");
+      }).observe(document, { childList: true, subtree: true });
+    }, saved);
+    const script = await holdAppScript(page);
+    await page.goto(app.url, { waitUntil: "commit" });
+    await page.locator(SHELL).waitFor({ timeout: 15_000 });
+    const [htmlLang, text] = (await page.evaluate("window.__firstShell")) as [string, string];
+    expect(htmlLang).toBe(lang);
+    expect(text).toContain(band);
+    expect(text).not.toContain("My prompts");
+    await expect(page.locator(SHELL).count()).resolves.toBe(1);
+    script.release();
+    await app.waitForRoute(null, "dialog");
+    expect(errors).toEqual([]);
+  });
+});
+
+function catalogWord(code: string): string {
+  const file = new URL(`../public/assets/translations/${code}.json`, import.meta.url);
+  return (JSON.parse(readFileSync(file, "utf8")) as Record<string, string>)["home.myPrompts"] ?? "";
+}

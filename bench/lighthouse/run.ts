@@ -2,12 +2,17 @@
 // mobile setting (simulated slow 4G, 4x CPU slow-down, a phone's screen), on the production build
 // served by `vite preview` with its compressed copies and the real task server. Prints the four
 // category scores (the goal is 1.00 in each) and every scored audit under 0.9, with its figure.
+// Two sides, alternating, each run: `vite preview` (HTTP/1.1) and the same build over HTTP/2 with
+// TLS, its precompressed files and the hosting section's headers (h2-server.ts), as the README's
+// hosting serves it.
 // Usage: npm run bench:lighthouse [-- runs]   (the median run by performance score is printed;
-// LIGHTHOUSE_REPORT=file.json keeps that run's whole report)
+// LIGHTHOUSE_REPORT=file.json keeps that run's whole report, .h2 before the extension for HTTP/2)
 import { writeFileSync } from "node:fs";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
+import { freePort, LOOPBACK } from "../../scripts/lib/processes.mjs";
 import { CHROMIUM, withServedGame } from "../startup/built-game";
+import { serveOverHttp2 } from "./h2-server";
 
 const RUNS = Number(process.argv[2] ?? 1);
 const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"] as const;
@@ -36,46 +41,59 @@ function summary(item: unknown, depth = 0): string {
   return line.length > 300 ? `${line.slice(0, 300)}…` : line;
 }
 
-await withServedGame(async ({ url }) => {
-  const reports: Report[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const chrome = await chromeLauncher.launch({
-      chromePath: process.env.CHROME_PATH || CHROMIUM,
-      chromeFlags: [
-        "--headless=new",
-        "--disable-gpu",
-        "--disable-dev-shm-usage",
-        "--disable-background-networking",
-        "--disable-default-apps",
-        "--disable-extensions",
-        "--disable-sync",
-        "--no-first-run",
-        "--mute-audio",
-        // The sandbox needs user namespaces, which a root session in a container lacks.
-        ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-      ],
+async function audit(url: string): Promise<Report> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: process.env.CHROME_PATH || CHROMIUM,
+    chromeFlags: [
+      "--headless=new",
+      "--disable-gpu",
+      "--disable-dev-shm-usage",
+      "--disable-background-networking",
+      "--disable-default-apps",
+      "--disable-extensions",
+      "--disable-sync",
+      "--no-first-run",
+      "--mute-audio",
+      // The HTTP/2 side's certificate is the run's own.
+      "--ignore-certificate-errors",
+      // The sandbox needs user namespaces, which a root session in a container lacks.
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+    ],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: "json",
+      logLevel: "error",
+      onlyCategories: [...CATEGORIES],
     });
-    try {
-      const result = await lighthouse(url, {
-        port: chrome.port,
-        output: "json",
-        logLevel: "error",
-        onlyCategories: [...CATEGORIES],
-      });
-      if (!result) throw new Error("Lighthouse gave no result");
-      reports.push(result.lhr as unknown as Report);
-    } finally {
-      chrome.kill();
-    }
+    if (!result) throw new Error("Lighthouse gave no result");
+    return result.lhr as unknown as Report;
+  } finally {
+    chrome.kill();
   }
+}
+
+/** The first element an audit's details name (its label and selector). */
+function firstNode(details: unknown, depth = 0): string | undefined {
+  if (details === null || typeof details !== "object" || depth > 5) return undefined;
+  const d = details as Record<string, unknown>;
+  if (d.type === "node") return `${String(d.nodeLabel ?? "")} (${String(d.selector ?? d.snippet ?? "")})`;
+  for (const v of Object.values(d)) {
+    const found = firstNode(v, depth + 1);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+function print(side: string, reports: Report[], reportFile: string | undefined) {
   const perf = (r: Report) => r.categories.performance?.score ?? 0;
   const sorted = [...reports].sort((a, b) => perf(a) - perf(b));
   const report = sorted[(sorted.length - 1) >> 1];
   if (!report) return;
-  if (process.env.LIGHTHOUSE_REPORT)
-    writeFileSync(process.env.LIGHTHOUSE_REPORT, JSON.stringify(report, null, 1));
+  if (reportFile) writeFileSync(reportFile, JSON.stringify(report, null, 1));
   console.log(
-    `Lighthouse, mobile (simulated slow 4G, 4x CPU slow-down), ${RUNS === 1 ? "one run" : `median of ${RUNS} runs by performance`}`,
+    `Lighthouse, mobile (simulated slow 4G, 4x CPU slow-down), ${side}, ${RUNS === 1 ? "one run" : `median of ${RUNS} runs by performance`}`,
   );
   if (RUNS > 1)
     console.log(`  performance scores of the runs: ${reports.map((r) => perf(r).toFixed(2)).join(", ")}`);
@@ -92,6 +110,8 @@ await withServedGame(async ({ url }) => {
     const a = report.audits[id];
     if (a) console.log(`  ${a.title}: ${a.displayValue ?? ""} (score ${a.score?.toFixed(2) ?? "-"})`);
   }
+  const lcp = firstNode(report.audits["largest-contentful-paint-element"]?.details);
+  if (lcp) console.log(`  LCP element: ${lcp}`);
   const low = Object.values(report.audits).filter(
     (a) =>
       a.score !== null &&
@@ -106,4 +126,37 @@ await withServedGame(async ({ url }) => {
     // What the audit names, in short: the first few rows of its table.
     for (const item of (a.details?.items ?? []).slice(0, 5)) console.log(`      ${summary(item)}`);
   }
-});
+}
+
+const h2Port = await freePort();
+await withServedGame(
+  async ({ url, outDir }) => {
+    const h2 = await serveOverHttp2(outDir, LOOPBACK, h2Port);
+    try {
+      const sides = [
+        {
+          name: "vite preview (HTTP/1.1)",
+          url,
+          reports: [] as Report[],
+          file: process.env.LIGHTHOUSE_REPORT,
+        },
+        {
+          name: "HTTP/2 with TLS, precompressed files, the hosting headers",
+          url: h2.url,
+          reports: [] as Report[],
+          file: process.env.LIGHTHOUSE_REPORT?.replace(/(\.\w+)?$/, ".h2$1"),
+        },
+      ];
+      for (let i = 0; i < RUNS; i++) {
+        // Each side first in turn.
+        for (const side of i % 2 ? [...sides].reverse() : sides) side.reports.push(await audit(side.url));
+      }
+      for (const side of sides) print(side.name, side.reports, side.file);
+    } finally {
+      await h2.close();
+    }
+  },
+  [],
+  undefined,
+  [`https://${LOOPBACK}:${h2Port}`],
+);

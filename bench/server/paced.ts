@@ -2,6 +2,8 @@ import { Agent, get } from "node:http";
 
 export interface PacedResult {
   requests: number;
+  /** Each request's time, in ascending order. */
+  latencies: number[];
   /** Achieved rate over the run. */
   rate: number;
   p50: number;
@@ -61,7 +63,23 @@ export async function pacedLatency(
   latencies.sort((a, b) => a - b);
   return {
     requests: total,
+    latencies,
     rate: total / elapsed,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    max: latencies.at(-1) ?? Number.NaN,
+  };
+}
+
+/** The results of several runs taken as one. */
+export function mergePaced(results: readonly PacedResult[]): PacedResult {
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const requests = results.reduce((n, r) => n + r.requests, 0);
+  const seconds = results.reduce((t, r) => t + r.requests / r.rate, 0);
+  return {
+    requests,
+    latencies,
+    rate: requests / seconds,
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
     max: latencies.at(-1) ?? Number.NaN,

@@ -1,16 +1,19 @@
-// Requests per second of the feed endpoint (one mode, token checked) against a bare node:http
-// endpoint answering the same bytes: same load tool, same run, the same request paths, each
-// with its own token. The feed is measured plain (with and without its access log) and
-// compressed (Brotli, gzip: each client asking for one), and the server process's CPU time per
-// request, which a busy machine disturbs far less than req/s. Then the bytes of the full feed in
-// each encoding, and p99 latency of the feed and the bare endpoint at an even 1,000 req/s.
+// Requests per second of the feed endpoint (token checked), one mode and the full feed, against a
+// bare node:http endpoint answering the same bytes: same load tool, same run, the same request
+// paths, each with its own token; a compressed answer (Brotli, gzip: each client asking for one)
+// against the bare endpoint sending the same compressed bytes. The one-mode feed is also measured
+// without its access log. Also the server process's CPU time per request, which a busy machine
+// disturbs far less than req/s. The sizes are printed once the strongest Brotli body is served
+// (a new body goes out after a quick pass first). Then p99 latency of the feed and the bare
+// endpoint at an even 1,000 req/s, the two alternating in rounds.
 //   npm run bench:server [-- --seconds N]
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { get } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
+import { compress } from "../../server/content-encoding";
 import { PromptDb } from "../../server/prompt-db";
 import { parsePromptFile } from "../../server/prompt-lint";
 import type { PromptInput } from "../../server/prompt-rows";
@@ -18,7 +21,7 @@ import { DEFAULT_SEED_FILE } from "../../server/server-settings";
 import { DEFAULT_SETTINGS } from "../../src/config/settings";
 import { encryptToken, tokenIv, tokenKey, tokenPlaintext } from "../../src/feed/token-cipher";
 import { MODES } from "../../src/models/mode";
-import { pacedLatency } from "./paced";
+import { mergePaced, type PacedResult, pacedLatency } from "./paced";
 
 const secondsArg = process.argv.indexOf("--seconds");
 const SECONDS = secondsArg > 0 ? Number(process.argv[secondsArg + 1]) : 3;
@@ -120,20 +123,38 @@ function median(xs: readonly number[]): number {
   return s.length % 2 === 1 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
 }
 
-async function fetchBytes(url: string, acceptEncoding: string): Promise<{ bytes: number; encoding: string }> {
+async function fetchBody(url: string, acceptEncoding: string): Promise<{ body: Buffer; encoding: string }> {
   // node:http, not fetch: fetch decodes the body and hides its size on the wire.
   return new Promise((resolve, reject) => {
     get(url, { headers: { "accept-encoding": acceptEncoding } }, (res) => {
-      let bytes = 0;
-      res.on("data", (c: Buffer) => {
-        bytes += c.length;
-      });
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
       res.on("end", () => {
         if (res.statusCode !== 200) reject(new Error(`${url} answered ${res.statusCode}`));
-        else resolve({ bytes, encoding: String(res.headers["content-encoding"] ?? "identity") });
+        else
+          resolve({
+            body: Buffer.concat(chunks),
+            encoding: String(res.headers["content-encoding"] ?? "identity"),
+          });
       });
     }).on("error", reject);
   });
+}
+
+/** Waits until `url` answers with the strongest Brotli of its plain body (the quick pass's body is larger). */
+async function strongestBrotli(url: string, timeoutMs = 120_000): Promise<void> {
+  const plain = (await fetchBody(url, "identity")).body;
+  const strongest = (await compress(plain, "br")).length;
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const { body, encoding } = await fetchBody(url, "br");
+    if (encoding === "br" && body.length <= strongest) return;
+    if (Date.now() > deadline)
+      throw new Error(
+        `${url}: Brotli body still ${body.length} bytes after ${timeoutMs} ms (strongest ${strongest})`,
+      );
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 const tmp = mkdtempSync(join(tmpdir(), "spinjinx-bench-"));
@@ -151,44 +172,75 @@ try {
   children.push(feed.child);
   const quiet = await serve("feed", dbPath, ["--no-log"]);
   children.push(quiet.child);
-  const answer = await fetch(feed.url + paths[0]);
-  if (answer.status !== 200) throw new Error(`feed answered ${answer.status}`);
-  const body = Buffer.from(await answer.arrayBuffer());
-  const bodyFile = join(tmp, "body.json");
-  writeFileSync(bodyFile, body);
-  const bare = await serve("bare", bodyFile);
+  const fullPaths = paths.map((p) => p.replace("&modes%5B%5D=hot", ""));
+  const oneUrl = feed.url + paths[0];
+  const fullUrl = feed.url + fullPaths[0];
+  await Promise.all([strongestBrotli(oneUrl), strongestBrotli(fullUrl)]);
+  // The bare server's bodies: the feed's own answers, byte for byte, in each encoding.
+  const bodyDir = join(tmp, "bodies");
+  mkdirSync(bodyDir);
+  const sizes: Record<string, string> = {};
+  for (const [name, url] of [
+    ["one.json", oneUrl],
+    ["full.json", fullUrl],
+  ] as const) {
+    const got = await Promise.all(["identity", "br", "gzip"].map((e) => fetchBody(url, e)));
+    for (const { body, encoding } of got) {
+      const suffix = encoding === "br" ? ".br" : encoding === "gzip" ? ".gz" : "";
+      writeFileSync(join(bodyDir, name + suffix), body);
+    }
+    sizes[name] = got.map((g) => `${g.encoding} ${g.body.length}`).join(", ");
+  }
+  const bare = await serve("bare", bodyDir);
   children.push(bare.child);
 
-  const fullUrl = feed.url + (paths[0] as string).replace("&modes%5B%5D=hot", "");
-  // A new body goes out with a quick Brotli pass first; wait for the strongest to replace it.
-  for (let last = -1, i = 0; i < 100; i++) {
-    const { bytes } = await fetchBytes(fullUrl, "br");
-    if (bytes === last) break;
-    last = bytes;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  const oneMode = await Promise.all(
-    ["identity", "br", "gzip"].map((e) => fetchBytes(feed.url + paths[0], e)),
-  );
-  const full = await Promise.all(["identity", "br", "gzip"].map((e) => fetchBytes(fullUrl, e)));
-  const sizes = (list: { bytes: number; encoding: string }[]) =>
-    list.map((s) => `${s.encoding} ${s.bytes}`).join(", ");
   console.log(
     `${count} prompts; ${TOKENS} distinct tokens; ${CONNECTIONS} connections, ${WORKERS} client threads, ` +
       `${ROUNDS} rounds of ${SECONDS} s`,
   );
-  console.log(`bytes per full feed: ${sizes(full)}`);
-  console.log(`bytes per one-mode feed (the load below): ${sizes(oneMode)}`);
+  console.log(`bytes per full feed (strongest Brotli): ${sizes["full.json"]}`);
+  console.log(`bytes per one-mode feed (strongest Brotli): ${sizes["one.json"]}`);
 
-  type Variant = { name: string; url: string; pid: number | undefined; headers?: Record<string, string> };
-  const variants: Variant[] = [
-    { name: "bare", url: bare.url, pid: bare.child.pid },
-    { name: "plain", url: feed.url, pid: feed.child.pid },
-    { name: "plain, no log", url: quiet.url, pid: quiet.child.pid },
-    { name: "br", url: feed.url, pid: feed.child.pid, headers: { "accept-encoding": "br" } },
-    { name: "gzip", url: feed.url, pid: feed.child.pid, headers: { "accept-encoding": "gzip" } },
-  ];
-  for (const v of variants) await load(v.url, paths, v.headers, 2);
+  type Variant = {
+    name: string;
+    /** The bare variant this one is compared with. */
+    against?: string;
+    url: string;
+    pid: number | undefined;
+    paths: readonly string[];
+    headers?: Record<string, string>;
+  };
+  const variants: Variant[] = [];
+  for (const [feedName, list] of [
+    ["one mode", paths],
+    ["full feed", fullPaths],
+  ] as const) {
+    for (const [enc, headers] of [
+      ["plain", {}],
+      ["br", { "accept-encoding": "br" }],
+      ["gzip", { "accept-encoding": "gzip" }],
+    ] as const) {
+      const bareName = `bare ${feedName} ${enc}`;
+      variants.push({ name: bareName, url: bare.url, pid: bare.child.pid, paths: list, headers });
+      variants.push({
+        name: `${feedName} ${enc}`,
+        against: bareName,
+        url: feed.url,
+        pid: feed.child.pid,
+        paths: list,
+        headers,
+      });
+      if (feedName === "one mode" && enc === "plain")
+        variants.push({
+          name: "one mode plain, no log",
+          against: bareName,
+          url: quiet.url,
+          pid: quiet.child.pid,
+          paths: list,
+        });
+    }
+  }
+  for (const v of variants) await load(v.url, v.paths, v.headers, 1);
   const totals = new Map<string, number>(variants.map((v) => [v.name, 0]));
   const ratios = new Map<string, number[]>(variants.map((v) => [v.name, []]));
   const cpu = new Map<string, number[]>(variants.map((v) => [v.name, []]));
@@ -197,41 +249,35 @@ try {
     const order = variants.map((_, i) => variants[(i + round) % variants.length] as Variant);
     const got = new Map<string, number>();
     for (const v of order) {
-      const r = await load(v.url, paths, v.headers, SECONDS, v.pid);
+      const r = await load(v.url, v.paths, v.headers, SECONDS, v.pid);
       got.set(v.name, r.rate);
       cpu.get(v.name)?.push(r.cpuUs);
     }
-    const b = got.get("bare") as number;
     for (const v of variants) {
       const r = got.get(v.name) as number;
       totals.set(v.name, (totals.get(v.name) as number) + r);
-      ratios.get(v.name)?.push(r / b);
+      if (v.against) ratios.get(v.name)?.push(r / (got.get(v.against) as number));
     }
     console.log(
       `round ${round}: ${variants.map((v) => `${v.name} ${(got.get(v.name) as number).toFixed(0)}`).join(", ")} req/s`,
     );
   }
-  const bareTotal = totals.get("bare") as number;
-  for (const v of variants.slice(1)) {
-    const ratio = (totals.get(v.name) as number) / bareTotal;
+  const cpuOf = (name: string) => median(cpu.get(name) as number[]);
+  for (const v of variants) {
+    if (!v.against) continue;
+    const ratio = (totals.get(v.name) as number) / (totals.get(v.against) as number);
     console.log(
-      `${v.name}: ${((totals.get(v.name) as number) / ROUNDS).toFixed(0)} req/s, ratio to bare ${ratio.toFixed(3)} ` +
-        `over all rounds, median round ${median(ratios.get(v.name) as number[]).toFixed(3)}`,
+      `${v.name}: ${((totals.get(v.name) as number) / ROUNDS).toFixed(0)} req/s, ratio to ${v.against} ${ratio.toFixed(3)} ` +
+        `over all rounds, median round ${median(ratios.get(v.name) as number[]).toFixed(3)}; ` +
+        `server CPU ${cpuOf(v.name).toFixed(1)} µs a request (${(cpuOf(v.name) / cpuOf(v.against)).toFixed(2)}× bare's ${cpuOf(v.against).toFixed(1)} µs)`,
     );
   }
-  const bareCpu = median(cpu.get("bare") as number[]);
+  const ratioOf = (name: string, against: string) =>
+    (totals.get(name) as number) / (totals.get(against) as number);
+  const plain = ratioOf("one mode plain", "bare one mode plain");
+  const logCost = ratioOf("one mode plain", "one mode plain, no log");
   console.log(
-    `server CPU per request (median of rounds): ${variants
-      .map((v) => {
-        const us = median(cpu.get(v.name) as number[]);
-        return `${v.name} ${us.toFixed(1)} µs${v.name === "bare" ? "" : ` (${(us / bareCpu).toFixed(2)}× bare)`}`;
-      })
-      .join(", ")}`,
-  );
-  const plain = (totals.get("plain") as number) / bareTotal;
-  const logCost = (totals.get("plain") as number) / (totals.get("plain, no log") as number);
-  console.log(
-    `throughput ratio feed/bare: ${plain.toFixed(3)} (goal >= 0.8) ${plain >= 0.8 ? "ok" : "MISSED"}`,
+    `throughput ratio feed/bare (one mode, plain): ${plain.toFixed(3)} (goal >= 0.8) ${plain >= 0.8 ? "ok" : "MISSED"}`,
   );
   console.log(
     `access log: plain with log / without ${logCost.toFixed(3)} (goal > 0.5) ${logCost > 0.5 ? "ok" : "MISSED"}`,
@@ -239,13 +285,25 @@ try {
 
   const pacedSeconds = Math.max(SECONDS, 10);
   const ms = (n: number) => `${n.toFixed(2)} ms`;
+  // The two sides alternate in rounds of a few seconds, each first in turn, so that a change in
+  // the machine's load falls on both; the percentiles are of every request of a side.
+  const PACED_ROUNDS = 4;
   let next = 0;
-  const bareLat = await pacedLatency(() => bare.url, 1000, pacedSeconds);
-  const feedLat = await pacedLatency(() => feed.url + paths[next++ % paths.length], 1000, pacedSeconds);
+  const sides = {
+    bare: { url: () => bare.url + paths[next++ % paths.length], results: [] as PacedResult[] },
+    feed: { url: () => feed.url + paths[next++ % paths.length], results: [] as PacedResult[] },
+  };
+  for (let round = 0; round < PACED_ROUNDS; round++) {
+    const order = round % 2 ? [sides.feed, sides.bare] : [sides.bare, sides.feed];
+    for (const side of order)
+      side.results.push(await pacedLatency(side.url, 1000, pacedSeconds / PACED_ROUNDS));
+  }
+  const bareLat = mergePaced(sides.bare.results);
+  const feedLat = mergePaced(sides.feed.results);
   console.log(`bare at ${bareLat.rate.toFixed(0)} req/s: p50 ${ms(bareLat.p50)}, p99 ${ms(bareLat.p99)}`);
   console.log(
     `feed at ${feedLat.rate.toFixed(0)} req/s: p50 ${ms(feedLat.p50)}, p99 ${ms(feedLat.p99)}, max ${ms(feedLat.max)} ` +
-      `(goal p99 < 5 ms) ${feedLat.p99 < 5 ? "ok" : "MISSED"}`,
+      `(goal p99 < 5 ms) ${feedLat.p99 < 5 ? "ok" : "MISSED"}; p99 feed / bare ${(feedLat.p99 / bareLat.p99).toFixed(2)}`,
   );
 } finally {
   for (const c of children) c.kill("SIGTERM");

@@ -32,6 +32,8 @@ export async function withServedGame<T>(
   baselines: string[] = [],
   /** A checkout of an earlier version (its own node_modules), built and served beside this one. */
   baselineRoot?: string,
+  /** Further origins that serve the build and may read the feed (another server of the same files). */
+  extraOrigins: string[] = [],
 ): Promise<T> {
   const work = mkdtempSync(join(tmpdir(), "spinjinx-bench-"));
   const stops: (() => Promise<unknown>)[] = [];
@@ -45,7 +47,7 @@ export async function withServedGame<T>(
       env: {
         PROMPTS_DB: join(work, "prompts.db"),
         NODE_ENV: "production",
-        CORS_ORIGINS: baselineRoot ? `${origin},${baseOrigin}` : origin,
+        CORS_ORIGINS: [origin, ...(baselineRoot ? [baseOrigin] : []), ...extraOrigins].join(","),
       },
       log: () => {},
     });

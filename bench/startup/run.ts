@@ -5,13 +5,19 @@
 // cards' texts (Element Timing, name "mode-card"), from navigation start. Also printed: LCP, TBT,
 // the moment the first card (or the first start's disclaimer) takes a tap, and the first-load JavaScript (the entry script and the
 // modules the page preloads, gzip -9) with what else was fetched before the grid was painted.
+// What players wait for: from the grid's paint on, the fun card is tapped again and again, as a
+// player would, until a tap is taken; the figures are the first tap taken (its click handled) and
+// the players screen painted after it (the static page draws a stand-in of it). Taps on the shell
+// are kept from its recorder (a replayed tap is not the app taking one); on a first start the
+// disclaimer's Ok is tapped when it is on top, and the card after it. Also: the longest task from
+// navigation to the players screen, and the element Chromium takes as the page's LCP.
 // With --baseline DIR (a checkout of an earlier version, its packages installed), that version is
 // built and run too, a third side alternating with the two, and each figure is printed beside it.
 // Usage: npm run bench:startup [-- runs] [--baseline DIR]
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { type BrowserContext, devices } from "playwright-core";
+import { type BrowserContext, devices, type Page } from "playwright-core";
 import { watchFeed, withBuiltGame } from "./built-game";
 
 const args = process.argv.slice(2);
@@ -20,7 +26,7 @@ const BASELINE_ROOT = at >= 0 ? args[at + 1] : undefined;
 if (at >= 0 && !BASELINE_ROOT) throw new Error("--baseline needs the folder of a checkout");
 const RUNS = Number(args.find((a, i) => /^\d+$/.test(a) && args[i - 1] !== "--baseline") ?? 5);
 const CPU_SLOWDOWN = 4;
-const BUDGET = { gridMs: 300, lcpMs: 2500, tbtMs: 200, jsBytes: 50 * 1024 };
+const BUDGET = { gridMs: 300, lcpMs: 2500, tbtMs: 200, longTaskMs: 50, jsBytes: 50 * 1024 };
 // Blocking time is summed from the first paint until the page has been quiet this long after
 // home became interactive (a stand-in for time-to-interactive's quiet window).
 const QUIET_MS = 2000;
@@ -36,17 +42,49 @@ interface Run {
   tbtMs: number;
   /** Scripts fetched before the grid was painted. */
   scripts: string[];
+  /** The first tap on the fun card that the page handled. */
+  tapMs: number;
+  /** The players screen painted after it. */
+  playersMs: number;
+  /** The longest task from navigation to the players screen painted. */
+  longestTaskMs: number;
+  /** The LCP element, as tag#id.class[data-testid]. */
+  lcpElement: string;
 }
 
 // Observers set before any script of the page runs. (Strings, since the bench runs through a
 // transpiler whose helpers the page lacks.)
 const OBSERVE = `(() => {
-  const b = (window.__bench = { cards: [], lcp: 0, fcp: 0, longTasks: [] });
+  const b = (window.__bench = { cards: [], lcp: 0, lcpElement: "", fcp: 0, longTasks: [], tap: 0, players: 0 });
+  const name = (el) => !el ? "(none)" : el.tagName.toLowerCase() + (el.id ? "#" + el.id : "") +
+    (typeof el.className === "string" && el.className ? "." + el.className.trim().split(/\\s+/).join(".") : "") +
+    (el.getAttribute("data-testid") ? "[" + el.getAttribute("data-testid") + "]" : "");
   new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) if (e.identifier === "mode-card") b.cards.push(e.renderTime || e.loadTime);
+    for (const e of l.getEntries()) {
+      if (e.identifier === "mode-card") b.cards.push(e.renderTime || e.loadTime);
+      if (e.identifier === "players" && !b.players) b.players = e.renderTime || e.loadTime;
+    }
   }).observe({ type: "element", buffered: true });
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) b.lcp = e.startTime; })
-    .observe({ type: "largest-contentful-paint", buffered: true });
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) {
+      b.lcp = e.startTime;
+      const el = e.element;
+      b.lcpElement = name(el) + (el && el.parentElement ? " in " + name(el.parentElement) : "");
+    }
+  }).observe({ type: "largest-contentful-paint", buffered: true });
+  // A tap that lands while the shell stands in for home would be recorded and replayed by the
+  // app: kept from it, so that only the app's own taking of a tap counts.
+  window.addEventListener("click", (e) => {
+    const shell = document.getElementById("sj-home-shell");
+    if (e.isTrusted && shell && !shell.hasAttribute("data-shell-live")) e.stopImmediatePropagation();
+    else if (e.isTrusted && !b.tap && e.target instanceof Element && e.target.closest('[data-testid="mode-card-fun"]')) b.tap = performance.now();
+  }, true);
+  // The players screen's texts carry an Element Timing name before their first paint.
+  new MutationObserver(() => {
+    const screen = document.querySelector('[data-testid="players-page"]');
+    if (!screen) return;
+    for (const el of [screen, ...screen.querySelectorAll("*")]) if (!el.hasAttribute("elementtiming")) el.setAttribute("elementtiming", "players");
+  }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) b.longTasks.push([e.startTime, e.duration]); })
     .observe({ type: "longtask", buffered: true });
   new PerformanceObserver((l) => {
@@ -64,22 +102,37 @@ const cardsPainted = (from: number) => `new Promise((resolve, reject) => {
   };
   check();
 })`;
-// The first card takes a tap (nothing covers it), or, on a first start, the disclaimer's Ok does
-// (it comes over home 200 ms after home is built and stays until closed).
-const INTERACTIVE = `new Promise((resolve) => {
-  const takesTap = (selector) => {
-    const el = document.querySelector(selector);
-    if (!el) return false;
-    const r = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-    return !!hit && el.contains(hit);
-  };
-  const check = () => {
-    if (takesTap('[data-testid="mode-card-fun"]') || takesTap('[data-testid="disclaimer-ok"]')) resolve(performance.now());
-    else requestAnimationFrame(check);
-  };
-  check();
-})`;
+// Taps the fun card (or, on top of it, the disclaimer's Ok) until the players screen is painted.
+async function tapUntilPlayers(page: Page, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const state = (await page.evaluate(`(() => {
+      const b = window.__bench;
+      if (b.players) return { done: true };
+      const onTop = (selector) => {
+        const el = [...document.querySelectorAll(selector)].find((e) => !e.closest("#sj-home-shell"));
+        if (!el) return null;
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return hit && el.contains(hit) ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
+      };
+      if (b.tap) return { done: false };
+      const ok = onTop('[data-testid="disclaimer-ok"]');
+      if (ok) return { done: false, at: ok };
+      // The card where it is drawn: the live one, else the shell's (the first in the grid).
+      const card = document.querySelector('[data-testid="mode-card-fun"]') ||
+        document.querySelector('#sj-home-shell [data-shell-for="mode-card-fun"]') ||
+        document.querySelector('[data-static-card]');
+      if (!card) return { done: false };
+      const r = card.getBoundingClientRect();
+      return { done: false, at: { x: r.x + r.width / 2, y: r.y + r.height / 2 } };
+    })()`)) as { done: boolean; at?: { x: number; y: number } };
+    if (state.done) return;
+    if (Date.now() > deadline) throw new Error("the players screen was not painted within 30 s");
+    if (state.at) await page.touchscreen.tap(state.at.x, state.at.y);
+    else await page.waitForTimeout(10);
+  }
+}
 
 await withBuiltGame(
   async ({ url, baselines, outDir, browser, taskServerUrl, baseline }) => {
@@ -97,20 +150,40 @@ await withBuiltGame(
       await page.goto(address, { waitUntil: "commit" });
       const gridMs = (await page.evaluate(cardsPainted(0))) as number;
       painted = true;
-      const liveMs = game ? ((await page.evaluate(cardsPainted(CARDS))) as number) : gridMs;
-      const at = game ? ((await page.evaluate(INTERACTIVE)) as number) : gridMs;
+      await tapUntilPlayers(page);
+      // The live home's paint and the interactive moment come before the players screen.
+      // (Painted once when the app takes over the shell in place.)
+      const cards = (await page.evaluate("window.__bench.cards.length")) as number;
+      const liveMs =
+        game && cards >= 2 * CARDS ? ((await page.evaluate(cardsPainted(CARDS))) as number) : gridMs;
       await feed?.downloaded();
       await page.waitForTimeout(game ? QUIET_MS : 200);
       const b = (await page.evaluate("window.__bench")) as {
         lcp: number;
+        lcpElement: string;
         fcp: number;
         longTasks: [number, number][];
+        tap: number;
+        players: number;
       };
+      const at = b.tap;
       const tbt = b.longTasks
         .filter(([s]) => s >= b.fcp && s <= at + QUIET_MS)
         .reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0);
+      const longestTaskMs = Math.max(0, ...b.longTasks.filter(([s]) => s <= b.players).map(([, d]) => d));
       await page.close();
-      return { gridMs, liveMs, interactiveMs: at, lcpMs: b.lcp, tbtMs: tbt, scripts } satisfies Run;
+      return {
+        gridMs,
+        liveMs,
+        interactiveMs: at,
+        lcpMs: b.lcp,
+        tbtMs: tbt,
+        scripts,
+        tapMs: b.tap,
+        playersMs: b.players,
+        longestTaskMs,
+        lcpElement: b.lcpElement,
+      } satisfies Run;
     }
 
     const staticUrl = baselines["static-home.html"] ?? "";
@@ -156,6 +229,7 @@ await withBuiltGame(
       return ((s[(s.length - 1) >> 1] ?? 0) + (s[s.length >> 1] ?? 0)) / 2;
     };
     const ms = (x: number) => `${x.toFixed(0)} ms`;
+    const range = (xs: number[]) => `${ms(Math.min(...xs))}–${ms(Math.max(...xs))}`;
     console.log(
       `Chromium, ${CPU_SLOWDOWN}x CPU slow-down, Pixel 7 screen, median of ${RUNS}, sides alternating`,
     );
@@ -167,15 +241,33 @@ await withBuiltGame(
       const floor = median(base.map((r) => r.gridMs));
       const lcp = median(app.map((r) => r.lcpMs));
       const tbt = median(app.map((r) => r.tbtMs));
+      const tap = median(app.map((r) => r.tapMs));
+      const staticTap = median(base.map((r) => r.tapMs));
+      const players = median(app.map((r) => r.playersMs));
+      const staticPlayers = median(base.map((r) => r.playersMs));
+      const longest = Math.max(...app.map((r) => r.longestTaskMs));
       console.log(
-        `${name}: mode grid painted ${ms(grid)} (budget ratio ${(grid / BUDGET.gridMs).toFixed(2)}), static page ${ms(floor)} (app / static ${(grid / floor).toFixed(2)}); ` +
-          `live home painted ${ms(median(app.map((r) => r.liveMs)))}, interactive ${ms(median(app.map((r) => r.interactiveMs)))}, LCP ${ms(lcp)} (ratio ${(lcp / BUDGET.lcpMs).toFixed(2)}), TBT ${ms(tbt)} (ratio ${(tbt / BUDGET.tbtMs).toFixed(2)})`,
+        `${name}: first tap taken ${ms(tap)}, static page ${ms(staticTap)} (app / static ${(tap / staticTap).toFixed(2)}); ` +
+          `players screen painted ${ms(players)}, static ${ms(staticPlayers)} (app / static ${(players / staticPlayers).toFixed(2)}); ` +
+          `tap to players ${ms(median(app.map((r) => r.playersMs - r.tapMs)))}, static ${ms(median(base.map((r) => r.playersMs - r.tapMs)))}; ` +
+          `longest task to the players screen ${ms(longest)} (of every run; budget ratio ${(longest / BUDGET.longTaskMs).toFixed(2)})`,
       );
+      console.log(
+        `  ranges: tap ${range(app.map((r) => r.tapMs))} vs ${range(base.map((r) => r.tapMs))}, players ${range(app.map((r) => r.playersMs))} vs ${range(base.map((r) => r.playersMs))}`,
+      );
+      console.log(
+        `  mode grid painted ${ms(grid)} (budget ratio ${(grid / BUDGET.gridMs).toFixed(2)}), static page ${ms(floor)} (app / static ${(grid / floor).toFixed(2)}); ` +
+          `live home painted ${ms(median(app.map((r) => r.liveMs)))}, LCP ${ms(lcp)} (ratio ${(lcp / BUDGET.lcpMs).toFixed(2)}), TBT ${ms(tbt)} (ratio ${(tbt / BUDGET.tbtMs).toFixed(2)})`,
+      );
+      console.log(`  LCP elements: ${[...new Set(app.map((r) => r.lcpElement))].join("; ")}`);
       if (before.length > 0) {
         const was = (pick: (r: Run) => number) => median(before.map(pick));
         const ratio = (pick: (r: Run) => number) => (median(app.map(pick)) / was(pick)).toFixed(2);
         console.log(
-          `  ${name}, the baseline version: mode grid painted ${ms(was((r) => r.gridMs))} (now / then ${ratio((r) => r.gridMs)}), ` +
+          `  ${name}, the baseline version: first tap taken ${ms(was((r) => r.tapMs))} (now / then ${ratio((r) => r.tapMs)}, then / static ${(was((r) => r.tapMs) / staticTap).toFixed(2)}), ` +
+            `players screen painted ${ms(was((r) => r.playersMs))} (now / then ${ratio((r) => r.playersMs)}, then / static ${(was((r) => r.playersMs) / staticPlayers).toFixed(2)}), ` +
+            `longest task ${ms(Math.max(...before.map((r) => r.longestTaskMs)))}, LCP element ${[...new Set(before.map((r) => r.lcpElement))].join("; ")}; ` +
+            `mode grid painted ${ms(was((r) => r.gridMs))} (now / then ${ratio((r) => r.gridMs)}, then / static ${(was((r) => r.gridMs) / floor).toFixed(2)}), ` +
             `live home painted ${ms(was((r) => r.liveMs))} (now / then ${ratio((r) => r.liveMs)}), interactive ${ms(was((r) => r.interactiveMs))} (now / then ${ratio((r) => r.interactiveMs)}), LCP ${ms(was((r) => r.lcpMs))}, TBT ${ms(was((r) => r.tbtMs))}`,
         );
       }

@@ -1,5 +1,6 @@
 import { loadCatalog } from "../i18n/catalog";
 import { FALLBACK_LANGUAGE, isLanguageCode, LANGUAGE_CODES, type LanguageCode } from "../i18n/languages";
+import { pickLanguage } from "../i18n/pick-language";
 import { applyCatalog } from "../i18n/translator";
 import type { DevicePort } from "../platform/ports";
 
@@ -36,12 +37,6 @@ export function languageCode(tag: string): string | null {
   return canonical === null ? null : new Intl.Locale(canonical).language;
 }
 
-function supportedMatch(tag: string | null, supported: readonly string[]): string | undefined {
-  if (tag === null) return undefined;
-  const language = languageCode(tag);
-  return supported.find((locale) => languageCode(locale) === language);
-}
-
 /** Reads the saved and the device locale and decides the current one. */
 export async function initLocalisation(
   device: DevicePort,
@@ -60,11 +55,7 @@ function decideLocalisation(
   const languages = device.languages();
   const first = languages[0];
   const deviceLocale = first === undefined ? null : canonicalLocale(first);
-  // A phone set to Swiss German first and German second reads German, not the fallback.
-  const deviceMatch = languages
-    .map((tag) => supportedMatch(canonicalLocale(tag), supportedLocales))
-    .find((locale) => locale !== undefined);
-  const currentLocale = supportedMatch(savedLocale, supportedLocales) ?? deviceMatch ?? fallbackLocale;
+  const currentLocale = pickLanguage(savedLocale, languages, supportedLocales, fallbackLocale);
   return { supportedLocales, fallbackLocale, savedLocale, deviceLocale, currentLocale };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { insertShell } from "../../vite-home-shell";
-import { contentSecurityPolicy, styleHash } from "../../vite-pwa";
+import { contentSecurityPolicy, sourceHash } from "../../vite-pwa";
 
 describe("the page's style elements under its policy", () => {
   it.each([
@@ -8,7 +8,7 @@ describe("the page's style elements under its policy", () => {
     ["", "sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU="],
     ["abc", "sha256-ungWv48Bz+pBQUDeXa4iI7ADYaOWF3qctBD/YfIAFa0="],
   ])("%j hashes to %s", (text, hash) => {
-    expect(styleHash(text)).toBe(hash);
+    expect(sourceHash(text)).toBe(hash);
   });
 
   it("allows exactly the listed style elements beside the origin's own stylesheets", () => {
@@ -18,6 +18,15 @@ describe("the page's style elements under its policy", () => {
         .find((d) => d.startsWith("style-src"));
     expect(styles([])).toBe("style-src 'self'");
     expect(styles(["sha256-x", "sha256-y"])).toBe("style-src 'self' 'sha256-x' 'sha256-y'");
+  });
+
+  it("allows exactly the listed inline scripts beside the origin's own", () => {
+    const scripts = (hashes: string[]) =>
+      contentSecurityPolicy("https://tasks.spinjinx.app", [], hashes)
+        .split("; ")
+        .find((d) => d.startsWith("script-src"));
+    expect(scripts([])).toBe("script-src 'self'");
+    expect(scripts(["sha256-z"])).toBe("script-src 'self' 'sha256-z'");
   });
 });
 

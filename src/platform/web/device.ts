@@ -13,7 +13,7 @@ export function osFromUserAgent(userAgent: string): OperatingSystem {
 }
 
 // The page's own storage: read synchronously at start-up, before any other store is open.
-const SAVED_LOCALE_KEY = "spinjinx.locale";
+export const SAVED_LOCALE_KEY = "spinjinx.locale";
 
 /**
  * The browser as a device. The browser build is the "web" platform on every system;
