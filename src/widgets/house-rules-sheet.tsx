@@ -19,6 +19,7 @@ import "./house-rules-sheet.css";
 import { t as text } from "../i18n/translator";
 import { useT } from "../i18n/use-t";
 import { BottomSheet } from "./bottom-sheet";
+import { SwitchButton } from "./switch-button";
 import { useVoice } from "./use-voice";
 
 /** The sheet as a dialog: a tap outside, Escape or the system back action close it. */
@@ -71,32 +72,15 @@ function SwitchRow({
   unavailable,
 }: RowProps<SwitchRule, boolean> & { on: boolean; unavailable?: string }) {
   const t = useT();
-  const id = useId();
-  // The whole row is the switch: a tap on its words toggles it as well as one on the track.
   return (
-    <button
-      type="button"
-      role="switch"
-      className="sj-rule-switch"
-      aria-checked={on}
-      aria-labelledby={`${id}-label`}
-      aria-describedby={`${id}-help`}
-      data-testid={`switch-${rule.name}`}
+    <SwitchButton
+      label={t(rule.label)}
+      help={unavailable ?? t(rule.help)}
+      on={on}
+      onToggle={() => onChange(rule, !on)}
+      testId={`switch-${rule.name}`}
       disabled={unavailable !== undefined}
-      onClick={() => onChange(rule, !on)}
-    >
-      <span className="sj-rule-text">
-        <span id={`${id}-label`} className="sj-rule-label">
-          {t(rule.label)}
-        </span>
-        <span id={`${id}-help`} className="sj-rule-help">
-          {unavailable ?? t(rule.help)}
-        </span>
-      </span>
-      <span className="sj-switch" aria-hidden="true">
-        <span className="sj-switch-knob" />
-      </span>
-    </button>
+    />
   );
 }
 

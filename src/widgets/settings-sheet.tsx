@@ -15,6 +15,7 @@ import { privacyPageDialog } from "./privacy-page-dialog";
 import "./house-rules-sheet.css";
 import "./settings-sheet.css";
 import { BottomSheet } from "./bottom-sheet";
+import { SwitchButton } from "./switch-button";
 
 /** One section of the sheet: a heading and what it holds. */
 export interface SettingsSection {
@@ -160,34 +161,18 @@ function PrivacySection() {
 function FeedbackSwitch({ labelId }: { labelId: string }) {
   const t = useT();
   const feedback = useRead(promptFeedbackProvider);
-  const { answer } = useWatch(promptFeedbackProvider);
-  const id = useId();
-  const on = answer === "yes";
+  const on = useWatch(promptFeedbackProvider).answer === "yes";
   return (
-    <button
-      type="button"
-      role="switch"
-      className="sj-rule-switch"
-      aria-checked={on}
-      aria-labelledby={`${labelId} ${id}-label`}
-      aria-describedby={`${id}-help`}
-      data-testid="switch-feedback"
-      onClick={() => {
+    <SwitchButton
+      label={t("settings.feedbackSwitch")}
+      help={t("settings.feedbackHelp")}
+      on={on}
+      onToggle={() => {
         void Utils.playButtonClickSound();
         feedback.setAnswer(on ? "no" : "yes");
       }}
-    >
-      <span className="sj-rule-text">
-        <span id={`${id}-label`} className="sj-rule-label">
-          {t("settings.feedbackSwitch")}
-        </span>
-        <span id={`${id}-help`} className="sj-rule-help">
-          {t("settings.feedbackHelp")}
-        </span>
-      </span>
-      <span className="sj-switch" aria-hidden="true">
-        <span className="sj-switch-knob" />
-      </span>
-    </button>
+      testId="switch-feedback"
+      labelledBy={labelId}
+    />
   );
 }
