@@ -5,13 +5,31 @@ import type { IncomingLinksPort } from "../ports";
  * opened in the tab that already runs the game).
  */
 export class LocationLinks implements IncomingLinksPort {
+  /** Addresses whose fragment was taken away: going back onto their history entry brings it again. */
+  readonly #cleared = new Set<string>();
+
   constructor(private readonly win: Window = window) {}
 
   subscribe(handler: (address: string) => void): () => void {
-    const changed = () => handler(this.win.location.href);
+    const changed = () => {
+      const address = this.win.location.href;
+      if (!this.#cleared.has(address)) {
+        handler(address);
+        return;
+      }
+      // An entry below the one that was cleared (the page's first, under the back guard): the
+      // link was answered already, so its fragment goes again and nothing is asked.
+      this.#strip();
+    };
     this.win.addEventListener("hashchange", changed);
     if (this.win.location.hash !== "") queueMicrotask(changed);
     return () => this.win.removeEventListener("hashchange", changed);
+  }
+
+  clearFragment(): void {
+    if (this.win.location.hash === "") return;
+    this.#cleared.add(this.win.location.href);
+    this.#strip();
   }
 
   ownAddress(): string | null {
@@ -19,9 +37,8 @@ export class LocationLinks implements IncomingLinksPort {
     return protocol === "https:" || protocol === "http:" ? `${origin}${pathname}` : null;
   }
 
-  clearFragment(): void {
+  #strip(): void {
     const { location, history } = this.win;
-    if (location.hash === "") return;
     // Replaced, not pushed, and the history entry's state kept (the back guard's mark).
     history.replaceState(history.state, "", `${location.pathname}${location.search}`);
   }

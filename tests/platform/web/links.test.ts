@@ -28,6 +28,30 @@ describe("the page's own address", () => {
     expect(seen).toHaveLength(2);
   });
 
+  it("asks no more about a link whose fragment comes back with a history entry below the cleared one", async () => {
+    window.history.replaceState(null, "", "/#prompts=1.BBBB");
+    await settle();
+    const links = new LocationLinks(window);
+    const seen: string[] = [];
+    links.subscribe((a) => seen.push(a));
+    await settle();
+    links.clearFragment();
+    await settle();
+    seen.length = 1;
+    // Back onto the first entry, which still holds the fragment.
+    window.history.replaceState(null, "", "/#prompts=1.BBBB");
+    window.dispatchEvent(new Event("hashchange"));
+    await settle();
+    // (the test DOM also reports the fragment's removal, as a change to the bare address)
+    const asked = seen.filter((a) => a.includes("#"));
+    expect(asked).toEqual([`${location.origin}/#prompts=1.BBBB`]);
+    expect(location.hash).toBe("");
+    // Another link still comes through.
+    window.history.replaceState(null, "", "/#prompts=1.CCCC");
+    window.dispatchEvent(new Event("hashchange"));
+    expect(seen.at(-1)).toBe(`${location.origin}/#prompts=1.CCCC`);
+  });
+
   it("hands on nothing for a page opened without a fragment", async () => {
     window.history.replaceState(null, "", "/");
     await settle();
