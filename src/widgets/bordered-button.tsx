@@ -104,9 +104,18 @@ function useScaleDown(
       const natural = inner.offsetWidth;
       if (room > 0 && natural > room) inner.style.zoom = String(room / natural);
     };
-    const observer = new ResizeObserver(update);
+    // The zoom changes the size observed: applied in the next frame, not inside the observer's
+    // delivery, it cannot make the browser report a resize loop as an error.
+    let frame = 0;
+    const observer = new ResizeObserver(() => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(update);
+    });
     observer.observe(outer);
     update();
-    return () => observer.disconnect();
+    return () => {
+      cancelAnimationFrame(frame);
+      observer.disconnect();
+    };
   }, [fit, button]);
 }
