@@ -6,6 +6,8 @@ import { badLinkDialog, sharedDeckDialog } from "../widgets/shared-deck-dialog";
 export async function openSharedDeck(navigator: Navigator, address: string): Promise<void> {
   try {
     const drafts = await readPromptLink(address);
+    // The app never makes a link of no prompts: one that holds none was not made by it.
+    if (drafts.length === 0) throw new PromptLinkError();
     await navigator.showDialog(sharedDeckDialog(drafts));
   } catch (error) {
     const line = error instanceof PromptLinkError ? error : new PromptLinkError({ cause: error });

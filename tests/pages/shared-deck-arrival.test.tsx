@@ -86,6 +86,11 @@ describe("a shared deck's link", () => {
     expect(t.platform.links.cleared).toBe(1);
   });
 
+  it("says a link of no prompts in the same line", async () => {
+    await opened(makePromptLink(BASE, []));
+    expect(screen.getByTestId("shared-deck-notice").textContent).toContain("This link is damaged");
+  });
+
   it("passes over addresses that carry no deck", async () => {
     await opened(`${BASE}#about`);
     expect(screen.queryByRole("dialog")).toBeNull();
