@@ -110,6 +110,12 @@ describe.each(RUNS)("layout in $language at $width×$height", ({ language, ...si
       }),
     );
     expect.soft(crowded).toEqual([]);
+    // The settings, each language named in itself.
+    await page.getByTestId("settings-button").click();
+    await page.getByTestId("settings-sheet").waitFor();
+    await check("settings-sheet");
+    await page.getByTestId("settings-ok").click();
+    await page.getByTestId("settings-sheet").waitFor({ state: "detached" });
 
     const players = await screens.home().chooseMode("fun");
     await check("players-empty");
