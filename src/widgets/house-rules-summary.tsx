@@ -6,9 +6,13 @@ import { houseRulesProvider } from "../providers/house-rules-provider";
 import { fairTurnsOn, playTarget } from "../providers/play-to";
 import "./fonts";
 import "./house-rules-summary.css";
+import { useVoice } from "./use-voice";
 
-/** "Fair turns", "60 s timer", …: each rule in force that changes the plain game, in table order. */
-export function rulesSummary(rules: Pick<HouseRules, "get">): string[] {
+/**
+ * "Fair turns", "60 s timer", …: each rule in force that changes the plain game, in table order.
+ * Reading aloud only where the device has a voice for the language, as the rule's row says.
+ */
+export function rulesSummary(rules: Pick<HouseRules, "get">, voice: boolean | undefined): string[] {
   const parts: string[] = [];
   const target = playTarget(rules.get("playTo"));
   if (target) parts.push(text(`playGround.rules.playTo.${target.kind}`, { count: target.count }));
@@ -32,7 +36,7 @@ export function rulesSummary(rules: Pick<HouseRules, "get">): string[] {
     );
     parts.push(text("playGround.rules.leaveOut", { tags }));
   }
-  if (rules.get("readAloud")) parts.push(text("playGround.rules.readAloud"));
+  if (rules.get("readAloud") && voice === true) parts.push(text("playGround.rules.readAloud"));
   return parts;
 }
 
@@ -40,7 +44,8 @@ export function rulesSummary(rules: Pick<HouseRules, "get">): string[] {
 export function HouseRulesSummary({ onOpen }: { onOpen: () => void }) {
   const t = useT();
   const rules = useWatch(houseRulesProvider);
-  const parts = rulesSummary(rules);
+  const voice = useVoice();
+  const parts = rulesSummary(rules, voice);
   if (parts.length === 0) return null;
   return (
     <button

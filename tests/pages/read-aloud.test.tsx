@@ -95,3 +95,17 @@ describe("the rule's row", () => {
     expect(toggle.getAttribute("aria-checked")).toBe("false");
   });
 });
+
+describe("the summary under the wheel", () => {
+  it.each([
+    ["names it where the device has a voice", ["en"], "Read aloud"],
+    ["leaves it out where the device has none, as the rule's row says", ["de"], null],
+  ])("%s", async (_, voices, line) => {
+    const t = await stage({ roster: players(3), tasks: TASKS, secure: [[SecureKeys.selectedMode, "fun"]] });
+    t.platform.speech.voices = voices;
+    t.scope.read(houseRulesProvider).set("readAloud", true);
+    await t.openGame();
+    await tick(5);
+    expect(screen.queryByTestId("rules-summary")?.textContent ?? null).toBe(line);
+  });
+});
