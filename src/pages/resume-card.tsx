@@ -27,7 +27,7 @@ export function ResumeCard() {
     // The turn screens draw for the selection: it is the game's wheel again.
     const selection = scope.read(selectedPlayersProvider);
     selection.removeAllPlayers();
-    for (const p of wheel) selection.addPlayer(p);
+    for (const p of game.resume(scope.read(playersProvider).state)) selection.addPlayer(p);
     if (open.mode !== null) {
       try {
         await scope.read(platformProvider).secureStore.write(SecureKeys.selectedMode, open.mode);

@@ -52,6 +52,19 @@ export class GameNotifier extends StateNotifier<OpenGame | null> {
     else if (idleMs(stored, last.endTime) >= IDLE_LIMIT_MS) this.end("idle");
   }
 
+  /**
+   * Plays on the game left unfinished: its wheel as `resumedWheel` draws it from the roster now
+   * (a name or colour changed since), kept as the game's players so that its results and past
+   * game name them as the wheel did. The wheel, or nothing without a game in progress.
+   */
+  resume(roster: readonly Player[]): Player[] {
+    const game = this.state;
+    if (game === null) return [];
+    const wheel = resumedWheel(game, roster);
+    this.#commit({ ...game, players: wheel });
+    return wheel;
+  }
+
   /** The round of fair turns of the game in progress (its wheel indexes that had their turn). */
   get round(): TurnRound {
     return this.#round;

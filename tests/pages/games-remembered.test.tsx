@@ -9,6 +9,8 @@ import { ResultsPage } from "../../src/pages/results-page";
 import { StandingsPage } from "../../src/pages/standings-page";
 import { gameProvider } from "../../src/providers/game-provider";
 import { houseRulesProvider } from "../../src/providers/house-rules-provider";
+import { pastGamesProvider } from "../../src/providers/past-games-provider";
+import { playersProvider } from "../../src/providers/player-provider";
 import { DateTime } from "../../src/storage";
 import { players, showScreen, stage, task, tick } from "../support/screen";
 
@@ -54,6 +56,31 @@ describe("resuming", () => {
     expect(home.lastHistory()?.id).toBe(played.id);
     expect([...home.lastHistory()!.points!]).toEqual(points);
     expect(screen.getByRole("img", { name: /^Wheel of/ }).getAttribute("aria-label")).toMatch(/A.*B/);
+  });
+
+  it("a player renamed since is named as the wheel names them, in the results and the past game", async () => {
+    const first = await stage({ roster: [A, B], tasks: TASKS, secure: [[SecureKeys.selectedMode, "fun"]] });
+    await first.openGame();
+    await doneTurn(first);
+    const kept = [BoxKeys.history, BoxKeys.currentPoints, BoxKeys.gameInProgress, BoxKeys.players].map(
+      (k) => [k, first.box.get(k)] as const,
+    );
+    cleanup();
+
+    const home = await showScreen(() => <HomePage />, { box: [...kept, ["tasks", TASKS]] });
+    home.scope.read(playersProvider).replacePlayer(A.copyWith({ name: "Ada" }));
+    await tick();
+    expect(text("resume-card")).toContain("Fun · Ada and B");
+    await home.click("resume-game");
+    await tick();
+    expect(screen.getByRole("img", { name: /^Wheel of/ }).getAttribute("aria-label")).toMatch(/Ada.*B/);
+    await home.click("end-game-button");
+    await home.click("end-game-dialog-confirm");
+    expect(home.topPage()).toBe("results-page");
+    const names = [...document.querySelectorAll(".sj-results-name")].map((n) => n.firstChild?.textContent);
+    expect(names.sort()).toEqual(["Ada", "B"]);
+    const past = home.scope.read(pastGamesProvider);
+    expect(past.details(home.lastHistory()!.id!)?.names.get(A.id!)).toBe("Ada");
   });
 
   it('"New game" ends it into the past games and the card goes', async () => {
