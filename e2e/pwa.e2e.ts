@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { appendFileSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -70,7 +71,7 @@ describe("installable web app", () => {
     }
   });
 
-  it("allows scripts from its own origin only and requests to itself and the task server", async () => {
+  it("allows scripts from its own origin and its one inline script only, and requests to itself and the task server", async () => {
     const { page, app } = phone.current;
     await app.open();
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
@@ -80,7 +81,14 @@ describe("installable web app", () => {
         return [name, values] as const;
       }),
     );
-    expect(directives.get("script-src")).toEqual(["'self'"]);
+    // The page's one inline script (it draws home's shell in the player's language), by its hash.
+    const html = await (await page.request.get(app.url)).text();
+    const inline = [...html.matchAll(/<script>([^<]*)<\/script>/g)].map((m) => m[1] ?? "");
+    expect(inline).toHaveLength(1);
+    const hash = createHash("sha256")
+      .update(inline[0] ?? "", "utf8")
+      .digest("base64");
+    expect(directives.get("script-src")).toEqual(["'self'", `'sha256-${hash}'`]);
     expect(directives.get("connect-src")).toEqual(["'self'", new URL(inject("taskServerUrl")).origin]);
     expect(directives.get("default-src")).toEqual(["'self'"]);
     expect(policy).not.toContain("unsafe");
