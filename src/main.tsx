@@ -15,8 +15,16 @@ import { Utils } from "./utils/utils";
 // reads the same languages and saved locale from the page as the browser's.
 prefetchTexts(new WebDevice(undefined));
 
-// As long as home waits before fetching the game's screens, for the same reason.
+// The worker's install downloads every file of the build: not before the first screen has been
+// up this long, and then only once the page is idle (at most this long more).
 const SERVICE_WORKER_AFTER_MS = 1000;
+const SERVICE_WORKER_IDLE_LIMIT_MS = 5000;
+
+/** Runs `work` when the page is next idle (or after `limitMs` at the latest). */
+function whenIdle(work: () => void, limitMs: number): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: limitMs });
+  else setTimeout(work, 0);
+}
 
 /** A line of plain text in place of the game, for the failures a user can act on. */
 function notice(text: string): void {
@@ -49,12 +57,16 @@ async function boot(): Promise<void> {
   });
   if (result.ok) {
     // Offline starts for the browser build only; the native shell has its files on the device.
-    // Registered a while after the first screen: the worker's install downloads every file of the
-    // build, which must not compete with the first screen, its disclaimer and the first download.
+    // Registered once the first screen is up and the page idle: the install must not compete
+    // with the first screen, its disclaimer, the first tap and the first download.
     if (import.meta.env.PROD && !(await isNativeShell())) {
-      setTimeout(() => {
-        void import("./platform/web/service-worker-registration").then((m) => m.registerServiceWorker());
-      }, SERVICE_WORKER_AFTER_MS);
+      setTimeout(
+        () =>
+          whenIdle(() => {
+            void import("./platform/web/service-worker-registration").then((m) => m.registerServiceWorker());
+          }, SERVICE_WORKER_IDLE_LIMIT_MS),
+        SERVICE_WORKER_AFTER_MS,
+      );
     }
     return;
   }

@@ -6,7 +6,7 @@ import type { ConnectivityPort } from "../platform/ports";
 import { type Box, DateTime } from "../storage";
 import { ApiUrlBuilder } from "./api-url-builder";
 import { hasConnection } from "./connectivity";
-import { decodeBody, parseTaskFeed } from "./task-feed";
+import { decodeBody, parseTaskFeedInSlices } from "./task-feed";
 
 /** The part of `fetch` the feed uses: a plain GET, its status, one header and the body bytes. */
 export type FetchLike = (
@@ -32,7 +32,12 @@ export interface FeedDeps {
   now?: () => DateTime;
   /** A request that has not answered by then is given up; 20 s by default. */
   timeoutMs?: number;
+  /** Awaited between slices of the prompts' building; the next task of the event loop by default. */
+  pause?: () => Promise<void>;
 }
+
+// A macrotask, not a microtask: input and rendering waiting for the page come in between.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * How a download ended. Nobody is told of a failure (the caller does not wait); the outcome is
@@ -79,7 +84,10 @@ async function fetchTasks(deps: FeedDeps, modes: readonly string[] | undefined):
     const response = await deps.fetch(url.href, { signal });
     if (response.status !== 200) return null;
     const bytes = new Uint8Array(await response.arrayBuffer());
-    return parseTaskFeed(decodeBody(bytes, response.headers.get("content-type")));
+    return await parseTaskFeedInSlices(
+      decodeBody(bytes, response.headers.get("content-type")),
+      deps.pause ?? nextTask,
+    );
   } catch {
     // No route, a dropped connection, a timeout or a body that is not a feed: silently nothing.
     return null;

@@ -87,6 +87,29 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
 
 /** The prompts of a feed text, in feed order; throws at the first thing that is not of the feed's shape. */
 export function parseTaskFeed(text: string): Task[] {
+  const list = feedList(text);
+  return list.map(feedTask);
+}
+
+/** How many prompts are built between two pauses: a few milliseconds of work on a slow phone. */
+const SLICE = 250;
+
+/**
+ * The same, built in slices with `pause()` awaited between them, so that a whole feed (thousands
+ * of prompts) never holds the page for one long task: a tap made meanwhile is taken at once.
+ */
+export async function parseTaskFeedInSlices(text: string, pause: () => Promise<void>): Promise<Task[]> {
+  const list = feedList(text);
+  const tasks: Task[] = [];
+  for (let start = 0; start < list.length; start += SLICE) {
+    if (start > 0) await pause();
+    const end = Math.min(list.length, start + SLICE);
+    for (let i = start; i < end; i++) tasks.push(feedTask(list[i], i));
+  }
+  return tasks;
+}
+
+function feedList(text: string): unknown[] {
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -98,12 +121,14 @@ export function parseTaskFeed(text: string): Task[] {
   }
   const list = (json as Record<string, unknown>).tasks;
   if (!Array.isArray(list)) throw new TaskFeedError('the answer has no "tasks" list');
-  return list.map((item, index) => {
-    try {
-      return Task.fromFeedItem(item);
-    } catch (e) {
-      if (e instanceof FeedItemError) throw new TaskFeedError(`task ${index}: ${e.message}`);
-      throw e;
-    }
-  });
+  return list;
+}
+
+function feedTask(item: unknown, index: number): Task {
+  try {
+    return Task.fromFeedItem(item);
+  } catch (e) {
+    if (e instanceof FeedItemError) throw new TaskFeedError(`task ${index}: ${e.message}`);
+    throw e;
+  }
 }

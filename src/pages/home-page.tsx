@@ -28,9 +28,6 @@ import { ResumeCard } from "./resume-card";
 import { useSharedDeckArrival } from "./shared-deck-arrival";
 
 const DISCLAIMER_DELAY_MS = 200;
-// The game's screens are fetched this long after home is built: once the first screen and a
-// first start's disclaimer have painted, so that their chunk does not compete with them.
-const GAME_SCREENS_AFTER_MS = 1000;
 
 const MICROS_PER_DAY = 86_400_000_000;
 
@@ -71,12 +68,10 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
     if (entered || !current) removeHomeShell(document);
   }, [entered, current]);
 
+  // The game's screens as soon as home is built: a first tap on a card opens them, and on a slow
+  // phone it comes within a second.
   useEffect(() => {
-    const timer = setTimeout(
-      () => scope.read(backgroundWorkProvider).start("fetching the game's screens", loadGameScreens),
-      GAME_SCREENS_AFTER_MS,
-    );
-    return () => clearTimeout(timer);
+    scope.read(backgroundWorkProvider).start("fetching the game's screens", loadGameScreens);
   }, [scope]);
 
   const disclaimer = useRef<"unchecked" | "due" | "shown" | "not-due">("unchecked");

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeBody, parseTaskFeed, TaskFeedError } from "../../src/feed/task-feed";
+import { decodeBody, parseTaskFeed, parseTaskFeedInSlices, TaskFeedError } from "../../src/feed/task-feed";
 import { Task } from "../../src/models/task";
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
@@ -100,5 +100,37 @@ describe("parseTaskFeed", () => {
     ["a text as is_hidden", '{"tasks":[{"type":"dare","task":"a","is_hidden":"no"}]}'],
   ])("refuses %s", (_, body) => {
     expect(() => parseTaskFeed(body)).toThrow(TaskFeedError);
+  });
+});
+
+describe("parseTaskFeedInSlices", () => {
+  const feed = (count: number, bad?: number) =>
+    JSON.stringify({
+      tasks: Array.from({ length: count }, (_, i) =>
+        i === bad
+          ? { type: "dare", task: 7 }
+          : { id: i, type: i % 2 ? "dare" : "truth", task: `prompt ${i}` },
+      ),
+    });
+
+  it.each([
+    // [prompts, pauses between slices]
+    [0, 0],
+    [1, 0],
+    [250, 0],
+    [251, 1],
+    [2753, 11],
+  ])("builds %i prompts as the whole parse does, pausing %i times", async (count, pauses) => {
+    let paused = 0;
+    const tasks = await parseTaskFeedInSlices(feed(count), async () => {
+      paused++;
+    });
+    expect(tasks).toEqual(parseTaskFeed(feed(count)));
+    expect(paused).toBe(pauses);
+  });
+
+  it("names the first prompt that is not of the feed's shape, in a later slice too", async () => {
+    await expect(parseTaskFeedInSlices(feed(600, 420), async () => {})).rejects.toThrow(/task 420/);
+    await expect(parseTaskFeedInSlices("[]", async () => {})).rejects.toThrow(TaskFeedError);
   });
 });
