@@ -4,6 +4,7 @@ import { catalogs } from "./vite-catalogs.js";
 import { compressedCopies } from "./vite-compress.js";
 import { headLinks } from "./vite-head.js";
 import { homeShell } from "./vite-home-shell.js";
+import { iconSprite } from "./vite-icon-sprite.js";
 import { preactAliases } from "./vite-preact.js";
 import { preloadFirstScreen } from "./vite-preload.js";
 import { pwa } from "./vite-pwa.js";
@@ -35,6 +36,7 @@ export default defineConfig(({ mode }) => {
       preload,
       headLinks(settings),
       shell,
+      iconSprite(),
       compressedCopies(),
     ],
     resolve: { alias: preactAliases },

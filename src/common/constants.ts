@@ -6,7 +6,8 @@ export type ColorEntry = { readonly start: string; readonly end: string } | stri
 export interface GameModeRow {
   /** The mode's name; its texts are the catalogs' "modes.<title>" and "home.modes.<title>.description". */
   readonly title: ModeName;
-  readonly icon: string;
+  /** The card's picture: its icon in the page's sprite. */
+  readonly icon: `ico_${ModeName}`;
   readonly icon_width: number;
   readonly icon_height: number;
   readonly bg_color: ColorEntry;
@@ -15,7 +16,7 @@ export interface GameModeRow {
 
 const row = (title: ModeName, bg: readonly [string, string], br: readonly [string, string]): GameModeRow => ({
   title,
-  icon: `assets/images/ico_${title}.svg`,
+  icon: `ico_${title}`,
   icon_width: 60,
   icon_height: 60,
   bg_color: { start: bg[0], end: bg[1] },

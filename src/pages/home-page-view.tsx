@@ -2,8 +2,8 @@ import type { ReactNode } from "react";
 import type { GameModeRow } from "../common/constants";
 import { useT } from "../i18n/use-t";
 import { AppBarHeading } from "../widgets/app-bar-heading";
-import { assetUrl } from "../widgets/asset-url";
 import { GameModes } from "../widgets/game-modes-list";
+import { SpriteIcon } from "../widgets/sprite-icon";
 import "../widgets/icon-button.css";
 import "./screen-frame.css";
 import "./home-page.css";
@@ -72,7 +72,7 @@ export function HomeBand({
         data-testid="past-games-button"
         onClick={onOpenPastGames}
       >
-        <img src={assetUrl("assets/images/past-games.svg")} alt="" width={24} height={24} />
+        <SpriteIcon name="past-games" width={24} height={24} />
       </button>
       <AppBarHeading text={t("app.name")} />
       <button
@@ -82,7 +82,7 @@ export function HomeBand({
         data-testid="my-prompts-button"
         onClick={onOpenMyPrompts}
       >
-        <img src={assetUrl("assets/images/my-prompts.svg")} alt="" width={22} height={22} />
+        <SpriteIcon name="my-prompts" width={22} height={22} />
         <span className="sj-home-band-word" aria-hidden="true">
           {t("home.myPrompts")}
         </span>
@@ -94,7 +94,7 @@ export function HomeBand({
         data-testid="settings-button"
         onClick={onOpenSettings}
       >
-        <img src={assetUrl("assets/images/settings.svg")} alt="" width={24} height={24} />
+        <SpriteIcon name="settings" width={24} height={24} />
       </button>
     </header>
   );

@@ -1,10 +1,10 @@
 import { Constants, type GameModeRow } from "../common/constants";
 import { textLocale } from "../i18n/translator";
 import { useT } from "../i18n/use-t";
-import { assetUrl } from "./asset-url";
 import { colorEntryKind, decoratedBox } from "./decorated-box";
 import "./fonts";
 import "./game-modes-list.css";
+import { SpriteIcon } from "./sprite-icon";
 
 /** The Element Timing name of every card's text. */
 export const MODE_CARD_TIMING = "mode-card";
@@ -32,7 +32,7 @@ export function GameModeItem({ index, onTap }: GameModeItemProps) {
     >
       <span className="sj-mode-card-fill" style={{ background: fill }}>
         <span className="sj-mode-card-head">
-          <img src={assetUrl(row.icon)} width={row.icon_width} height={row.icon_height} alt="" />
+          <SpriteIcon name={row.icon} width={row.icon_width} height={row.icon_height} />
           <span className="sj-mode-card-title">
             {t(`modes.${row.title}`).toLocaleUpperCase(textLocale())}
           </span>
@@ -42,8 +42,8 @@ export function GameModeItem({ index, onTap }: GameModeItemProps) {
           {t(`home.modes.${row.title}.description`)}
         </span>
         <span className="sj-mode-card-circle" aria-hidden="true" />
-        <img className="sj-mode-card-stars" src={assetUrl("assets/images/stars.svg")} alt="" />
-        <img className="sj-mode-card-arrow" src={assetUrl("assets/images/arrow-right.svg")} alt="" />
+        <SpriteIcon className="sj-mode-card-stars" name="stars" />
+        <SpriteIcon className="sj-mode-card-arrow" name="arrow-right" />
       </span>
     </button>
   );
