@@ -22,6 +22,7 @@ export default defineConfig(({ mode }) => {
       "@fontsource/poppins/files/poppins-latin-400-normal.woff2",
     ],
     modules: ["src/main.tsx", "src/platform/web/index.ts"],
+    later: ["src/pages/game-screens.ts"],
   });
   return {
     plugins: [

@@ -10,6 +10,7 @@ import { isNativeShell, selectPlatform } from "./platform/select";
 import { WebDevice } from "./platform/web/device";
 import { BoxStore } from "./storage";
 import { Utils } from "./utils/utils";
+import { whenIdle } from "./utils/when-idle";
 
 // The texts are fetched while the platform is chosen and the box opens: the native shell's device
 // reads the same languages and saved locale from the page as the browser's.
@@ -19,12 +20,6 @@ prefetchTexts(new WebDevice(undefined));
 // up this long, and then only once the page is idle (at most this long more).
 const SERVICE_WORKER_AFTER_MS = 1000;
 const SERVICE_WORKER_IDLE_LIMIT_MS = 5000;
-
-/** Runs `work` when the page is next idle (or after `limitMs` at the latest). */
-function whenIdle(work: () => void, limitMs: number): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: limitMs });
-  else setTimeout(work, 0);
-}
 
 /** A line of plain text in place of the game, for the failures a user can act on. */
 function notice(text: string): void {

@@ -18,6 +18,7 @@ import { gameDataBoxProvider } from "../providers/platform-providers";
 import { neverDownloaded } from "../providers/starter-deck";
 import { DateTime } from "../storage";
 import { Utils } from "../utils/utils";
+import { whenIdle } from "../utils/when-idle";
 import { BorderedButton, BUTTON_BLUE } from "../widgets/bordered-button";
 import { TextWidget } from "../widgets/text-widget";
 import { gameModeTap } from "./game-mode-tap";
@@ -28,6 +29,8 @@ import { ResumeCard } from "./resume-card";
 import { useSharedDeckArrival } from "./shared-deck-arrival";
 
 const DISCLAIMER_DELAY_MS = 200;
+// At the latest this long after home is built, the game's screens are run even on a busy page.
+const GAME_SCREENS_IDLE_LIMIT_MS = 1000;
 
 const MICROS_PER_DAY = 86_400_000_000;
 
@@ -68,10 +71,14 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
     if (entered || !current) removeHomeShell(document);
   }, [entered, current]);
 
-  // The game's screens as soon as home is built: a first tap on a card opens them, and on a slow
-  // phone it comes within a second.
+  // The game's screens: their chunk is fetched while home is up (the page prefetches it) and run
+  // once the page is first idle, so that a first tap finds them ready without their start-up
+  // holding the page at a moment it is busy.
   useEffect(() => {
-    scope.read(backgroundWorkProvider).start("fetching the game's screens", loadGameScreens);
+    whenIdle(
+      () => scope.read(backgroundWorkProvider).start("fetching the game's screens", loadGameScreens),
+      GAME_SCREENS_IDLE_LIMIT_MS,
+    );
   }, [scope]);
 
   const disclaimer = useRef<"unchecked" | "due" | "shown" | "not-due">("unchecked");
