@@ -54,12 +54,16 @@ export function preloadFirstScreen({ fonts, modules, later = [] }: PreloadOption
           for (const css of chunk.viteMetadata?.importedCss ?? []) stylesheets.add(css);
           for (const imported of chunk.imports) walk(imported);
         };
-        for (const module of modules) {
+        const chunkOf = (module: string) => {
           const chunk = Object.values(bundle).find(
             (item) => item.type === "chunk" && item.facadeModuleId?.endsWith(module),
           );
           if (!chunk) missing.push(module);
-          else walk(chunk.fileName);
+          return chunk?.fileName;
+        };
+        for (const module of modules) {
+          const fileName = chunkOf(module);
+          if (fileName) walk(fileName);
         }
         // The entry and what it imports statically are on the page already.
         for (const item of Object.values(bundle)) {
@@ -104,11 +108,8 @@ export function preloadFirstScreen({ fonts, modules, later = [] }: PreloadOption
           for (const imported of chunk.imports) walkLater(imported);
         };
         for (const module of later) {
-          const chunk = Object.values(bundle).find(
-            (item) => item.type === "chunk" && item.facadeModuleId?.endsWith(module),
-          );
-          if (!chunk) missing.push(module);
-          else walkLater(chunk.fileName);
+          const fileName = chunkOf(module);
+          if (fileName) walkLater(fileName);
         }
         for (const fileName of prefetched) {
           tags.push({
