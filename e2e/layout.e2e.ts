@@ -227,6 +227,15 @@ describe.each(RUNS)("layout in $language at $width×$height", ({ language, ...si
     expect.soft(inView).toBeGreaterThanOrEqual(3);
     await board.back();
 
+    // "Not for us": the line saying another prompt came stands with the card, never pushing it or
+    // the buttons aside (on a phone on its side it sits between them).
+    const hidden = await (await playground.spin()).turn.choose("Truth");
+    await hidden.root.getByTestId("not-for-us").click();
+    await page.getByTestId("hide-dialog-confirm").click();
+    await hidden.root.getByTestId("hide-note").waitFor();
+    await check("task-after-hide");
+    await hidden.finish("Forfit");
+
     await playground.root.getByTestId("play-ground-back").click();
     await page.getByTestId("exit-dialog").waitFor();
     await check("exit-dialog");
