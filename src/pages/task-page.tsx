@@ -176,7 +176,9 @@ export function TaskPage({ player, kind }: TaskPageProps) {
           key={draw.n}
           task={drawn.task}
           onHidden={drawNext}
-          {...(draw.afterHide ? { note: t("promptMarks.hiddenNext") } : {})}
+          {...(draw.afterHide
+            ? { note: t(drawn.task === null ? "promptMarks.hidden" : "promptMarks.hiddenNext") }
+            : {})}
         />
         {(timer > 0 || left !== undefined) && (
           <div className="sj-task-meta">

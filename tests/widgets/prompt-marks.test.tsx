@@ -83,7 +83,7 @@ describe("the prompt screen's marks", () => {
     expect((await g.reopened()).get("hiddenTaskIds")).toEqual([first]);
   });
 
-  it("with nothing left to draw says so, Done off and Forfit leading back", async () => {
+  it("with nothing left to draw says so, the note too, Done off and Forfit leading back", async () => {
     const g = await game();
     act(
       () =>
@@ -98,9 +98,8 @@ describe("the prompt screen's marks", () => {
     expect(screen.getByTestId("task-text").textContent).toBe(
       "No prompts for this mode yet. Connect to the internet and pick the mode again.",
     );
-    expect(screen.getByTestId("hide-note").textContent).toBe(
-      "Hidden: it will not come again. Here is another one.",
-    );
+    // No other prompt came: the note does not promise one.
+    expect(screen.getByTestId("hide-note").textContent).toBe("Hidden: it will not come again.");
     await g.click("task-done");
     expect(g.topPage()).toBe("task-page");
     await g.click("task-forfit");
