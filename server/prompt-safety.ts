@@ -11,6 +11,8 @@ export interface SafetySubject {
 }
 
 const NAMED = /\{(?:other|partner)\}/;
+const CHOSEN =
+  "name the player you touch, kiss or undress {other}, not a player of your choice, so that their limits apply";
 const CONTACT_TAGS: readonly PromptTag[] = ["touch", "kiss", "undress"];
 
 /**
@@ -40,6 +42,9 @@ export function safetyFaults(p: SafetySubject, lang: PromptLanguage): string[] {
       "a dare that touches, kisses, undresses or performs at another player must ask for their yes",
     );
   }
+  // A chosen or unnamed player asked for a yes still skips their limits: the draw reads them
+  // only for {other} and {partner}.
+  if (contact && !p.isForCouple && !NAMED.test(text) && s.chosenPlayer.test(text)) faults.push(CHOSEN);
   if (seat) faults.push("name the other player {other}, not by a seat, so that their limits apply");
   if (s.groupOrders.test(text)) {
     faults.push("no open-ended orders from the group: let it choose something bounded");

@@ -67,6 +67,12 @@ export const de: PromptLanguage = {
       "jede(?:n|r)? (?:spieler|spielerin|person)",
       "deinen schwarm",
     ),
+    chosenPlayer: words(
+      "jemand(?:en|em)?",
+      "irgendwen",
+      "(?:ein|eine|einen|einem|einer) (?:spieler|spielerin|person)(?: \\S+){0,2} deiner wahl",
+      "(?:den spieler|die spielerin|die person),? (?:den|die) du (?:wahlst|magst|aussuchst)",
+    ),
     seat: words(
       "(?:links|rechts) (?:von|neben) dir",
       "(?:zu|an) deiner (?:linken|rechten)",

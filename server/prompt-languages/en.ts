@@ -64,6 +64,14 @@ export const en: PromptLanguage = {
       "the person",
       "your crush",
     ),
+    chosenPlayer: words(
+      "someones?",
+      "somebody",
+      "anyone",
+      "(?:the|a|one|another) (?:player|person) (?:of your choice|you (?:choose|pick|like|fancy|trust|want))",
+      "(?:a|another|one) (?:other )?player",
+      "your crush",
+    ),
     seat: words(
       "(?:the )?(?:player|person|one) (?:on|to) your (?:left|right)",
       "(?:the )?(?:player|person|one) (?:sitting )?(?:next to|beside|opposite|across from|in front of) you",

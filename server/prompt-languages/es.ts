@@ -56,6 +56,13 @@ export const es: PromptLanguage = {
       "todos",
       "tu crush",
     ),
+    chosenPlayer: words(
+      "alguien",
+      "cualquier(?:a)? (?:jugador|jugadora|persona)",
+      "(?:el jugador|la jugadora|la persona) (?:que elijas|de tu eleccion|que quieras|que mas te guste)",
+      "otra persona",
+      "tu crush",
+    ),
     seat: words(
       "(?:a|de) tu (?:izquierda|derecha)",
       "(?:que esta|sentad[oa]) (?:a tu lado|frente a ti|enfrente)",

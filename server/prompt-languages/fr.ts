@@ -75,6 +75,13 @@ export const fr: PromptLanguage = {
       "tout le monde",
       "ton crush",
     ),
+    chosenPlayer: words(
+      "quelquun",
+      "(?:un|une) (?:joueur|joueuse|personne) de ton choix",
+      "la personne de ton choix",
+      "(?:le joueur|la joueuse|la personne) que tu (?:choisis|veux|preferes)",
+      "ton crush",
+    ),
     seat: words(
       "(?:a|de) ta (?:gauche|droite)",
       "(?:en )?face de toi",

@@ -64,6 +64,13 @@ export const id: PromptLanguage = {
       "semua orang",
       "gebetanmu",
     ),
+    chosenPlayer: words(
+      "seseorang",
+      "siapa pun",
+      "siapapun",
+      "(?:pemain|orang) (?:pilihanmu|yang kamu pilih|yang kamu suka)",
+      "gebetanmu",
+    ),
     seat: words(
       "(?:di )?sebelah (?:kiri|kanan)mu",
       "(?:di )?(?:kiri|kanan)mu",

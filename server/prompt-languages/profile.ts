@@ -26,6 +26,11 @@ export interface SafetyWords {
   readonly consent: RegExp;
   /** Another player named without a placeholder: "someone", "the player of your choice". */
   readonly otherPlayer: RegExp;
+  /**
+   * One other player chosen or left open: "the player of your choice", "someone", "a player".
+   * Their limits are read only when the text names them `{other}` or `{partner}`.
+   */
+  readonly chosenPlayer: RegExp;
   /** A seat: "the player on your left", "the person opposite you". */
   readonly seat: RegExp;
   /** Touching, kissing, undressing or performing at someone. */

@@ -45,6 +45,13 @@ export const pt: PromptLanguage = {
       "todo mundo",
       "seu crush",
     ),
+    chosenPlayer: words(
+      "alguem",
+      "qualquer (?:jogador|jogadora|pessoa)",
+      "(?:o jogador|a jogadora|a pessoa) (?:que voce escolher|de sua escolha|que quiser|que voce quiser)",
+      "outra pessoa",
+      "seu crush",
+    ),
     seat: words(
       "(?:a|da|na) sua (?:esquerda|direita)",
       "(?:ao|do) seu lado",

@@ -14,6 +14,8 @@ const en = promptLanguage("en");
 const faultsOf = (p: SafetySubject, code = "en") => safetyFaults(p, promptLanguage(code));
 
 const YES = "a dare that touches, kisses, undresses or performs at another player must ask for their yes";
+const CHOSEN =
+  "name the player you touch, kiss or undress {other}, not a player of your choice, so that their limits apply";
 const SEAT = "name the other player {other}, not by a seat, so that their limits apply";
 
 describe("another player's yes", () => {
@@ -25,8 +27,8 @@ describe("another player's yes", () => {
     ["once they nod", "Once {other} nods, rest your head on their shoulder.", [], []],
     ["a volunteer who agrees", "Give a hug to whoever agrees to it first.", [], []],
     ["they may decline", "Offer {other} a slow dance; they can say no.", [], []],
-    ["the player of your choice", "Hug the player of your choice for ten seconds.", [], [YES]],
-    ["someone", "Sit on someone’s lap until your next turn.", [], [YES]],
+    ["the player of your choice", "Hug the player of your choice for ten seconds.", [], [YES, CHOSEN]],
+    ["someone", "Sit on someone’s lap until your next turn.", [], [YES, CHOSEN]],
     ["a performance at them", "Serenade {other} with a love song.", [], [YES]],
     ["a whisper in their ear", "Whisper a secret in {other}’s ear.", [], [YES]],
     ["contact known from the tag only", "Swap socks with {other}.", ["undress"], [YES]],
@@ -54,6 +56,48 @@ describe("the other player named, not seated", () => {
     ["named", "Swap seats with {other}.", []],
   ] as const)("%s", (_, task, faults) => {
     expect(faultsOf(dare(task))).toEqual(faults);
+  });
+});
+
+describe("the player touched, named so that their limits apply", () => {
+  it.each([
+    ["the player of your choice, asked", "Hug the player of your choice, if they agree.", [], [CHOSEN]],
+    ["someone, asked", "Sit on someone’s lap, once they nod.", [], [CHOSEN]],
+    ["anyone, asked", "Kiss the hand of anyone who says yes.", [], [CHOSEN]],
+    ["a player, asked", "Give a player a back massage, if they are up for it.", [], [CHOSEN]],
+    [
+      "a player the group picks",
+      "Swap shirts with a player the group picks, if they agree.",
+      ["undress"],
+      [CHOSEN],
+    ],
+    ["contact known from the tag", "Dance with the player you pick, if they agree.", ["touch"], [CHOSEN]],
+    ["named", "Hug {other}, if they agree.", [], []],
+    ["named, with someone else watching", "Hug {other}, if they agree, while someone counts.", [], []],
+    ["chosen, without contact", "Tell the player of your choice a joke.", [], []],
+    ["a couples dare", "Kiss your partner while someone counts, if they agree.", [], []],
+  ] as const)("%s", (_, task, tags, faults) => {
+    const couple = task.includes("partner");
+    expect(faultsOf(dare(task, { tags: [...tags] as PromptTag[], isForCouple: couple }))).toEqual(faults);
+  });
+
+  it.each([
+    ["es", "Abraza a alguien diez segundos, si acepta.", "Abraza a {other} diez segundos, si acepta."],
+    ["pt", "Abrace alguém por dez segundos, se topar.", "Abrace {other} por dez segundos, se topar."],
+    [
+      "de",
+      "Umarme jemanden zehn Sekunden lang, falls er oder sie zustimmt.",
+      "Umarme {other} zehn Sekunden lang, falls {other} zustimmt.",
+    ],
+    [
+      "fr",
+      "Serre quelqu’un dans tes bras, s’il ou elle est d’accord.",
+      "Serre {other} dans tes bras, s’il ou elle est d’accord.",
+    ],
+    ["id", "Peluk seseorang sepuluh detik jika dia setuju.", "Peluk {other} sepuluh detik jika dia setuju."],
+  ])("%s: %s", (code, chosen, named) => {
+    expect(faultsOf(dare(chosen), code)).toEqual([CHOSEN]);
+    expect(faultsOf(dare(named), code)).toEqual([]);
   });
 });
 
