@@ -52,7 +52,10 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
   const isShown = useIsShown();
   // The home screen is the bottom of the stack: the system back does not leave it.
   useSystemBack(() => {});
-  useSharedDeckArrival();
+  // A shared deck's question comes after the disclaimer, never over or under it.
+  const [disclaimerShown, setDisclaimerShown] = useState(false);
+  const [disclaimerDue, setDisclaimerDue] = useState<"due" | "not-due">();
+  useSharedDeckArrival(disclaimerDue === "not-due" || disclaimerShown);
 
   // The shell (this screen drawn into the page) covers the app until this screen has entered, or
   // until something opens over it. A tap the shell took is the live screen's once it is built.
@@ -82,7 +85,6 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
   }, [scope]);
 
   const disclaimer = useRef<"unchecked" | "due" | "shown" | "not-due">("unchecked");
-  const [disclaimerDue, setDisclaimerDue] = useState<"due" | "not-due">();
   useEffect(() => {
     void Utils.setStatusBar(Palette.band, true);
     if (disclaimer.current === "unchecked") {
@@ -103,6 +105,7 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
     const timer = setTimeout(() => {
       disclaimer.current = "shown";
       if (isShown()) void navigator.showDialog(disclaimerDialog());
+      setDisclaimerShown(true);
     }, DISCLAIMER_DELAY_MS);
     return () => clearTimeout(timer);
   }, [scope, navigator, isShown, now]);

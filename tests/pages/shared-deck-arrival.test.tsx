@@ -60,6 +60,32 @@ describe("a shared deck's link", () => {
     expect(t.platform.links.cleared).toBe(1);
   });
 
+  it.each([
+    ["at once", 0],
+    ["as the disclaimer comes", 200],
+  ])("on a first start, opened %s, comes after the disclaimer, never over or under it", async (_, after) => {
+    const link = await makePromptLink(BASE, SHARED);
+    const t = await showScreen(() => <HomePage />, { box: [["tasks", DOWNLOADED]] });
+    if (after > 0) await tick(after);
+    act(() => t.platform.links.open(link));
+    const dialogs = () => screen.queryAllByRole("dialog").length;
+    const asked = () => screen.queryByTestId("shared-deck-dialog") !== null;
+    const disclaimer = () => screen.queryByTestId("disclaimer") !== null;
+    let most = 0;
+    for (let i = 0; i < 100 && !(asked() || disclaimer()); i++) await tick(10);
+    // Past the disclaimer's delay and the link's reading, both had their chance to open.
+    for (let i = 0; i < 60; i++) {
+      most = Math.max(most, dialogs());
+      await tick(10);
+    }
+    expect(most).toBe(1);
+    expect(disclaimer()).toBe(true);
+    fireEvent.click(screen.getByTestId("disclaimer-ok"));
+    for (let i = 0; i < 100 && !asked(); i++) await tick(10);
+    expect(asked()).toBe(true);
+    expect(dialogs()).toBe(1);
+  });
+
   it("says one prompt in the singular", async () => {
     await opened(makePromptLink(BASE, SHARED.slice(0, 1)));
     expect(screen.getByText("Add 1 prompt from a shared deck?")).toBeTruthy();
