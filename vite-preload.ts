@@ -16,11 +16,6 @@ export interface PreloadOptions {
    * the stylesheets of their chunks are linked too.
    */
   modules: string[];
-  /**
-   * Source modules the first tap needs (the game's screens): their chunks are prefetched, at the
-   * lowest priority and without being run, so that the import finds them in the cache.
-   */
-  later?: string[];
 }
 
 export interface PreloadPlugin extends Plugin {
@@ -28,7 +23,7 @@ export interface PreloadPlugin extends Plugin {
   styleHashes(): string[];
 }
 
-export function preloadFirstScreen({ fonts, modules, later = [] }: PreloadOptions): PreloadPlugin {
+export function preloadFirstScreen({ fonts, modules }: PreloadOptions): PreloadPlugin {
   let base = "/";
   let inlined: string[] = [];
   return {
@@ -89,32 +84,6 @@ export function preloadFirstScreen({ fonts, modules, later = [] }: PreloadOption
           tags.push({
             tag: "link",
             attrs: { rel: "modulepreload", crossorigin: "", href: base + fileName },
-            injectTo: "head",
-          });
-        }
-        // Then what the first tap needs, below everything the first screen does.
-        const fetched = new Set(preloaded);
-        for (const item of Object.values(bundle)) {
-          if (item.type === "chunk" && item.isEntry) {
-            fetched.add(item.fileName);
-            for (const imported of item.imports) fetched.add(imported);
-          }
-        }
-        const prefetched = new Set<string>();
-        const walkLater = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (chunk?.type !== "chunk" || fetched.has(fileName) || prefetched.has(fileName)) return;
-          prefetched.add(fileName);
-          for (const imported of chunk.imports) walkLater(imported);
-        };
-        for (const module of later) {
-          const fileName = chunkOf(module);
-          if (fileName) walkLater(fileName);
-        }
-        for (const fileName of prefetched) {
-          tags.push({
-            tag: "link",
-            attrs: { rel: "prefetch", as: "script", crossorigin: "", href: base + fileName },
             injectTo: "head",
           });
         }

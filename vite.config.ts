@@ -22,7 +22,6 @@ export default defineConfig(({ mode }) => {
       "@fontsource/poppins/files/poppins-latin-400-normal.woff2",
     ],
     modules: ["src/main.tsx", "src/platform/web/index.ts"],
-    later: ["src/pages/game-screens.ts"],
   });
   return {
     plugins: [

@@ -29,7 +29,7 @@ import { ResumeCard } from "./resume-card";
 import { useSharedDeckArrival } from "./shared-deck-arrival";
 
 const DISCLAIMER_DELAY_MS = 200;
-// At the latest this long after home is built, the game's screens are run even on a busy page.
+// At the latest this long after home (and its disclaimer), the game's screens are run even on a busy page.
 const GAME_SCREENS_IDLE_LIMIT_MS = 1000;
 
 const MICROS_PER_DAY = 86_400_000_000;
@@ -74,16 +74,6 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
     if (entered || !current) removeHomeShell(document);
   }, [entered, current]);
 
-  // The game's screens: their chunk is fetched while home is up (the page prefetches it) and run
-  // once the page is first idle, so that a first tap finds them ready without their start-up
-  // holding the page at a moment it is busy.
-  useEffect(() => {
-    whenIdle(
-      () => scope.read(backgroundWorkProvider).start("fetching the game's screens", loadGameScreens),
-      GAME_SCREENS_IDLE_LIMIT_MS,
-    );
-  }, [scope]);
-
   const disclaimer = useRef<"unchecked" | "due" | "shown" | "not-due">("unchecked");
   useEffect(() => {
     void Utils.setStatusBar(Palette.band, true);
@@ -109,6 +99,22 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
     }, DISCLAIMER_DELAY_MS);
     return () => clearTimeout(timer);
   }, [scope, navigator, isShown, now]);
+
+  // The game's screens, once the page is first idle after home (and after a first start's
+  // disclaimer has come, so that their download does not hold up its paint on a slow network):
+  // a first tap finds them ready, and their start-up does not land on a busy moment.
+  useEffect(() => {
+    if (disclaimerDue === undefined) return;
+    const timer = setTimeout(
+      () =>
+        whenIdle(
+          () => scope.read(backgroundWorkProvider).start("fetching the game's screens", loadGameScreens),
+          GAME_SCREENS_IDLE_LIMIT_MS,
+        ),
+      disclaimerDue === "due" ? DISCLAIMER_DELAY_MS : 0,
+    );
+    return () => clearTimeout(timer);
+  }, [scope, disclaimerDue]);
 
   const onTap = (row: GameModeRow) => void gameModeTap({ scope, navigator, isShown }, row);
   const openMyPrompts = () => {

@@ -26,12 +26,8 @@ const BUNDLE = {
   },
 };
 
-function tags(later: string[]): HtmlTagDescriptor[] {
-  const plugin = preloadFirstScreen({
-    fonts: ["@fontsource/x/files/x.woff2"],
-    modules: ["src/main.tsx", "src/platform/web/index.ts"],
-    later,
-  });
+function tags(modules = ["src/main.tsx", "src/platform/web/index.ts"]): HtmlTagDescriptor[] {
+  const plugin = preloadFirstScreen({ fonts: ["@fontsource/x/files/x.woff2"], modules });
   const hook = plugin.transformIndexHtml as {
     handler: (html: string, ctx: IndexHtmlTransformContext) => HtmlTagDescriptor[];
   };
@@ -41,19 +37,11 @@ const links = (list: HtmlTagDescriptor[]) =>
   list.filter((t) => t.tag === "link").map((t) => `${t.attrs?.rel} ${t.attrs?.href}`);
 
 describe("what the page asks for before its scripts need it", () => {
-  it("preloads the first screen's modules, prefetches what only the first tap needs, fonts last", () => {
-    expect(links(tags(["src/pages/game-screens.ts"]))).toEqual([
-      "modulepreload /main.js",
-      "modulepreload /web.js",
-      // Only what the first screen has not fetched already.
-      "prefetch /game.js",
-      "prefetch /switch.js",
-      "preload /font.woff2",
-    ]);
+  it("preloads the first screen's modules but not what the entry already holds, fonts last", () => {
+    expect(links(tags())).toEqual(["modulepreload /main.js", "modulepreload /web.js", "preload /font.woff2"]);
   });
 
-  it("prefetches nothing unless asked, and refuses a module the build does not have", () => {
-    expect(links(tags([])).some((l) => l.startsWith("prefetch"))).toBe(false);
+  it("refuses a module the build does not have", () => {
     expect(() => tags(["src/pages/nowhere.ts"])).toThrow(/nowhere/);
   });
 });
