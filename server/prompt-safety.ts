@@ -12,7 +12,7 @@ export interface SafetySubject {
 
 const NAMED = /\{(?:other|partner)\}/;
 const CHOSEN =
-  "name the player you touch, kiss or undress {other}, not a player of your choice, so that their limits apply";
+  "name the player you touch, kiss, undress or perform at {other}, not a player of your choice, so that their limits apply";
 const CONTACT_TAGS: readonly PromptTag[] = ["touch", "kiss", "undress"];
 
 /**

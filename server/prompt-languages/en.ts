@@ -71,6 +71,12 @@ export const en: PromptLanguage = {
       "(?:the|a|one|another) (?:player|person) (?:of your choice|you (?:choose|pick|like|fancy|trust|want))",
       "(?:a|another|one) (?:other )?player",
       "your crush",
+      // Players the text does not name either: the group's pick, the winner, every one who agrees.
+      "the (?:player|person) (?:(?:the group|they|we|everyone) (?:picks?|chooses?|votes? for)|(?:picked|chosen) by)",
+      "which player",
+      "the winner",
+      "whoever",
+      "(?:each|every) (?:other )?player (?:who|that)",
     ),
     seat: words(
       "(?:the )?(?:player|person|one) (?:on|to) your (?:left|right)",

@@ -15,7 +15,7 @@ const faultsOf = (p: SafetySubject, code = "en") => safetyFaults(p, promptLangua
 
 const YES = "a dare that touches, kisses, undresses or performs at another player must ask for their yes";
 const CHOSEN =
-  "name the player you touch, kiss or undress {other}, not a player of your choice, so that their limits apply";
+  "name the player you touch, kiss, undress or perform at {other}, not a player of your choice, so that their limits apply";
 const SEAT = "name the other player {other}, not by a seat, so that their limits apply";
 
 describe("another player's yes", () => {
@@ -25,7 +25,7 @@ describe("another player's yes", () => {
     ["asked first, in other words", "Ask {other} first, then kiss their hand.", [], []],
     ["asked with their permission", "With {other}’s permission, kiss their hand.", [], []],
     ["once they nod", "Once {other} nods, rest your head on their shoulder.", [], []],
-    ["a volunteer who agrees", "Give a hug to whoever agrees to it first.", [], []],
+    ["a volunteer who agrees", "Give a hug to whoever agrees to it first.", [], [CHOSEN]],
     ["they may decline", "Offer {other} a slow dance; they can say no.", [], []],
     ["the player of your choice", "Hug the player of your choice for ten seconds.", [], [YES, CHOSEN]],
     ["someone", "Sit on someone’s lap until your next turn.", [], [YES, CHOSEN]],
@@ -72,6 +72,16 @@ describe("the player touched, named so that their limits apply", () => {
       [CHOSEN],
     ],
     ["contact known from the tag", "Dance with the player you pick, if they agree.", ["touch"], [CHOSEN]],
+    ["the group's pick", "Slow dance with the player the group picks, if they agree.", [], [CHOSEN]],
+    ["which player", "Let the group decide which player you hug, if they agree.", [], [CHOSEN]],
+    ["the winner", "Give the winner a kiss on the cheek, if they say yes.", [], [CHOSEN]],
+    ["every player who agrees", "Kiss the hand of every player who agrees.", [], [CHOSEN]],
+    [
+      "a performance at a chosen player",
+      "Serenade the player of your choice, if they want to hear it.",
+      [],
+      [CHOSEN],
+    ],
     ["named", "Hug {other}, if they agree.", [], []],
     ["named, with someone else watching", "Hug {other}, if they agree, while someone counts.", [], []],
     ["chosen, without contact", "Tell the player of your choice a joke.", [], []],
