@@ -62,6 +62,8 @@ export const es: PromptLanguage = {
       "(?:el jugador|la jugadora|la persona) (?:que elijas|de tu eleccion|que quieras|que mas te guste)",
       "otra persona",
       "tu crush",
+      "cada (?:jugador|jugadora|persona)(?: del grupo)? (?:que|y)",
+      "cada persona del grupo",
     ),
     seat: words(
       "(?:a|de) tu (?:izquierda|derecha)",

@@ -51,6 +51,8 @@ export const pt: PromptLanguage = {
       "(?:o jogador|a jogadora|a pessoa) (?:que voce escolher|de sua escolha|que quiser|que voce quiser)",
       "outra pessoa",
       "seu crush",
+      "cada (?:jogador|jogadora|pessoa)(?: do grupo)? (?:que|e)",
+      "cada pessoa do grupo",
     ),
     seat: words(
       "(?:a|da|na) sua (?:esquerda|direita)",

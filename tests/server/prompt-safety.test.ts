@@ -94,6 +94,8 @@ describe("the player touched, named so that their limits apply", () => {
   it.each([
     ["es", "Abraza a alguien diez segundos, si acepta.", "Abraza a {other} diez segundos, si acepta."],
     ["pt", "Abrace alguém por dez segundos, se topar.", "Abrace {other} por dez segundos, se topar."],
+    ["es", "Abraza a cada persona del grupo, si aceptan.", "Abraza a {other}, si acepta."],
+    ["pt", "Abrace cada pessoa do grupo, se aceitarem.", "Abrace {other}, se topar."],
     [
       "de",
       "Umarme jemanden zehn Sekunden lang, falls er oder sie zustimmt.",
