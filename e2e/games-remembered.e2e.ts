@@ -11,15 +11,28 @@ async function downloaded(phone: Phone): Promise<void> {
   await expect.poll(() => phone.feedRequests.some((r) => r.status === 200), { timeout: 15_000 }).toBe(true);
 }
 
-/** One turn: a spin, a truth, "Done"; back on the playground, or on the results. */
-async function scoreOne(playground: PlayGroundScreen): Promise<"playing" | "results"> {
+/**
+ * One turn: a spin, a truth, "Done" for the player the wheel chose. The game opens its results
+ * once the playground is back, so whether they come is known from the points, not from which
+ * screen shows first.
+ */
+async function scoreOne(
+  playground: PlayGroundScreen,
+  points: Map<string, number>,
+): Promise<"playing" | "results"> {
   const page = playground.screens.page;
   const { turn } = await playground.spin();
   const task = await turn.choose("Truth");
+  const who = await task.root.getByTestId("turn-player").innerText();
   await task.root.getByTestId("task-done").click();
-  const results = page.getByTestId("results-page");
-  await results.or(playground.root).first().waitFor();
-  return (await results.isVisible()) ? "results" : "playing";
+  const now = (points.get(who) ?? 0) + 1;
+  points.set(who, now);
+  if (now >= 5) {
+    await page.getByTestId("results-page").waitFor();
+    return "results";
+  }
+  await playground.root.waitFor();
+  return "playing";
 }
 
 describe("games remembered", () => {
@@ -39,8 +52,9 @@ describe("games remembered", () => {
     await sheet.root.getByRole("radio", { name: "5 points", exact: true }).check();
     await sheet.close();
     let playground = await players.start();
-    await scoreOne(playground);
-    await scoreOne(playground);
+    const points = new Map<string, number>();
+    await scoreOne(playground, points);
+    await scoreOne(playground, points);
     // Both turns are on the phone before the reload, however slowly their writes land.
     await storedBoxHolds(page, (box) => readOpenGame(box.get(BoxKeys.gameInProgress))?.turns === 2);
 
@@ -61,7 +75,7 @@ describe("games remembered", () => {
     await expect(playground.wheelLabel()).resolves.toBe("Wheel of 2 players: Ada, Ben");
     // Two points scored before the reload; at most seven more reach five for one of the two.
     let turns = 2;
-    while ((await scoreOne(playground)) === "playing") expect(++turns).toBeLessThan(9);
+    while ((await scoreOne(playground, points)) === "playing") expect(++turns).toBeLessThan(9);
 
     const results = page.getByTestId("results-page");
     await results.waitFor();
