@@ -77,6 +77,8 @@ export const en: PromptLanguage = {
       "the winner",
       "whoever",
       "(?:each|every) (?:other )?player (?:who|that)",
+      "(?:two|three|four|some|other) players",
+      "players (?:who|that)",
     ),
     seat: words(
       "(?:the )?(?:player|person|one) (?:on|to) your (?:left|right)",

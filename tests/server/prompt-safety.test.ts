@@ -76,6 +76,13 @@ describe("the player touched, named so that their limits apply", () => {
     ["which player", "Let the group decide which player you hug, if they agree.", [], [CHOSEN]],
     ["the winner", "Give the winner a kiss on the cheek, if they say yes.", [], [CHOSEN]],
     ["every player who agrees", "Kiss the hand of every player who agrees.", [], [CHOSEN]],
+    ["players who agree", "Let two players who agree kiss your cheeks.", [], [CHOSEN]],
+    [
+      "two players paired",
+      "Choose two players to slow dance together, if they both agree.",
+      ["touch"],
+      [CHOSEN],
+    ],
     [
       "a performance at a chosen player",
       "Serenade the player of your choice, if they want to hear it.",
