@@ -24,7 +24,7 @@ import {
   record,
 } from "./prompt-db";
 
-// The SQLite file's feedback tables; sums are bigint, read back as float8 (exact to 2^53).
+// PostgreSQL's feedback tables; sums are bigint, read back as float8 (exact to 2^53).
 export const FEEDBACK_SCHEMA = `
 CREATE TABLE IF NOT EXISTS prompt_plays (
   prompt_id integer PRIMARY KEY,
