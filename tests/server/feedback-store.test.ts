@@ -1,54 +1,33 @@
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { BATCH_MEMORY_MS, SuggestionError, UnknownPromptError } from "../../server/feedback-store";
 import { PostgresPromptStore } from "../../server/postgres-prompt-store";
 import { type LanguagePrompt, PromptDbError } from "../../server/prompt-db";
 import type { PromptStore } from "../../server/prompt-store";
 import { SqlitePromptStore } from "../../server/sqlite-prompt-store";
-import { type PostgresCluster, startPostgres } from "../support/postgres-cluster";
-import { tempDir } from "./server-harness";
+import { engineDatabases, languagePrompt } from "./engine-databases";
 
 // The same cases on both engines: sums, whole-batch refusals, the suggestions' queue.
 
-let cluster: PostgresCluster;
-const tmp = tempDir();
-let serial = 0;
-beforeAll(async () => {
-  cluster = await startPostgres();
-}, 60_000);
-afterAll(async () => {
-  await cluster?.stop();
-  tmp.remove();
-});
+const databases = engineDatabases();
 
 const ENGINES: [string, () => Promise<() => Promise<PromptStore>>][] = [
   [
     "sqlite",
     async () => {
-      const path = join(tmp.dir, `f${++serial}.db`);
+      const path = databases.sqlitePath("f");
       return async () => SqlitePromptStore.open(path);
     },
   ],
   [
     "postgres",
     async () => {
-      const url = await cluster.createDatabase(`feedback_${++serial}`);
+      const url = await databases.postgresUrl("feedback");
       return () => PostgresPromptStore.open(url);
     },
   ],
 ];
 
-const prompt = (task: string, over: Partial<LanguagePrompt> = {}): LanguagePrompt => ({
-  type: "dare",
-  modes: "fun",
-  task,
-  isFor: "all",
-  isForCouple: false,
-  isHidden: false,
-  tags: [],
-  lang: "en",
-  ...over,
-});
+const prompt = (task: string, over: Partial<LanguagePrompt> = {}) => languagePrompt(task, "dare", over);
 
 const counts = (id: number, shown: number, done = 0, forfeited = 0, hidden = 0) => ({
   id,

@@ -1,14 +1,12 @@
-import { join } from "node:path";
 import Database from "better-sqlite3";
 import pg from "pg";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { PostgresPromptStore } from "../../server/postgres-prompt-store";
 import type { LanguagePrompt, PromptRow } from "../../server/prompt-db";
 import type { PromptStore } from "../../server/prompt-store";
 import { SqlitePromptStore } from "../../server/sqlite-prompt-store";
-import { type PostgresCluster, startPostgres } from "../support/postgres-cluster";
+import { engineDatabases } from "./engine-databases";
 import { POSTGRES_BEFORE, SQLITE_BEFORE } from "./fixtures/schema-before-languages";
-import { tempDir } from "./server-harness";
 
 // A database made by the server before prompts had a language, opened by this one: its rows stay
 // (ids included) as English prompts, and the older server still reads and writes the table.
@@ -38,23 +36,14 @@ interface Engine {
   older(): Promise<{ old: Older; store: () => Promise<PromptStore> }>;
 }
 
-let cluster: PostgresCluster;
-const tmp = tempDir();
-let serial = 0;
-beforeAll(async () => {
-  cluster = await startPostgres();
-}, 60_000);
-afterAll(async () => {
-  await cluster?.stop();
-  tmp.remove();
-});
+const databases = engineDatabases();
 
 const ENGINES: [string, Engine][] = [
   [
     "sqlite",
     {
       async older() {
-        const path = join(tmp.dir, `old${++serial}.db`);
+        const path = databases.sqlitePath("old");
         const db = new Database(path);
         const old: Older = {
           async open() {
@@ -89,7 +78,7 @@ const ENGINES: [string, Engine][] = [
     "postgres",
     {
       async older() {
-        const url = await cluster.createDatabase(`old_${++serial}`);
+        const url = await databases.postgresUrl("old");
         const c = new pg.Client({ connectionString: url });
         await c.connect();
         const values = (r: OldRow) => [r.type, r.modes, r.task, r.isFor, r.isForCouple, r.isHidden, r.tags];

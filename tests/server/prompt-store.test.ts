@@ -1,26 +1,15 @@
-import { join } from "node:path";
 import Database from "better-sqlite3";
 import pg from "pg";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { PostgresPromptStore } from "../../server/postgres-prompt-store";
 import { type LanguagePrompt, PromptDbError } from "../../server/prompt-db";
 import type { PromptStore } from "../../server/prompt-store";
 import { SqlitePromptStore } from "../../server/sqlite-prompt-store";
-import { type PostgresCluster, startPostgres } from "../support/postgres-cluster";
-import { tempDir } from "./server-harness";
+import { engineDatabases, languagePrompt } from "./engine-databases";
 
 // The same cases against both engines: the server and the CLI must not tell them apart.
 
-let cluster: PostgresCluster;
-const tmp = tempDir();
-let serial = 0;
-beforeAll(async () => {
-  cluster = await startPostgres();
-}, 60_000);
-afterAll(async () => {
-  await cluster?.stop();
-  tmp.remove();
-});
+const databases = engineDatabases();
 
 interface Engine {
   /** A new, empty database; `open` connects to it again (another process, say). */
@@ -32,7 +21,7 @@ const ENGINES: [string, Engine][] = [
     "sqlite",
     {
       async fresh() {
-        const path = join(tmp.dir, `p${++serial}.db`);
+        const path = databases.sqlitePath("p");
         return {
           open: async () => SqlitePromptStore.open(path),
           async spoil(version) {
@@ -48,7 +37,7 @@ const ENGINES: [string, Engine][] = [
     "postgres",
     {
       async fresh() {
-        const url = await cluster.createDatabase(`store_${++serial}`);
+        const url = await databases.postgresUrl("store");
         return {
           open: () => PostgresPromptStore.open(url),
           async spoil(version) {
@@ -63,17 +52,7 @@ const ENGINES: [string, Engine][] = [
   ],
 ];
 
-const prompt = (task: string, over: Partial<LanguagePrompt> = {}): LanguagePrompt => ({
-  type: "truth",
-  modes: "fun",
-  task,
-  isFor: "all",
-  isForCouple: false,
-  isHidden: false,
-  tags: [],
-  lang: "en",
-  ...over,
-});
+const prompt = (task: string, over: Partial<LanguagePrompt> = {}) => languagePrompt(task, "truth", over);
 
 const ROWS: LanguagePrompt[] = [
   prompt("Which song do you hum?"),
@@ -272,7 +251,7 @@ describe.each(ENGINES)("%s", (_engine, engine) => {
 });
 
 it("fails with the database's own message when PostgreSQL is not there, naming no password", async () => {
-  const url = cluster.url.replace("postgres@", "postgres:s3cret@").replace(/:\d+\//, ":1/");
+  const url = "postgres://postgres:s3cret@127.0.0.1:1/postgres";
   const e = await PostgresPromptStore.open(url).catch((x: unknown) => x);
   expect(e).toBeInstanceOf(PromptDbError);
   expect(String(e)).toMatch(/cannot open the prompt database 127\.0\.0\.1:1\/postgres/);
