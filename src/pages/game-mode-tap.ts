@@ -45,7 +45,10 @@ export async function gameModeTap(
   const platform = scope.read(platformProvider);
   void Utils.playButtonClickSound();
   if (ADULT_MODES.includes(mode) && !(await adultsConfirmed(context))) return;
-  await platform.secureStore.write(SecureKeys.selectedMode, mode);
+  // Not waited for: the store keeps its calls in order, so the playground's read comes after it.
+  scope
+    .read(backgroundWorkProvider)
+    .start("remembering the mode", () => platform.secureStore.write(SecureKeys.selectedMode, mode));
 
   const now = context.now ?? DateTime.now;
   const box = scope.read(gameDataBoxProvider);

@@ -144,6 +144,19 @@ describe("gameModeTap", () => {
     expect(screen.getByText("players")).toBeTruthy();
   });
 
+  it("opens the players screen without waiting for the mode to be stored", async () => {
+    const t = setup({ stored: NOW });
+    const write = deferred<void>();
+    const stored = t.platform.secureStore.write.bind(t.platform.secureStore);
+    t.platform.secureStore.write = (key, value) => write.promise.then(() => stored(key, value));
+    await t.tap();
+    expect(screen.getByText("players")).toBeTruthy();
+    expect(t.platform.secureStore.values.has("selectedMode")).toBe(false);
+    write.resolve();
+    await settle();
+    expect(t.platform.secureStore.values.get("selectedMode")).toBe("hot");
+  });
+
   it.each([
     ["never refreshed", undefined, "wifi"],
     ["refreshed 24 h ago", NOW.addMicroseconds(-24 * HOUR), "mobile"],

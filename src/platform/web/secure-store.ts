@@ -1,3 +1,4 @@
+import { OneAtATime } from "../one-at-a-time";
 import type { SecureStorePort } from "../ports";
 
 // Layout of the database: store "keys" holds one non-extractable AES-GCM CryptoKey under
@@ -35,10 +36,13 @@ function done(tx: IDBTransaction): Promise<void> {
 /**
  * The secure store of the web: IndexedDB with every value enciphered (AES-GCM) under a key that
  * WebCrypto keeps and never lets out of the browser, so the stored bytes alone reveal nothing.
+ * Calls take effect in the order they were made (a write enciphers before its transaction opens,
+ * so a read made after it could otherwise overtake it).
  */
 export class IndexedDbSecureStore implements SecureStorePort {
   #db: Promise<IDBDatabase> | undefined;
   #key: Promise<CryptoKey> | undefined;
+  readonly #order = new OneAtATime();
 
   constructor(
     private readonly dbName = DB_NAME,
@@ -46,7 +50,15 @@ export class IndexedDbSecureStore implements SecureStorePort {
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
   ) {}
 
-  async read(key: string): Promise<string | null> {
+  read(key: string): Promise<string | null> {
+    return this.#order.run(() => this.#read(key));
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.#order.run(() => this.#write(key, value));
+  }
+
+  async #read(key: string): Promise<string | null> {
     const db = await this.#open();
     const tx = db.transaction(VALUES, "readonly");
     const sealed = (await promised(tx.objectStore(VALUES).get(key))) as Sealed | undefined;
@@ -68,7 +80,7 @@ export class IndexedDbSecureStore implements SecureStorePort {
     return new TextDecoder().decode(plain);
   }
 
-  async write(key: string, value: string): Promise<void> {
+  async #write(key: string, value: string): Promise<void> {
     const cipherKey = await this.#cipherKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await this.subtle.encrypt(
