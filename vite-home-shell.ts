@@ -1,7 +1,7 @@
-// Home drawn into the built page: the shell. The home screen's own view is rendered at build time
-// (Preact into a build-time DOM) and put beside #root, so that the page paints home's band and
-// cards from its HTML and styles alone, before any script has run; the app takes it away once
-// its own home is up (src/pages/home-page-shell.ts). The view's inline styles become the rules of
+// Home drawn into the built page: the shell. The app's first screen is rendered at build time
+// (Preact into a build-time DOM) and put into #root, so that the page paints home's band and
+// cards from its HTML and styles alone, before any script has run; the app then takes that
+// markup over in place (hydration, src/app/mount-root.tsx) instead of drawing home again. The view's inline styles become the rules of
 // one style element in the page's head (the page's policy allows no style attribute, and this one
 // element by its hash), so that the shell waits for no request beyond the app's own stylesheet.
 // One shell per language, each in a template; a small inline script in their place (allowed by
@@ -10,22 +10,22 @@
 import { join } from "node:path";
 import { Window } from "happy-dom";
 import { type Plugin, runnerImport } from "vite";
+import type { ShellMarkup } from "./src/app/home-shell-markup.js";
 import { FALLBACK_LANGUAGE, LANGUAGE_CODES, type LanguageCode } from "./src/i18n/languages.js";
 import { pickLanguage } from "./src/i18n/pick-language.js";
-import type { ShellMarkup } from "./src/pages/home-page-shell-markup.js";
 import { HOME_SHELL_ID } from "./src/pages/home-page-shell-taps.js";
 import { SAVED_LOCALE_KEY } from "./src/platform/web/device.js";
 import { compiledCatalog } from "./vite-catalogs.js";
 import { preactAliases } from "./vite-preact.js";
 import { sourceHash } from "./vite-pwa.js";
 
-const MARKUP_MODULE = "src/pages/home-page-shell-markup.tsx";
+const MARKUP_MODULE = "src/app/home-shell-markup.tsx";
 const ROOT_ELEMENT = '<div id="root"></div>';
 const EMPTY_CSS = "\0home-shell-no-css";
 
 /** Renders the shell with the app's own modules, in Node, in the texts of `locale`; their stylesheets are left out. */
 export async function renderShell(root: string, locale: LanguageCode = "en"): Promise<ShellMarkup> {
-  const { module } = await runnerImport<typeof import("./src/pages/home-page-shell-markup.js")>(
+  const { module } = await runnerImport<typeof import("./src/app/home-shell-markup.js")>(
     join(root, MARKUP_MODULE),
     {
       configFile: false,
@@ -54,16 +54,26 @@ export async function renderShell(root: string, locale: LanguageCode = "en"): Pr
   }
 }
 
-/** Puts `shell` into `html` beside #root, before it. */
-export function insertShell(html: string, shell: string): string {
+/**
+ * Puts `templates` before #root and `inside` into it: #root must hold nothing but the shell when
+ * the app takes it over.
+ */
+export function insertShell(
+  html: string,
+  { templates, inside }: { templates: string; inside: string },
+): string {
   if (!html.includes(ROOT_ELEMENT))
-    throw new Error(`the page has no ${ROOT_ELEMENT} to put home's shell beside`);
-  return html.replace(ROOT_ELEMENT, `${shell}\n    ${ROOT_ELEMENT}`);
+    throw new Error(`the page has no ${ROOT_ELEMENT} to put home's shell into`);
+  return html.replace(ROOT_ELEMENT, `${templates}\n    <div id="root">${inside}</div>`);
 }
 
-/** The page's shells, one per language, and the inline script that puts in the player's. */
+/**
+ * The page's shells, one per language, and the inline script, in #root, that puts the player's
+ * in its own place.
+ */
 export function shellsByLanguage(shells: ReadonlyMap<LanguageCode, string>): {
-  html: string;
+  templates: string;
+  inside: string;
   script: string;
 } {
   const templates = [...shells].map(
@@ -76,7 +86,7 @@ export function shellsByLanguage(shells: ReadonlyMap<LanguageCode, string>): {
     `${JSON.stringify([...shells.keys()])},${JSON.stringify(FALLBACK_LANGUAGE)});` +
     `document.documentElement.lang=code;var t=document.getElementById(${JSON.stringify(`${HOME_SHELL_ID}-`)}+code);` +
     "if(t)document.currentScript.replaceWith(t.content.cloneNode(true))})()";
-  return { html: `${templates.join("\n    ")}\n    <script>${script}</script>`, script };
+  return { templates: templates.join("\n    "), inside: `<script>${script}</script>`, script };
 }
 
 export interface HomeShellPlugin extends Plugin {
@@ -88,7 +98,7 @@ export interface HomeShellPlugin extends Plugin {
 
 export function homeShell(): HomeShellPlugin {
   let root = process.cwd();
-  let shell: { html: string; script: string; css: string } | undefined;
+  let shell: { templates: string; inside: string; script: string; css: string } | undefined;
   return {
     name: "spinjinx-home-shell",
     styleHashes: () => (shell?.css ? [sourceHash(shell.css)] : []),
@@ -115,7 +125,7 @@ export function homeShell(): HomeShellPlugin {
       handler(html, ctx) {
         if (!shell || !ctx.bundle) return html;
         return {
-          html: insertShell(html, shell.html),
+          html: insertShell(html, shell),
           tags: shell.css ? [{ tag: "style", children: shell.css, injectTo: "head" }] : [],
         };
       },

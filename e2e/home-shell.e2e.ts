@@ -7,7 +7,8 @@ import { storedBoxHolds } from "./support/device-storage";
 import { usePhone } from "./support/phone";
 
 // Home drawn into the page (the shell): painted from the HTML before the app's script has run,
-// never read out beside the live screen, and gone once the live home is up, whatever comes next.
+// never read out while it is a picture, then taken over in place by the app: the same elements
+// become the live home, whatever comes next.
 
 const SHELL = "#sj-home-shell";
 // The app itself (the page's own first script, which keeps the shell's taps, runs meanwhile).
@@ -31,7 +32,7 @@ const shellCount = (page: Page) => page.locator(SHELL).count();
 describe("home's shell", () => {
   const phone = usePhone();
 
-  it("paints home from the page alone, unread, then gives way to the live home", async () => {
+  it("paints home from the page alone, unread, then the app takes it over in place", async () => {
     const { page, app, errors, screenshot } = phone.current;
     const script = await holdAppScript(page);
     await page.goto(app.url, { waitUntil: "commit" });
@@ -46,19 +47,28 @@ describe("home's shell", () => {
         .first()
         .evaluate((el) => getComputedStyle(el).backgroundImage),
     ).resolves.toMatch(/^linear-gradient/);
-    await expect(page.locator("#root").evaluate((el) => el.childElementCount)).resolves.toBe(0);
-    // Never read out nor reached by keyboard, and none of the live screen's test ids.
+    // The shell alone in #root: nothing of the app is mounted.
+    await expect(page.locator("#root > *").count()).resolves.toBe(1);
+    await expect(page.locator(`#root > ${SHELL}`).count()).resolves.toBe(1);
+    // Never read out nor reached by keyboard.
     await expect(shell.getAttribute("aria-hidden")).resolves.toBe("true");
     await expect(shell.getAttribute("inert")).resolves.toBe("");
     await expect(page.getByRole("button", { name: "My prompts" }).count()).resolves.toBe(0);
-    await expect(page.locator(`${SHELL} [data-testid]`).count()).resolves.toBe(0);
+    await shell.getByTestId("mode-card-fun").evaluate((el) => {
+      (el as HTMLElement & { drawnByThePage?: boolean }).drawnByThePage = true;
+    });
     await screenshot("shell-before-script");
 
     script.release();
-    // The first start's disclaimer opens over the live home: the shell has gone by then.
+    // The first start's disclaimer opens over the live home, which is the shell's own markup.
     await app.waitForRoute(null, "dialog");
     await expect(shellCount(page)).resolves.toBe(0);
     await expect(app.topPage().getByTestId("home-page").count()).resolves.toBe(1);
+    await expect(
+      page
+        .getByTestId("mode-card-fun")
+        .evaluate((el) => (el as HTMLElement & { drawnByThePage?: boolean }).drawnByThePage),
+    ).resolves.toBe(true);
     await expect(page.getByText("FUN", { exact: true }).count()).resolves.toBe(1);
     await app.dialog().getByRole("button", { name: "Ok" }).click();
     await app.waitForRoute(null, "page");
@@ -68,14 +78,14 @@ describe("home's shell", () => {
     expect(errors).toEqual([]);
   });
 
-  it("is gone once home has entered, with nothing over it", async () => {
+  it("is taken over on a later start too, with nothing over it", async () => {
     const { page, app, errors } = phone.current;
     await app.open();
     await app.waitForRoute(null, "dialog");
     await app.dialog().getByRole("button", { name: "Ok" }).click();
     await app.waitForRoute(null, "page");
     // The next start: no disclaimer comes (its date is on the phone, however slowly the write
-    // lands), so only home's entrance takes the shell away. The first load's requests have ended
+    // lands); the shell becomes the live home all the same. The first load's requests have ended
     // (the browser's icon fetch among them), so that the reload cuts none.
     await storedBoxHolds(page, (box) => box.get(BoxKeys.disclaimer) instanceof DateTime);
     await page.waitForLoadState("networkidle");
@@ -87,11 +97,11 @@ describe("home's shell", () => {
     expect(errors).toEqual([]);
   });
 
-  it("keeps a tap on a card until the app is up, then plays it on the live card", async () => {
+  it("keeps a tap on a card until the app is up, which then acts on it", async () => {
     const { page, app, errors } = phone.current;
     const script = await holdAppScript(page);
     await page.goto(app.url, { waitUntil: "commit" });
-    const card = page.locator(`${SHELL} [data-shell-for="mode-card-hot"]`);
+    const card = page.locator(`${SHELL} [data-testid="mode-card-hot"]`);
     await card.waitFor({ timeout: 15_000 });
     const box = await card.boundingBox();
     if (!box) throw new Error("the shell's card has no box");
@@ -100,7 +110,7 @@ describe("home's shell", () => {
     await expect(card.getAttribute("data-shell-pressed")).resolves.toBe("");
 
     script.release();
-    // The live card took the tap: a first tap on a mode for adults asks their age first.
+    // The live home acted on the tap: a first tap on a mode for adults asks their age first.
     await page.getByTestId("adults-dialog").waitFor({ timeout: 15_000 });
     // The first start's disclaimer comes over it 200 ms after home; it is answered first.
     await page.getByTestId("disclaimer-ok").click();

@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
-import { render } from "react-dom";
+import { hydrate, render } from "react-dom";
+import { homeShell } from "../pages/home-page-shell-taps";
 import type { FrameworkErrorHandlers } from "./startup";
 
 interface ReporterProps {
@@ -25,7 +26,14 @@ class UncaughtErrorReporter extends Component<ReporterProps, { failed: boolean }
   }
 }
 
-/** Puts `tree` into `element`, with the framework's error reactions routed to `handlers`. */
+/**
+ * Puts `tree` into `element`, with the framework's error reactions routed to `handlers`. When
+ * `element` holds home's shell (the page's own drawing of the tree's first screen), the tree takes
+ * that markup over in place instead of drawing it again.
+ */
 export function mountRoot(element: Element, tree: ReactNode, handlers: FrameworkErrorHandlers): void {
-  render(<UncaughtErrorReporter handlers={handlers}>{tree}</UncaughtErrorReporter>, element);
+  const root = <UncaughtErrorReporter handlers={handlers}>{tree}</UncaughtErrorReporter>;
+  const shell = homeShell(element.ownerDocument);
+  if (shell && shell.parentElement === element) hydrate(root, element);
+  else render(root, element);
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { ProviderScopeView } from "../providers/hooks";
 import type { ProviderScope } from "../providers/provider";
+import { startFirstDownload } from "./first-download";
 import type { Localisation } from "./localisation";
 import { LocalisationRoot } from "./localisation-root";
 import { SpinjinxApp } from "./spinjinx-app";
@@ -10,7 +11,7 @@ export function rootTree(localisation: Localisation, scope: ProviderScope, previ
   return (
     <LocalisationRoot localisation={localisation}>
       <ProviderScopeView scope={scope}>
-        <SpinjinxApp preview={preview} />
+        <SpinjinxApp preview={preview} onFirstScreen={() => startFirstDownload(scope)} />
       </ProviderScopeView>
     </LocalisationRoot>
   );

@@ -3,12 +3,10 @@ import type { Player } from "../models/player";
 import type { RouteTable } from "../navigation/types";
 import { HomePage } from "../pages/home-page";
 import { type GameScreens, loadedGameScreens, loadGameScreens } from "../pages/load-game-screens";
-import { SplashPage } from "../pages/splash-page";
 import type { TaskKind } from "../providers/turn-draw";
 
 declare module "../navigation/types" {
   interface RouteArguments {
-    splash: undefined;
     home: undefined;
     players: undefined;
     playGround: undefined;
@@ -43,7 +41,6 @@ function game(render: (screens: GameScreens) => ReactNode): ReactNode {
 
 /** Every route of the app: its key, its name when it has one, its transition and its page. */
 export const ROUTES: RouteTable = {
-  splash: { name: "/", transition: "none", page: () => <SplashPage /> },
   home: { transition: "ordinary", page: () => <HomePage /> },
   players: { transition: "ordinary", page: () => game((s) => <s.PlayersPage />) },
   playGround: { name: "/play-ground", transition: "ordinary", page: () => game((s) => <s.PlayGroundPage />) },

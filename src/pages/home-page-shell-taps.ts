@@ -1,33 +1,32 @@
-// The last tap on the shell (home drawn into the page at build time, shown until the app's own
-// home is up), kept so that the app can replay it. The shell is inert, so a tap goes through it
-// to whatever lies below; it is matched to a card or button of the shell by where it landed.
+// The last tap on the shell (home drawn into the page at build time, a picture until the app takes
+// that markup over), kept so that the live home can act on it. The shell is inert, so a tap goes
+// through it to whatever lies below; it is matched to a button of the shell by where it landed.
 // Recording starts with the page's first, small script (src/app/boot.ts), long before the app's.
 
-/** The shell's element, beside #root. */
+/** The shell's element, in #root, while it is only a picture of home. */
 export const HOME_SHELL_ID = "sj-home-shell";
-/** On each tappable element of the shell: the test id of its live counterpart. */
-export const SHELL_TARGET_ATTR = "data-shell-for";
-/** On the shell: the target of the last tap it took. */
+/** On the shell's element for good: its rules (the views' inline styles) are scoped by it. */
+export const HOME_SHELL_CLASS = "sj-home-shell";
+/** On the shell: the test id of the button its last tap was meant for. */
 export const SHELL_TAPPED_ATTR = "data-shell-tapped";
-/** On the tapped element of the shell: drawn pressed until the app takes the tap over. */
+/** On the tapped button: drawn pressed until the live home takes the tap over. */
 export const SHELL_PRESSED_ATTR = "data-shell-pressed";
-/** On the shell, once the live home is built: taps are the app's from then on. */
-export const SHELL_LIVE_ATTR = "data-shell-live";
 
-/** The shell's element, while the page has it. */
+/** The shell's element, while it is a picture. */
 export function homeShell(doc: Document): HTMLElement | null {
   return doc.getElementById(HOME_SHELL_ID);
 }
 
-/** From now on, a tap that lands on a card or button of the shell is kept on the shell. */
+/** From now on, a tap that lands on a button of the picture is kept on it. */
 export function recordShellTaps(doc: Document): void {
   const shell = homeShell(doc);
   if (!shell) return;
   doc.addEventListener(
     "click",
     (event) => {
-      if (!shell.isConnected || shell.hasAttribute(SHELL_LIVE_ATTR)) return;
-      for (const target of shell.querySelectorAll(`[${SHELL_TARGET_ATTR}]`)) {
+      // Taken over: taps are the live home's.
+      if (!shell.isConnected || shell.id !== HOME_SHELL_ID) return;
+      for (const target of shell.querySelectorAll("button[data-testid]")) {
         const r = target.getBoundingClientRect();
         const inside =
           event.clientX >= r.left &&
@@ -39,7 +38,7 @@ export function recordShellTaps(doc: Document): void {
           pressed.removeAttribute(SHELL_PRESSED_ATTR);
         }
         target.setAttribute(SHELL_PRESSED_ATTR, "");
-        shell.setAttribute(SHELL_TAPPED_ATTR, target.getAttribute(SHELL_TARGET_ATTR) ?? "");
+        shell.setAttribute(SHELL_TAPPED_ATTR, target.getAttribute("data-testid") ?? "");
         return;
       }
     },

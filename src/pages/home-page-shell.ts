@@ -1,28 +1,26 @@
-// The hand-over from the shell (home drawn into the page at build time) to the live home screen.
-import { homeShell, SHELL_LIVE_ATTR, SHELL_PRESSED_ATTR, SHELL_TAPPED_ATTR } from "./home-page-shell-taps";
-
-const TEST_ID = /^[\w-]+$/;
+// The hand-over from the shell (home drawn into the page at build time) to the live home screen,
+// which hydrates that same markup: from then on the shell's elements are the live screen's.
+import { homeShell, SHELL_PRESSED_ATTR, SHELL_TAPPED_ATTR } from "./home-page-shell-taps";
 
 /**
- * The live home is built: taps go to it from now on. Returns the live element that the shell's
- * last tap was meant for, to be clicked once the screen's handlers are in (null when there was
- * none, or no shell).
+ * The live home has taken the shell's markup over: it stops being a picture (read out, focusable,
+ * tappable). Returns the test id of the button the picture's last tap was meant for, for the live
+ * screen to act on (null when there was none, or no shell).
  */
-export function takeOverShellTaps(doc: Document): HTMLElement | null {
+export function takeOverShell(doc: Document): string | null {
   const shell = homeShell(doc);
-  if (!shell || shell.hasAttribute(SHELL_LIVE_ATTR)) return null;
-  shell.setAttribute(SHELL_LIVE_ATTR, "");
+  if (!shell) return null;
+  shell.removeAttribute("id");
+  shell.removeAttribute("aria-hidden");
+  shell.removeAttribute("inert");
   for (const pressed of shell.querySelectorAll(`[${SHELL_PRESSED_ATTR}]`))
     pressed.removeAttribute(SHELL_PRESSED_ATTR);
   const target = shell.getAttribute(SHELL_TAPPED_ATTR);
-  if (!target || !TEST_ID.test(target)) return null;
-  for (const live of doc.querySelectorAll<HTMLElement>(`[data-testid="${target}"]`)) {
-    if (!shell.contains(live)) return live;
-  }
-  return null;
+  shell.removeAttribute(SHELL_TAPPED_ATTR);
+  return target || null;
 }
 
-/** Takes the shell off the page: the live home is on screen, or start-up has failed. */
+/** Takes the picture off the page: start-up has failed before the app took it over. */
 export function removeHomeShell(doc: Document): void {
   homeShell(doc)?.remove();
 }

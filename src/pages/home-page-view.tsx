@@ -8,6 +8,13 @@ import "../widgets/icon-button.css";
 import "./screen-frame.css";
 import "./home-page.css";
 
+/** The band's buttons, by what they open. */
+export const HOME_TEST_IDS = {
+  pastGames: "past-games-button",
+  myPrompts: "my-prompts-button",
+  settings: "settings-button",
+} as const;
+
 export interface HomeViewProps {
   onTap: (row: GameModeRow) => void;
   onOpenMyPrompts: () => void;
@@ -23,8 +30,8 @@ export interface HomeViewProps {
 
 /**
  * What the home screen draws: the title band and the five game-mode cards. Also drawn at build
- * time into the page itself (the shell that stands in for home until the app is up), so the
- * two can never differ.
+ * time into the page itself (the shell, home's picture until the app takes its markup over), so
+ * the two can never differ.
  */
 export function HomeView({
   onTap,
@@ -69,7 +76,7 @@ export function HomeBand({
         type="button"
         className="sj-icon-button sj-home-band-action sj-home-band-start"
         aria-label={t("home.pastGames")}
-        data-testid="past-games-button"
+        data-testid={HOME_TEST_IDS.pastGames}
         onClick={onOpenPastGames}
       >
         <SpriteIcon name="past-games" width={24} height={24} />
@@ -79,7 +86,7 @@ export function HomeBand({
         type="button"
         className="sj-icon-button sj-home-band-action sj-home-band-second"
         aria-label={t("home.myPrompts")}
-        data-testid="my-prompts-button"
+        data-testid={HOME_TEST_IDS.myPrompts}
         onClick={onOpenMyPrompts}
       >
         <SpriteIcon name="my-prompts" width={22} height={22} />
@@ -91,7 +98,7 @@ export function HomeBand({
         type="button"
         className="sj-icon-button sj-home-band-action sj-home-band-settings"
         aria-label={t("home.settings")}
-        data-testid="settings-button"
+        data-testid={HOME_TEST_IDS.settings}
         onClick={onOpenSettings}
       >
         <SpriteIcon name="settings" width={24} height={24} />

@@ -1,16 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import type { GameModeRow } from "../common/constants";
+import { Constants, type GameModeRow } from "../common/constants";
 import { Palette } from "../common/palette";
 import { BoxKeys } from "../common/stored-keys";
 import { t as text } from "../i18n/translator";
 import { useT } from "../i18n/use-t";
-import {
-  useIsShown,
-  useNavigator,
-  useRouteHasEntered,
-  useRouteIsCurrent,
-  useSystemBack,
-} from "../navigation";
+import { useIsShown, useNavigator, useRouteIsCurrent, useSystemBack } from "../navigation";
 import type { DialogSpec } from "../navigation/types";
 import { backgroundWorkProvider } from "../providers/background-work";
 import { useScope } from "../providers/hooks";
@@ -22,8 +16,8 @@ import { whenIdle } from "../utils/when-idle";
 import { BorderedButton, BUTTON_BLUE } from "../widgets/bordered-button";
 import { TextWidget } from "../widgets/text-widget";
 import { gameModeTap } from "./game-mode-tap";
-import { removeHomeShell, takeOverShellTaps } from "./home-page-shell";
-import { HomeView } from "./home-page-view";
+import { takeOverShell } from "./home-page-shell";
+import { HOME_TEST_IDS, HomeView } from "./home-page-view";
 import { loadGameScreens } from "./load-game-screens";
 import { ResumeCard } from "./resume-card";
 import { useSharedDeckArrival } from "./shared-deck-arrival";
@@ -57,22 +51,15 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
   const [disclaimerDue, setDisclaimerDue] = useState<"due" | "not-due">();
   useSharedDeckArrival(disclaimerDue === "not-due" || disclaimerShown);
 
-  // The shell (this screen drawn into the page) covers the app until this screen has entered, or
-  // until something opens over it. A tap the shell took is the live screen's once it is built.
-  const entered = useRouteHasEntered();
+  // The first build is exactly the shell (this screen drawn into the page), whose markup it takes
+  // over; what the shell cannot know (a game to resume, the starter notice) comes right after.
+  // A tap the shell kept is this screen's to act on.
   const current = useRouteIsCurrent();
-  const shellTap = useRef<HTMLElement | null>(null);
+  const [live, setLive] = useState(false);
+  const shellTap = useRef<string | null>(null);
   useLayoutEffect(() => {
-    shellTap.current = takeOverShellTaps(document);
+    shellTap.current = takeOverShell(document);
   }, []);
-  useEffect(() => {
-    const tapped = shellTap.current;
-    shellTap.current = null;
-    tapped?.click();
-  }, []);
-  useLayoutEffect(() => {
-    if (entered || !current) removeHomeShell(document);
-  }, [entered, current]);
 
   const disclaimer = useRef<"unchecked" | "due" | "shown" | "not-due">("unchecked");
   useEffect(() => {
@@ -135,15 +122,31 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
     });
   };
 
+  const buttons: Record<string, () => void> = {
+    [HOME_TEST_IDS.pastGames]: openPastGames,
+    [HOME_TEST_IDS.myPrompts]: openMyPrompts,
+    [HOME_TEST_IDS.settings]: openSettings,
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, the shell's tap with the first build's handlers
+  useEffect(() => {
+    setLive(true);
+    const tapped = shellTap.current;
+    shellTap.current = null;
+    if (tapped === null) return;
+    const row = Constants.gameModes.find((r) => tapped === `mode-card-${r.title}`);
+    if (row) onTap(row);
+    else buttons[tapped]?.();
+  }, []);
+
   return (
     <HomeView
       onTap={onTap}
       onOpenMyPrompts={openMyPrompts}
       onOpenPastGames={openPastGames}
       onOpenSettings={openSettings}
-      resume={<ResumeCard />}
+      resume={live ? <ResumeCard /> : undefined}
       disclaimer={disclaimerDue}
-      starter={current && neverDownloaded(scope.read(gameDataBoxProvider))}
+      starter={live && current && neverDownloaded(scope.read(gameDataBoxProvider))}
     />
   );
 }

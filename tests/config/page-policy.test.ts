@@ -31,10 +31,11 @@ describe("the page's style elements under its policy", () => {
 });
 
 describe("home's shell in the page", () => {
-  it("stands before #root, and a page without #root is refused", () => {
-    expect(insertShell('<body><div id="root"></div></body>', "<div id=shell></div>")).toBe(
-      '<body><div id=shell></div>\n    <div id="root"></div></body>',
+  it("has its templates before #root and its script alone in #root; a page without #root is refused", () => {
+    const shell = { templates: "<template id=t></template>", inside: "<script>s</script>" };
+    expect(insertShell('<body><div id="root"></div></body>', shell)).toBe(
+      '<body><template id=t></template>\n    <div id="root"><script>s</script></div></body>',
     );
-    expect(() => insertShell("<body></body>", "<div></div>")).toThrow(/#root|root/);
+    expect(() => insertShell("<body></body>", shell)).toThrow(/#root|root/);
   });
 });

@@ -179,7 +179,6 @@ describe("the route table", () => {
     page: () => <Probe label={key} />,
   });
   const table: RouteTable = {
-    splash: probe("splash", "/"),
     home: probe("home"),
     players: probe("players"),
     playGround: probe("playGround", "/play-ground"),
