@@ -6,13 +6,15 @@
 // element by its hash), so that the shell waits for no request beyond the app's own stylesheet.
 // One shell per language, each in a template; a small inline script in their place (allowed by
 // its hash) puts in the one of the player's language, by the same rule as start-up's, before
-// anything is painted: a German phone never sees an English home first.
+// anything is painted: a German phone never sees an English home first. The first start's
+// disclaimer is drawn the same way, one template per language, for the page's first script.
 import { join } from "node:path";
 import { Window } from "happy-dom";
 import { type Plugin, runnerImport } from "vite";
 import type { ShellMarkup } from "./src/app/home-shell-markup.js";
 import { FALLBACK_LANGUAGE, LANGUAGE_CODES, type LanguageCode } from "./src/i18n/languages.js";
 import { pickLanguage } from "./src/i18n/pick-language.js";
+import { DISCLAIMER_TEMPLATE_PREFIX } from "./src/pages/disclaimer-shell.js";
 import { HOME_SHELL_ID } from "./src/pages/home-page-shell-taps.js";
 import { SAVED_LOCALE_KEY } from "./src/platform/web/device.js";
 import { compiledCatalog } from "./vite-catalogs.js";
@@ -71,14 +73,21 @@ export function insertShell(
  * The page's shells, one per language, and the inline script, in #root, that puts the player's
  * in its own place.
  */
-export function shellsByLanguage(shells: ReadonlyMap<LanguageCode, string>): {
+export function shellsByLanguage(
+  shells: ReadonlyMap<LanguageCode, string>,
+  disclaimers: ReadonlyMap<LanguageCode, string> = new Map(),
+): {
   templates: string;
   inside: string;
   script: string;
 } {
-  const templates = [...shells].map(
-    ([code, html]) => `<template id="${HOME_SHELL_ID}-${code}">${html}</template>`,
-  );
+  const templates = [
+    ...[...shells].map(([code, html]) => `<template id="${HOME_SHELL_ID}-${code}">${html}</template>`),
+    // Drawn by the page's first script when a first start's disclaimer is due.
+    ...[...disclaimers].map(
+      ([code, html]) => `<template id="${DISCLAIMER_TEMPLATE_PREFIX}${code}">${html}</template>`,
+    ),
+  ];
   const script =
     `(function(){var pick=${pickLanguage.toString()};var saved=null;` +
     `try{saved=localStorage.getItem(${JSON.stringify(SAVED_LOCALE_KEY)})}catch(e){}` +
@@ -109,6 +118,7 @@ export function homeShell(): HomeShellPlugin {
     },
     async buildStart() {
       const markups = new Map<LanguageCode, string>();
+      const disclaimers = new Map<LanguageCode, string>();
       let css: string | undefined;
       for (const code of LANGUAGE_CODES) {
         const markup = await renderShell(root, code);
@@ -117,8 +127,9 @@ export function homeShell(): HomeShellPlugin {
           throw new Error(`home's shell in ${code} has styles of its own; the shells share one set`);
         css = markup.css;
         markups.set(code, markup.html);
+        disclaimers.set(code, markup.disclaimer);
       }
-      shell = { ...shellsByLanguage(markups), css: css ?? "" };
+      shell = { ...shellsByLanguage(markups, disclaimers), css: css ?? "" };
     },
     transformIndexHtml: {
       order: "post",

@@ -11,6 +11,8 @@ import { usePhone } from "./support/phone";
 // become the live home, whatever comes next.
 
 const SHELL = "#sj-home-shell";
+// The first start's disclaimer as the page's first script draws it.
+const DRAWN_DISCLAIMER = "#sj-disclaimer-shell";
 // The app itself (the page's own first script, which keeps the shell's taps, runs meanwhile).
 const APP_ENTRY = /\/static\/main-[^/]+\.js$/;
 
@@ -97,8 +99,53 @@ describe("home's shell", () => {
     expect(errors).toEqual([]);
   });
 
+  it("draws a first start's disclaimer before the app is up; closed there, it is not shown again", async () => {
+    const { page, app, errors } = phone.current;
+    const script = await holdAppScript(page);
+    await page.goto(app.url, { waitUntil: "commit" });
+    await page.locator(`${DRAWN_DISCLAIMER} [data-testid="disclaimer"]`).waitFor({ timeout: 15_000 });
+    await expect(shellCount(page)).resolves.toBe(1);
+    await page.getByTestId("disclaimer-ok").click();
+    await expect(page.locator(DRAWN_DISCLAIMER).count()).resolves.toBe(0);
+
+    script.release();
+    // Counted as shown: the box keeps its date, its plain mirror follows, and no dialog comes.
+    await expect.poll(() => shellCount(page), { timeout: 15_000 }).toBe(0);
+    let date: DateTime | undefined;
+    await storedBoxHolds(page, (box) => {
+      const value = box.get(BoxKeys.disclaimer);
+      if (value instanceof DateTime) date = value;
+      return date !== undefined;
+    });
+    const mirror = await page.evaluate(() => localStorage.getItem("spinjinx.disclaimerShownAt"));
+    // The box keeps milliseconds; the mirror is read by the day.
+    expect(Math.abs(Number(mirror) - (date?.microsecondsSinceEpoch ?? 0))).toBeLessThan(1000);
+    await expect(page.getByTestId("disclaimer").count()).resolves.toBe(0);
+    await expect(app.currentRoute()).resolves.toEqual({ name: null, kind: "page" });
+    expect(errors).toEqual([]);
+  });
+
+  it("hands the drawn disclaimer over to the app, which shows it in its place", async () => {
+    const { page, app, errors } = phone.current;
+    const script = await holdAppScript(page);
+    await page.goto(app.url, { waitUntil: "commit" });
+    await page.locator(`${DRAWN_DISCLAIMER} [data-testid="disclaimer"]`).waitFor({ timeout: 15_000 });
+    script.release();
+    await app.waitForRoute(null, "dialog");
+    await expect(page.locator(DRAWN_DISCLAIMER).count()).resolves.toBe(0);
+    await expect(app.dialog().count()).resolves.toBe(1);
+    await app.dialog().getByRole("button", { name: "Ok" }).click();
+    await app.waitForRoute(null, "page");
+    expect(errors).toEqual([]);
+  });
+
   it("keeps a tap on a card until the app is up, which then acts on it", async () => {
     const { page, app, errors } = phone.current;
+    // The first script is told the disclaimer is not due, so that it draws nothing over the card
+    // this test taps; the box, which has no date, still has the app show it.
+    await page.addInitScript(() =>
+      localStorage.setItem("spinjinx.disclaimerShownAt", String(Date.now() * 1000)),
+    );
     const script = await holdAppScript(page);
     await page.goto(app.url, { waitUntil: "commit" });
     const card = page.locator(`${SHELL} [data-testid="mode-card-hot"]`);

@@ -4,7 +4,10 @@
 // The app's script is fetched meanwhile (the page preloads it).
 // First, so that the files worker boots while the page paints and the app's script comes.
 import "../platform/web/start-files-worker";
+import { scheduleDisclaimerShell } from "../pages/disclaimer-shell";
 import { recordShellTaps } from "../pages/home-page-shell-taps";
 
 recordShellTaps(document);
+// A first start's disclaimer comes 200 ms after home's first paint, whether the app is up or not.
+scheduleDisclaimerShell(document);
 void import("../main");

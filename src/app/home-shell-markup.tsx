@@ -9,14 +9,21 @@ import { render } from "react-dom";
 import { interpreter } from "../i18n/interpreter";
 import type { LanguageCode } from "../i18n/languages";
 import { applyCatalog } from "../i18n/translator";
-import { NavigatorHost } from "../navigation";
-import { HOME_SHELL_CLASS, HOME_SHELL_ID } from "../pages/home-page-shell-taps";
+import { NavigatorController, NavigatorHost } from "../navigation";
+import type { PageSpec } from "../navigation/types";
+import { disclaimerDialog } from "../pages/disclaimer-dialog";
+import { DISCLAIMER_SHELL_ID, HOME_SHELL_CLASS, HOME_SHELL_ID } from "../pages/home-page-shell-taps";
 import { HomeView } from "../pages/home-page-view";
 import { APP_FRAME_CLASS, FIRST_PAGE_TRANSITION } from "./first-page";
 
 export interface ShellMarkup {
   /** The shell's element, to stand in #root. */
   html: string;
+  /**
+   * The first start's disclaimer as the live app draws it over home (barrier and dialog), for
+   * the page's first script to draw before the app is up; outside #root, above it.
+   */
+  disclaimer: string;
   /**
    * The rules that replace the views' inline styles (the page's policy allows no style
    * attribute in its markup), each scoped to the shell; they keep styling the live home, whose
@@ -33,26 +40,33 @@ export function renderHomeShell(
   texts?: { locale: LanguageCode; messages: Messages },
 ): ShellMarkup {
   if (texts) applyCatalog({ locale: texts.locale, format: interpreter(texts.locale, texts.messages) });
-  const container = doc.createElement("div");
-  render(
-    <div className={APP_FRAME_CLASS}>
-      <NavigatorHost
-        initialPage={{
-          transition: FIRST_PAGE_TRANSITION,
-          build: () => (
-            <HomeView
-              onTap={nothing}
-              onOpenMyPrompts={nothing}
-              onOpenPastGames={nothing}
-              onOpenSettings={nothing}
-            />
-          ),
-        }}
+  const first: PageSpec = {
+    transition: FIRST_PAGE_TRANSITION,
+    build: () => (
+      <HomeView
+        onTap={nothing}
+        onOpenMyPrompts={nothing}
+        onOpenPastGames={nothing}
+        onOpenSettings={nothing}
       />
-    </div>,
-    container,
-  );
-  const shell = container.firstElementChild;
+    ),
+  };
+  const drawn = (controller?: NavigatorController) => {
+    const container = doc.createElement("div");
+    render(
+      <div className={APP_FRAME_CLASS}>
+        <NavigatorHost initialPage={first} {...(controller ? { controller } : {})} />
+      </div>,
+      container,
+    );
+    const html = container.innerHTML;
+    render(null, container);
+    const holder = doc.createElement("div");
+    holder.innerHTML = html;
+    return holder;
+  };
+
+  const shell = drawn().firstElementChild;
   if (!shell) throw new Error("home's shell rendered nothing");
   shell.id = HOME_SHELL_ID;
   shell.classList.add(HOME_SHELL_CLASS);
@@ -61,9 +75,23 @@ export function renderHomeShell(
   shell.setAttribute("aria-hidden", "true");
   shell.setAttribute("inert", "");
 
+  const withDialog = new NavigatorController(first, { reducedMotion: () => false });
+  void withDialog.showDialog(disclaimerDialog());
+  // Drawn, not shown: nothing to focus (and the build's DOM has no page-wide document).
+  for (const entry of withDialog.snapshot.entries) entry.takesFocus = false;
+  const layer = drawn(withDialog).querySelector(".sj-nav-layer");
+  if (!layer) throw new Error("the disclaimer rendered nothing");
+  // A dialog of the page's, not a route of the app's stack.
+  for (const attr of ["data-route-kind", "data-current", "data-route", "inert", "aria-hidden"])
+    layer.removeAttribute(attr);
+  const disclaimer = doc.createElement("div");
+  disclaimer.id = DISCLAIMER_SHELL_ID;
+  disclaimer.className = `sj-nav-host ${HOME_SHELL_CLASS}`;
+  disclaimer.append(layer);
+
   const rules: string[] = [];
   const classes = new Map<string, string>();
-  for (const element of shell.querySelectorAll("[style]")) {
+  for (const element of [...shell.querySelectorAll("[style]"), ...disclaimer.querySelectorAll("[style]")]) {
     const style = element.getAttribute("style") ?? "";
     element.removeAttribute("style");
     if (!style.trim()) continue;
@@ -75,7 +103,5 @@ export function renderHomeShell(
     }
     element.classList.add(name);
   }
-  const html = shell.outerHTML;
-  render(null, container);
-  return { html, css: rules.join("\n") };
+  return { html: shell.outerHTML, disclaimer: disclaimer.outerHTML, css: rules.join("\n") };
 }

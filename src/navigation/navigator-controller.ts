@@ -176,7 +176,7 @@ export class NavigatorController implements Navigator {
   }
 
   showDialog<R = unknown>(dialog: DialogSpec): Promise<R | undefined> {
-    return this.#add("dialog", undefined, dialog, "dialog");
+    return this.#add("dialog", undefined, dialog, dialog.appearsAtOnce ? "none" : "dialog");
   }
 
   pushReplacement<R = unknown>(page: PageSpec, result?: unknown): Promise<R | undefined> {

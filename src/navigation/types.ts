@@ -17,6 +17,8 @@ export interface DialogSpec {
   barrierColor?: string;
   /** Accessible name of the dialog. */
   label?: string;
+  /** On screen at once, with no entrance: it takes the place of the same dialog already drawn. */
+  appearsAtOnce?: boolean;
   build: () => ReactNode;
 }
 

@@ -7,6 +7,8 @@
 export const HOME_SHELL_ID = "sj-home-shell";
 /** On the shell's element for good: its rules (the views' inline styles) are scoped by it. */
 export const HOME_SHELL_CLASS = "sj-home-shell";
+/** The first start's disclaimer drawn by the page's first script, while it is on the page. */
+export const DISCLAIMER_SHELL_ID = "sj-disclaimer-shell";
 /** On the shell: the test id of the button its last tap was meant for. */
 export const SHELL_TAPPED_ATTR = "data-shell-tapped";
 /** On the tapped button: drawn pressed until the live home takes the tap over. */
@@ -24,8 +26,9 @@ export function recordShellTaps(doc: Document): void {
   doc.addEventListener(
     "click",
     (event) => {
-      // Taken over: taps are the live home's.
+      // Taken over: taps are the live home's; and a tap on the drawn disclaimer is the dialog's.
       if (!shell.isConnected || shell.id !== HOME_SHELL_ID) return;
+      if (event.target instanceof Element && event.target.closest(`#${DISCLAIMER_SHELL_ID}`)) return;
       for (const target of shell.querySelectorAll("button[data-testid]")) {
         const r = target.getBoundingClientRect();
         const inside =

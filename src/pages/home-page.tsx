@@ -2,10 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Constants, type GameModeRow } from "../common/constants";
 import { Palette } from "../common/palette";
 import { BoxKeys } from "../common/stored-keys";
-import { t as text } from "../i18n/translator";
-import { useT } from "../i18n/use-t";
 import { useIsShown, useNavigator, useRouteIsCurrent, useSystemBack } from "../navigation";
-import type { DialogSpec } from "../navigation/types";
 import { backgroundWorkProvider } from "../providers/background-work";
 import { useScope } from "../providers/hooks";
 import { gameDataBoxProvider } from "../providers/platform-providers";
@@ -13,8 +10,14 @@ import { neverDownloaded } from "../providers/starter-deck";
 import { DateTime } from "../storage";
 import { Utils } from "../utils/utils";
 import { whenIdle } from "../utils/when-idle";
-import { BorderedButton, BUTTON_BLUE } from "../widgets/bordered-button";
-import { TextWidget } from "../widgets/text-widget";
+import { disclaimerDialog } from "./disclaimer-dialog";
+import {
+  DISCLAIMER_DELAY_MS,
+  type DisclaimerShellState,
+  disclaimerDueAt,
+  mirrorDisclaimerDate,
+  takeOverDisclaimerShell,
+} from "./disclaimer-shell";
 import { gameModeTap } from "./game-mode-tap";
 import { takeOverShell } from "./home-page-shell";
 import { HOME_TEST_IDS, HomeView } from "./home-page-view";
@@ -22,16 +25,15 @@ import { loadGameScreens } from "./load-game-screens";
 import { ResumeCard } from "./resume-card";
 import { useSharedDeckArrival } from "./shared-deck-arrival";
 
-const DISCLAIMER_DELAY_MS = 200;
 // At the latest this long after home (and its disclaimer), the game's screens are run even on a busy page.
 const GAME_SCREENS_IDLE_LIMIT_MS = 1000;
 
-const MICROS_PER_DAY = 86_400_000_000;
-
 /** Due with nothing stored, or a whole day or more apart from now, earlier or later. */
 function isDisclaimerDue(stored: unknown, now: DateTime): boolean {
-  if (!(stored instanceof DateTime)) return true;
-  return Math.trunc(stored.microsecondsUntil(now) / MICROS_PER_DAY) !== 0;
+  return disclaimerDueAt(
+    stored instanceof DateTime ? stored.microsecondsSinceEpoch : null,
+    now.microsecondsSinceEpoch,
+  );
 }
 
 export interface HomePageProps {
@@ -61,29 +63,49 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
     shellTap.current = takeOverShell(document);
   }, []);
 
+  // The first script may have drawn the disclaimer already (or be about to): this screen takes it
+  // over. The box decides whether it is due; the plain mirror the first script reads follows it.
   const disclaimer = useRef<"unchecked" | "due" | "shown" | "not-due">("unchecked");
+  const drawn = useRef<DisclaimerShellState>({ kind: "none" });
   useEffect(() => {
     void Utils.setStatusBar(Palette.band, true);
     if (disclaimer.current === "unchecked") {
       const box = scope.read(gameDataBoxProvider);
       const at = now();
-      if (isDisclaimerDue(box.get(BoxKeys.disclaimer), at)) {
+      const stored = box.get(BoxKeys.disclaimer);
+      drawn.current = takeOverDisclaimerShell();
+      if (isDisclaimerDue(stored, at)) {
         disclaimer.current = "due";
         // Counted as shown once scheduled, however the dialog is then closed.
         scope
           .read(backgroundWorkProvider)
           .start("saving the disclaimer's date", () => box.put(BoxKeys.disclaimer, at));
+        mirrorDisclaimerDate(at.microsecondsSinceEpoch);
       } else {
         disclaimer.current = "not-due";
+        mirrorDisclaimerDate(stored instanceof DateTime ? stored.microsecondsSinceEpoch : null);
+        // Drawn on a stale mirror: the box says otherwise.
+        if (drawn.current.kind === "drawn") drawn.current.element.remove();
       }
-      setDisclaimerDue(disclaimer.current);
+      if (disclaimer.current === "due" && drawn.current.kind === "closed") disclaimer.current = "shown";
+      setDisclaimerDue(disclaimer.current === "not-due" ? "not-due" : "due");
+      if (disclaimer.current === "shown") setDisclaimerShown(true);
     }
     if (disclaimer.current !== "due") return;
-    const timer = setTimeout(() => {
+    const early = drawn.current;
+    const show = () => {
       disclaimer.current = "shown";
-      if (isShown()) void navigator.showDialog(disclaimerDialog());
+      if (early.kind === "drawn") {
+        if (isShown()) void navigator.showDialog(disclaimerDialog(early.element));
+        else early.element.remove();
+      } else if (isShown()) void navigator.showDialog(disclaimerDialog());
       setDisclaimerShown(true);
-    }, DISCLAIMER_DELAY_MS);
+    };
+    if (early.kind === "drawn") {
+      show();
+      return;
+    }
+    const timer = setTimeout(show, early.kind === "waiting" ? early.remainingMs : DISCLAIMER_DELAY_MS);
     return () => clearTimeout(timer);
   }, [scope, navigator, isShown, now]);
 
@@ -148,38 +170,5 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
       disclaimer={disclaimerDue}
       starter={live && current && neverDownloaded(scope.read(gameDataBoxProvider))}
     />
-  );
-}
-
-function disclaimerDialog(): DialogSpec {
-  return {
-    label: text("home.disclaimer.title"),
-    barrierDismissible: true,
-    build: () => <DisclaimerDialog />,
-  };
-}
-
-function DisclaimerDialog() {
-  const navigator = useNavigator();
-  const t = useT();
-  return (
-    <div className="sj-disclaimer" data-testid="disclaimer">
-      <TextWidget
-        text={t("home.disclaimer.title")}
-        color={Palette.white}
-        fontSize={24}
-        fontWeight={700}
-        fontFamily="PoetsenOne"
-      />
-      <p className="sj-disclaimer-text">{t("home.disclaimer.text")}</p>
-      <div className="sj-disclaimer-space" />
-      <BorderedButton
-        label={t("common.ok")}
-        {...BUTTON_BLUE}
-        sound
-        onPressed={() => navigator.pop()}
-        testId="disclaimer-ok"
-      />
-    </div>
   );
 }
