@@ -37,6 +37,8 @@ interface Run {
   gridMs: number;
   /** The live home's cards painted (the app's own, after the shell's); the grid's paint on the static page. */
   liveMs: number;
+  /** Home live: the shell taken over in place or taken away (0 on the static page). */
+  liveAtMs: number;
   interactiveMs: number;
   lcpMs: number;
   tbtMs: number;
@@ -55,7 +57,7 @@ interface Run {
 // Observers set before any script of the page runs. (Strings, since the bench runs through a
 // transpiler whose helpers the page lacks.)
 const OBSERVE = `(() => {
-  const b = (window.__bench = { cards: [], lcp: 0, lcpElement: "", fcp: 0, longTasks: [], tap: 0, players: 0 });
+  const b = (window.__bench = { cards: [], lcp: 0, lcpElement: "", fcp: 0, longTasks: [], tap: 0, players: 0, live: 0 });
   const name = (el) => !el ? "(none)" : el.tagName.toLowerCase() + (el.id ? "#" + el.id : "") +
     (typeof el.className === "string" && el.className ? "." + el.className.trim().split(/\\s+/).join(".") : "") +
     (el.getAttribute("data-testid") ? "[" + el.getAttribute("data-testid") + "]" : "");
@@ -74,17 +76,24 @@ const OBSERVE = `(() => {
   }).observe({ type: "largest-contentful-paint", buffered: true });
   // A tap that lands while the shell stands in for home would be recorded and replayed by the
   // app: kept from it, so that only the app's own taking of a tap counts.
+  // (A tap on the disclaimer the page's first script drew is that dialog's, and goes through.)
   window.addEventListener("click", (e) => {
     const shell = document.getElementById("sj-home-shell");
-    if (e.isTrusted && shell && !shell.hasAttribute("data-shell-live")) e.stopImmediatePropagation();
+    const onDrawnDialog = e.target instanceof Element && e.target.closest("#sj-disclaimer-shell");
+    if (e.isTrusted && shell && !shell.hasAttribute("data-shell-live") && !onDrawnDialog) e.stopImmediatePropagation();
     else if (e.isTrusted && !b.tap && e.target instanceof Element && e.target.closest('[data-testid="mode-card-fun"]')) b.tap = performance.now();
   }, true);
-  // The players screen's texts carry an Element Timing name before their first paint.
+  // The players screen's texts carry an Element Timing name before their first paint; and the
+  // moment home is live: its shell taken over in place, or taken away for the app's own home.
+  let sawShell = false;
   new MutationObserver(() => {
+    const shell = document.getElementById("sj-home-shell");
+    if (shell) sawShell = true;
+    else if (sawShell && !b.live) b.live = performance.now();
     const screen = document.querySelector('[data-testid="players-page"]');
     if (!screen) return;
     for (const el of [screen, ...screen.querySelectorAll("*")]) if (!el.hasAttribute("elementtiming")) el.setAttribute("elementtiming", "players");
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["id"] });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) b.longTasks.push([e.startTime, e.duration]); })
     .observe({ type: "longtask", buffered: true });
   new PerformanceObserver((l) => {
@@ -165,6 +174,7 @@ await withBuiltGame(
         longTasks: [number, number][];
         tap: number;
         players: number;
+        live: number;
       };
       const at = b.tap;
       const tbt = b.longTasks
@@ -175,6 +185,7 @@ await withBuiltGame(
       return {
         gridMs,
         liveMs,
+        liveAtMs: b.live,
         interactiveMs: at,
         lcpMs: b.lcp,
         tbtMs: tbt,
@@ -257,7 +268,7 @@ await withBuiltGame(
       );
       console.log(
         `  mode grid painted ${ms(grid)} (budget ratio ${(grid / BUDGET.gridMs).toFixed(2)}), static page ${ms(floor)} (app / static ${(grid / floor).toFixed(2)}); ` +
-          `live home painted ${ms(median(app.map((r) => r.liveMs)))}, LCP ${ms(lcp)} (ratio ${(lcp / BUDGET.lcpMs).toFixed(2)}), TBT ${ms(tbt)} (ratio ${(tbt / BUDGET.tbtMs).toFixed(2)})`,
+          `live home painted ${ms(median(app.map((r) => r.liveMs)))}, home live at ${ms(median(app.map((r) => r.liveAtMs)))}, LCP ${ms(lcp)} (ratio ${(lcp / BUDGET.lcpMs).toFixed(2)}), TBT ${ms(tbt)} (ratio ${(tbt / BUDGET.tbtMs).toFixed(2)})`,
       );
       console.log(`  LCP elements: ${[...new Set(app.map((r) => r.lcpElement))].join("; ")}`);
       if (before.length > 0) {
@@ -268,7 +279,7 @@ await withBuiltGame(
             `players screen painted ${ms(was((r) => r.playersMs))} (now / then ${ratio((r) => r.playersMs)}, then / static ${(was((r) => r.playersMs) / staticPlayers).toFixed(2)}), ` +
             `longest task ${ms(Math.max(...before.map((r) => r.longestTaskMs)))}, LCP element ${[...new Set(before.map((r) => r.lcpElement))].join("; ")}; ` +
             `mode grid painted ${ms(was((r) => r.gridMs))} (now / then ${ratio((r) => r.gridMs)}, then / static ${(was((r) => r.gridMs) / floor).toFixed(2)}), ` +
-            `live home painted ${ms(was((r) => r.liveMs))} (now / then ${ratio((r) => r.liveMs)}), interactive ${ms(was((r) => r.interactiveMs))} (now / then ${ratio((r) => r.interactiveMs)}), LCP ${ms(was((r) => r.lcpMs))}, TBT ${ms(was((r) => r.tbtMs))}`,
+            `live home painted ${ms(was((r) => r.liveMs))} (now / then ${ratio((r) => r.liveMs)}), home live at ${ms(was((r) => r.liveAtMs))} (now / then ${ratio((r) => r.liveAtMs)}), interactive ${ms(was((r) => r.interactiveMs))} (now / then ${ratio((r) => r.interactiveMs)}), LCP ${ms(was((r) => r.lcpMs))}, TBT ${ms(was((r) => r.tbtMs))}`,
         );
       }
     }

@@ -6,14 +6,17 @@
 // home decides as it always has. The live home takes over whatever was done (takeOverDisclaimerShell).
 
 import { BOX_DIRECTORY } from "../common/stored-keys";
-import { DISCLAIMER_SHELL_ID, homeShell, SHELL_TAPPED_ATTR } from "./home-page-shell-taps";
+import {
+  DISCLAIMER_SHELL_ID,
+  DISCLAIMER_TEMPLATE_PREFIX,
+  homeShell,
+  SHELL_TAPPED_ATTR,
+} from "./home-page-shell-taps";
 
 /** The box's disclaimer date in microseconds since the epoch, in decimal; written by the live home. */
 export const DISCLAIMER_MIRROR_KEY = "spinjinx.disclaimerShownAt";
 /** From home's first paint to the disclaimer. */
 export const DISCLAIMER_DELAY_MS = 200;
-/** The drawn dialog of each language: `${DISCLAIMER_TEMPLATE_PREFIX}${code}`. */
-export const DISCLAIMER_TEMPLATE_PREFIX = "sj-disclaimer-shell-";
 const MICROS_PER_DAY = 86_400_000_000;
 
 /** Due with nothing stored, or a whole day or more apart from now, earlier or later. */

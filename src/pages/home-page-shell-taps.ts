@@ -9,6 +9,8 @@ export const HOME_SHELL_ID = "sj-home-shell";
 export const HOME_SHELL_CLASS = "sj-home-shell";
 /** The first start's disclaimer drawn by the page's first script, while it is on the page. */
 export const DISCLAIMER_SHELL_ID = "sj-disclaimer-shell";
+/** The page's drawing of that dialog in each language: `${DISCLAIMER_TEMPLATE_PREFIX}${code}`. */
+export const DISCLAIMER_TEMPLATE_PREFIX = "sj-disclaimer-shell-";
 /** On the shell: the test id of the button its last tap was meant for. */
 export const SHELL_TAPPED_ATTR = "data-shell-tapped";
 /** On the tapped button: drawn pressed until the live home takes the tap over. */

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  DISCLAIMER_TEMPLATE_PREFIX,
   type DisclaimerShellDeps,
   disclaimerDueAt,
   resetDisclaimerShell,
@@ -9,7 +8,12 @@ import {
   takeOverDisclaimerShell,
 } from "../../src/pages/disclaimer-shell";
 import { takeOverShell } from "../../src/pages/home-page-shell";
-import { DISCLAIMER_SHELL_ID, HOME_SHELL_ID, SHELL_TAPPED_ATTR } from "../../src/pages/home-page-shell-taps";
+import {
+  DISCLAIMER_SHELL_ID,
+  DISCLAIMER_TEMPLATE_PREFIX,
+  HOME_SHELL_ID,
+  SHELL_TAPPED_ATTR,
+} from "../../src/pages/home-page-shell-taps";
 
 const DAY = 86_400_000_000;
 const NOW = 1_800_000_000_000_000;
