@@ -23,7 +23,7 @@ describe("prompt download", () => {
     const { page, app, errors, feedRequests, screenshot } = phone.current;
     const screens = new Screens(page, app);
     await app.open();
-    // The splash screen gives way at once; the disclaimer of the first start follows.
+    // Home is the first screen; the disclaimer of the first start follows.
     await screens.home().root.waitFor();
     await page.getByTestId("disclaimer").waitFor();
     await screenshot("first-start-disclaimer");
@@ -79,8 +79,8 @@ describe("prompt download", () => {
       const home = await screens.start();
       await screenshot(`first-start-${how}`);
       // The start's download is over: refused by the dead server (the browser reports it), or
-      // never tried offline (the splash screen asks the connection before home comes, and
-      // home's disclaimer has come and gone since).
+      // never tried offline (start-up asks the connection as home comes up, and home's
+      // disclaimer has come and gone since).
       if (how === "server-down")
         await expect.poll(() => errors.length, { timeout: 15_000 }).toBeGreaterThan(0);
       await expect(page.getByRole("dialog").count()).resolves.toBe(0);

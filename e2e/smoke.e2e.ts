@@ -16,7 +16,7 @@ describe.each([
     expect(await page.evaluate(() => navigator.userAgent)).toMatch(agent);
     expect(page.viewportSize()).toEqual(PROFILES[profile].viewport);
 
-    // The splash screen hands over to the home screen; on a first start the disclaimer follows.
+    // Home is the first screen; on a first start the disclaimer follows.
     const home = app.topPage();
     await home.getByText("FUN", { exact: true }).waitFor({ timeout: 15_000 });
     await expect(home.getByText("Spinjinx", { exact: true }).isVisible()).resolves.toBe(true);

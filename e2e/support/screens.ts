@@ -40,7 +40,7 @@ export class Screens {
     return new PlayersScreen(this);
   }
 
-  /** The first screen after the splash screen, with its disclaimer closed when it comes. */
+  /** The first screen, home, with its disclaimer closed when it comes. */
   async start(options: { disclaimer: boolean } = { disclaimer: true }): Promise<HomeScreen> {
     await this.app.open();
     const home = this.home();

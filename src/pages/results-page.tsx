@@ -19,7 +19,7 @@ import "./screen-frame.css";
 import "../widgets/screen-header.css";
 import "./games-screens.css";
 
-/** Back to home, the first route: the splash screen gave its place to it. */
+/** Back to home, the first route (the start is named "/"; home is the first page). */
 export function backHome(navigator: { popUntil(name: string): void }): void {
   navigator.popUntil("/");
 }
