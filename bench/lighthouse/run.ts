@@ -5,8 +5,11 @@
 // Two sides, alternating, each run: `vite preview` (HTTP/1.1) and the same build over HTTP/2 with
 // TLS, its precompressed files and the hosting section's headers (h2-server.ts), as the README's
 // hosting serves it.
-// Usage: npm run bench:lighthouse [-- runs]   (the median run by performance score is printed;
-// LIGHTHOUSE_REPORT=file.json keeps that run's whole report, .h2 before the extension for HTTP/2)
+// With --baseline DIR (a checkout of an earlier version, its packages installed), that version is
+// built and audited too, over both servers, the four sides alternating.
+// Usage: npm run bench:lighthouse [-- runs] [--baseline DIR]   (the median run by performance score
+// is printed; LIGHTHOUSE_REPORT=file.json keeps that run's whole report, .h2 before the extension
+// for HTTP/2)
 import { writeFileSync } from "node:fs";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
@@ -14,7 +17,11 @@ import { freePort, LOOPBACK } from "../../scripts/lib/processes.mjs";
 import { CHROMIUM, withServedGame } from "../startup/built-game";
 import { serveOverHttp2 } from "./h2-server";
 
-const RUNS = Number(process.argv[2] ?? 1);
+const args = process.argv.slice(2);
+const at = args.indexOf("--baseline");
+const BASELINE_ROOT = at >= 0 ? args[at + 1] : undefined;
+if (at >= 0 && !BASELINE_ROOT) throw new Error("--baseline needs the folder of a checkout");
+const RUNS = Number(args.find((a, i) => /^\d+$/.test(a) && args[i - 1] !== "--baseline") ?? 1);
 const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"] as const;
 
 interface Audit {
@@ -129,9 +136,11 @@ function print(side: string, reports: Report[], reportFile: string | undefined) 
 }
 
 const h2Port = await freePort();
+const baseH2Port = BASELINE_ROOT ? await freePort() : 0;
 await withServedGame(
-  async ({ url, outDir }) => {
+  async ({ url, outDir, baseline }) => {
     const h2 = await serveOverHttp2(outDir, LOOPBACK, h2Port);
+    const baseH2 = baseline ? await serveOverHttp2(baseline.outDir, LOOPBACK, baseH2Port) : undefined;
     try {
       const sides = [
         {
@@ -146,17 +155,36 @@ await withServedGame(
           reports: [] as Report[],
           file: process.env.LIGHTHOUSE_REPORT?.replace(/(\.\w+)?$/, ".h2$1"),
         },
+        ...(baseline && baseH2
+          ? [
+              {
+                name: "the baseline version, vite preview (HTTP/1.1)",
+                url: baseline.url,
+                reports: [] as Report[],
+                file: undefined,
+              },
+              {
+                name: "the baseline version, HTTP/2",
+                url: baseH2.url,
+                reports: [] as Report[],
+                file: undefined,
+              },
+            ]
+          : []),
       ];
       for (let i = 0; i < RUNS; i++) {
         // Each side first in turn.
-        for (const side of i % 2 ? [...sides].reverse() : sides) side.reports.push(await audit(side.url));
+        for (let k = 0; k < i % sides.length; k++) sides.push(sides.shift() as (typeof sides)[number]);
+        for (const side of sides) side.reports.push(await audit(side.url));
       }
+      sides.sort((a, b) => a.name.localeCompare(b.name));
       for (const side of sides) print(side.name, side.reports, side.file);
     } finally {
       await h2.close();
+      await baseH2?.close();
     }
   },
   [],
-  undefined,
-  [`https://${LOOPBACK}:${h2Port}`],
+  BASELINE_ROOT,
+  [`https://${LOOPBACK}:${h2Port}`, ...(BASELINE_ROOT ? [`https://${LOOPBACK}:${baseH2Port}`] : [])],
 );
