@@ -5,7 +5,6 @@
 // no mirror, whether there is a box at all. Whenever it cannot tell, it draws nothing and the live
 // home decides as it always has. The live home takes over whatever was done (takeOverDisclaimerShell).
 
-import { BOX_DIRECTORY } from "../common/stored-keys";
 import {
   DISCLAIMER_SHELL_ID,
   DISCLAIMER_TEMPLATE_PREFIX,
@@ -18,6 +17,11 @@ export const DISCLAIMER_MIRROR_KEY = "spinjinx.disclaimerShownAt";
 /** From home's first paint to the disclaimer. */
 export const DISCLAIMER_DELAY_MS = 200;
 const MICROS_PER_DAY = 86_400_000_000;
+/**
+ * Where the box lives on the browser's file system (start-up's box directory): spelt out here,
+ * since the first script must stay small and imports nothing of the app's stored keys.
+ */
+export const BOX_FOLDER = "data";
 
 /** Due with nothing stored, or a whole day or more apart from now, earlier or later. */
 export function disclaimerDueAt(storedMicros: number | null, nowMicros: number): boolean {
@@ -159,7 +163,7 @@ function pageDeps(): DisclaimerShellDeps {
       const root = await navigator.storage?.getDirectory?.();
       if (!root) return null;
       try {
-        await root.getDirectoryHandle(BOX_DIRECTORY);
+        await root.getDirectoryHandle(BOX_FOLDER);
         return true;
       } catch (error) {
         return error instanceof DOMException && error.name === "NotFoundError" ? false : null;

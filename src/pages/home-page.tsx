@@ -25,6 +25,9 @@ import { loadGameScreens } from "./load-game-screens";
 import { ResumeCard } from "./resume-card";
 import { useSharedDeckArrival } from "./shared-deck-arrival";
 
+// At the latest this long after home is live, what the page could not draw (a game to resume,
+// the starter notice) is drawn even on a busy page.
+const LIVE_EXTRAS_IDLE_LIMIT_MS = 300;
 // At the latest this long after home (and its disclaimer), the game's screens are run even on a busy page.
 const GAME_SCREENS_IDLE_LIMIT_MS = 1000;
 
@@ -151,7 +154,8 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
   };
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, the shell's tap with the first build's handlers
   useEffect(() => {
-    setLive(true);
+    // Once the page is idle: a tap coming meanwhile is taken first.
+    whenIdle(() => setLive(true), LIVE_EXTRAS_IDLE_LIMIT_MS);
     const tapped = shellTap.current;
     shellTap.current = null;
     if (tapped === null) return;

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BOX_DIRECTORY } from "../../src/common/stored-keys";
 import {
+  BOX_FOLDER,
   type DisclaimerShellDeps,
   disclaimerDueAt,
   resetDisclaimerShell,
@@ -76,6 +78,10 @@ describe("whether the first script draws the disclaimer", () => {
     before();
     await past();
     expect(drawn()).toBeNull();
+  });
+
+  it("looks for the box where start-up puts it", () => {
+    expect(BOX_FOLDER).toBe(BOX_DIRECTORY);
   });
 
   it("keeps the live home's rule: due a whole day apart, either way", () => {
