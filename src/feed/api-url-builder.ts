@@ -29,7 +29,7 @@ export class ApiUrlBuilder {
     let text = `${base}${TASKS_PATH}`;
     text += `&${FEED_PARAM.language}=${languageCode}`;
     text += `&${FEED_PARAM.identifier}=${settings.applicationIdentifier}`;
-    text += `&${FEED_PARAM.token}=${encodeURIComponent(EncryptDecrypt.generateToken(options.now))}`;
+    text += `&${FEED_PARAM.token}=${encodeURIComponent(await EncryptDecrypt.generateToken(options.now))}`;
     const mode = encodeURIComponent(FEED_PARAM.mode);
     for (const m of options.modes ?? []) text += `&${mode}=${m}`;
     text += `&${FEED_PARAM.fills}=${FEED_FILLS}`;
@@ -40,14 +40,14 @@ export class ApiUrlBuilder {
    * An address of what the app sends back (play counts, suggestions): the feed's app, identifier
    * and a fresh token, nothing else.
    */
-  static feedback(
+  static async feedback(
     path: typeof PLAYS_PATH | typeof SUGGESTIONS_PATH,
     options: Omit<TasksUrlOptions, "modes"> = {},
-  ): URL {
+  ): Promise<URL> {
     const base = options.baseUrl ?? settings.taskServerBaseUrl;
     let text = `${base}${path}?${FEED_PARAM.app}=${FEED_APP_TAG}`;
     text += `&${FEED_PARAM.identifier}=${settings.applicationIdentifier}`;
-    text += `&${FEED_PARAM.token}=${encodeURIComponent(EncryptDecrypt.generateToken(options.now))}`;
+    text += `&${FEED_PARAM.token}=${encodeURIComponent(await EncryptDecrypt.generateToken(options.now))}`;
     return new URL(text);
   }
 }

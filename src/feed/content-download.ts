@@ -4,9 +4,7 @@ import { modeUpdatedAtKey } from "../models/mode";
 import type { Task } from "../models/task";
 import type { ConnectivityPort } from "../platform/ports";
 import { type Box, DateTime } from "../storage";
-import { ApiUrlBuilder } from "./api-url-builder";
 import { hasConnection } from "./connectivity";
-import { decodeBody, parseTaskFeedInSlices } from "./task-feed";
 
 /** The part of `fetch` the feed uses: a plain GET, its status, one header and the body bytes. */
 export type FetchLike = (
@@ -45,8 +43,6 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  */
 export type DownloadOutcome = "stored" | "offline" | "failed";
 
-const DOWNLOAD_TIMEOUT_MS = 20_000;
-
 const MICROS_PER_HOUR = 3_600_000_000;
 
 /**
@@ -72,26 +68,20 @@ export function storedTasksLanguage(box: Box): string {
   return typeof stored === "string" ? stored : FALLBACK_LANGUAGE;
 }
 
-/** GET and parse; null for anything but a 200 answer holding a whole task feed. */
+/**
+ * GET and parse; null for anything but a 200 answer holding a whole task feed. The request's
+ * code comes in a chunk of its own, loaded by the first download: home's first script is
+ * lighter by it.
+ */
 async function fetchTasks(deps: FeedDeps, modes: readonly string[] | undefined): Promise<Task[] | null> {
+  let download: typeof import("./task-download");
   try {
-    const url = await ApiUrlBuilder.tasks(deps.languageCode, {
-      ...(modes === undefined ? {} : { modes }),
-      ...(deps.baseUrl === undefined ? {} : { baseUrl: deps.baseUrl }),
-      ...(deps.now === undefined ? {} : { now: deps.now() }),
-    });
-    const signal = AbortSignal.timeout(deps.timeoutMs ?? DOWNLOAD_TIMEOUT_MS);
-    const response = await deps.fetch(url.href, { signal });
-    if (response.status !== 200) return null;
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return await parseTaskFeedInSlices(
-      decodeBody(bytes, response.headers.get("content-type")),
-      deps.pause ?? nextTask,
-    );
+    download = await import("./task-download");
   } catch {
-    // No route, a dropped connection, a timeout or a body that is not a feed: silently nothing.
+    // The chunk did not come (offline, a new build deployed meanwhile): as a failed download.
     return null;
   }
+  return download.fetchTasks(deps, modes, deps.pause ?? nextTask);
 }
 
 // The writes are issued at once and in order, so the box holds the new values before anything

@@ -1,6 +1,6 @@
 import { settings } from "../config/settings";
 import { DateTime } from "../storage";
-import { encryptToken, tokenIv, tokenKey, tokenPlaintext, truncateKey } from "./token-cipher";
+import { encryptTokenWithWebCrypto, tokenIv, tokenKey, tokenPlaintext, truncateKey } from "./token-cipher";
 
 /**
  * The feed token: the clock in UTC milliseconds plus the shared shift, AES-256-CBC enciphered
@@ -28,8 +28,8 @@ export class EncryptDecrypt {
     return truncateKey(s.applicationIdentifier, s.keyFiller, length);
   }
 
-  static encryptAES(text: string): string {
-    return encryptToken(text, EncryptDecrypt.key, EncryptDecrypt.iv);
+  static encryptAES(text: string): Promise<string> {
+    return encryptTokenWithWebCrypto(text, EncryptDecrypt.key, EncryptDecrypt.iv);
   }
 
   /**
@@ -37,7 +37,7 @@ export class EncryptDecrypt {
    * judges the token against its own clock, and the high-resolution clock can fall behind the
    * wall clock while a phone sleeps.
    */
-  static generateToken(now: DateTime = DateTime.fromMilliseconds(Date.now(), true)): string {
+  static generateToken(now: DateTime = DateTime.fromMilliseconds(Date.now(), true)): Promise<string> {
     // Epoch microseconds are the same instant whatever the zone flag or the device's zone.
     const millis = now.toUtc().millisecondsSinceEpoch;
     return EncryptDecrypt.encryptAES(tokenPlaintext(millis, settings.tokenShiftSeconds));

@@ -58,16 +58,17 @@ export class FeedbackClient {
     private readonly baseUrl?: string,
   ) {}
 
-  private url(path: typeof PLAYS_PATH | typeof SUGGESTIONS_PATH): string {
-    return ApiUrlBuilder.feedback(
+  private async url(path: typeof PLAYS_PATH | typeof SUGGESTIONS_PATH): Promise<string> {
+    const url = await ApiUrlBuilder.feedback(
       path,
       this.baseUrl === undefined ? {} : { baseUrl: this.baseUrl },
-    ).toString();
+    );
+    return url.toString();
   }
 
   private async post(path: typeof PLAYS_PATH | typeof SUGGESTIONS_PATH, body: unknown) {
     try {
-      return await this.fetch(this.url(path), {
+      return await this.fetch(await this.url(path), {
         method: "POST",
         headers: { "content-type": "application/json" },
         body: JSON.stringify(body),
@@ -110,7 +111,7 @@ export class FeedbackClient {
 
   /** The states the server tells of these tickets; throws when it cannot be asked now. */
   async states(tickets: readonly string[]): Promise<SuggestionStatus[]> {
-    const url = new URL(this.url(SUGGESTIONS_PATH));
+    const url = new URL(await this.url(SUGGESTIONS_PATH));
     for (const t of tickets) url.searchParams.append(TICKET_PARAM, t);
     const res = await this.fetch(url.toString(), { method: "GET", signal: AbortSignal.timeout(TIMEOUT_MS) });
     if (res.status !== 200) throw new FeedbackAnswerError(`the task server answered ${res.status}`);

@@ -95,14 +95,15 @@ export function parseTaskFeed(text: string): Task[] {
 const SLICE = 250;
 
 /**
- * The same, built in slices with `pause()` awaited between them, so that a whole feed (thousands
- * of prompts) never holds the page for one long task: a tap made meanwhile is taken at once.
+ * The same, built in slices with `pause()` awaited after the JSON's parse and between slices, so
+ * that a whole feed (thousands of prompts) never holds the page for one long task: a tap made
+ * meanwhile is taken at once.
  */
 export async function parseTaskFeedInSlices(text: string, pause: () => Promise<void>): Promise<Task[]> {
   const list = feedList(text);
   const tasks: Task[] = [];
   for (let start = 0; start < list.length; start += SLICE) {
-    if (start > 0) await pause();
+    await pause();
     const end = Math.min(list.length, start + SLICE);
     for (let i = start; i < end; i++) tasks.push(feedTask(list[i], i));
   }

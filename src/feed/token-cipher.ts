@@ -48,6 +48,32 @@ export function tokenPlaintext(epochMilliseconds: number, shiftSeconds: number):
   return String(Math.trunc(epochMilliseconds) + shiftSeconds * 1000);
 }
 
+/**
+ * `encryptToken` through WebCrypto, whose AES-CBC pads the same way: the app's way, so that the
+ * page's first script carries no cipher code. The key is imported once per `key` object.
+ */
+export async function encryptTokenWithWebCrypto(
+  plaintext: string,
+  key: Uint8Array,
+  iv: Uint8Array,
+): Promise<string> {
+  let imported = webKeys.get(key);
+  if (!imported) {
+    imported = crypto.subtle.importKey("raw", key as Uint8Array<ArrayBuffer>, "AES-CBC", false, ["encrypt"]);
+    // A failed import is not kept: the next token tries again.
+    imported.catch(() => webKeys.delete(key));
+    webKeys.set(key, imported);
+  }
+  const sealed = await crypto.subtle.encrypt(
+    { name: "AES-CBC", iv: iv as Uint8Array<ArrayBuffer> },
+    await imported,
+    utf8.encode(plaintext),
+  );
+  return toBase64(new Uint8Array(sealed));
+}
+
+const webKeys = new WeakMap<Uint8Array, Promise<CryptoKey>>();
+
 /** Enciphers `plaintext` and returns the standard, padded Base64 text of the cipher text. */
 export function encryptToken(plaintext: string, key: Uint8Array, iv: Uint8Array): string {
   return toBase64(cbc(key, iv).encrypt(utf8.encode(plaintext)));

@@ -1,7 +1,6 @@
-import { cbc } from "@noble/ciphers/aes.js";
-import { sha256 } from "@noble/hashes/sha2.js";
+import type { JsAesCbc } from "./aes-cbc-js";
 import { crc32 } from "./crc32";
-import { InvalidKeyLengthError, InvalidPadBlockError } from "./errors";
+import { CipherNotPreparedError, InvalidKeyLengthError, InvalidPadBlockError } from "./errors";
 
 const BLOCK = 16;
 
@@ -28,14 +27,17 @@ export const OPEN_WEBCRYPTO_THRESHOLD = IN_NODE ? NODE_WEBCRYPTO_THRESHOLD : 0;
 
 /**
  * AES-256-CBC with PKCS#7 padding under the box key, and the key check value that seeds every
- * frame checksum: the CRC-32 of the SHA-256 digest of the key.
+ * frame checksum: the CRC-32 of the SHA-256 digest of the key. The digest and long values go
+ * through WebCrypto; short values through the JS cipher, loaded the first time one comes.
  */
 export class AesCipher {
   readonly #key: Uint8Array;
-  readonly keyCheckValue: number;
+  #keyCheckValue: number | undefined;
+  #prepared: Promise<void> | undefined;
   #subtleKey: Promise<CryptoKey> | undefined;
   /** The imported key once it is there: a call then reaches WebCrypto at once, not a turn later. */
   #readyKey: CryptoKey | undefined;
+  #js: Promise<JsAesCbc> | undefined;
 
   constructor(key: Uint8Array | readonly number[]) {
     if (key.length !== 32) throw new InvalidKeyLengthError();
@@ -46,16 +48,26 @@ export class AesCipher {
       bytes[i] = b;
     }
     this.#key = bytes;
-    this.keyCheckValue = crc32(0, sha256(bytes));
+  }
+
+  /** Known once `prepare()` has settled; a box's open awaits it before its first frame. */
+  get keyCheckValue(): number {
+    if (this.#keyCheckValue === undefined) throw new CipherNotPreparedError();
+    return this.#keyCheckValue;
   }
 
   /**
-   * Starts importing the key into WebCrypto, so that a box's open has it by the time its file
-   * is read. A failure shows at the first value that needs WebCrypto.
+   * Computes the key check value and starts importing the key into WebCrypto, so that a box's
+   * open has both by the time its file is read. A failure of the import shows at the first value
+   * that needs WebCrypto.
    */
-  prepare(): void {
-    if (typeof globalThis.crypto?.subtle?.importKey !== "function") return;
-    this.#webKey().catch(() => {});
+  prepare(): Promise<void> {
+    this.#prepared ??= (async () => {
+      this.#webKey().catch(() => {});
+      const digest = await crypto.subtle.digest("SHA-256", this.#key as Uint8Array<ArrayBuffer>);
+      this.#keyCheckValue = crc32(0, new Uint8Array(digest));
+    })();
+    return this.#prepared;
   }
 
   /** A fresh random initialisation vector for one frame. */
@@ -65,21 +77,13 @@ export class AesCipher {
 
   /** Pads `plaintext` to whole blocks (always adding 1 to 16 bytes) and enciphers it. */
   async encrypt(iv: Uint8Array, plaintext: Uint8Array): Promise<Uint8Array> {
-    if (plaintext.length < WEBCRYPTO_THRESHOLD) return this.encryptSync(iv, plaintext);
+    if (plaintext.length < WEBCRYPTO_THRESHOLD) return (await this.#jsCipher()).encrypt(iv, plaintext);
     const out = await crypto.subtle.encrypt(
       { name: "AES-CBC", iv: iv as Uint8Array<ArrayBuffer> },
       this.#readyKey ?? (await this.#webKey()),
       plaintext as Uint8Array<ArrayBuffer>,
     );
     return new Uint8Array(out);
-  }
-
-  encryptSync(iv: Uint8Array, plaintext: Uint8Array): Uint8Array {
-    const n = BLOCK - (plaintext.length % BLOCK);
-    const padded = new Uint8Array(plaintext.length + n);
-    padded.set(plaintext);
-    padded.fill(n, plaintext.length);
-    return cbc(this.#key, iv, { disablePadding: true }).encrypt(padded);
   }
 
   /**
@@ -92,7 +96,7 @@ export class AesCipher {
     webCryptoFrom = WEBCRYPTO_THRESHOLD,
   ): Promise<Uint8Array> {
     if (ciphertext.length === 0 || ciphertext.length % BLOCK !== 0) throw new InvalidPadBlockError();
-    if (ciphertext.length < webCryptoFrom) return this.decryptSync(iv, ciphertext);
+    if (ciphertext.length < webCryptoFrom) return (await this.#jsCipher()).decrypt(iv, ciphertext);
     try {
       const out = await crypto.subtle.decrypt(
         { name: "AES-CBC", iv: iv as Uint8Array<ArrayBuffer> },
@@ -106,16 +110,16 @@ export class AesCipher {
     }
   }
 
-  decryptSync(iv: Uint8Array, ciphertext: Uint8Array): Uint8Array {
-    if (ciphertext.length === 0 || ciphertext.length % BLOCK !== 0) throw new InvalidPadBlockError();
-    const padded = cbc(this.#key, iv, { disablePadding: true }).decrypt(ciphertext);
-    const n = padded[padded.length - 1]!;
-    // A count of 0 never comes from a writer: it would mean "no padding", which PKCS#7 forbids.
-    if (n === 0 || n > BLOCK) throw new InvalidPadBlockError();
-    for (let i = padded.length - n; i < padded.length; i++) {
-      if (padded[i] !== n) throw new InvalidPadBlockError();
+  #jsCipher(): Promise<JsAesCbc> {
+    if (!this.#js) {
+      const loading = import("./aes-cbc-js").then(({ JsAesCbc }) => new JsAesCbc(this.#key));
+      // A failed load (a dropped connection) is tried again by the next value.
+      loading.catch(() => {
+        if (this.#js === loading) this.#js = undefined;
+      });
+      this.#js = loading;
     }
-    return padded.subarray(0, padded.length - n);
+    return this.#js;
   }
 
   #webKey(): Promise<CryptoKey> {

@@ -10,7 +10,21 @@ export interface RecordCodecLookup {
   ): { readonly typeId: number; write(writer: BinaryWriter, value: never): void } | undefined;
 }
 
+/**
+ * When a long write gives way: `due()` is asked between items, `pause()` awaited when it says
+ * so. A write of thousands of records would otherwise hold its page for tens of milliseconds.
+ */
+export interface Slicing {
+  due(): boolean;
+  pause(): Promise<void>;
+}
+
+/** Items written between two questions to `Slicing.due`. */
+const ITEMS_PER_CHECK = 32;
+
 const INITIAL_SIZE = 4096;
+/** From this many UTF-16 units on, one TextEncoder call beats the byte-by-byte loop. */
+const ENCODER_FROM = 24;
 /** Containers inside one another; the leaf inside the deepest one makes the reader's count. */
 const MAX_DEPTH = MAX_NESTING - 1;
 const encoder = new TextEncoder();
@@ -104,7 +118,13 @@ export class BinaryWriter {
     this.reserve(s.length * 3 + 4);
     let at = this.#offset;
     const buf = this.#buffer;
-    // ASCII goes byte by byte: cheaper than a TextEncoder call for the short texts of records.
+    if (s.length >= ENCODER_FROM) {
+      at += encoder.encodeInto(s, buf.subarray(at)).written;
+      if (withByteCount) this.#view.setUint32(start, at - this.#offset, true);
+      this.#offset = at;
+      return;
+    }
+    // Short ASCII goes byte by byte: cheaper than a TextEncoder call for the short texts of records.
     let i = 0;
     for (; i < s.length; i++) {
       const c = s.charCodeAt(i);
@@ -155,6 +175,29 @@ export class BinaryWriter {
       default:
         throw unknownType(typeof value);
     }
+  }
+
+  /**
+   * `write(value)`, the same bytes, but a list's items in slices with `slicing.pause()` awaited
+   * between them when it is due. The caller must not change the list meanwhile.
+   */
+  async writeInSlices(value: unknown, slicing: Slicing): Promise<void> {
+    if (!Array.isArray(value) || value.length <= ITEMS_PER_CHECK) {
+      this.write(value);
+      return;
+    }
+    if (this.#depth + 1 > MAX_DEPTH)
+      throw new ValueCodecError("Value nested too deeply to store (does it contain itself?).");
+    // The count read once: a list that grew meanwhile still gives a whole value.
+    const count = value.length;
+    this.writeByte(Tag.list);
+    this.writeUint32(count);
+    this.#depth++;
+    for (let i = 0; i < count; i++) {
+      if (i % ITEMS_PER_CHECK === 0 && i > 0 && slicing.due()) await slicing.pause();
+      this.write(value[i]);
+    }
+    this.#depth--;
   }
 
   #writeBigInt(value: bigint): void {

@@ -1,6 +1,6 @@
 import type { FileHandle, FileLock, FilesPort, LockedOpen, OpenedFile } from "../platform/ports";
 import { AesCipher } from "./aes-cipher";
-import { BinaryWriter } from "./binary-writer";
+import { BinaryWriter, type Slicing } from "./binary-writer";
 import type { Box, BoxKey } from "./box-api";
 import { BoxClosedError, BoxStoreError, CompactionError, DataFileLostError } from "./errors";
 import { appendEnciphered, checkKey, IV_LENGTH, parseFrames } from "./frame";
@@ -12,6 +12,9 @@ const COMPACTION_MIN_SUPERSEDED = 60;
 const COMPACTION_MIN_RATIO = 0.15;
 /** Compaction copies raw frames through buffers of this size. */
 const COMPACTION_BUFFER = 64_000;
+
+/** A long write's encoding holds the page at most about this long before it gives way. */
+const SLICE_MS = 8;
 
 export const DATA_EXTENSION = ".box";
 const COMPACTION_EXTENSION = ".boxc";
@@ -138,8 +141,10 @@ export class FileBox implements Box {
   }): Promise<FileBox> {
     const { files, directory, name } = options;
     const paths = boxPaths(directory, name);
-    // The key is made ready for WebCrypto while the file is read.
-    options.cipher.prepare();
+    // The key check value and the key for WebCrypto are made ready while the file is read.
+    const prepared = options.cipher.prepare();
+    // Awaited below; a failure before then is not left unheard.
+    prepared.catch(() => {});
     let lock: FileLock;
     let first: FirstLook | undefined;
     let directoryMade: Promise<void> | undefined;
@@ -164,6 +169,7 @@ export class FileBox implements Box {
       const opened = await openDataFile(files, paths, first);
       handle = opened.handle;
       const bytes = opened.bytes;
+      await prepared;
       const parsed = await parseFrames(bytes, options.cipher, options.registry);
       let cutBytes = 0;
       if (parsed.corrupted) {
@@ -327,10 +333,13 @@ export class FileBox implements Box {
   async #encode(entries: Entry[]): Promise<Uint8Array> {
     const plain = new BinaryWriter(this.#registry);
     const enciphered: { iv: Uint8Array; data: Uint8Array }[] = [];
+    const slicing = timeSlicing();
     let size = 0;
     for (const entry of entries) {
       plain.reset();
-      plain.write(entry.value);
+      await plain.writeInSlices(entry.value, slicing);
+      // Handing a long value to the cipher (a copy of it) is a task of its own.
+      if (slicing.due()) await slicing.pause();
       const iv = AesCipher.randomIv();
       const data = await this.#cipher.encrypt(iv, plain.toBytes());
       enciphered.push({ iv, data });
@@ -553,6 +562,25 @@ async function settleCompaction(files: FilesPort, paths: BoxPaths, dataExists: b
     console.log("Restoring compacted file.");
     await files.rename(paths.compaction, paths.data);
   }
+}
+
+/** Gives way once SLICE_MS have passed since the write began or last gave way. */
+function timeSlicing(): Slicing {
+  let since = performance.now();
+  return {
+    due: () => performance.now() - since >= SLICE_MS,
+    async pause() {
+      await nextTask();
+      since = performance.now();
+    },
+  };
+}
+
+/** The next task of the event loop (input and rendering come first), not a microtask. */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === "function") return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function compareKeys(a: BoxKey, b: BoxKey): number {

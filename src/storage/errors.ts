@@ -72,3 +72,11 @@ export class DataFileLostError extends BoxStoreError {
     );
   }
 }
+
+/** The key check value was asked for before `AesCipher.prepare()` had settled. */
+export class CipherNotPreparedError extends BoxStoreError {
+  override name = "CipherNotPreparedError";
+  constructor() {
+    super("The box cipher is not ready: await its prepare() first.");
+  }
+}

@@ -117,6 +117,7 @@ export async function parseFrames(
   cipher: AesCipher,
   codecs: RecordCodecSource,
 ): Promise<ParseResult> {
+  await cipher.prepare();
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const kcv = cipher.keyCheckValue;
   // First the frames and their keys, so that each key's latest frame is known. Each value's

@@ -348,7 +348,7 @@ describe("web adapters in Chromium", { timeout: TEST_LIMIT_MS }, () => {
         }
         rows.push({
           size,
-          matchesJs: same(sealed, cipher.encryptSync(iv, plain)),
+          matchesJs: same(sealed, new harness.JsAesCbc(Uint8Array.from(key)).encrypt(iv, plain)),
           roundTrip: same(await cipher.decrypt(iv, sealed), plain),
           asOpened: same(await cipher.decrypt(iv, sealed, harness.OPEN_WEBCRYPTO_THRESHOLD), plain),
           refused: refusals.join(" "),

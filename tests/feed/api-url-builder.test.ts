@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { settings } from "../../src/config/settings";
 import { ApiUrlBuilder } from "../../src/feed/api-url-builder";
 import { EncryptDecrypt } from "../../src/feed/encrypt-decrypt";
+import { encryptToken, encryptTokenWithWebCrypto } from "../../src/feed/token-cipher";
 import { DateTime } from "../../src/storage";
 
 // 2023-11-14T22:13:20.123456Z
@@ -25,15 +26,15 @@ describe("EncryptDecrypt", () => {
     expect(EncryptDecrypt.key).toBe(EncryptDecrypt.key);
   });
 
-  it("enciphers the UTC milliseconds plus the shift, as node:crypto deciphers it", () => {
-    const token = EncryptDecrypt.generateToken(at(MICROS));
+  it("enciphers the UTC milliseconds plus the shift, as node:crypto deciphers it", async () => {
+    const token = await EncryptDecrypt.generateToken(at(MICROS));
     expect(token).toMatch(/^[A-Za-z0-9+/]{22}==$/);
     expect(decipher(token)).toBe(String(1_700_000_000_123 + settings.tokenShiftSeconds * 1000));
   });
 
-  it("pads a whole block with a full block of padding", () => {
+  it("pads a whole block with a full block of padding", async () => {
     const sixteen = "0123456789abcdef";
-    const token = EncryptDecrypt.encryptAES(sixteen);
+    const token = await EncryptDecrypt.encryptAES(sixteen);
     expect(Buffer.from(token, "base64")).toHaveLength(32);
     expect(decipher(token)).toBe(sixteen);
   });
@@ -42,16 +43,24 @@ describe("EncryptDecrypt", () => {
     ["the same millisecond, other microseconds: same token", MICROS + 500, false, true],
     ["the same instant flagged UTC: same token", MICROS, true, true],
     ["the next millisecond: another token", MICROS + 1000, false, false],
-  ])("%s", (_, other, utc, same) => {
-    const a = EncryptDecrypt.generateToken(at(MICROS));
-    const b = EncryptDecrypt.generateToken(at(other, utc));
+  ])("%s", async (_, other, utc, same) => {
+    const a = await EncryptDecrypt.generateToken(at(MICROS));
+    const b = await EncryptDecrypt.generateToken(at(other, utc));
     expect(a === b).toBe(same);
   });
+
+  it.each(["", "1700000000123", "0123456789abcdef", "é, a text of more than one block"])(
+    "makes through WebCrypto the very token of the shared cipher: %j",
+    async (plain) => {
+      const { key, iv } = EncryptDecrypt;
+      expect(await encryptTokenWithWebCrypto(plain, key, iv)).toBe(encryptToken(plain, key, iv));
+    },
+  );
 });
 
-describe("ApiUrlBuilder.tasks", () => {
+describe("ApiUrlBuilder.tasks", async () => {
   const now = at(MICROS);
-  const token = encodeURIComponent(EncryptDecrypt.generateToken(now));
+  const token = encodeURIComponent(await EncryptDecrypt.generateToken(now));
   const head =
     `${settings.taskServerBaseUrl}/api/spinjinxes/tasks?app=app_orvanta&hl=en` +
     `&identifier=${settings.applicationIdentifier}&token=${token}`;
@@ -80,7 +89,7 @@ describe("ApiUrlBuilder.tasks", () => {
     const raw = url.search.split("&token=")[1]!.split("&")[0]!;
     expect(raw).toMatch(/%3D%3D$/);
     expect(raw).not.toMatch(/[+/=]/);
-    expect(decodeURIComponent(raw)).toBe(EncryptDecrypt.generateToken(now));
+    expect(decodeURIComponent(raw)).toBe(await EncryptDecrypt.generateToken(now));
   });
 
   it("takes another base address and a fresh token per address", async () => {

@@ -114,12 +114,12 @@ describe("parseTaskFeedInSlices", () => {
     });
 
   it.each([
-    // [prompts, pauses between slices]
+    // [prompts, pauses: after the JSON's parse, then between slices]
     [0, 0],
-    [1, 0],
-    [250, 0],
-    [251, 1],
-    [2753, 11],
+    [1, 1],
+    [250, 1],
+    [251, 2],
+    [2753, 12],
   ])("builds %i prompts as the whole parse does, pausing %i times", async (count, pauses) => {
     let paused = 0;
     const tasks = await parseTaskFeedInSlices(feed(count), async () => {

@@ -3,11 +3,14 @@ import { describe, expect, it, vi } from "vitest";
 import { Player } from "../../src/models/player";
 import { MemoryFiles } from "../../src/platform/memory/files";
 import { AesCipher, BinaryWriter, BoxStoreError } from "../../src/storage";
+import { JsAesCbc } from "../../src/storage/aes-cbc-js";
 import { crc32 } from "../../src/storage/crc32";
 import { appendEnciphered } from "../../src/storage/frame";
 import { DATA_PATH, KEY, openBox } from "./box-fixtures";
 
 const cipher = new AesCipher(KEY);
+await cipher.prepare();
+const js = new JsAesCbc(KEY);
 
 /** A frame whose checksum matches whatever its body holds. */
 function checksummed(body: Uint8Array): Uint8Array {
@@ -23,7 +26,7 @@ function checksummed(body: Uint8Array): Uint8Array {
 function enciphered(key: string, plaintext: Uint8Array): Uint8Array {
   const w = new BinaryWriter();
   const iv = AesCipher.randomIv();
-  appendEnciphered(w, key, { iv, data: cipher.encryptSync(iv, plaintext) }, cipher.keyCheckValue);
+  appendEnciphered(w, key, { iv, data: js.encrypt(iv, plaintext) }, cipher.keyCheckValue);
   return w.toBytes().slice();
 }
 

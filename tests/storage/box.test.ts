@@ -129,18 +129,17 @@ describe("opening", () => {
   });
 });
 
-describe("opening damaged data", () => {
+describe("opening damaged data", async () => {
+  const cipher = new AesCipher(KEY);
+  await cipher.prepare();
+
   /** A frame with a valid checksum around `body` (key and value bytes). */
   function checksummed(body: number[]): Uint8Array {
     const frame = new Uint8Array(body.length + 8);
     const view = new DataView(frame.buffer);
     view.setUint32(0, frame.length, true);
     frame.set(body, 4);
-    view.setUint32(
-      frame.length - 4,
-      crc32(new AesCipher(KEY).keyCheckValue, frame, 0, frame.length - 4),
-      true,
-    );
+    view.setUint32(frame.length - 4, crc32(cipher.keyCheckValue, frame, 0, frame.length - 4), true);
     return frame;
   }
 

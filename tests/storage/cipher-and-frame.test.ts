@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import {
   AesCipher,
   BinaryWriter,
+  CipherNotPreparedError,
   checkKey,
   InvalidBoxKeyError,
   InvalidKeyLengthError,
@@ -13,6 +14,7 @@ import {
   TypeRegistry,
   WEBCRYPTO_THRESHOLD,
 } from "../../src/storage";
+import { JsAesCbc } from "../../src/storage/aes-cbc-js";
 import { crc32, tableCrc32 } from "../../src/storage/crc32";
 import { appendEnciphered } from "../../src/storage/frame";
 import { fromHex, hex, KEY, OTHER_KEY } from "./box-fixtures";
@@ -86,9 +88,10 @@ describe("AesCipher", () => {
       const plain = Uint8Array.from({ length: size }, (_, i) => i % 256);
       const out = await cipher.encrypt(iv, plain);
       expect(out.length).toBe(size + 16 - (size % 16));
-      expect(out).toEqual(cipher.encryptSync(iv, plain));
+      const js = new JsAesCbc(KEY);
+      expect(out).toEqual(js.encrypt(iv, plain));
       expect(await cipher.decrypt(iv, out)).toEqual(plain);
-      expect(cipher.decryptSync(iv, out)).toEqual(plain);
+      expect(js.decrypt(iv, out)).toEqual(plain);
     },
   );
 
@@ -96,7 +99,7 @@ describe("AesCipher", () => {
   function rawCipher(padded: Uint8Array): { cipher: AesCipher; iv: Uint8Array; data: Uint8Array } {
     const cipher = new AesCipher(KEY);
     const iv = new Uint8Array(16);
-    const withExtra = cipher.encryptSync(iv, padded);
+    const withExtra = new JsAesCbc(KEY).encrypt(iv, padded);
     return { cipher, iv, data: withExtra.subarray(0, padded.length) };
   }
 
@@ -116,13 +119,17 @@ describe("AesCipher", () => {
     );
   });
 
-  it("seeds frame checksums with the CRC-32 of the key's SHA-256 digest", () => {
-    expect(new AesCipher(KEY).keyCheckValue).toBe(zlibCrc32(sha256(KEY)));
+  it("seeds frame checksums with the CRC-32 of the key's SHA-256 digest, once prepared", async () => {
+    const cipher = new AesCipher(KEY);
+    expect(() => cipher.keyCheckValue).toThrow(CipherNotPreparedError);
+    await cipher.prepare();
+    expect(cipher.keyCheckValue).toBe(zlibCrc32(sha256(KEY)));
   });
 });
 
-describe("frames", () => {
+describe("frames", async () => {
   const cipher = new AesCipher(KEY);
+  await cipher.prepare();
   const registry = new TypeRegistry();
 
   function frame(key: string | number, value: { iv: Uint8Array; data: Uint8Array } | null): Uint8Array {
@@ -164,7 +171,7 @@ describe("frames", () => {
   /** A frame of `key` whose plaintext is `plain` (any bytes), under the box key. */
   function plainFrame(key: string, plain: Uint8Array): Uint8Array {
     const iv = AesCipher.randomIv();
-    return frame(key, { iv, data: cipher.encryptSync(iv, plain) });
+    return frame(key, { iv, data: new JsAesCbc(KEY).encrypt(iv, plain) });
   }
 
   it.each([
@@ -250,6 +257,7 @@ describe("frames", () => {
 
   it("never accepts a frame written under another key", async () => {
     const other = new AesCipher(OTHER_KEY);
+    await other.prepare();
     const w = new BinaryWriter();
     appendEnciphered(w, "k", null, other.keyCheckValue);
     const parsed = await parseFrames(w.toBytes(), cipher, registry);

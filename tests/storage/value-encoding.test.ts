@@ -149,6 +149,72 @@ describe("value encoding", () => {
     const big = Uint8Array.from({ length: 10_000 }, (_, i) => i % 251);
     expect(decode(encode([big, "tail"]))).toEqual([big, "tail"]);
   });
+
+  it.each([
+    ["23 ASCII units", "a".repeat(23)],
+    ["24 ASCII units", "a".repeat(24)],
+    ["ASCII, then an accent", `${"a".repeat(10)}é`],
+    ["a long text with an accent and an emoji", `Dance like a ${"very ".repeat(8)}slow café 🙂`],
+    ["a lone surrogate in a long text", `${"x".repeat(30)}\ud800 tail`],
+  ])("writes %s as UTF-8 after its byte count", (_, text) => {
+    const utf8 = new TextEncoder().encode(text);
+    const expected = new Uint8Array(5 + utf8.length);
+    expected[0] = 4;
+    new DataView(expected.buffer).setUint32(1, utf8.length, true);
+    expected.set(utf8, 5);
+    expect(hex(encode(text))).toBe(hex(expected));
+  });
+});
+
+describe("writing in slices", () => {
+  const registry = new TypeRegistry();
+  for (const codec of recordCodecs()) registry.register(codec);
+  const players = (n: number) => Array.from({ length: n }, (_, i) => new Player({ name: `P${i}` }));
+
+  async function sliced(value: unknown, due: () => boolean) {
+    const w = new BinaryWriter(registry);
+    let pauses = 0;
+    await w.writeInSlices(value, {
+      due,
+      pause: async () => {
+        pauses++;
+      },
+    });
+    return { bytes: w.toBytes().slice(), pauses };
+  }
+
+  it.each([
+    // [list length, pauses when always due]
+    [0, 0],
+    [32, 0],
+    [33, 1],
+    [100, 3],
+    [1000, 31],
+  ])("writes a list of %i records as write() does, pausing %i times when due", async (n, pauses) => {
+    const list = players(n);
+    expect(await sliced(list, () => true)).toEqual({ bytes: encode(list, registry), pauses });
+    expect(await sliced(list, () => false)).toEqual({ bytes: encode(list, registry), pauses: 0 });
+  });
+
+  it.each<[string, unknown]>([
+    ["a map", new Map([["k", players(40)]])],
+    ["a text", "t"],
+    ["null", null],
+  ])("writes %s whole", async (_, value) => {
+    expect(await sliced(value, () => true)).toEqual({ bytes: encode(value, registry), pauses: 0 });
+  });
+
+  it("writes the items the list had when it began, should it grow during a pause", async () => {
+    const list: unknown[] = players(40);
+    const w = new BinaryWriter(registry);
+    await w.writeInSlices(list, {
+      due: () => true,
+      pause: async () => {
+        list.push("later");
+      },
+    });
+    expect(hex(w.toBytes())).toBe(hex(encode(players(40), registry)));
+  });
 });
 
 describe("passing over a value", () => {
