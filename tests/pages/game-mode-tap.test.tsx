@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ROUTES } from "../../src/app/routes";
 import type { FeedDeps } from "../../src/feed/content-download";
@@ -129,6 +129,8 @@ function setup({
 }
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+// The feed's request code loads with the first download, and the token is made by WebCrypto.
+const LONG = { timeout: 10_000 };
 
 describe("gameModeTap", () => {
   it.each([
@@ -166,14 +168,13 @@ describe("gameModeTap", () => {
     async (_, stored, link) => {
       const t = setup({ stored, link });
       await t.tap();
-      expect(t.requests).toHaveLength(1);
-      expect(t.requests[0]).toMatch(/&hl=en&.*&modes%5B%5D=hot(&|$)/);
       expect(screen.getByText("players")).toBeTruthy();
+      await waitFor(() => expect(t.requests).toHaveLength(1), LONG);
+      expect(t.requests[0]).toMatch(/&hl=en&.*&modes%5B%5D=hot(&|$)/);
       expect(t.box.puts).toEqual([]);
 
       t.replies[0]!.resolve(answer(200, { tasks: [{ id: 7, type: "dare", task: "new", modes: "hot" }] }));
-      await settle();
-      expect(t.box.puts).toEqual(["tasks", "hotUpdatedAt"]);
+      await waitFor(() => expect(t.box.puts).toEqual(["tasks", "hotUpdatedAt"]), LONG);
       expect(t.box.get("tasks")).toEqual([new Task({ id: "7", type: "dare", task: "new", modes: "hot" })]);
       expect(t.box.get("hotUpdatedAt")).toBe(NOW);
     },
@@ -193,12 +194,11 @@ describe("gameModeTap", () => {
         expect(t.requests).toEqual([]);
         return;
       }
-      expect(t.requests).toHaveLength(1);
+      await waitFor(() => expect(t.requests).toHaveLength(1), LONG);
       expect(t.requests[0]).toMatch(/&hl=es&/);
       expect(t.requests[0]).not.toContain("modes");
       t.replies[0]!.resolve(answer(200, { tasks: [{ id: 7, type: "dare", task: "nuevo", modes: "hot" }] }));
-      await settle();
-      expect(t.box.get("tasksLanguage")).toBe("es");
+      await waitFor(() => expect(t.box.get("tasksLanguage")).toBe("es"), LONG);
       expect(t.box.get("tasks")).toEqual([new Task({ id: "7", type: "dare", task: "nuevo", modes: "hot" })]);
     },
   );
@@ -206,11 +206,12 @@ describe("gameModeTap", () => {
   it("asks again on the next tap after a failed refresh", async () => {
     const t = setup();
     await t.tap();
+    await waitFor(() => expect(t.requests).toHaveLength(1), LONG);
     t.replies[0]!.resolve(answer(500, {}));
     await settle();
     expect(t.box.puts).toEqual([]);
     await t.tap();
-    expect(t.requests).toHaveLength(2);
+    await waitFor(() => expect(t.requests).toHaveLength(2), LONG);
   });
 
   it("offline with stale prompts: the dialog, whose Ok puts a new home screen in its place", async () => {
@@ -269,7 +270,7 @@ describe("gameModeTap", () => {
     expect(t.platform.secureStore.values.get("selectedMode")).toBe("hot");
     expect(t.nav.stack).toHaveLength(1);
     expect(screen.queryByRole("dialog")).toBeNull();
-    expect(t.requests).toHaveLength(downloads);
+    await waitFor(() => expect(t.requests).toHaveLength(downloads), LONG);
   });
 });
 

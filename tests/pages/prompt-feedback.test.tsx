@@ -52,6 +52,8 @@ async function playToResults(box: Iterable<readonly [string, unknown]> = []) {
   return { ...g, net };
 }
 
+const LONG = { timeout: 10_000 };
+
 describe("the question after the first finished game", () => {
   it("sends nothing before the answer; Yes sends the game's counts once, ids and counts alone", async () => {
     const g = await playToResults();
@@ -165,6 +167,8 @@ describe("Suggest to everyone", () => {
         : { status: 201, body: { ticket: "T".repeat(22), state: "new" } },
     );
     await t.suggest();
+    // The address's token is made by WebCrypto: the request goes a few turns later.
+    await waitFor(() => expect(t.net.requests.some((r) => r.method === "POST")).toBe(true), LONG);
     const post = t.net.requests.find((r) => r.method === "POST");
     expect(post?.url.pathname).toBe(SUGGESTIONS_PATH);
     expect(post?.body).toEqual({
@@ -217,7 +221,7 @@ describe("Suggest to everyone", () => {
   ])("says in one line why an answer %i kept it", async (status, body, said) => {
     const t = await myPrompts(() => ({ status, body }));
     await t.suggest();
-    expect(screen.getByTestId("my-prompts-note").textContent).toBe(said);
+    await waitFor(() => expect(screen.getByTestId("my-prompts-note").textContent).toBe(said), LONG);
     expect(screen.getByTestId("suggest-prompt")).toBeTruthy();
     expect(t.box.get(BoxKeys.promptSuggestions)).toBeUndefined();
   });

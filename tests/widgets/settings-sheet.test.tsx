@@ -85,11 +85,12 @@ describe("the settings sheet", () => {
     expect((screen.getByTestId("language-pt") as HTMLInputElement).checked).toBe(true);
     expect(t.platform.device.savedLocale()).toBe("pt");
     expect(readLanguageCode(t.scope)).toBe("pt");
-    expect(t.requests).toHaveLength(1);
+    // The feed's request code loads with the first download, and the token is made by WebCrypto.
+    await waitFor(() => expect(t.requests).toHaveLength(1), { timeout: 10_000 });
     expect(t.requests[0]).toMatch(/[?&]hl=pt&/);
     await t.choose("en");
     await tick();
-    expect(t.requests.at(-1)).toMatch(/[?&]hl=en&/);
+    await waitFor(() => expect(t.requests.at(-1)).toMatch(/[?&]hl=en&/), { timeout: 10_000 });
     expect(t.platform.device.savedLocale()).toBe("en");
   });
 
