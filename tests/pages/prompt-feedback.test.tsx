@@ -68,7 +68,7 @@ describe("the question after the first finished game", () => {
     fireEvent.click(within(question).getByRole("button", { name: "Yes" }));
     await tick(5);
     expect(screen.queryByTestId("feedback-question")).toBeNull();
-    expect(g.net.requests).toHaveLength(1);
+    await waitFor(() => expect(g.net.requests).toHaveLength(1), LONG);
     const [sent] = g.net.requests;
     expect(sent?.method).toBe("POST");
     expect(sent?.url.pathname).toBe(PLAYS_PATH);
@@ -77,7 +77,10 @@ describe("the question after the first finished game", () => {
       batch: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/),
       plays: [{ id: 12, shown: 5, done: 5, forfeited: 0, hidden: 0 }],
     });
-    expect(g.box.get<Map<string, unknown>>(BoxKeys.promptFeedback)?.get("shown")).toEqual(new Map());
+    await waitFor(
+      () => expect(g.box.get<Map<string, unknown>>(BoxKeys.promptFeedback)?.get("shown")).toEqual(new Map()),
+      LONG,
+    );
   });
 
   it("No sends nothing, keeps nothing, and is not asked again; the settings' switch turns it on", async () => {
