@@ -14,6 +14,7 @@ import { neverDownloaded } from "../providers/starter-deck";
 import { type Box, DateTime } from "../storage";
 import { Utils } from "../utils/utils";
 import { adultsDialog } from "./adults-dialog";
+import { loadGameScreens } from "./load-game-screens";
 import { noConnectionDialog } from "./no-connection-dialog";
 
 /** Where a game-mode card stands, handed in by the home screen. */
@@ -44,6 +45,8 @@ export async function gameModeTap(
   const mode = row.title;
   const platform = scope.read(platformProvider);
   void Utils.playButtonClickSound();
+  // The players screen's code comes while the tap's checks run (at once when already in).
+  scope.read(backgroundWorkProvider).start("fetching the game's screens", loadGameScreens);
   if (ADULT_MODES.includes(mode) && !(await adultsConfirmed(context))) return;
   // Not waited for: the store keeps its calls in order, so the playground's read comes after it.
   scope
