@@ -80,7 +80,7 @@ describe("the live app over home's shell", () => {
   });
 
   it("takes the shell over in place: the same elements, live, read out once", async () => {
-    const { tree } = await app();
+    const { platform, tree } = await app();
     const root = rootWithShell();
     const card = root.querySelector('[data-testid="mode-card-hot"]');
     await act(async () => mountRoot(root, tree, handlers()));
@@ -89,6 +89,8 @@ describe("the live app over home's shell", () => {
     const frame = root.firstElementChild!;
     for (const attr of ["id", "aria-hidden", "inert"]) expect(frame.hasAttribute(attr)).toBe(false);
     expect(screen.getAllByTestId("home-page")).toHaveLength(1);
+    // Home is the first page; the start is reported as the screen "/" all the same.
+    expect(platform.analytics.screens).toEqual(["/"]);
     fireEvent.click(card!);
     expect(await screen.findByTestId("players-page")).toBeTruthy();
   });

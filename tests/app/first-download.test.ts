@@ -1,0 +1,46 @@
+import { describe, expect, it } from "vitest";
+import { startFirstDownload } from "../../src/app/first-download";
+import type { FeedDeps } from "../../src/feed/content-download";
+import { memoryPlatform } from "../../src/platform/memory/platform";
+import type { LinkKind } from "../../src/platform/ports";
+import { deckLanguageProvider } from "../../src/providers/deck-language";
+import { feedFetchProvider } from "../../src/providers/feed-fetch-provider";
+import { localeProvider } from "../../src/providers/locale-provider";
+import { gameDataBoxProvider, platformProvider } from "../../src/providers/platform-providers";
+import { override, ProviderScope } from "../../src/providers/provider";
+import { DateTime } from "../../src/storage";
+import { BoxDouble } from "../support/box-double";
+
+describe("the first download", () => {
+  it.each([
+    ["first start, online", false, "wifi", 1],
+    ["first start, offline", false, "none", 0],
+    ["after a full download", true, "wifi", 0],
+  ] as const)(
+    "%s: %s download(s), in the app's language, nothing waiting for it",
+    async (_, downloaded, link, downloads) => {
+      const platform = memoryPlatform();
+      platform.connectivity.kind = link as LinkKind;
+      const requests: string[] = [];
+      // The answer never comes: start-up must not wait for it.
+      const fetch: FeedDeps["fetch"] = (url) => {
+        requests.push(url);
+        return new Promise(() => {});
+      };
+      const scope = new ProviderScope([
+        override(platformProvider, platform),
+        override(gameDataBoxProvider, new BoxDouble(downloaded ? [["tasksUpdatedAt", DateTime.now()]] : [])),
+        override(localeProvider, "iw-IL"),
+        override(feedFetchProvider, fetch),
+      ]);
+      startFirstDownload(scope);
+      await new Promise((r) => setTimeout(r, 10));
+      expect(requests).toHaveLength(downloads);
+      for (const url of requests) {
+        expect(new URL(url).searchParams.get("hl")).toBe("he");
+        expect(url).not.toContain("modes");
+      }
+      if (downloads) expect(scope.read(deckLanguageProvider).state.downloading).toBe(true);
+    },
+  );
+});
