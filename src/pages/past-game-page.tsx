@@ -4,6 +4,7 @@ import { useT } from "../i18n/use-t";
 import { rankLabel } from "../models/game-results";
 import { useNavigator } from "../navigation";
 import { useRead } from "../providers/hooks";
+import { gameSummary } from "../providers/past-game-summaries";
 import { pastGamesProvider } from "../providers/past-games-provider";
 import { playersProvider } from "../providers/player-provider";
 import { BarChart } from "../widgets/bar-chart";
@@ -23,7 +24,7 @@ export function PastGamePage({ gameId }: { gameId: string }) {
   const roster = useRead(playersProvider).state;
   const [summary] = useState(() => {
     const game = past.find(gameId);
-    return game === undefined ? undefined : past.summary(game);
+    return game === undefined ? undefined : gameSummary(past, game);
   });
   const remove = async () => {
     const yes = await navigator.showDialog<boolean>(

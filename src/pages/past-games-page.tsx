@@ -3,6 +3,7 @@ import { useT } from "../i18n/use-t";
 import { useNavigator } from "../navigation";
 import { gameProvider } from "../providers/game-provider";
 import { useRead, useWatch } from "../providers/hooks";
+import { gameSummary } from "../providers/past-game-summaries";
 import { pastGamesProvider } from "../providers/past-games-provider";
 import { confirmDialog } from "../widgets/confirm-dialog";
 import { ScreenHeader } from "../widgets/screen-header";
@@ -83,7 +84,7 @@ export function PastGamesPage() {
             </button>
             <ul className="sj-games-list" data-testid="past-games-list">
               {games.slice(0, shown).map((g) => {
-                const s = past.summary(g);
+                const s = gameSummary(past, g);
                 return (
                   <li key={s.id}>
                     <button

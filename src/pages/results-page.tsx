@@ -6,6 +6,7 @@ import type { Player } from "../models/player";
 import { useNavigator, useSystemBack } from "../navigation";
 import { backgroundWorkProvider } from "../providers/background-work";
 import { useRead, useScope } from "../providers/hooks";
+import { gameSummary } from "../providers/past-game-summaries";
 import { pastGamesProvider } from "../providers/past-games-provider";
 import { platformProvider } from "../providers/platform-providers";
 import { playersProvider, selectedPlayersProvider } from "../providers/player-provider";
@@ -32,7 +33,7 @@ export function ResultsPage({ gameId }: { gameId: string }) {
   const platform = useRead(platformProvider);
   const past = useRead(pastGamesProvider);
   const [game] = useState(() => past.find(gameId));
-  const [summary] = useState(() => (game === undefined ? undefined : past.summary(game)));
+  const [summary] = useState(() => (game === undefined ? undefined : gameSummary(past, game)));
   const [still] = useState(() => platform.device.prefersReducedMotion());
   const roster = useRead(playersProvider).state;
   const home = () => backHome(navigator);

@@ -4,6 +4,7 @@ import { useT } from "../i18n/use-t";
 import { RECENT_GAMES } from "../models/game-results";
 import { gameProvider } from "../providers/game-provider";
 import { useRead, useWatch } from "../providers/hooks";
+import { pastStandings } from "../providers/past-game-summaries";
 import { pastGamesProvider } from "../providers/past-games-provider";
 import { playersProvider } from "../providers/player-provider";
 import { BarChart } from "../widgets/bar-chart";
@@ -26,7 +27,7 @@ export function StandingsPage() {
   const roster = useWatch(playersProvider);
   const openId = useWatch(gameProvider)?.id ?? null;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the table follows the games and the roster
-  const table = useMemo(() => past.standings(openId), [past, openId, stored, roster]);
+  const table = useMemo(() => pastStandings(past, openId), [past, openId, stored, roster]);
   return (
     <div className="sj-screen-frame sj-games-screen" data-testid="standings-page">
       <ScreenHeader title={t("standings.title")} testId="standings" />

@@ -1,6 +1,5 @@
 import { BoxKeys } from "../common/stored-keys";
 import { type GameDetails, readGameDetails, writeGameDetails } from "../models/game-record";
-import { type GameSummary, type Standing, standings, summarise } from "../models/game-results";
 import type { History } from "../models/history";
 import type { Box } from "../storage";
 import { type BackgroundWork, backgroundWorkProvider } from "./background-work";
@@ -75,19 +74,6 @@ export class PastGamesNotifier extends StateNotifier<ReadonlyMap<string, unknown
     return history === undefined ? undefined : this.#game(history, id);
   }
 
-  summary(game: PastGame): GameSummary {
-    return summarise(game.history, game.details, this.#rosterName);
-  }
-
-  /** Every player's standing over the games worth showing. */
-  standings(openId: string | null): Standing[] {
-    const oldestFirst = this.games(openId).reverse();
-    return standings(
-      oldestFirst.map((g) => this.summary(g)),
-      this.#rosterName,
-    );
-  }
-
   /** Deletes these games: their points and times from "history", their details from here. */
   remove(ids: ReadonlySet<string>): void {
     this.histories.removeGames(ids);
@@ -116,7 +102,8 @@ export class PastGamesNotifier extends StateNotifier<ReadonlyMap<string, unknown
     };
   }
 
-  readonly #rosterName = (id: string): string | undefined => this.players.playerById(id)?.name;
+  /** A player's name in the roster now, for games whose details name nobody. */
+  readonly rosterName = (id: string): string | undefined => this.players.playerById(id)?.name;
 
   #commit(next: Map<string, unknown>, reason: string): void {
     this.setState(next);

@@ -27,7 +27,9 @@ const INITIAL_SIZE = 4096;
 const ENCODER_FROM = 24;
 /** Containers inside one another; the leaf inside the deepest one makes the reader's count. */
 const MAX_DEPTH = MAX_NESTING - 1;
-const encoder = new TextEncoder();
+// Made on first use: a module without side effects is left out of the chunks that only
+// re-export it (the box's writing code loads on its first write).
+let encoder: TextEncoder | undefined;
 
 /**
  * A growable little-endian byte buffer with the value encoding: a one-byte tag, then the bytes
@@ -119,6 +121,7 @@ export class BinaryWriter {
     let at = this.#offset;
     const buf = this.#buffer;
     if (s.length >= ENCODER_FROM) {
+      encoder ??= new TextEncoder();
       at += encoder.encodeInto(s, buf.subarray(at)).written;
       if (withByteCount) this.#view.setUint32(start, at - this.#offset, true);
       this.#offset = at;
@@ -131,7 +134,10 @@ export class BinaryWriter {
       if (c >= 0x80) break;
       buf[at++] = c;
     }
-    if (i < s.length) at += encoder.encodeInto(s.slice(i), buf.subarray(at)).written;
+    if (i < s.length) {
+      encoder ??= new TextEncoder();
+      at += encoder.encodeInto(s.slice(i), buf.subarray(at)).written;
+    }
     if (withByteCount) this.#view.setUint32(start, at - this.#offset, true);
     this.#offset = at;
   }

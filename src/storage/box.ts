@@ -1,20 +1,14 @@
 import type { FileHandle, FileLock, FilesPort, LockedOpen, OpenedFile } from "../platform/ports";
-import { AesCipher } from "./aes-cipher";
-import { BinaryWriter, type Slicing } from "./binary-writer";
+import type { AesCipher } from "./aes-cipher";
 import type { Box, BoxKey } from "./box-api";
-import { BoxClosedError, BoxStoreError, CompactionError, DataFileLostError } from "./errors";
-import { appendEnciphered, checkKey, IV_LENGTH, parseFrames } from "./frame";
+import { BoxClosedError, BoxStoreError, DataFileLostError } from "./errors";
+import { checkKey, parseFrames } from "./frame";
 import type { TypeRegistry } from "./type-registry";
 
 /** Superseded frames needed before compaction is considered (strictly more than this). */
 const COMPACTION_MIN_SUPERSEDED = 60;
 /** …and superseded frames per live key (strictly more than this). */
 const COMPACTION_MIN_RATIO = 0.15;
-/** Compaction copies raw frames through buffers of this size. */
-const COMPACTION_BUFFER = 64_000;
-
-/** A long write's encoding holds the page at most about this long before it gives way. */
-const SLICE_MS = 8;
 
 export const DATA_EXTENSION = ".box";
 const COMPACTION_EXTENSION = ".boxc";
@@ -329,28 +323,14 @@ export class FileBox implements Box {
     await this.#maybeCompact();
   }
 
-  /** Every frame of one write, one after another, into one buffer. */
+  /** Every frame of one write, one after another, into one buffer; each entry's length is set. */
   async #encode(entries: Entry[]): Promise<Uint8Array> {
-    const plain = new BinaryWriter(this.#registry);
-    const enciphered: { iv: Uint8Array; data: Uint8Array }[] = [];
-    const slicing = timeSlicing();
-    let size = 0;
-    for (const entry of entries) {
-      plain.reset();
-      await plain.writeInSlices(entry.value, slicing);
-      // Handing a long value to the cipher (a copy of it) is a task of its own.
-      if (slicing.due()) await slicing.pause();
-      const iv = AesCipher.randomIv();
-      const data = await this.#cipher.encrypt(iv, plain.toBytes());
-      enciphered.push({ iv, data });
-      size += data.length + IV_LENGTH + 16;
-    }
-    const out = new BinaryWriter();
-    out.reserve(size + entries.length * 264);
+    const { encodeFrames } = await import("./box-writing");
+    const { bytes, lengths } = await encodeFrames(entries, this.#cipher, this.#registry);
     entries.forEach((entry, i) => {
-      entry.length = appendEnciphered(out, entry.key, enciphered[i]!, this.#cipher.keyCheckValue);
+      entry.length = lengths[i]!;
     });
-    return out.toBytes();
+    return bytes;
   }
 
   /** Puts back what a failed write replaced; a later pending write of the same key inherits it instead. */
@@ -395,38 +375,13 @@ export class FileBox implements Box {
   async #compact(): Promise<void> {
     const files = this.#files;
     const frames = [...this.#committed.values()].sort((a, b) => a.offset! - b.offset!);
-    const out = await files.open(this.#paths.compaction, { create: true });
-    const newOffsets: number[] = [];
-    let outPosition = 0;
-    try {
-      await out.truncate(0);
-      const buffer = new Uint8Array(COMPACTION_BUFFER);
-      let fill = 0;
-      for (const frame of frames) {
-        newOffsets.push(outPosition + fill);
-        let position = frame.offset!;
-        let remaining = frame.length;
-        while (remaining > 0) {
-          const n = Math.min(remaining, COMPACTION_BUFFER - fill);
-          const chunk = await this.#handle.read(position, n);
-          if (chunk.length < n) throw new CompactionError("Could not compact box: Unexpected EOF.");
-          buffer.set(chunk, fill);
-          fill += n;
-          position += n;
-          remaining -= n;
-          if (fill === COMPACTION_BUFFER) {
-            await out.write(buffer, outPosition);
-            outPosition += fill;
-            fill = 0;
-          }
-        }
-      }
-      if (fill > 0) await out.write(buffer.subarray(0, fill), outPosition);
-      outPosition += fill;
-      await out.flush();
-    } finally {
-      await out.close();
-    }
+    const { copyFrames } = await import("./box-writing");
+    const { offsets: newOffsets, end: outPosition } = await copyFrames(
+      files,
+      this.#handle,
+      this.#paths.compaction,
+      frames as { offset: number; length: number }[],
+    );
     // From here the data file is closed: whatever fails, it is opened again, either the new one
     // (renamed) or the old one, untouched.
     let swapped: LostHandle["swapped"] = null;
@@ -562,25 +517,6 @@ async function settleCompaction(files: FilesPort, paths: BoxPaths, dataExists: b
     console.log("Restoring compacted file.");
     await files.rename(paths.compaction, paths.data);
   }
-}
-
-/** Gives way once SLICE_MS have passed since the write began or last gave way. */
-function timeSlicing(): Slicing {
-  let since = performance.now();
-  return {
-    due: () => performance.now() - since >= SLICE_MS,
-    async pause() {
-      await nextTask();
-      since = performance.now();
-    },
-  };
-}
-
-/** The next task of the event loop (input and rendering come first), not a microtask. */
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === "function") return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function compareKeys(a: BoxKey, b: BoxKey): number {

@@ -1,6 +1,5 @@
 import { type AesCipher, OPEN_WEBCRYPTO_THRESHOLD } from "./aes-cipher";
 import { BinaryReader, type RecordCodecSource } from "./binary-reader";
-import type { BinaryWriter } from "./binary-writer";
 import type { BoxKey } from "./box-api";
 import { crc32 } from "./crc32";
 import { InvalidBoxKeyError, UnsupportedKeyTypeError } from "./errors";
@@ -19,11 +18,11 @@ import { InvalidBoxKeyError, UnsupportedKeyTypeError } from "./errors";
  *   L − 4   4       CRC-32 of bytes [0, L − 4), continued from the key check value
  *
  * The key check value is the CRC-32 of SHA-256(box key), so a frame written under one key fails
- * its checksum under any other.
+ * its checksum under any other. Frames are parsed here and written by box-writing.ts.
  */
 
-const KEY_KIND_INT = 0;
-const KEY_KIND_STRING = 1;
+export const KEY_KIND_INT = 0;
+export const KEY_KIND_STRING = 1;
 export const IV_LENGTH = 16;
 const MIN_FRAME = 8;
 const MAX_UINT32 = 0xffffffff;
@@ -46,39 +45,8 @@ export function checkKey(key: unknown): asserts key is BoxKey {
   }
 }
 
-function keyTooLong(bytes: number): InvalidBoxKeyError {
+export function keyTooLong(bytes: number): InvalidBoxKeyError {
   return new InvalidBoxKeyError(`A text key may have at most 255 bytes of UTF-8, this one has ${bytes}.`);
-}
-
-/** Appends one frame whose value is already enciphered (null: a deletion frame); returns L. */
-export function appendEnciphered(
-  out: BinaryWriter,
-  key: BoxKey,
-  value: { iv: Uint8Array; data: Uint8Array } | null,
-  keyCheckValue: number,
-): number {
-  const start = out.length;
-  out.writeUint32(0);
-  if (typeof key === "number") {
-    out.writeByte(KEY_KIND_INT);
-    out.writeUint32(key);
-  } else {
-    out.writeByte(KEY_KIND_STRING);
-    const lengthAt = out.length;
-    out.writeByte(0);
-    out.writeString(key, false);
-    const n = out.length - lengthAt - 1;
-    if (n > 255) throw keyTooLong(n);
-    out.toBytes()[lengthAt] = n;
-  }
-  if (value) {
-    out.writeBytes(value.iv);
-    out.writeBytes(value.data);
-  }
-  const length = out.length - start + 4;
-  out.setUint32(start, length);
-  out.writeUint32(crc32(keyCheckValue, out.toBytes(), start, out.length));
-  return length;
 }
 
 export interface ParsedFrame {

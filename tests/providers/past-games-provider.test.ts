@@ -4,6 +4,7 @@ import { Player } from "../../src/models/player";
 import { memoryPlatform } from "../../src/platform/memory/platform";
 import { gameProvider } from "../../src/providers/game-provider";
 import { historiesProvider } from "../../src/providers/history-provider";
+import { gameSummary } from "../../src/providers/past-game-summaries";
 import { pastGamesProvider } from "../../src/providers/past-games-provider";
 import { gameDataBoxProvider, platformProvider } from "../../src/providers/platform-providers";
 import { override, ProviderScope } from "../../src/providers/provider";
@@ -45,7 +46,7 @@ function olderBox() {
 describe("past games", () => {
   it("from a box written by an older build: dates, points and names from the roster, newest first", () => {
     const past = scopeOn(olderBox()).read(pastGamesProvider);
-    const list = past.games(null).map((g) => past.summary(g));
+    const list = past.games(null).map((g) => gameSummary(past, g));
     expect(list.map((s) => s.id)).toEqual(["g3", "g1"]);
     expect(list[1]?.start?.millisecondsSinceEpoch).toBe(at(0).millisecondsSinceEpoch);
     expect(list[1]?.players.map((p) => [p.name, p.points])).toEqual([

@@ -4,8 +4,8 @@ import { Player } from "../../src/models/player";
 import { MemoryFiles } from "../../src/platform/memory/files";
 import { AesCipher, BinaryWriter, BoxStoreError } from "../../src/storage";
 import { JsAesCbc } from "../../src/storage/aes-cbc-js";
+import { appendEnciphered } from "../../src/storage/box-writing";
 import { crc32 } from "../../src/storage/crc32";
-import { appendEnciphered } from "../../src/storage/frame";
 import { DATA_PATH, KEY, openBox } from "./box-fixtures";
 
 const cipher = new AesCipher(KEY);

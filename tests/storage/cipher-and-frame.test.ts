@@ -15,8 +15,8 @@ import {
   WEBCRYPTO_THRESHOLD,
 } from "../../src/storage";
 import { JsAesCbc } from "../../src/storage/aes-cbc-js";
+import { appendEnciphered } from "../../src/storage/box-writing";
 import { crc32, tableCrc32 } from "../../src/storage/crc32";
-import { appendEnciphered } from "../../src/storage/frame";
 import { fromHex, hex, KEY, OTHER_KEY } from "./box-fixtures";
 
 describe("crc32", () => {
