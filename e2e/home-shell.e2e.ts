@@ -31,6 +31,14 @@ async function holdAppScript(page: Page): Promise<{ release: () => void }> {
 
 const shellCount = (page: Page) => page.locator(SHELL).count();
 
+/** A first start with the app's script held back, once the page has drawn the disclaimer. */
+async function firstStartWithDrawnDisclaimer(page: Page, url: string): Promise<{ release: () => void }> {
+  const script = await holdAppScript(page);
+  await page.goto(url, { waitUntil: "commit" });
+  await page.locator(`${DRAWN_DISCLAIMER} [data-testid="disclaimer"]`).waitFor({ timeout: 15_000 });
+  return script;
+}
+
 describe("home's shell", () => {
   const phone = usePhone();
 
@@ -101,9 +109,7 @@ describe("home's shell", () => {
 
   it("draws a first start's disclaimer before the app is up; closed there, it is not shown again", async () => {
     const { page, app, errors } = phone.current;
-    const script = await holdAppScript(page);
-    await page.goto(app.url, { waitUntil: "commit" });
-    await page.locator(`${DRAWN_DISCLAIMER} [data-testid="disclaimer"]`).waitFor({ timeout: 15_000 });
+    const script = await firstStartWithDrawnDisclaimer(page, app.url);
     await expect(shellCount(page)).resolves.toBe(1);
     await page.getByTestId("disclaimer-ok").click();
     await expect(page.locator(DRAWN_DISCLAIMER).count()).resolves.toBe(0);
@@ -127,9 +133,7 @@ describe("home's shell", () => {
 
   it("hands the drawn disclaimer over to the app, which shows it in its place", async () => {
     const { page, app, errors } = phone.current;
-    const script = await holdAppScript(page);
-    await page.goto(app.url, { waitUntil: "commit" });
-    await page.locator(`${DRAWN_DISCLAIMER} [data-testid="disclaimer"]`).waitFor({ timeout: 15_000 });
+    const script = await firstStartWithDrawnDisclaimer(page, app.url);
     script.release();
     await app.waitForRoute(null, "dialog");
     await expect(page.locator(DRAWN_DISCLAIMER).count()).resolves.toBe(0);
