@@ -4,7 +4,8 @@ import { Palette } from "../common/palette";
 import { BoxKeys } from "../common/stored-keys";
 import { useIsShown, useNavigator, useRouteIsCurrent, useSystemBack } from "../navigation";
 import { backgroundWorkProvider } from "../providers/background-work";
-import { useScope } from "../providers/hooks";
+import { deckLanguageProvider } from "../providers/deck-language";
+import { useScope, useWatch } from "../providers/hooks";
 import { gameDataBoxProvider } from "../providers/platform-providers";
 import { neverDownloaded } from "../providers/starter-deck";
 import { DateTime } from "../storage";
@@ -60,6 +61,9 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
   // over; what the shell cannot know (a game to resume, the starter notice) comes right after.
   // A tap the shell kept is this screen's to act on.
   const current = useRouteIsCurrent();
+  // The starter notice waits out a first download under way: it is about to be wrong, and its
+  // coming and going would move the cards twice.
+  const decks = useWatch(deckLanguageProvider);
   const [live, setLive] = useState(false);
   const shellTap = useRef<string | null>(null);
   useLayoutEffect(() => {
@@ -172,7 +176,7 @@ export function HomePage({ now = DateTime.now }: HomePageProps = {}) {
       onOpenSettings={openSettings}
       resume={live ? <ResumeCard /> : undefined}
       disclaimer={disclaimerDue}
-      starter={live && current && neverDownloaded(scope.read(gameDataBoxProvider))}
+      starter={live && current && !decks.downloading && neverDownloaded(scope.read(gameDataBoxProvider))}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { startFirstDownload } from "../../src/app/first-download";
 import type { FeedDeps } from "../../src/feed/content-download";
 import { memoryPlatform } from "../../src/platform/memory/platform";
@@ -17,7 +17,7 @@ describe("the first download", () => {
     ["first start, offline", false, "none", 0],
     ["after a full download", true, "wifi", 0],
   ] as const)(
-    "%s: %s download(s), in the app's language, nothing waiting for it",
+    "%s: the downloads due, in the app's language, nothing waiting for them",
     async (_, downloaded, link, downloads) => {
       const platform = memoryPlatform();
       platform.connectivity.kind = link as LinkKind;
@@ -34,13 +34,15 @@ describe("the first download", () => {
         override(feedFetchProvider, fetch),
       ]);
       startFirstDownload(scope);
-      await new Promise((r) => setTimeout(r, 10));
+      const decks = scope.read(deckLanguageProvider);
+      if (downloads) await vi.waitFor(() => expect(requests).toHaveLength(downloads), { timeout: 10_000 });
+      else await decks.idle();
       expect(requests).toHaveLength(downloads);
       for (const url of requests) {
         expect(new URL(url).searchParams.get("hl")).toBe("he");
         expect(url).not.toContain("modes");
       }
-      if (downloads) expect(scope.read(deckLanguageProvider).state.downloading).toBe(true);
+      expect(decks.state.downloading).toBe(downloads > 0);
     },
   );
 });

@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Constants } from "../../src/common/constants";
 import { HomePage } from "../../src/pages/home-page";
+import { deckLanguageProvider } from "../../src/providers/deck-language";
+import { feedFetchProvider } from "../../src/providers/feed-fetch-provider";
 import { DateTime } from "../../src/storage";
 import { showScreen, tick } from "../support/screen";
 
@@ -117,5 +119,30 @@ describe("HomePage", () => {
     expect(platform.audio.played).toEqual(["sounds/game-jump-coin.wav"]);
     // The players screen's code may still be on its way.
     expect(await screen.findByTestId("players-page")).toBeTruthy();
+  });
+});
+
+describe("HomePage starter notice", () => {
+  // No download has ever succeeded: the starter deck plays, and home says so, except while the
+  // first download is under way (the notice would come and go, moving the cards twice).
+  it.each([
+    ["no download under way", "none", true],
+    ["the first download under way", "pending", false],
+    ["the first download failed", "failing", true],
+  ] as const)("%s", async (_, download, shown) => {
+    const answer =
+      download === "failing"
+        ? () => Promise.reject(new TypeError("offline"))
+        : () => new Promise<never>(() => {});
+    const t = await showScreen(() => <HomePage />, {
+      box: [["disclaimer", DateTime.now()]],
+      overrides: [[feedFetchProvider, answer]],
+    });
+    if (download !== "none") void act(() => void t.scope.read(deckLanguageProvider).follow());
+    await vi.waitFor(() =>
+      expect(t.scope.read(deckLanguageProvider).state.downloading).toBe(download === "pending"),
+    );
+    await tick(400);
+    expect(screen.queryByTestId("starter-notice") !== null).toBe(shown);
   });
 });
