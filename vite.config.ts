@@ -40,6 +40,9 @@ export default defineConfig(({ mode }) => {
       compressedCopies(),
     ],
     resolve: { alias: preactAliases },
+    // The app's builds run in pages and workers, where code is never built from text: the record
+    // codecs' code-building for Node is left out of them (src/storage/record-schema.ts).
+    define: { __SPINJINX_PAGE_BUILD__: "true" },
     build: { target: "es2022", sourcemap: true, assetsDir: "static" },
     worker: { format: "es" },
   };

@@ -36,6 +36,7 @@ import { playBox } from "./played-box";
 
 const KEY = crypto.getRandomValues(new Uint8Array(32));
 const cipher = new AesCipher(KEY);
+await cipher.prepare();
 const registry = new TypeRegistry();
 for (const codec of recordCodecs()) registry.register(codec);
 

@@ -1,7 +1,5 @@
-import { ALL_MODE_UPDATED_AT_KEYS, BoxKeys } from "../common/stored-keys";
+import { BoxKeys } from "../common/stored-keys";
 import { FALLBACK_LANGUAGE, isLanguageCode } from "../i18n/languages";
-import { modeUpdatedAtKey } from "../models/mode";
-import type { Task } from "../models/task";
 import type { ConnectivityPort } from "../platform/ports";
 import { type Box, DateTime } from "../storage";
 import { hasConnection } from "./connectivity";
@@ -68,49 +66,29 @@ export function storedTasksLanguage(box: Box): string {
   return typeof stored === "string" ? stored : FALLBACK_LANGUAGE;
 }
 
-/**
- * GET and parse; null for anything but a 200 answer holding a whole task feed. The request's
- * code comes in a chunk of its own, loaded by the first download: home's first script is
- * lighter by it.
- */
-async function fetchTasks(deps: FeedDeps, modes: readonly string[] | undefined): Promise<Task[] | null> {
-  let download: typeof import("./task-download");
+/** The download's code, in a chunk of its own; null when it does not come (offline, a new build deployed meanwhile). */
+async function downloadCode(): Promise<typeof import("./task-download") | null> {
   try {
-    download = await import("./task-download");
+    return await import("./task-download");
   } catch {
-    // The chunk did not come (offline, a new build deployed meanwhile): as a failed download.
     return null;
   }
-  return download.fetchTasks(deps, modes, deps.pause ?? nextTask);
-}
-
-// The writes are issued at once and in order, so the box holds the new values before anything
-// else runs; their completion is only awaited to settle the outcome.
-async function settle(writes: Promise<void>[]): Promise<DownloadOutcome> {
-  const results = await Promise.allSettled(writes);
-  return results.every((r) => r.status === "fulfilled") ? "stored" : "failed";
 }
 
 /**
  * The download of every mode, at the first start and for a new language: replaces "tasks", then
  * writes their language, "tasksUpdatedAt" and the five mode times, each with the clock read
- * afresh. Nothing is written unless the whole feed arrived.
+ * afresh. Nothing is written unless the whole feed arrived. The download's code comes with the
+ * first one: home's first script is lighter by it.
  */
 export async function fullDownload(
   deps: FeedDeps & { connectivity: ConnectivityPort },
 ): Promise<DownloadOutcome> {
   if (!(await hasConnection(deps.connectivity))) return "offline";
-  const tasks = await fetchTasks(deps, undefined);
-  if (tasks === null) return "failed";
-  const now = deps.now ?? DateTime.now;
-  const { box } = deps;
-  const writes = [
-    box.put(BoxKeys.tasks, tasks),
-    box.put(BoxKeys.tasksLanguage, deckLanguage(deps.languageCode)),
-    box.put(BoxKeys.tasksUpdatedAt, now()),
-  ];
-  for (const key of ALL_MODE_UPDATED_AT_KEYS) writes.push(box.put(key, now()));
-  return settle(writes);
+  const code = await downloadCode();
+  return code === null
+    ? "failed"
+    : code.storeFullDownload(deps, deckLanguage(deps.languageCode), deps.pause ?? nextTask);
 }
 
 /**
@@ -119,17 +97,6 @@ export async function fullDownload(
  * appended at the end. The caller has already tested the connection.
  */
 export async function refreshMode(deps: FeedDeps, mode: string): Promise<DownloadOutcome> {
-  const downloaded = await fetchTasks(deps, [mode]);
-  if (downloaded === null) return "failed";
-  const { box } = deps;
-  // The stored list is taken as it is when the answer arrives, so overlapping downloads apply
-  // in the order they answer. A new list, not the stored one changed in place: should the write
-  // fail, the box can still give back the list it held.
-  const stored = box.get<unknown>(BoxKeys.tasks);
-  const kept = Array.isArray(stored)
-    ? (stored as Task[]).filter((task) => !(task.modes == null || task.modes.includes(mode)))
-    : [];
-  const tasks = [...kept, ...downloaded];
-  const now = deps.now ?? DateTime.now;
-  return settle([box.put(BoxKeys.tasks, tasks), box.put(modeUpdatedAtKey(mode), now())]);
+  const code = await downloadCode();
+  return code === null ? "failed" : code.storeModeRefresh(deps, mode, deps.pause ?? nextTask);
 }

@@ -1,5 +1,6 @@
 import { DateTime } from "./date-time";
 import { NotEnoughBytesError, TypeRegistryError, ValueCodecError } from "./errors";
+import { ITEMS_PER_CHECK, type Slicing } from "./slicing";
 import { isWellFormedUtf8, TextDecoding } from "./text-decoding";
 import { MAX_NESTING, Tag } from "./value-tags";
 
@@ -184,6 +185,26 @@ export class BinaryReader {
     const value = this.#readTagged(this.readByte());
     this.#depth--;
     return value;
+  }
+
+  /**
+   * `read()`, the same value, but a list's items in slices with `slicing.pause()` awaited between
+   * them when it is due (a box's open of thousands of records).
+   */
+  async readInSlices(slicing: Slicing): Promise<unknown> {
+    const at = this.#offset;
+    if (this.readByte() !== Tag.list) {
+      this.#offset = at;
+      return this.read();
+    }
+    this.#depth++;
+    const out: unknown[] = [];
+    for (let i = this.#count(1); i > 0; i--) {
+      if (out.length % ITEMS_PER_CHECK === 0 && out.length > 0 && slicing.due()) await slicing.pause();
+      out.push(this.read());
+    }
+    this.#depth--;
+    return out;
   }
 
   #readTagged(tag: number): unknown {

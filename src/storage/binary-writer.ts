@@ -1,5 +1,6 @@
 import { DateTime } from "./date-time";
 import { TypeRegistryError, ValueCodecError } from "./errors";
+import { ITEMS_PER_CHECK, type Slicing } from "./slicing";
 import { TypedList } from "./typed-list";
 import { MAX_NESTING, Tag } from "./value-tags";
 
@@ -9,18 +10,6 @@ export interface RecordCodecLookup {
     value: object,
   ): { readonly typeId: number; write(writer: BinaryWriter, value: never): void } | undefined;
 }
-
-/**
- * When a long write gives way: `due()` is asked between items, `pause()` awaited when it says
- * so. A write of thousands of records would otherwise hold its page for tens of milliseconds.
- */
-export interface Slicing {
-  due(): boolean;
-  pause(): Promise<void>;
-}
-
-/** Items written between two questions to `Slicing.due`. */
-const ITEMS_PER_CHECK = 32;
 
 const INITIAL_SIZE = 4096;
 /** From this many UTF-16 units on, one TextEncoder call beats the byte-by-byte loop. */

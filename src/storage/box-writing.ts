@@ -3,14 +3,12 @@
 // page's first script (an open needs none of it).
 import type { FileHandle, FilesPort } from "../platform/ports";
 import { AesCipher } from "./aes-cipher";
-import { BinaryWriter, type RecordCodecLookup, type Slicing } from "./binary-writer";
+import { BinaryWriter, type RecordCodecLookup } from "./binary-writer";
 import type { BoxKey } from "./box-api";
 import { crc32 } from "./crc32";
 import { CompactionError } from "./errors";
 import { IV_LENGTH, KEY_KIND_INT, KEY_KIND_STRING, keyTooLong } from "./frame";
-
-/** A long write's encoding holds the page at most about this long before it gives way. */
-const SLICE_MS = 8;
+import { timeSlicing } from "./slicing";
 
 /**
  * Every frame of one write, one after another, into one buffer (the layout drawn in frame.ts),
@@ -120,23 +118,4 @@ export async function copyFrames(
     await out.close();
   }
   return { offsets, end: outPosition };
-}
-
-/** Gives way once SLICE_MS have passed since the write began or last gave way. */
-function timeSlicing(): Slicing {
-  let since = performance.now();
-  return {
-    due: () => performance.now() - since >= SLICE_MS,
-    async pause() {
-      await nextTask();
-      since = performance.now();
-    },
-  };
-}
-
-/** The next task of the event loop (input and rendering come first), not a microtask. */
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === "function") return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -3,6 +3,7 @@ import { BinaryReader, type RecordCodecSource } from "./binary-reader";
 import type { BoxKey } from "./box-api";
 import { crc32 } from "./crc32";
 import { InvalidBoxKeyError, UnsupportedKeyTypeError } from "./errors";
+import { timeSlicing } from "./slicing";
 
 /*
  * A data file is zero or more frames back to back, no header; numbers little-endian.
@@ -95,7 +96,10 @@ export async function parseFrames(
   const deciphered: Promise<Uint8Array | null>[] = [];
   const latest = new Map<BoxKey, number>();
   let offset = 0;
+  // A box of thousands of records gives way to the page now and then while it opens.
+  const slicing = timeSlicing();
   while (offset < bytes.length) {
+    if (slicing.due()) await slicing.pause();
     const remaining = bytes.length - offset;
     if (remaining < 4) break;
     const length = view.getUint32(offset, true);
@@ -124,6 +128,7 @@ export async function parseFrames(
   }
   const frames: ParsedFrame[] = [];
   for (const [i, f] of found.entries()) {
+    if (slicing.due()) await slicing.pause();
     if (f.failed) throw f.failure;
     const { key } = f;
     const superseded = latest.get(key) !== i;
@@ -135,7 +140,7 @@ export async function parseFrames(
     const values = new BinaryReader(plaintext!, codecs);
     const frame: ParsedFrame = { key, deleted: false, superseded, offset: f.offset, length: f.length };
     if (superseded) values.skip();
-    else frame.value = values.read();
+    else frame.value = await values.readInSlices(slicing);
     frames.push(frame);
   }
   return { frames, validLength: offset, corrupted: offset < bytes.length };

@@ -74,10 +74,13 @@ export function recordBase<S extends RecordSchema>(
   values?: Partial<RecordValues<S>>,
 ) => RecordValues<S> {
   const names = schema.fields.map((f) => f.name);
-  const stores = names.map((n) => `this.${n} = v === undefined ? undefined : v.${n};`);
-  return (compiled(`return class { constructor(v) { if (v === token) return; ${stores.join(" ")} } };`, {
-    token: FILLED_BY_READER,
-  }) ??
+  const stores = () => names.map((n) => `this.${n} = v === undefined ? undefined : v.${n};`).join(" ");
+  const built = BUILDS_CODE
+    ? compiled(`return class { constructor(v) { if (v === token) return; ${stores()} } };`, {
+        token: FILLED_BY_READER,
+      })
+    : undefined;
+  return (built ??
     class {
       constructor(values?: Readonly<Record<string, unknown>>) {
         if (values === FILLED_BY_READER) return;
@@ -87,8 +90,17 @@ export function recordBase<S extends RecordSchema>(
     }) as never;
 }
 
-/** Node (the task server, the tools, the benches); never a browser's page or worker. */
-const BUILDS_CODE = typeof process === "object" && typeof process.versions?.node === "string";
+/** Set to true by the app's build (vite.config.ts), whose bundles are for pages and workers. */
+declare const __SPINJINX_PAGE_BUILD__: boolean | undefined;
+
+/**
+ * Node (the task server, the tools, the benches); never a browser's page or worker. In the app's
+ * build a constant false, so that the code-building below is left out of its bundles.
+ */
+const BUILDS_CODE =
+  typeof __SPINJINX_PAGE_BUILD__ !== "boolean" &&
+  typeof process === "object" &&
+  typeof process.versions?.node === "string";
 
 /**
  * Runs `body` as a function of `scope`'s names and returns what it returns, or undefined where
@@ -357,9 +369,10 @@ export function straightLineReader<T>(
 ): (reader: BinaryReader) => T {
   const { fields } = schema;
   const stores = fields.map((f) => `t.${f.name} = ${f.kind}(r, ${f.index});`);
-  const code = asCode
-    ? compiled<(reader: BinaryReader) => T>(
-        `return function read(r) {
+  const code =
+    BUILDS_CODE && asCode
+      ? compiled<(reader: BinaryReader) => T>(
+          `return function read(r) {
   const start = r.offset;
   try {
     begin(r, ${fields.length});
@@ -371,9 +384,9 @@ export function straightLineReader<T>(
     return anyLayout(r);
   }
 };`,
-        { begin, Make: make, token: FILLED_BY_READER, anyLayout, ...LAYOUT_READERS },
-      )
-    : undefined;
+          { begin, Make: make, token: FILLED_BY_READER, anyLayout, ...LAYOUT_READERS },
+        )
+      : undefined;
   if (code) return code;
   const readers = fields.map((f) => LAYOUT_READERS[f.kind]);
   const names = fields.map((f) => f.name);

@@ -166,7 +166,7 @@ describe("value encoding", () => {
   });
 });
 
-describe("writing in slices", () => {
+describe("writing and reading in slices", () => {
   const registry = new TypeRegistry();
   for (const codec of recordCodecs()) registry.register(codec);
   const players = (n: number) => Array.from({ length: n }, (_, i) => new Player({ name: `P${i}` }));
@@ -202,6 +202,41 @@ describe("writing in slices", () => {
     ["null", null],
   ])("writes %s whole", async (_, value) => {
     expect(await sliced(value, () => true)).toEqual({ bytes: encode(value, registry), pauses: 0 });
+  });
+
+  it.each([
+    // [list length, pauses when always due]
+    [0, 0],
+    [33, 1],
+    [1000, 31],
+  ])("reads a list of %i records as read() does, pausing %i times when due", async (n, pauses) => {
+    const bytes = encode(players(n), registry);
+    let paused = 0;
+    const reader = new BinaryReader(bytes, registry);
+    const value = await reader.readInSlices({
+      due: () => true,
+      pause: async () => {
+        paused++;
+      },
+    });
+    expect(value).toEqual(decode(bytes, registry));
+    expect({ paused, left: reader.availableBytes }).toEqual({ paused: pauses, left: 0 });
+  });
+
+  it.each<[string, Uint8Array]>([
+    ["a list cut short", encode(players(40), registry).subarray(0, 300)],
+    ["a map", encode(new Map([["k", players(40)]]), registry)],
+    ["a text", encode("t")],
+  ])("reads %s as read() does, or fails as it does", async (_, bytes) => {
+    const always = { due: () => true, pause: async () => {} };
+    let expected: unknown;
+    try {
+      expected = decode(bytes, registry);
+    } catch (e) {
+      expected = e;
+    }
+    const got = await new BinaryReader(bytes, registry).readInSlices(always).catch((e: unknown) => e);
+    expect(got).toEqual(expected);
   });
 
   it("writes the items the list had when it began, should it grow during a pause", async () => {
