@@ -65,9 +65,9 @@ async function fresh(page: Page, url: string): Promise<void> {
   await page.waitForFunction(() => document.title === "ready", null, { timeout: 120_000 });
 }
 
-type Side = "app" | "base" | "then";
-const SIDES: Side[] = then ? ["app", "base", "then"] : ["app", "base"];
-const urlOf = (side: Side) => (side === "then" ? then!.url : now.url);
+type Side = "app" | "base" | "earlier";
+const SIDES: Side[] = then ? ["app", "base", "earlier"] : ["app", "base"];
+const urlOf = (side: Side) => (side === "earlier" ? then!.url : now.url);
 
 try {
   const context = await browser.newContext();
@@ -79,7 +79,7 @@ try {
     await page.evaluate(() => (window as unknown as BenchWindow).fill());
   }
   const cdp = await context.newCDPSession(page);
-  const timings: Record<Side, Timing[]> = { app: [], base: [], then: [] };
+  const timings: Record<Side, Timing[]> = { app: [], base: [], earlier: [] };
   for (let r = 0; r < rounds; r++) {
     // Each side goes first in turn.
     const order = SIDES.map((_, k) => SIDES[(r + k) % SIDES.length]!);
@@ -115,10 +115,10 @@ try {
     `  ratio screen/baseline ${(a / b).toFixed(2)}; budget ${BUDGET_MS} ms: ${a <= BUDGET_MS ? "met" : "MISSED"}`,
   );
   if (then) {
-    const c = median(timings.then.map((t) => t.total));
+    const c = median(timings.earlier.map((t) => t.total));
     console.log(
-      `  the baseline version: screen ${ms(c)} (${range(timings.then)}; box open ${ms(median(timings.then.map((t) => t.open)))}, ` +
-        `screen built ${ms(median(timings.then.map((t) => t.built ?? 0)))}); now / then ${(a / c).toFixed(2)}, then / baseline ${(c / b).toFixed(2)}`,
+      `  the baseline version: screen ${ms(c)} (${range(timings.earlier)}; box open ${ms(median(timings.earlier.map((t) => t.open)))}, ` +
+        `screen built ${ms(median(timings.earlier.map((t) => t.built ?? 0)))}); now / then ${(a / c).toFixed(2)}, then / baseline ${(c / b).toFixed(2)}`,
     );
   }
 } finally {
