@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { History } from "../../src/models/history";
 import { Player } from "../../src/models/player";
@@ -50,6 +52,31 @@ async function reopened(files: MemoryFiles): Promise<Record<string, unknown>> {
 }
 
 describe("opening", () => {
+  it("opens a box an earlier build wrote (key check by JS SHA-256), and adds to it", async () => {
+    const earlier = readFileSync(join(import.meta.dirname, "fixtures", "box-of-an-earlier-build.box"));
+    const files = new MemoryFiles(new Map([[DATA_PATH, new Uint8Array(earlier)]]));
+    const box = await openBox(files);
+    expect(box.openReport).toEqual({ frames: 5, cutBytes: 0 });
+    expect(box.supersededFrames).toBe(1);
+    expect(box.get("players")).toEqual([new Player({ id: "p1", name: "Ada" })]);
+    expect(box.get<Task[]>("tasks")).toHaveLength(300);
+    expect(box.get<Task[]>("tasks")?.[299]?.task).toBe(
+      "Prompt 299: a text long enough to pass the encoder's threshold, café",
+    );
+    expect(box.get<History[]>("history")?.[0]?.points).toEqual(
+      new Map([
+        ["p1", 3],
+        ["p2", 1],
+      ]),
+    );
+    await box.put("players", [new Player({ id: "p3", name: "Cy" })]);
+    await box.close();
+    const again = await openBox(restart(files));
+    expect(again.openReport).toEqual({ frames: 6, cutBytes: 0 });
+    expect(again.get("players")).toEqual([new Player({ id: "p3", name: "Cy" })]);
+    expect(again.get("tasksUpdatedAt")).toEqual(DateTime.fromMilliseconds(1_700_000_000_000, true));
+  });
+
   it("creates the directory, an empty data file and the lock file", async () => {
     const files = new MemoryFiles();
     const box = await openBox(files);
