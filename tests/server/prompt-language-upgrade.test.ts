@@ -5,7 +5,7 @@ import { PostgresPromptStore } from "../../server/postgres-prompt-store";
 import type { LanguagePrompt, PromptRow } from "../../server/prompt-db";
 import type { PromptStore } from "../../server/prompt-store";
 import { SqlitePromptStore } from "../../server/sqlite-prompt-store";
-import { engineDatabases } from "./engine-databases";
+import { engineDatabases, languagePrompt } from "./engine-databases";
 import { POSTGRES_BEFORE, SQLITE_BEFORE } from "./fixtures/schema-before-languages";
 
 // A database made by the server before prompts had a language, opened by this one: its rows stay
@@ -137,16 +137,7 @@ const OLD_ROWS = [
   oldRow("Who here laughs the loudest?", { modes: "soft" }),
 ];
 
-const spanish = (task: string): LanguagePrompt => ({
-  type: "truth",
-  modes: "fun",
-  task,
-  isFor: "all",
-  isForCouple: false,
-  isHidden: false,
-  tags: [],
-  lang: "es",
-});
+const spanish = (task: string): LanguagePrompt => languagePrompt(task, "truth", { lang: "es" });
 
 describe.each(ENGINES)("%s", (_name, engine) => {
   it("keeps every row of the older server, ids included, as English prompts", async () => {
