@@ -37,7 +37,14 @@ export function onTextsChange(listener: () => void): () => void {
   };
 }
 
+let lists: { locale: string; format: Intl.ListFormat } | undefined;
+
 /** Items joined as the current language joins a list ("Ann, Bea, and Cid"). */
 export function listOf(items: readonly string[]): string {
-  return new Intl.ListFormat(textLocale(), { style: "long", type: "conjunction" }).format(items);
+  const locale = textLocale();
+  // One formatter per language: a screenful of past games joins a list on every row.
+  if (lists?.locale !== locale) {
+    lists = { locale, format: new Intl.ListFormat(locale, { style: "long", type: "conjunction" }) };
+  }
+  return lists.format.format(items);
 }
