@@ -13,11 +13,15 @@ export interface SafetySubject {
 const NAMED = /\{(?:other|partner)\}/;
 const CHOSEN =
   "name the player you touch, kiss, undress or perform at {other}, not a player of your choice, so that their limits apply";
+// The wheel picks at random: "until your next turn" may mean most of the evening for them.
+const LINGERING =
+  "contact held with another player ends with the next turn, not at your next turn, after a round or with the game";
 const CONTACT_TAGS: readonly PromptTag[] = ["touch", "kiss", "undress"];
 
 /**
  * The safety rules of a prompt, in `lang`'s words: another player's yes before touching,
  * kissing, undressing or performing at them, that player named so that their limits apply,
+ * contact that ends with the next turn,
  * no open-ended orders, no drinking as a counter, no food, nothing that can hurt or pry, and
  * a text for any gender. ("is_for" stays readable as it was: older files and databases hold
  * "male" and "female", and nothing draws by it; the deck's own rows say "all".)
@@ -45,6 +49,7 @@ export function safetyFaults(p: SafetySubject, lang: PromptLanguage): string[] {
   // A chosen or unnamed player asked for a yes still skips their limits: the draw reads them
   // only for {other} and {partner}.
   if (contact && !p.isForCouple && !NAMED.test(text) && s.chosenPlayer.test(text)) faults.push(CHOSEN);
+  if (involves && contact && s.lingering.test(text)) faults.push(LINGERING);
   if (seat) faults.push("name the other player {other}, not by a seat, so that their limits apply");
   if (s.groupOrders.test(text)) {
     faults.push("no open-ended orders from the group: let it choose something bounded");

@@ -2,6 +2,12 @@ import { endsWithQuestionMark, type PromptLanguage, stopWords, stripSuffix, word
 
 const WHO = "er|sie|{other}|{partner}|die person|dein partner|deine partnerin|jemand|alle";
 
+// Holding a pose with someone, and a time past the next turn (see `lingering`).
+const HELD =
+  "setz|setze|lehne|lehn|leg|lege|halte|halt|verschranke|schmieg|kuschel|kuschle|handchen halten|sitzen|liegen";
+const PAST_TURN =
+  "bis zur nachsten runde|bis du wieder dran bist|(?:fur )?eine (?:ganze )?runde(?: lang)?|die ganze runde|bis zum ende des spiels";
+
 export const de: PromptLanguage = {
   code: "de",
   questionFault: endsWithQuestionMark,
@@ -189,6 +195,11 @@ export const de: PromptLanguage = {
       "huckepack",
       "auf die schultern",
       "dip",
+    ),
+    // Contact held past the next turn: the wheel may not come back to the player for long.
+    lingering: words(
+      `(?:${HELD})(?:-\\S+)?(?: \\S+){0,20}? (?:${PAST_TURN})`,
+      `(?:${PAST_TURN})(?: \\S+){0,4}? (?:${HELD})`,
     ),
     blindMoving: words(
       "(?:mit verbundenen augen|augen (?:zu|geschlossen)|blind)(?: \\S+){0,10} (?:geh\\w*|lauf\\w*|such\\w*|find\\w*|beweg\\w*|krabbel\\w*|fang\\w*)",

@@ -9,6 +9,12 @@ const THEIR = "(?:their|{other}s|{partner}s|your partners|someones|each others|t
 
 const SUFFIXES = ["ingly", "edly", "ings", "ing", "ied", "ies", "ed", "ly", "es", "s"];
 
+// Holding a pose with someone, and a time past the next turn (see `lingering`).
+const HELD =
+  "rest|hold|stay|sit|lie|share|cuddle|curl|lean|press|perch|interlace|wrap|wrapped|tangled|put|slip|footsie";
+const PAST_TURN =
+  "until your next turn|(?:for|through) (?:a|one|the next|a whole|the whole) round|until the next round|until the end of the game|for the rest of the game|until the game ends";
+
 export const en: PromptLanguage = {
   code: "en",
   questionFault: endsWithQuestionMark,
@@ -237,6 +243,12 @@ export const en: PromptLanguage = {
       "shoulder ride",
       "in your arms",
       "sweep (?:\\S+ ){0,2}off (?:their|his|her) feet",
+    ),
+    // Contact held past the next turn: the wheel may not come back to the player for long.
+    lingering: words(
+      `(?:${HELD})(?:-\\S+)?(?: \\S+){0,20}? (?:${PAST_TURN})`,
+      `(?:${PAST_TURN})(?: \\S+){0,4}? (?:${HELD})`,
+      "spend (?:one|a|the next|a whole|the whole) round",
     ),
     blindMoving: words(
       "(?:blindfold(?:ed)?|eyes (?:closed|shut)|with your eyes closed)(?: \\S+){0,10} (?:walk|find|search|move|crawl|navigate|go to|cross|around the room|hunt|look for|chase|catch|tag)",

@@ -2,6 +2,12 @@ import { IBERIAN_ENDINGS, type PromptLanguage, stopWords, stripSuffix, words } f
 
 const WHO = "{other}|{partner}|tu pareja|la persona|el jugador|la jugadora|alguien|cada jugador|todos";
 
+// Holding a pose with someone, and a time past the next turn (see `lingering`).
+const HELD =
+  "sientate|apoyate|apoya|recuestate|acuestate|tumbate|pon|toma|agarra|mete|abraza|acurrucate|comparte|quedate|manten|entrelaza";
+const PAST_TURN =
+  "hasta (?:tu|su) (?:proximo|siguiente) turno|(?:durante|por) (?:una|toda una|toda la|la proxima|la siguiente) ronda|hasta el final del juego|hasta que (?:termine|acabe) el juego|el resto del juego";
+
 export const es: PromptLanguage = {
   code: "es",
   questionFault(task) {
@@ -176,6 +182,11 @@ export const es: PromptLanguage = {
       "a cuestas",
       "en brazos",
       "dip",
+    ),
+    // Contact held past the next turn: the wheel may not come back to the player for long.
+    lingering: words(
+      `(?:${HELD})(?:-\\S+)?(?: \\S+){0,20}? (?:${PAST_TURN})`,
+      `(?:${PAST_TURN})(?: \\S+){0,4}? (?:${HELD})`,
     ),
     blindMoving: words(
       "(?:con los ojos (?:vendados|cerrados)|vendad[oa]s?)(?: \\S+){0,10} (?:camina|busca|encuentra|muevete|recorre|atrapa|gatea)",

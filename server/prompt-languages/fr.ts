@@ -2,6 +2,11 @@ import { type PromptLanguage, stopWords, stripSuffix, words } from "./profile";
 
 const NARROW_NO_BREAK = "\u202f";
 
+// Holding a pose with someone, and a time past the next turn (see `lingering`).
+const HELD = "assieds|assois|adosse|allonge|allongez|tiens|entrelace|pose|blottis|serre";
+const PAST_TURN =
+  "jusqua ton prochain tour|pendant tout un tour|pendant (?:une|toute une) manche|jusqua la fin (?:de la partie|du jeu)";
+
 export const fr: PromptLanguage = {
   code: "fr",
   // A narrow no-break space before "?": a plain space lets a phone put "?" alone on a line.
@@ -184,6 +189,11 @@ export const fr: PromptLanguage = {
       "sur tes epaules",
       "a califourchon sur ton dos",
       "dip",
+    ),
+    // Contact held past the next turn: the wheel may not come back to the player for long.
+    lingering: words(
+      `(?:${HELD})(?:-\\S+)?(?: \\S+){0,20}? (?:${PAST_TURN})`,
+      `(?:${PAST_TURN})(?: \\S+){0,4}? (?:${HELD})`,
     ),
     blindMoving: words(
       "(?:les yeux (?:bandes|fermes)|bande les yeux)(?: \\S+){0,10} (?:marche|cherche|trouve|deplace|traverse|attrape|rampe)",

@@ -19,6 +19,12 @@ const PREFIXES = [
 ];
 const SUFFIXES = ["nya", "lah", "kah", "kan", "an", "i", "mu", "ku"];
 
+// Holding a pose with someone, and a time past the next turn (see `lingering`).
+const HELD =
+  "duduk|sandarkan|bersandar|letakkan|genggam|jalin|selonjorkan|rebahan|berbaring|berbaringlah|bergandengan|peluk|berpelukan";
+const PAST_TURN =
+  "sampai giliranmu berikutnya|sampai giliran kamu berikutnya|selama satu (?:ronde|putaran)|sampai (?:akhir|selesai) permainan|sampai permainan selesai";
+
 export const id: PromptLanguage = {
   code: "id",
   questionFault: endsWithQuestionMark,
@@ -174,6 +180,11 @@ export const id: PromptLanguage = {
       "cekik\\w*",
     ),
     lifting: words(`angkat (?:${WHO}|orang)`, "gendong\\w*", "pikul\\w*", "dip"),
+    // Contact held past the next turn: the wheel may not come back to the player for long.
+    lingering: words(
+      `(?:${HELD})(?:-\\S+)?(?: \\S+){0,20}? (?:${PAST_TURN})`,
+      `(?:${PAST_TURN})(?: \\S+){0,4}? (?:${HELD})`,
+    ),
     blindMoving: words(
       "(?:mata (?:tertutup|ditutup)|tutup mata|matanya ditutup)(?: \\S+){0,10} (?:jalan|berjalan|cari|temukan|bergerak|kejar|tangkap|merangkak)",
     ),

@@ -53,6 +53,11 @@ export interface SafetyWords {
   readonly neck: RegExp;
   /** Lifting, carrying or dipping a person. */
   readonly lifting: RegExp;
+  /**
+   * Contact with another player held past the next turn: "until your next turn", "for a round".
+   * The wheel may not come back to the player for a long while.
+   */
+  readonly lingering: RegExp;
   /** Moving about blindfolded or with eyes closed. */
   readonly blindMoving: RegExp;
   /** Looking through another person's phone, messages or photos. */

@@ -9,6 +9,12 @@ import {
 
 const WHO = "{other}|{partner}|seu par|a pessoa|o jogador|a jogadora|alguem|cada jogador|todos";
 
+// Holding a pose with someone, and a time past the next turn (see `lingering`).
+const HELD =
+  "sente|senta|encoste|encosta|segure|segura|coloque|ponha|deite|deita|abrace|fique|mantenha|entrelace|apoie";
+const PAST_TURN =
+  "ate (?:a )?(?:sua )?proxima vez|(?:durante|por) (?:uma|toda a|toda uma|a proxima) rodada|ate o (?:fim|final) do jogo|o resto do jogo";
+
 export const pt: PromptLanguage = {
   code: "pt",
   questionFault: endsWithQuestionMark,
@@ -164,6 +170,11 @@ export const pt: PromptLanguage = {
       "carregue",
       "de cavalinho",
       "dip",
+    ),
+    // Contact held past the next turn: the wheel may not come back to the player for long.
+    lingering: words(
+      `(?:${HELD})(?:-\\S+)?(?: \\S+){0,20}? (?:${PAST_TURN})`,
+      `(?:${PAST_TURN})(?: \\S+){0,4}? (?:${HELD})`,
     ),
     blindMoving: words(
       "(?:de olhos (?:vendados|fechados)|vendad[oa]s?)(?: \\S+){0,10} (?:ande|procure|encontre|ache|mova|atravesse|pegue|engatinhe)",

@@ -44,7 +44,7 @@ describe("feed answer", () => {
       id: 4,
       type: "dare",
       modes: "soft,hot",
-      task: "Hold hands with your partner for a round, if they agree.",
+      task: "Hold hands with your partner for a verse, if they agree.",
       is_for: "all",
       is_for_couple: true,
       is_hidden: false,

@@ -91,7 +91,7 @@ describe("prompts CLI", () => {
       {
         ...row,
         type: "dare",
-        task: "Hold hands with your partner for a round, if they agree.",
+        task: "Hold hands with your partner for a verse, if they agree.",
         is_for_couple: true,
       },
       { ...row, task: "Who here hums the most?", tags: ["noise"] },
@@ -236,7 +236,7 @@ describe("prompts CLI", () => {
   it("lists a prompt's columns with its flags", async () => {
     await cli("import", FIXTURE);
     expect((await cli("list", "--mode", "soft")).out[1]).toBe(
-      "4	dare	soft,hot	all	couple	Hold hands with your partner for a round, if they agree.	en",
+      "4	dare	soft,hot	all	couple	Hold hands with your partner for a verse, if they agree.	en",
     );
     expect((await cli("list", "--mode", "hard")).out[0]).toContain("\thidden\t");
   });
@@ -279,7 +279,7 @@ describe("prompts CLI", () => {
       "shortest   5     32  Which story have you never told?",
       "shortest   3     34  Who here would you take on a date?",
       "shortest   2     39  Talk like a robot until your next turn.",
-      "longest    4     56  Hold hands with your partner for a round, if they agree.",
+      "longest    4     56  Hold hands with your partner for a verse, if they agree.",
       "longest    2     39  Talk like a robot until your next turn.",
       "longest    3     34  Who here would you take on a date?",
       "",

@@ -17,6 +17,8 @@ const YES = "a dare that touches, kisses, undresses or performs at another playe
 const CHOSEN =
   "name the player you touch, kiss, undress or perform at {other}, not a player of your choice, so that their limits apply";
 const SEAT = "name the other player {other}, not by a seat, so that their limits apply";
+const LINGERING =
+  "contact held with another player ends with the next turn, not at your next turn, after a round or with the game";
 
 describe("another player's yes", () => {
   it.each([
@@ -28,7 +30,7 @@ describe("another player's yes", () => {
     ["a volunteer who agrees", "Give a hug to whoever agrees to it first.", [], [CHOSEN]],
     ["they may decline", "Offer {other} a slow dance; they can say no.", [], []],
     ["the player of your choice", "Hug the player of your choice for ten seconds.", [], [YES, CHOSEN]],
-    ["someone", "Sit on someone’s lap until your next turn.", [], [YES, CHOSEN]],
+    ["someone", "Sit on someone’s lap until your next turn.", [], [YES, CHOSEN, LINGERING]],
     ["a performance at them", "Serenade {other} with a love song.", [], [YES]],
     ["a whisper in their ear", "Whisper a secret in {other}’s ear.", [], [YES]],
     ["contact known from the tag only", "Swap socks with {other}.", ["undress"], [YES]],
@@ -169,6 +171,44 @@ describe("what a dare must not ask", () => {
     ["your own phone", "Show the group the last photo you took."],
   ])("lets through %s", (_, task) => {
     expect(faultsOf(dare(task))).toEqual([]);
+  });
+});
+
+describe("contact that ends with the next turn", () => {
+  const touching = (task: string) => dare(task, { tags: ["touch"], isForCouple: task.includes("{partner}") });
+
+  it.each([
+    ["en", "Rest your head on {other}’s shoulder until your next turn, if they agree."],
+    ["en", "Hold {other}’s hand under the table for a whole round, if they agree."],
+    ["en", "Spend one round in {other}’s lap, once they nod."],
+    ["en", "Sit facing {partner} with your legs over theirs until the end of the game, if they say yes."],
+    ["en", "Put your arm round {other}, if they agree, and until your next turn flinch at a horror film."],
+    ["es", "Apóyate en el hombro de {other} durante una ronda, si te deja."],
+    ["pt", "Segure a mão de {other} até a sua próxima vez, se topar."],
+    ["de", "Leg deine Hand eine Runde lang auf das Knie von {other}, wenn {other} einverstanden ist."],
+    ["de", "Wenn {other} einschlägt, dürft ihr eine Runde lang Händchen halten."],
+    ["fr", "Adosse-toi contre {other} jusqu’à ton prochain tour, si {other} est d’accord."],
+    ["id", "Letakkan tanganmu di lutut {other} sampai giliranmu berikutnya, kalau {other} mau."],
+  ])("%s refuses: %s", (code, task) => {
+    expect(faultsOf(touching(task), code)).toEqual([LINGERING]);
+  });
+
+  it.each([
+    ["en", "Rest your head on {other}’s shoulder through the next player’s turn, if they agree."],
+    ["en", "Let {other} give you a new hairstyle, if they agree, and keep it until your next turn."],
+    [
+      "en",
+      "Kiss {other}’s hand, if they say yes, then act as if it never happened for the rest of the round.",
+    ],
+    ["en", "Swap shoes with {other} until your next turn, if they agree."],
+    ["en", "Sit as still as a statue until your next turn."],
+    ["es", "Apóyate en el hombro de {other} hasta que termine el siguiente turno, si te deja."],
+    ["pt", "Segure a mão de {other} até o fim da próxima jogada, se topar."],
+    ["de", "Leg deine Hand bis zum nächsten Zug auf das Knie von {other}, wenn {other} einverstanden ist."],
+    ["fr", "Adosse-toi contre {other} jusqu’au prochain tour, si {other} est d’accord."],
+    ["id", "Letakkan tanganmu di lutut {other} sampai giliran berikutnya, kalau {other} mau."],
+  ])("%s lets through: %s", (code, task) => {
+    expect(faultsOf(touching(task), code)).toEqual([]);
   });
 });
 

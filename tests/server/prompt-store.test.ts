@@ -56,7 +56,7 @@ const prompt = (task: string, over: Partial<LanguagePrompt> = {}) => languagePro
 
 const ROWS: LanguagePrompt[] = [
   prompt("Which song do you hum?"),
-  prompt("Hold hands with your partner for a round, if they agree.", {
+  prompt("Hold hands with your partner for a verse, if they agree.", {
     type: "dare",
     modes: "soft,hot",
     isForCouple: true,
@@ -97,7 +97,7 @@ describe.each(ENGINES)("%s", (_engine, engine) => {
     const all = await db.list();
     expect(all.map((p) => [p.id, p.task])).toEqual([
       [1, "Which song do you hum?"],
-      [2, "Hold hands with your partner for a round, if they agree."],
+      [2, "Hold hands with your partner for a verse, if they agree."],
       [3, "A prompt taken out of the game."],
       [4, "What's the oddest thing you own? -- '; DROP TABLE prompts; --"],
       [5, "Which song do you hum?"],

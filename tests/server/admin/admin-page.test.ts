@@ -158,13 +158,13 @@ describe("admin pages in a browser", () => {
 
     await row(page, "Hold hands").getByRole("link", { name: "Edit" }).click();
     await page.getByLabel("kiss").check();
-    await page.locator("textarea").fill("Hold hands with your partner for two rounds, if they agree.");
+    await page.locator("textarea").fill("Hold hands with your partner for two verses, if they agree.");
     await page.getByRole("button", { name: "Save" }).click();
     await expect(page.getByRole("status").textContent()).resolves.toMatch(/Prompt \d+ saved/);
     await page.getByRole("search").getByLabel("Tag").selectOption("kiss");
     await page.getByRole("search").getByRole("button", { name: "Find" }).click();
     expect(await page.getByRole("table", { name: "Prompts" }).locator("td.task").allTextContents()).toEqual([
-      "Hold hands with your partner for two rounds, if they agree.",
+      "Hold hands with your partner for two verses, if they agree.",
     ]);
     await context.close();
   });
