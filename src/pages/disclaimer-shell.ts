@@ -68,9 +68,10 @@ export function scheduleDisclaimerShell(doc: Document, deps: DisclaimerShellDeps
     timer: undefined as ReturnType<typeof setTimeout> | undefined,
   };
   state = waiting;
-  const due = dueFromMirror(deps);
   deps.afterFirstPaint((paintedAt) => {
     if (state !== waiting) return;
+    // Asked only now: nothing of it holds up home's first paint.
+    const due = dueFromMirror(deps);
     waiting.drawAt = paintedAt + DISCLAIMER_DELAY_MS;
     waiting.timer = setTimeout(
       () => {
