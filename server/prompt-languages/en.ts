@@ -11,7 +11,7 @@ const SUFFIXES = ["ingly", "edly", "ings", "ing", "ied", "ies", "ed", "ly", "es"
 
 // Holding a pose with someone, and a time past the next turn (see `lingering`).
 const HELD =
-  "rest|hold|stay|sit|lie|share|cuddle|curl|lean|press|perch|interlace|wrap|wrapped|tangled|put|slip|footsie";
+  "rest|hold|sit|lie|share|cuddle|curl|lean|press|perch|interlace|wrap|wrapped|tangled|put|slip|footsie";
 const PAST_TURN =
   "until your next turn|(?:for|through) (?:a|one|the next|a whole|the whole) round|until the next round|until the end of the game|for the rest of the game|until the game ends";
 

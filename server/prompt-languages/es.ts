@@ -4,7 +4,7 @@ const WHO = "{other}|{partner}|tu pareja|la persona|el jugador|la jugadora|algui
 
 // Holding a pose with someone, and a time past the next turn (see `lingering`).
 const HELD =
-  "sientate|apoyate|apoya|recuestate|acuestate|tumbate|pon|toma|agarra|mete|abraza|acurrucate|comparte|quedate|manten|entrelaza";
+  "sientate|apoyate|apoya|recuestate|acuestate|tumbate|pon|toma|agarra|mete|abraza|acurrucate|comparte|manten|entrelaza";
 const PAST_TURN =
   "hasta (?:tu|su) (?:proximo|siguiente) turno|(?:durante|por) (?:una|toda una|toda la|la proxima|la siguiente) ronda|hasta el final del juego|hasta que (?:termine|acabe) el juego|el resto del juego";
 

@@ -11,7 +11,7 @@ const WHO = "{other}|{partner}|seu par|a pessoa|o jogador|a jogadora|alguem|cada
 
 // Holding a pose with someone, and a time past the next turn (see `lingering`).
 const HELD =
-  "sente|senta|encoste|encosta|segure|segura|coloque|ponha|deite|deita|abrace|fique|mantenha|entrelace|apoie";
+  "sente|senta|encoste|encosta|segure|segura|coloque|ponha|deite|deita|abrace|mantenha|entrelace|apoie";
 const PAST_TURN =
   "ate (?:a )?(?:sua )?proxima vez|(?:durante|por) (?:uma|toda a|toda uma|a proxima) rodada|ate o (?:fim|final) do jogo|o resto do jogo";
 

@@ -201,6 +201,7 @@ describe("contact that ends with the next turn", () => {
       "Kiss {other}’s hand, if they say yes, then act as if it never happened for the rest of the round.",
     ],
     ["en", "Swap shoes with {other} until your next turn, if they agree."],
+    ["en", "Let {other} restyle your hair, if they agree, and stay in character until your next turn."],
     ["en", "Sit as still as a statue until your next turn."],
     ["es", "Apóyate en el hombro de {other} hasta que termine el siguiente turno, si te deja."],
     ["pt", "Segure a mão de {other} até o fim da próxima jogada, se topar."],
