@@ -9,13 +9,11 @@ import {
 import type { ConnectivityPort } from "../platform/ports";
 import type { Box, DateTime } from "../storage";
 import { backgroundWorkProvider } from "./background-work";
-import { daresProvider } from "./dare-provider";
 import { feedFetchProvider } from "./feed-fetch-provider";
 import { localeNotifierProvider, readLanguageCode } from "./locale-provider";
 import { gameDataBoxProvider, platformProvider } from "./platform-providers";
 import { Provider } from "./provider";
 import { StateNotifier } from "./state-notifier";
-import { truthsProvider } from "./truth-provider";
 
 export interface DeckLanguageDeps {
   box: Box;
@@ -24,7 +22,7 @@ export interface DeckLanguageDeps {
   /** The language code the feed is asked in now ("hl"). */
   languageCode: () => string;
   /** Puts the stored prompts into the decks, after a download replaced them. */
-  reload: () => void;
+  reload: () => Promise<void>;
   now?: () => DateTime;
 }
 
@@ -103,7 +101,8 @@ export class DeckLanguage extends StateNotifier<DeckLanguageState> {
     } catch {
       outcome = "failed";
     }
-    if (outcome === "stored") this.deps.reload();
+    // Decks whose code did not come read the stored prompts when they are made.
+    if (outcome === "stored") await this.deps.reload().catch(() => {});
     // A failure is told after a change of language, and while an earlier one's is still shown.
     const told = afterChange || this.state.notice !== null;
     this.setState({ downloading: false, notice: outcome !== "stored" && told ? outcome : null });
@@ -121,7 +120,12 @@ export const deckLanguageProvider = new Provider((scope) => {
     connectivity: scope.read(platformProvider).connectivity,
     fetch: scope.read(feedFetchProvider),
     languageCode: () => readLanguageCode(scope),
-    reload: () => {
+    // The decks' code comes with the game's screens, not with start-up's first script.
+    reload: async () => {
+      const [{ truthsProvider }, { daresProvider }] = await Promise.all([
+        import("./truth-provider"),
+        import("./dare-provider"),
+      ]);
       const truths = scope.read(truthsProvider);
       const dares = scope.read(daresProvider);
       void truths.loadTruths(truths.mode);
