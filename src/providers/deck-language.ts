@@ -70,10 +70,13 @@ export class DeckLanguage extends StateNotifier<DeckLanguageState> {
   /**
    * Downloads every prompt in the app's language when `due`, after any download under way;
    * "stored" and the decks reloaded when it worked. `afterChange`: asked for because the player
-   * chose another language, so that a failure is told.
+   * chose another language, so that a failure is told. `after`: what the download waits for
+   * before it starts; a due download counts as under way meanwhile, so that nothing it is about
+   * to change (the starter notice) comes and goes in between.
    */
-  follow(afterChange = false): Promise<DownloadOutcome | "current"> {
-    const run = this.#queue.then(() => this.#download(afterChange));
+  follow(afterChange = false, after?: PromiseLike<unknown>): Promise<DownloadOutcome | "current"> {
+    if (after && this.due) this.setState({ downloading: true, notice: this.state.notice });
+    const run = this.#queue.then(() => after).then(() => this.#download(afterChange));
     this.#queue = run.catch(() => {});
     return run;
   }

@@ -45,4 +45,42 @@ describe("the first download", () => {
       expect(decks.state.downloading).toBe(downloads > 0);
     },
   );
+
+  it.each([
+    ["first start", false, 1],
+    ["after a full download", true, 0],
+  ] as const)(
+    "%s: nothing is asked for before home settles, a due download is under way meanwhile",
+    async (_, downloaded, downloads) => {
+      const started = (ready: Promise<void>) => {
+        const requests: string[] = [];
+        const scope = new ProviderScope([
+          override(platformProvider, memoryPlatform()),
+          override(
+            gameDataBoxProvider,
+            new BoxDouble(downloaded ? [["tasksUpdatedAt", DateTime.now()]] : []),
+          ),
+          override(localeProvider, "en-GB"),
+          override(feedFetchProvider, (url: string) => {
+            requests.push(url);
+            return new Promise<never>(() => {});
+          }),
+        ]);
+        startFirstDownload(scope, ready);
+        return { requests, decks: scope.read(deckLanguageProvider) };
+      };
+      let settle = () => {};
+      const held = started(new Promise<void>((resolve) => (settle = resolve)));
+      // The same download, not held: once it has asked, a held one that did not wait would have too.
+      const free = started(Promise.resolve());
+      if (downloads) await vi.waitFor(() => expect(free.requests).toHaveLength(1), { timeout: 10_000 });
+      else await free.decks.idle();
+      expect(held.requests).toHaveLength(0);
+      expect(held.decks.state.downloading).toBe(downloads > 0);
+      settle();
+      if (downloads) await vi.waitFor(() => expect(held.requests).toHaveLength(1), { timeout: 10_000 });
+      else await held.decks.idle();
+      expect(held.requests).toHaveLength(downloads);
+    },
+  );
 });
