@@ -6,6 +6,8 @@ import { whenIdle } from "../utils/when-idle";
 
 // At the latest this long after home's disclaimer moment, the first download starts on a busy page.
 const FIRST_DOWNLOAD_IDLE_LIMIT_MS = 1000;
+// At the latest this long after that moment, a page that draws no frame goes on without one.
+const FRAME_LIMIT_MS = 100;
 
 /**
  * Settles once home's disclaimer moment (200 ms after its first paint) has passed and the page is
@@ -16,7 +18,19 @@ export function afterHomeSettles(): Promise<void> {
   return new Promise((resolve) => {
     const paint = globalThis.performance?.getEntriesByName?.("first-contentful-paint")[0];
     const wait = paint ? paint.startTime + DISCLAIMER_DELAY_MS - performance.now() : DISCLAIMER_DELAY_MS;
-    setTimeout(() => whenIdle(resolve, FIRST_DOWNLOAD_IDLE_LIMIT_MS), Math.max(0, wait));
+    // The frame that draws the disclaimer comes first, then an idle moment (a hidden page draws
+    // no frame: it waits for none).
+    const afterFrame = () => {
+      let started = false;
+      const idle = () => {
+        if (started) return;
+        started = true;
+        whenIdle(resolve, FIRST_DOWNLOAD_IDLE_LIMIT_MS);
+      };
+      if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(idle));
+      setTimeout(idle, FRAME_LIMIT_MS);
+    };
+    setTimeout(afterFrame, Math.max(0, wait));
   });
 }
 

@@ -110,6 +110,11 @@ export class AesCipher {
     }
   }
 
+  /** Starts loading the code that short values are enciphered with (a write's first needs it). */
+  preloadShortValueCode(): void {
+    void this.#jsCipher().catch(() => {});
+  }
+
   #jsCipher(): Promise<JsAesCbc> {
     if (!this.#js) {
       const loading = import("./aes-cbc-js").then(({ JsAesCbc }) => new JsAesCbc(this.#key));

@@ -325,6 +325,8 @@ export class FileBox implements Box {
 
   /** Every frame of one write, one after another, into one buffer; each entry's length is set. */
   async #encode(entries: Entry[]): Promise<Uint8Array> {
+    // Both loaded at once rather than one after the other: most writes hold a short value.
+    this.#cipher.preloadShortValueCode();
     const { encodeFrames } = await import("./box-writing");
     const { bytes, lengths } = await encodeFrames(entries, this.#cipher, this.#registry);
     entries.forEach((entry, i) => {
