@@ -22,9 +22,10 @@ export function PastGamesPage() {
   const past = useRead(pastGamesProvider);
   const stored = useWatch(pastGamesProvider);
   const openId = useWatch(gameProvider)?.id ?? null;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the list follows the stored details
-  const games = useMemo(() => past.games(openId), [past, openId, stored]);
   const [shown, setShown] = useState(ROWS_PER_STEP);
+  // One game more than is shown tells whether there are more.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the list follows the stored details
+  const games = useMemo(() => past.games(openId, shown + 1), [past, openId, stored, shown]);
   const end = useRef<HTMLLIElement>(null);
 
   useEffect(() => {

@@ -52,12 +52,13 @@ export class PastGamesNotifier extends StateNotifier<ReadonlyMap<string, unknown
 
   /**
    * The games worth showing, newest first: every game with a turn (before turns were counted,
-   * with a point), except `openId`, the game still in progress.
+   * with a point), except `openId`, the game still in progress; the first `limit` of them (a
+   * screenful reads the details of the games it shows, and of the few unplayed among them).
    */
-  games(openId: string | null): PastGame[] {
+  games(openId: string | null, limit = Number.POSITIVE_INFINITY): PastGame[] {
     const out: PastGame[] = [];
     const list = this.histories.state;
-    for (let i = list.length - 1; i >= 0; i--) {
+    for (let i = list.length - 1; i >= 0 && out.length < limit; i--) {
       const history = list[i]!;
       if (history.id === undefined || history.id === openId) continue;
       const turns = storedTurns(this.state.get(history.id));
@@ -117,10 +118,15 @@ function storedTurns(stored: unknown): number | undefined {
   return Number.isSafeInteger(turns) ? (turns as number) : undefined;
 }
 
-function storedDetails(box: Box): Map<string, unknown> {
+function storedDetails(box: Box): ReadonlyMap<string, unknown> {
   const stored = box.get<unknown>(BoxKeys.gameDetails);
+  if (!(stored instanceof Map)) return new Map();
+  // Kept as the box holds it, each entry read when asked for, unless a key is not a game's id.
+  let keys = 0;
+  for (const k of stored.keys()) if (typeof k === "string") keys++;
+  if (keys === stored.size) return stored as ReadonlyMap<string, unknown>;
   const out = new Map<string, unknown>();
-  if (stored instanceof Map) for (const [k, v] of stored) if (typeof k === "string") out.set(k, v);
+  for (const k of stored.keys()) if (typeof k === "string") out.set(k, stored.get(k));
   return out;
 }
 

@@ -94,12 +94,15 @@ export class BinaryReader {
     private readonly codecs?: RecordCodecSource,
     start = 0,
     end = bytes.length,
+    /** Values the range lies inside of (a stored map's entry is read at its map's depth). */
+    depth = 0,
   ) {
     this.#bytes = bytes;
     this.#view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.#start = start;
     this.#offset = start;
     this.#end = end;
+    this.#depth = depth;
   }
 
   get offset(): number {

@@ -4,6 +4,7 @@ import type { BoxKey } from "./box-api";
 import { crc32 } from "./crc32";
 import { InvalidBoxKeyError, UnsupportedKeyTypeError } from "./errors";
 import { timeSlicing } from "./slicing";
+import { Tag } from "./value-tags";
 
 /*
  * A data file is zero or more frames back to back, no header; numbers little-endian.
@@ -21,6 +22,13 @@ import { timeSlicing } from "./slicing";
  * The key check value is the CRC-32 of SHA-256(box key), so a frame written under one key fails
  * its checksum under any other. Frames are parsed here and written by box-writing.ts.
  */
+
+/**
+ * From this many bytes of plaintext, a key's latest value that is a map opens as a `StoredMap`
+ * (its code loaded then): a thousand games' details are 1.2 MB of maps in maps, of which a
+ * screen shows a few.
+ */
+export const STORED_MAP_FROM = 16 * 1024;
 
 export const KEY_KIND_INT = 0;
 export const KEY_KIND_STRING = 1;
@@ -79,7 +87,9 @@ type Found =
  * a frame whose checksum matched but whose key or value does not decode fails with the
  * format's error, the first such frame in the file deciding. Every value is deciphered and
  * decoded, but only a key's latest frame is built into objects; the values of superseded
- * frames are checked in place (`BinaryReader.skip`), which fails where reading would.
+ * frames are checked in place (`BinaryReader.skip`), which fails where reading would. A latest
+ * value that is a long map opens as a `StoredMap`: its keys read, each value read (and checked)
+ * when first asked for.
  */
 export async function parseFrames(
   bytes: Uint8Array,
@@ -95,6 +105,7 @@ export async function parseFrames(
   const found: Found[] = [];
   const deciphered: Promise<Uint8Array | null>[] = [];
   const latest = new Map<BoxKey, number>();
+  let storedMaps: Promise<typeof import("./stored-map")> | undefined;
   let offset = 0;
   // A box of thousands of records gives way to the page now and then while it opens.
   const slicing = timeSlicing();
@@ -121,6 +132,12 @@ export async function parseFrames(
       found.push({ offset, length, failure, failed: true });
       break;
     }
+    // A value long enough to be a stored map: its code comes while the rest is read.
+    if (length >= STORED_MAP_FROM && !storedMaps) {
+      storedMaps = import("./stored-map");
+      // Awaited only by a value that is a map; its failure then fails the open.
+      storedMaps.catch(() => {});
+    }
     latest.set(keyed.key, found.length);
     found.push({ offset, length, key: keyed.key, valueAt: keyed.valueAt, failed: false });
     deciphered.push(value);
@@ -140,7 +157,11 @@ export async function parseFrames(
     const values = new BinaryReader(plaintext!, codecs);
     const frame: ParsedFrame = { key, deleted: false, superseded, offset: f.offset, length: f.length };
     if (superseded) values.skip();
-    else frame.value = await values.readInSlices(slicing);
+    else if (plaintext!.length >= STORED_MAP_FROM && plaintext![0] === Tag.map) {
+      storedMaps ??= import("./stored-map");
+      const { StoredMap } = await storedMaps;
+      frame.value = await StoredMap.open(plaintext!, codecs, slicing);
+    } else frame.value = await values.readInSlices(slicing);
     frames.push(frame);
   }
   return { frames, validLength: offset, corrupted: offset < bytes.length };

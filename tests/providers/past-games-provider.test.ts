@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { writeGameDetails } from "../../src/models/game-record";
 import { History } from "../../src/models/history";
 import { Player } from "../../src/models/player";
 import { memoryPlatform } from "../../src/platform/memory/platform";
@@ -8,7 +9,8 @@ import { gameSummary } from "../../src/providers/past-game-summaries";
 import { pastGamesProvider } from "../../src/providers/past-games-provider";
 import { gameDataBoxProvider, platformProvider } from "../../src/providers/platform-providers";
 import { override, ProviderScope } from "../../src/providers/provider";
-import { type Box, DateTime } from "../../src/storage";
+import { BinaryWriter, type Box, DateTime } from "../../src/storage";
+import { StoredMap } from "../../src/storage/stored-map";
 import { BoxDouble } from "../support/box-double";
 
 const scopeOn = (box: Box) =>
@@ -43,7 +45,50 @@ function olderBox() {
   ]);
 }
 
+/** Six games, g1 to g6, each with details as the box opens them (g2 had no turn). */
+async function boxOfStoredDetails() {
+  const ids = ["g1", "g2", "g3", "g4", "g5", "g6"];
+  const details = new Map(
+    ids.map((id) => [
+      id,
+      writeGameDetails({
+        mode: "fun",
+        names: new Map([["a", "Ann"]]),
+        tally: new Map(),
+        turns: id === "g2" ? 0 : 3,
+        rounds: 0,
+        playTo: "off",
+        ended: "ended",
+      }),
+    ]),
+  );
+  const w = new BinaryWriter();
+  w.write(details);
+  const stored = await StoredMap.open(w.toBytes().slice(), undefined);
+  const histories = ids.map((id, h) => new History({ id, startTime: at(h), points: new Map([["a", 1]]) }));
+  return {
+    box: new BoxDouble([
+      ["history", histories],
+      ["gameDetails", stored],
+    ]),
+    stored,
+  };
+}
+
 describe("past games", () => {
+  it.each([
+    [0, [], 0],
+    [2, ["g6", "g5"], 2],
+    [4, ["g6", "g5", "g4", "g3"], 4],
+    [5, ["g6", "g5", "g4", "g3", "g1"], 6],
+    [Number.POSITIVE_INFINITY, ["g6", "g5", "g4", "g3", "g1"], 6],
+  ])("the first %s read only the details of the games they pass (%j)", async (limit, ids, read) => {
+    const { box, stored } = await boxOfStoredDetails();
+    const past = scopeOn(box).read(pastGamesProvider);
+    expect(past.games(null, limit).map((g) => g.history.id)).toEqual(ids);
+    expect(6 - stored.unreadCount).toBe(read);
+  });
+
   it("from a box written by an older build: dates, points and names from the roster, newest first", () => {
     const past = scopeOn(olderBox()).read(pastGamesProvider);
     const list = past.games(null).map((g) => gameSummary(past, g));
