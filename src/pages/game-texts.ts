@@ -3,6 +3,9 @@ import { listOf, textLocale } from "../i18n/translator";
 import type { GameSummary, PlayerResult } from "../models/game-results";
 import { isModeName } from "../models/mode";
 import type { DateTime } from "../storage";
+import { whenIdle } from "../utils/when-idle";
+
+const FORMATTER_IDLE_LIMIT_MS = 5000;
 
 // The words the screens of past games share: names, dates, lengths, modes and winners.
 
@@ -24,6 +27,11 @@ function perLocale<F>(make: (locale: string) => F): () => F {
 }
 
 const dates = perLocale((l) => new Intl.DateTimeFormat(l, { dateStyle: "medium", timeStyle: "short" }));
+
+// The page's first date formatter costs more than the rest of a screenful of past games (the
+// language's calendar data comes with it): it is made once these screens are in and the page is
+// idle, not when the list is first drawn.
+whenIdle(dates, FORMATTER_IDLE_LIMIT_MS);
 
 export function gameDate(start: DateTime | undefined): string {
   return start === undefined ? "" : dates().format(start.toDate());
