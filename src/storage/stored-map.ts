@@ -137,17 +137,11 @@ function valueEnd(
         break;
       case Tag.string:
       case Tag.byteList:
-      case Tag.boolList: {
-        if (end - i < 4) throw new NotEnoughBytesError();
-        const n = view.getUint32(i, true);
-        if (end - i < 4 + n) throw new NotEnoughBytesError();
-        i += 4 + n;
-        break;
-      }
+      case Tag.boolList:
       case Tag.intList:
       case Tag.doubleList: {
         if (end - i < 4) throw new NotEnoughBytesError();
-        const n = view.getUint32(i, true) * 8;
+        const n = view.getUint32(i, true) * (tag === Tag.intList || tag === Tag.doubleList ? 8 : 1);
         if (end - i < 4 + n) throw new NotEnoughBytesError();
         i += 4 + n;
         break;
