@@ -1,5 +1,4 @@
-import type { t as translate } from "../i18n/translator";
-import { listOf, textLocale } from "../i18n/translator";
+import { listOf, textLocale, t as translate } from "../i18n/translator";
 import type { GameSummary, PlayerResult } from "../models/game-results";
 import { isModeName } from "../models/mode";
 import type { DateTime } from "../storage";
@@ -28,10 +27,14 @@ function perLocale<F>(make: (locale: string) => F): () => F {
 
 const dates = perLocale((l) => new Intl.DateTimeFormat(l, { dateStyle: "medium", timeStyle: "short" }));
 
-// The page's first date formatter costs more than the rest of a screenful of past games (the
-// language's calendar data comes with it): it is made once these screens are in and the page is
-// idle, not when the list is first drawn.
-whenIdle(dates, FORMATTER_IDLE_LIMIT_MS);
+// A page's first date, plural and list formatters cost more than the rest of a screenful of past
+// games (the language's data comes with them): they are made once these screens are in and the
+// page is idle, not when the list is first drawn.
+whenIdle(() => {
+  dates();
+  gameLength(translate, 60_000);
+  listOf(["", ""]);
+}, FORMATTER_IDLE_LIMIT_MS);
 
 export function gameDate(start: DateTime | undefined): string {
   return start === undefined ? "" : dates().format(start.toDate());
