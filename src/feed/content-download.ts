@@ -1,7 +1,7 @@
 import { BoxKeys } from "../common/stored-keys";
 import { FALLBACK_LANGUAGE, isLanguageCode } from "../i18n/languages";
 import type { ConnectivityPort } from "../platform/ports";
-import { type Box, DateTime, nextTask } from "../storage";
+import { type Box, DateTime } from "../storage";
 import { hasConnection } from "./connectivity";
 
 /** The part of `fetch` the feed uses: a plain GET, its status, one header and the body bytes. */
@@ -31,6 +31,9 @@ export interface FeedDeps {
   /** Awaited between slices of the prompts' building; the next task of the event loop by default. */
   pause?: () => Promise<void>;
 }
+
+// A macrotask, not a microtask: input and rendering waiting for the page come in between.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * How a download ended. Nobody is told of a failure (the caller does not wait); the outcome is

@@ -135,9 +135,10 @@ export class FileBox implements Box {
   }): Promise<FileBox> {
     const { files, directory, name } = options;
     const paths = boxPaths(directory, name);
-    // The key check value and the key for WebCrypto are made ready while the file is read
-    // (`parseFrames` awaits them); a failure before then is not left unheard.
-    options.cipher.prepare().catch(() => {});
+    // The key check value and the key for WebCrypto are made ready while the file is read.
+    const prepared = options.cipher.prepare();
+    // Awaited below; a failure before then is not left unheard.
+    prepared.catch(() => {});
     let lock: FileLock;
     let first: FirstLook | undefined;
     let directoryMade: Promise<void> | undefined;
@@ -162,6 +163,7 @@ export class FileBox implements Box {
       const opened = await openDataFile(files, paths, first);
       handle = opened.handle;
       const bytes = opened.bytes;
+      await prepared;
       const parsed = await parseFrames(bytes, options.cipher, options.registry);
       let cutBytes = 0;
       if (parsed.corrupted) {

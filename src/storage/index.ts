@@ -17,6 +17,5 @@ export {
   recordBase,
   recordSchema,
 } from "./record-schema";
-export { nextTask } from "./slicing";
 export { type RecordClass, type TypeAdapter, TypeRegistry } from "./type-registry";
 export { TypedList, type TypedListKind } from "./typed-list";

@@ -30,7 +30,7 @@ export function timeSlicing(): Slicing {
  * The next task of the event loop (input and rendering come first), not a microtask. Node has
  * no input to let in: its next turn comes without the timer's millisecond.
  */
-export function nextTask(): Promise<void> {
+function nextTask(): Promise<void> {
   const scope = globalThis as {
     scheduler?: { yield?: () => Promise<void> };
     setImmediate?: (run: () => void) => unknown;
